@@ -1,0 +1,55 @@
+// The program's entry point and the app root.
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from './api';
+import { loadFavourites } from './favourites';
+import { appLanguage, loadLanguage } from './l10n';
+import { forgetMedicines, refreshMedicineReminders } from './medicines';
+import { scheduleReminders } from './notifications';
+import { useObservable } from './observable';
+import { pageTable } from './page_table';
+import { PageStack } from './pages';
+import { registerPlatformServices } from './platform';
+import { setUpPush } from './push';
+import { attachSessionListener } from './session_listener';
+import { HomeShell, Shell } from './shell';
+import { navigationTheme } from './theme';
+
+export function main(): void {
+  void registerPlatformServices();
+  const api = new Api();
+  attachSessionListener(api, { scheduleReminders, forgetMedicines });
+  setUpPush(api);
+  void api.restore();
+  void loadLanguage();
+  void loadFavourites();
+  void refreshMedicineReminders();
+  registerRootComponent(() => <MelviraApp api={api} />);
+}
+
+/** The root: follows the app language, so a new language remakes every text at once. */
+export function MelviraApp({ api }: { api: Api }) {
+  const language = useObservable(appLanguage);
+  const [shell] = useState(() => new Shell());
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <NavigationContainer
+        key={language}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Melvira Uganda' }}
+      >
+        <PageStack
+          api={api}
+          pages={pageTable}
+          // The update gate and then the welcome gate will stand in front of the shell here.
+          sections={() => <HomeShell api={api} shell={shell} />}
+        />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

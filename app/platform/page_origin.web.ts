@@ -1,0 +1,5 @@
+import type { PageOrigin } from './types';
+
+export const page: PageOrigin = {
+  origin: () => window.location.origin,
+};

@@ -1,0 +1,168 @@
+// The five sections under the bottom bar, and the small navigation state other screens use to
+// switch between them.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Api } from './api';
+import { openExternal } from './links';
+import { tr } from './l10n';
+import { scheduleReminders } from './notifications';
+import { ChangeNotifier, useNotifications } from './observable';
+import { AccountScreen } from './screens/account_screen';
+import { AppointmentsScreen } from './screens/appointments_screen';
+import { FindScreen } from './screens/find_screen';
+import { HealthScreen } from './screens/health_screen';
+import { HomeScreen } from './screens/home_screen';
+import { colors } from './theme';
+
+export const sections = { home: 0, findCare: 1, visits: 2, myHealth: 3, profile: 4 } as const;
+
+export class Shell extends ChangeNotifier {
+  section = 0;
+  /** The service filter handed to the find-care screen. */
+  service: string | null = null;
+  /** The video-visit filter handed to the find-care screen. */
+  online = false;
+  /** Raised at every `findCare`; the find-care screen is made anew when it changes. */
+  findCareGeneration = 0;
+
+  open(section: number): void {
+    if (section === sections.findCare) {
+      this.findCare();
+      return;
+    }
+    this.section = section;
+    this.notify();
+  }
+
+  findCare(service?: string | null, online = false): void {
+    this.service = service ?? null;
+    this.online = online;
+    this.findCareGeneration += 1;
+    this.section = sections.findCare;
+    this.notify();
+  }
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const destinations: ReadonlyArray<{ route: string; label: string; icon: IconName; selectedIcon: IconName }> = [
+  { route: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { route: 'FindCare', label: 'Find care', icon: 'magnify', selectedIcon: 'magnify' },
+  { route: 'Visits', label: 'Visits', icon: 'calendar-blank-outline', selectedIcon: 'calendar-blank' },
+  { route: 'MyHealth', label: 'My health', icon: 'heart-pulse', selectedIcon: 'heart-pulse' },
+  { route: 'Profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+const Tabs = createBottomTabNavigator();
+
+/** One section at a time with the bottom bar; redrawn on every change of the shell or the session. */
+export function HomeShell({ api, shell }: { api: Api; shell: Shell }) {
+  useNotifications(shell);
+  useNotifications(api);
+  return (
+    <Tabs.Navigator
+      // Sections keep no state across switches: leaving one drops its screen.
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <BottomBar {...props} shell={shell} />}
+    >
+      {destinations.map((destination, index) => (
+        <Tabs.Screen key={destination.route} name={destination.route}>
+          {() => <SectionScreen index={index} api={api} shell={shell} />}
+        </Tabs.Screen>
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function SectionScreen({ index, api, shell }: { index: number; api: Api; shell: Shell }) {
+  useNotifications(shell);
+  useNotifications(api);
+  if (shell.section !== index) return null;
+  switch (index) {
+    case sections.home:
+      return <HomeScreen api={api} shell={shell} />;
+    case sections.findCare:
+      return (
+        <FindScreen
+          key={shell.findCareGeneration}
+          api={api}
+          service={shell.service}
+          online={shell.online}
+          openVisits={() => shell.open(sections.visits)}
+        />
+      );
+    case sections.visits:
+      return (
+        <AppointmentsScreen
+          api={api}
+          openExternal={openExternal}
+          scheduleReminders={scheduleReminders}
+        />
+      );
+    case sections.myHealth:
+      return <HealthScreen api={api} />;
+    default:
+      return <AccountScreen api={api} openExternal={openExternal} />;
+  }
+}
+
+function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Shell }) {
+  const insets = useSafeAreaInsets();
+  useNotifications(shell);
+  const selected = shell.section;
+  const shown = state.index;
+  useEffect(() => {
+    if (shown !== selected) navigation.navigate(destinations[selected].route);
+  }, [navigation, selected, shown]);
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+      {destinations.map((destination, index) => {
+        const isSelected = index === selected;
+        const label = tr(destination.label);
+        return (
+          <Pressable
+            key={destination.route}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => shell.open(index)}
+          >
+            <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+              <MaterialCommunityIcons
+                name={isSelected ? destination.selectedIcon : destination.icon}
+                size={24}
+                color={isSelected ? colors.primary : colors.secondaryText}
+              />
+            </View>
+            <Text
+              style={[styles.label, isSelected && styles.labelSelected]}
+              numberOfLines={2}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center', minHeight: 56 },
+  indicator: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 16 },
+  indicatorSelected: { backgroundColor: colors.indicator },
+  label: { marginTop: 3, fontSize: 12, color: colors.secondaryText, textAlign: 'center' },
+  labelSelected: { color: colors.primary, fontWeight: '700' },
+});

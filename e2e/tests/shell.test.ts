@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser.ts';
+import { startService, type RunningService } from '../support/server.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function openApp(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return page;
+}
+
+function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+describe('the app shell', () => {
+  test('loads with the five sections and switches between them', async () => {
+    const page = await openApp();
+    for (const label of ['Home', 'Find care', 'Visits', 'My health', 'Profile']) {
+      await tab(page, label).waitFor();
+    }
+    assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+
+    await tab(page, 'Visits').click();
+    await page.getByRole('heading', { name: 'My appointments' }).waitFor();
+    assert.equal(await tab(page, 'Visits').getAttribute('aria-selected'), 'true');
+    assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'false');
+
+    await tab(page, 'Find care').click();
+    await page.getByRole('img', { name: 'Melvira Uganda' }).first().waitFor();
+    assert.equal(await tab(page, 'Find care').getAttribute('aria-selected'), 'true');
+    await page.context().close();
+  });
+
+  test('follows the language kept on the phone', async () => {
+    const page = await openApp();
+    await tab(page, 'Find care').waitFor();
+    await page.evaluate(() => localStorage.setItem('melvira.language', 'Luganda'));
+    await page.reload();
+    await tab(page, 'Noonya obujjanjabi').waitFor();
+    // Texts outside the short Luganda table stay English.
+    assert.equal(await tab(page, 'Visits').count(), 1);
+    await page.context().close();
+  });
+
+  test('serves the privacy notice and the version at the same origin', async () => {
+    const privacy = await fetch(`${service.url}/privacy`);
+    assert.equal(privacy.status, 200);
+    assert.match(await privacy.text(), /privacy/i);
+    const version = await fetch(`${service.url}/api/app/version`);
+    assert.deepEqual(Object.keys(await version.json()).sort(), ['latestBuild', 'minimumBuild', 'storeUrl']);
+  });
+});
