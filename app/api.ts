@@ -81,7 +81,7 @@ export class Api extends ChangeNotifier {
   /** The answer's bytes on status 200; null for any other status or any failure. */
   async getBytes(path: string): Promise<Uint8Array | null> {
     try {
-      const response = await this.fetchWithLimit('GET', path, this.authorization(), undefined);
+      const response = await this.fetchWithLimit('GET', address(path), this.authorization(), undefined);
       if (response.status !== 200) return null;
       return new Uint8Array(await response.arrayBuffer());
     } catch {
@@ -195,7 +195,7 @@ export class Api extends ChangeNotifier {
       payload = JSON.stringify(body);
     }
 
-    const response = await this.fetchWithLimit(method, path, headers, payload).catch(
+    const response = await this.fetchWithLimit(method, address(path), headers, payload).catch(
       asConnectionFailure,
     );
     const bytes = new Uint8Array(await response.arrayBuffer().catch(asConnectionFailure));
@@ -216,14 +216,14 @@ export class Api extends ChangeNotifier {
   /** fetch whose answer must begin within the limit; reading the body afterwards is unlimited. */
   private async fetchWithLimit(
     method: string,
-    path: string,
+    address: string,
     headers: Record<string, string>,
     body: BodyInit | undefined,
   ): Promise<Response> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.startLimitMs);
     try {
-      return await this.fetchAnswer(`${apiUrl()}/api${path}`, {
+      return await this.fetchAnswer(address, {
         method,
         headers,
         body,
@@ -233,6 +233,10 @@ export class Api extends ChangeNotifier {
       clearTimeout(timer);
     }
   }
+}
+
+function address(path: string): string {
+  return `${apiUrl()}/api${path}`;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -252,18 +256,13 @@ function asUint8Array(bytes: Bytes): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * fetch reports a refused connection, a dropped line or a bad address as a TypeError, and our
- * time limit as an AbortError; those are the ordinary failures of sending. Names are compared
- * rather than classes because fetch may come from another realm (a polyfill, a test runner).
+ * Whatever the fetch call or the reading of its body rejects with is an ordinary failure of
+ * sending: implementations name the same failures differently (Node and the web polyfill raise
+ * TypeError, expo's fetch on the phone a FetchError, our time limit an AbortError), often from
+ * another realm so that classes do not compare. Faults in our own code around it pass through.
  */
-function isSendingFailure(failure: unknown): boolean {
-  const name = (failure as { name?: unknown } | null)?.name;
-  return name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError';
-}
-
-function asConnectionFailure(failure: unknown): never {
-  if (isSendingFailure(failure)) throw new ApiException(cannotReach);
-  throw failure;
+function asConnectionFailure(): never {
+  throw new ApiException(cannotReach);
 }
 
 function unlessApiException(failure: unknown): void {

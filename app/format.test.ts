@@ -6,9 +6,21 @@ const wall = (hour: number, minute: number) => new Date(Date.UTC(2025, 2, 7, hou
 describe('labels', () => {
   test.each([
     ['whenLabel', () => whenLabel('2025-03-07T06:30:00Z'), 'Fri 7 Mar, 9:30 am'],
-    ['whenLabel late UTC evening is the next Uganda day', () => whenLabel('2025-03-07T21:05:00Z'), 'Sat 8 Mar, 12:05 am'],
-    ['whenLabel through an explicit +03:00 offset', () => whenLabel('2025-03-07T09:30:00+03:00'), 'Fri 7 Mar, 9:30 am'],
-    ['whenLabel with fractional seconds', () => whenLabel('2025-03-07T06:30:00.123456Z'), 'Fri 7 Mar, 9:30 am'],
+    [
+      'whenLabel late UTC evening is the next Uganda day',
+      () => whenLabel('2025-03-07T21:05:00Z'),
+      'Sat 8 Mar, 12:05 am',
+    ],
+    [
+      'whenLabel through an explicit +03:00 offset',
+      () => whenLabel('2025-03-07T09:30:00+03:00'),
+      'Fri 7 Mar, 9:30 am',
+    ],
+    [
+      'whenLabel with fractional seconds',
+      () => whenLabel('2025-03-07T06:30:00.123456Z'),
+      'Fri 7 Mar, 9:30 am',
+    ],
     ['whenLabel across a month end', () => whenLabel('2025-02-28T22:00:00Z'), 'Sat 1 Mar, 1:00 am'],
     ['timeLabel noon', () => timeLabel(wall(12, 0)), '12:00 pm'],
     ['timeLabel midnight', () => timeLabel(wall(0, 0)), '12:00 am'],
@@ -18,10 +30,22 @@ describe('labels', () => {
     ['dayLabel', () => dayLabel(wall(10, 0)), 'Fri 7 Mar'],
     ['dayLabel Sunday', () => dayLabel(new Date(Date.UTC(2025, 2, 9))), 'Sun 9 Mar'],
     ['dayLabel Monday', () => dayLabel(new Date(Date.UTC(2025, 2, 10))), 'Mon 10 Mar'],
-    ['ugandaTime is the instant plus 3 hours', () => ugandaTime('2025-03-07T06:30:00Z').toISOString(), '2025-03-07T09:30:00.000Z'],
+    [
+      'ugandaTime is the instant plus 3 hours',
+      () => ugandaTime('2025-03-07T06:30:00Z').toISOString(),
+      '2025-03-07T09:30:00.000Z',
+    ],
     ['dateLabel of a date', () => dateLabel('2025-03-07'), 'Fri 7 Mar 2025'],
-    ['dateLabel keeps the UTC date late in the evening', () => dateLabel('2025-03-07T23:30:00Z'), 'Fri 7 Mar 2025'],
-    ['dateLabel keeps the date as written with an offset', () => dateLabel('2025-12-31T23:30:00-05:00'), 'Wed 31 Dec 2025'],
+    [
+      'dateLabel keeps the UTC date late in the evening',
+      () => dateLabel('2025-03-07T23:30:00Z'),
+      'Fri 7 Mar 2025',
+    ],
+    [
+      'dateLabel keeps the date as written with an offset',
+      () => dateLabel('2025-12-31T23:30:00-05:00'),
+      'Wed 31 Dec 2025',
+    ],
     ['shillings 150000', () => shillings(150000), 'UGX 150,000'],
     ['shillings 999', () => shillings(999), 'UGX 999'],
     ['shillings 1234567', () => shillings(1234567), 'UGX 1,234,567'],

@@ -1,11 +1,23 @@
-import { calendarUrl, callUrl, directionsUrl, formComponent, openExternal, shareUrl } from './links';
+import {
+  calendarUrl,
+  callUrl,
+  directionsUrl,
+  formComponent,
+  openExternal,
+  shareUrl,
+} from './links';
 import { fakePlatform } from './platform/fakes';
 
 const queryOf = (address: string) => address.slice(address.indexOf('?') + 1);
 
 describe('addresses', () => {
   test('calendar entry', () => {
-    const address = calendarUrl('2025-03-07T06:30:00Z', '2025-03-07T07:00:00.000Z', 'Video call', 'A1B2');
+    const address = calendarUrl(
+      '2025-03-07T06:30:00Z',
+      '2025-03-07T07:00:00.000Z',
+      'Video call',
+      'A1B2',
+    );
     expect(address).toBe(
       'https://calendar.google.com/calendar/render?action=TEMPLATE&text=Medical+appointment' +
         '&dates=20250307T063000Z%2F20250307T070000Z&location=Video+call&details=Melvira+reference+A1B2',
@@ -13,7 +25,9 @@ describe('addresses', () => {
   });
 
   test('calendar dates go through UTC and an empty location is the key alone', () => {
-    expect(queryOf(calendarUrl('2025-03-07T09:30:00+03:00', '2025-03-07T10:00:00+03:00', '', 'X'))).toBe(
+    expect(
+      queryOf(calendarUrl('2025-03-07T09:30:00+03:00', '2025-03-07T10:00:00+03:00', '', 'X')),
+    ).toBe(
       'action=TEMPLATE&text=Medical+appointment&dates=20250307T063000Z%2F20250307T070000Z&location&details=Melvira+reference+X',
     );
   });
@@ -49,9 +63,9 @@ describe('addresses', () => {
   });
 
   test('share without a position has no directions', () => {
-    expect(queryOf(shareUrl({ name: 'A', address: 'B', phone: 'C', latitude: null, longitude: null }))).toBe(
-      'text=A%0AB%0AC',
-    );
+    expect(
+      queryOf(shareUrl({ name: 'A', address: 'B', phone: 'C', latitude: null, longitude: null })),
+    ).toBe('text=A%0AB%0AC');
   });
 
   test.each([

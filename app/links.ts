@@ -10,7 +10,11 @@ function percentEncodeUtf8(codePoint: number): string {
   if (codePoint < 0x80) bytes.push(codePoint);
   else if (codePoint < 0x800) bytes.push(0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f));
   else if (codePoint < 0x10000)
-    bytes.push(0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f));
+    bytes.push(
+      0xe0 | (codePoint >> 12),
+      0x80 | ((codePoint >> 6) & 0x3f),
+      0x80 | (codePoint & 0x3f),
+    );
   else
     bytes.push(
       0xf0 | (codePoint >> 18),
@@ -39,7 +43,9 @@ export function formComponent(text: string): string {
 /** Pairs in the given order; an empty value is written as the key alone. */
 function query(pairs: ReadonlyArray<readonly [string, string]>): string {
   return pairs
-    .map(([key, value]) => (value === '' ? formComponent(key) : `${formComponent(key)}=${formComponent(value)}`))
+    .map(([key, value]) =>
+      value === '' ? formComponent(key) : `${formComponent(key)}=${formComponent(value)}`,
+    )
     .join('&');
 }
 
@@ -50,7 +56,12 @@ function compactUtc(text: string): string {
   return `${(cut < 0 ? iso : iso.slice(0, cut)).replace(/[-:Z]/g, '')}Z`;
 }
 
-export function calendarUrl(startUtc: string, endUtc: string, location: string, reference: string): string {
+export function calendarUrl(
+  startUtc: string,
+  endUtc: string,
+  location: string,
+  reference: string,
+): string {
   return `https://${settings.calendarHost}/calendar/render?${query([
     ['action', 'TEMPLATE'],
     ['text', 'Medical appointment'],

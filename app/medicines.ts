@@ -41,7 +41,12 @@ export function medicineReminders(list: readonly Medicine[], now: Date): Reminde
   for (const { from, days, hours } of list) {
     for (let day = 0; day < days; day += 1) {
       for (const hour of hours) {
-        const moment = new Date(from.getFullYear(), from.getMonth(), from.getDate() + day, hour).getTime();
+        const moment = new Date(
+          from.getFullYear(),
+          from.getMonth(),
+          from.getDate() + day,
+          hour,
+        ).getTime();
         if (moment > now.getTime()) moments.add(moment);
       }
     }
@@ -49,7 +54,11 @@ export function medicineReminders(list: readonly Medicine[], now: Date): Reminde
   return [...moments]
     .sort((a, b) => a - b)
     .slice(0, mostReminders)
-    .map((moment, k) => ({ at: new Date(moment), body: 'Time for your medicine.', id: firstMedicineId + k }));
+    .map((moment, k) => ({
+      at: new Date(moment),
+      body: 'Time for your medicine.',
+      id: firstMedicineId + k,
+    }));
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -67,17 +76,26 @@ const localIsoPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\
 function parseLocalIso(text: string): Date {
   const match = localIsoPattern.exec(text);
   if (!match) throw new TypeError(`Not a local date-time: ${text}`);
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
   const ms = match[7] ? Math.floor(Number(`0.${match[7]}`) * 1000) : 0;
   const date = new Date(year, month - 1, day, hour, minute, second, ms);
   // Out-of-range fields would roll over silently.
-  if (date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59 || second > 59) {
+  if (
+    date.getMonth() !== month - 1 ||
+    date.getDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
     throw new TypeError(`Not a local date-time: ${text}`);
   }
   return date;
 }
 
-const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
 
 function fromStored(item: unknown): Medicine {
   if (typeof item !== 'object' || item === null) throw new TypeError('Not a medicine');
@@ -95,7 +113,12 @@ function fromStored(item: unknown): Medicine {
 }
 
 function toStored(medicine: Medicine) {
-  return { name: medicine.name, hours: medicine.hours, from: localIso(medicine.from), days: medicine.days };
+  return {
+    name: medicine.name,
+    hours: medicine.hours,
+    from: localIso(medicine.from),
+    days: medicine.days,
+  };
 }
 
 /** The stored medicines that have not ended, in stored order; anything unreadable gives none. */

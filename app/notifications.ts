@@ -10,7 +10,7 @@ export interface Reminder {
 }
 
 /** The fields of an appointment from "/appointments/mine" that reminders read. */
-export interface RemindedAppointment {
+interface RemindedAppointment {
   readonly status?: unknown;
   readonly startUtc?: unknown;
   readonly id?: unknown;
@@ -79,17 +79,18 @@ export function scheduleMedicineReminders(reminders: readonly Reminder[]): Promi
  * Replaces all pending appointment reminders by those of `appointments`. A confirmed visit
  * without an integer "id" or a text "startUtc" makes this fail before anything is cancelled.
  */
-export async function scheduleReminders(appointments: readonly RemindedAppointment[]): Promise<void> {
+export async function scheduleReminders(appointments: readonly unknown[]): Promise<void> {
   const reminders = remindersFor(appointments, new Date());
   await _replace(reminders, 'visits', 'Appointment reminders', (id) => id < firstMedicineId);
 }
 
 /** A day and two hours before each confirmed visit, those still ahead of `now`. */
-export function remindersFor(appointments: readonly RemindedAppointment[], now: Date): Reminder[] {
+export function remindersFor(appointments: readonly unknown[], now: Date): Reminder[] {
   const reminders: Reminder[] = [];
-  for (const appointment of appointments) {
-    if (appointment.status !== 'Confirmed') continue;
-    const { id, startUtc } = appointment;
+  for (const item of appointments) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { status, id, startUtc } = item as RemindedAppointment;
+    if (status !== 'Confirmed') continue;
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       throw new TypeError(`Appointment id is not an integer: ${String(id)}`);
     }
@@ -99,8 +100,16 @@ export function remindersFor(appointments: readonly RemindedAppointment[], now: 
     const start = parseInstant(startUtc).getTime();
     const label = timeLabel(ugandaTime(startUtc));
     const candidates: Reminder[] = [
-      { at: new Date(start - 24 * hourMs), body: `You have an appointment tomorrow at ${label}.`, id: 2 * id },
-      { at: new Date(start - 2 * hourMs), body: `You have an appointment today at ${label}.`, id: 2 * id + 1 },
+      {
+        at: new Date(start - 24 * hourMs),
+        body: `You have an appointment tomorrow at ${label}.`,
+        id: 2 * id,
+      },
+      {
+        at: new Date(start - 2 * hourMs),
+        body: `You have an appointment today at ${label}.`,
+        id: 2 * id + 1,
+      },
     ];
     reminders.push(...candidates.filter((reminder) => reminder.at.getTime() > now.getTime()));
   }

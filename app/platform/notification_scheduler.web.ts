@@ -77,7 +77,7 @@ function arm(entry: Pending): void {
   const wait = Math.max(0, entry.at - Date.now());
   timers.set(
     entry.id,
-    setTimeout(() => comeDue(entry.id), Math.min(wait, longestWait)),
+    setTimeout(() => comeDue(entry.id), wait),
   );
 }
 

@@ -2,6 +2,13 @@
 // through a handler the test sets.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { runInThisContext } from 'vm';
+
+/**
+ * Node's own fetch. Loading expo (the test set-up does, through the phone services) swaps the
+ * global fetch for expo's native one, which goes nowhere in tests.
+ */
+export const nodeFetch: typeof fetch = runInThisContext('fetch');
 
 export interface RecordedRequest {
   method: string;

@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Api } from './api';
+import { appLanguage, setLanguage } from './l10n';
+import { MelviraApp } from './main';
+import { Shell } from './shell';
+
+const offline = () => Promise.reject(new TypeError('offline'));
+
+describe('Shell', () => {
+  test('opening Find care from the bar clears a service chosen on the home screen', () => {
+    const shell = new Shell();
+    shell.findCare('FamilyPlanning');
+    expect([shell.section, shell.service, shell.online]).toEqual([1, 'FamilyPlanning', false]);
+    shell.open(1);
+    expect([shell.section, shell.service, shell.online]).toEqual([1, null, false]);
+  });
+
+  test('every findCare is a new generation, even with the same filters', () => {
+    const shell = new Shell();
+    const notified = jest.fn();
+    shell.subscribe(notified);
+    shell.findCare(undefined, true);
+    shell.findCare(undefined, true);
+    expect(shell.findCareGeneration).toBe(2);
+    expect(shell.online).toBe(true);
+    shell.open(2);
+    expect(shell.section).toBe(2);
+    expect(notified).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the app root', () => {
+  afterEach(() => {
+    appLanguage.value = 'English';
+  });
+
+  test('shows the five sections, starts on Home and switches on a tap', async () => {
+    render(<MelviraApp api={new Api({ fetch: offline })} />);
+    const labels = ['Home', 'Find care', 'Visits', 'My health', 'Profile'];
+    for (const label of labels) expect(await screen.findByRole('tab', { name: label })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));
+    expect(await screen.findByRole('header', { name: 'My appointments' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Visits' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(await screen.findByRole('header', { name: 'Profile' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'My appointments' })).toBeNull();
+  });
+
+  test('a new language changes every text at once, the bottom bar included', async () => {
+    render(<MelviraApp api={new Api({ fetch: offline })} />);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Visits' }));
+    await act(() => setLanguage('Luganda'));
+    expect(await screen.findByRole('tab', { name: 'Noonya obujjanjabi' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ensisinkano zange' })).toBeTruthy();
+    // Texts outside the Luganda table stay English.
+    expect(screen.getByRole('tab', { name: 'Visits' })).toBeTruthy();
+  });
+});
