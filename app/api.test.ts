@@ -72,9 +72,9 @@ describe('requests', () => {
   test('send a JSON body as UTF-8 JSON, and none when no body is given', async () => {
     await api.post('/help/reports', { subject: 'Café visit', note: 'Nnyabo' });
     expect(last().headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(last().body.equals(Buffer.from('{"subject":"Café visit","note":"Nnyabo"}', 'utf8'))).toBe(
-      true,
-    );
+    expect(
+      last().body.equals(Buffer.from('{"subject":"Café visit","note":"Nnyabo"}', 'utf8')),
+    ).toBe(true);
 
     await api.post('/auth/logout');
     expect(last().headers['content-type']).toBeUndefined();
@@ -84,7 +84,11 @@ describe('requests', () => {
   const picture = [0xff, 0xd8, 0xff, 0x00, 0x7b];
   test.each([
     ['PUT', 'a Uint8Array', (a: Api) => a.put('/me/photo', new Uint8Array(picture))],
-    ['POST', 'an ArrayBuffer', (a: Api) => a.postBytes('/me/photo', new Uint8Array(picture).buffer)],
+    [
+      'POST',
+      'an ArrayBuffer',
+      (a: Api) => a.postBytes('/me/photo', new Uint8Array(picture).buffer),
+    ],
     [
       'POST',
       'a view into a larger buffer',
@@ -184,9 +188,14 @@ describe('failures', () => {
       tooMany,
       null,
     ],
-    ['429 with a service message', reply(429, { error: 'Wait 5 minutes.' }), 'Wait 5 minutes.', {
-      error: 'Wait 5 minutes.',
-    }],
+    [
+      '429 with a service message',
+      reply(429, { error: 'Wait 5 minutes.' }),
+      'Wait 5 minutes.',
+      {
+        error: 'Wait 5 minutes.',
+      },
+    ],
     ['404 without "error"', reply(404, { message: 'none' }), wentWrong, { message: 'none' }],
     ['400 whose "error" is not text', reply(400, { error: 42 }), wentWrong, { error: 42 }],
     ['503 with a list', reply(503, ['down']), wentWrong, null],
@@ -311,7 +320,10 @@ describe('session', () => {
 
   test('signIn keeps and saves the token, notifies and answers the user', async () => {
     server.handler = reply(200, { token: 'tok-9', user: { name: 'Amina', hasPin: true } });
-    const user = await api.signIn({ phone: '+256700000001', pin: '1234' }, '/auth/patient/pin-login');
+    const user = await api.signIn(
+      { phone: '+256700000001', pin: '1234' },
+      '/auth/patient/pin-login',
+    );
 
     expect(user).toEqual({ name: 'Amina', hasPin: true });
     expect(last()).toMatchObject({ method: 'POST', path: '/api/auth/patient/pin-login' });

@@ -81,7 +81,12 @@ export class Api extends ChangeNotifier {
   /** The answer's bytes on status 200; null for any other status or any failure. */
   async getBytes(path: string): Promise<Uint8Array | null> {
     try {
-      const response = await this.fetchWithLimit('GET', address(path), this.authorization(), undefined);
+      const response = await this.fetchWithLimit(
+        'GET',
+        address(path),
+        this.authorization(),
+        undefined,
+      );
       if (response.status !== 200) return null;
       return new Uint8Array(await response.arrayBuffer());
     } catch {
@@ -244,7 +249,9 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 function isBytes(value: unknown): value is Bytes {
-  return ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+  return (
+    ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === '[object ArrayBuffer]'
+  );
 }
 
 function asUint8Array(bytes: Bytes): Uint8Array<ArrayBuffer> {

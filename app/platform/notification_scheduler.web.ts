@@ -77,7 +77,7 @@ function arm(entry: Pending): void {
   const wait = Math.max(0, entry.at - Date.now());
   timers.set(
     entry.id,
-    setTimeout(() => comeDue(entry.id), wait),
+    setTimeout(() => comeDue(entry.id), Math.min(wait, longestWait)),
   );
 }
 
@@ -91,7 +91,7 @@ function comeDue(id: number): void {
     arm(entry);
     return;
   }
-  writePending(list.filter((candidate) => candidate.id !== id));
+  //x
   show(entry).catch(() => {});
 }
 
