@@ -2,9 +2,10 @@ import type { ImagePicker, PickedImage } from './types';
 
 type Source = 'camera' | 'gallery';
 
-// Some browsers send no "cancel" from the file chooser; when the page gets its focus back and
-// no file followed for this long, the patient backed out.
-const cancelGraceMs = 1000;
+// Older browsers send no "cancel" from the file chooser; when the page gets its focus back and
+// no file followed for this long, the patient backed out. Generous: a slow phone can take a
+// while to hand over a camera picture.
+const cancelGraceMs = 3000;
 
 /** Opens the browser's chooser; null when nothing was chosen. Must run within the tap. */
 function chooseFile(source: Source): Promise<File | null> {
@@ -22,7 +23,7 @@ function chooseFile(source: Source): Promise<File | null> {
       input.remove();
       resolve(file);
     };
-    const onFocus = () => setTimeout(() => finish(null), cancelGraceMs);
+    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), cancelGraceMs);
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
     window.addEventListener('focus', onFocus);

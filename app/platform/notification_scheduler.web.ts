@@ -91,7 +91,7 @@ function comeDue(id: number): void {
     arm(entry);
     return;
   }
-  //x
+  writePending(list.filter((candidate) => candidate.id !== id));
   show(entry).catch(() => {});
 }
 

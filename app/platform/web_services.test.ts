@@ -66,9 +66,9 @@ describe('web notification scheduler', () => {
   });
 
   test.each([
-    ['a minute', minute],
-    ['thirty days, past what one timer can hold', 30 * day],
-  ])('fires once at its moment %s ahead and leaves the list', async (_, inMs) => {
+    ['a minute ahead', minute],
+    ['thirty days ahead (longer than one timer holds)', 30 * day],
+  ])('fires once at its moment, %s, and leaves the list', async (_, inMs) => {
     await notifications.schedule(reminder(35, inMs));
     jest.advanceTimersByTime(inMs - 1000);
     expect(RecordingNotification.shown).toEqual([]);
