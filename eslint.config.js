@@ -66,7 +66,26 @@ module.exports = tseslint.config(
       'react-native-a11y/has-valid-accessibility-value': 'error',
       'react-native-a11y/has-valid-accessibility-descriptors': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
+      // Vertical lists carry the scroll hints: use HintedScrollView / HintedFlatList instead.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ScrollView', 'FlatList'],
+              message: 'Use HintedScrollView or HintedFlatList from scroll_hints.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // The wrappers themselves.
+    files: ['app/scroll_hints.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   prettier,
 );

@@ -13,6 +13,7 @@ import { scheduleReminders } from './notifications';
 import { useObservable } from './observable';
 import { pageTable } from './page_table';
 import { PageStack } from './pages';
+import { MessageHost } from './pieces';
 import { registerPlatformServices } from './platform';
 import { setUpPush } from './push';
 import { attachSessionListener } from './session_listener';
@@ -50,6 +51,7 @@ export function MelviraApp({ api }: { api: Api }) {
           sections={() => <HomeShell api={api} shell={shell} />}
         />
       </NavigationContainer>
+      <MessageHost />
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,284 @@
+// The app's buttons, text field and choice chip, in the app's look; reach them through pieces.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { colors, radii, sizes, type } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ButtonProps {
+  label: string;
+  /** No action while absent, `disabled` or `busy`. */
+  onPress?: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+  /** A call is running: a spinner stands in for the icon and the button has no action. */
+  busy?: boolean;
+  accessibilityHint?: string;
+}
+
+function ButtonContent({
+  label,
+  icon,
+  busy,
+  color,
+}: {
+  label: string;
+  icon?: IconName;
+  busy?: boolean;
+  color: string;
+}) {
+  return (
+    <>
+      {busy ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        icon !== undefined && <MaterialCommunityIcons name={icon} size={20} color={color} />
+      )}
+      <Text style={[styles.label, { color }]} numberOfLines={2}>
+        {label}
+      </Text>
+    </>
+  );
+}
+
+/** The filled button: the full width, 52 high, in the primary colour unless told another. */
+export function MainButton({
+  label,
+  onPress,
+  icon,
+  disabled = false,
+  busy = false,
+  accessibilityHint,
+  color = colors.primary,
+}: ButtonProps & { color?: string }) {
+  const inactive = disabled || busy || onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.main,
+        { backgroundColor: color },
+        inactive && !busy && styles.inactive,
+        pressed && styles.pressed,
+      ]}
+    >
+      <ButtonContent label={label} icon={icon} busy={busy} color={colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+/** The secondary button: outlined, at least 48 high. */
+export function OutlinedButton({
+  label,
+  onPress,
+  icon,
+  disabled = false,
+  busy = false,
+  accessibilityHint,
+  color = colors.primary,
+  background = colors.surface,
+  borderColor = colors.outline,
+  pill = false,
+}: ButtonProps & { color?: string; background?: string; borderColor?: string; pill?: boolean }) {
+  const inactive = disabled || busy || onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        { backgroundColor: background, borderColor },
+        pill && styles.pill,
+        inactive && !busy && styles.inactive,
+        pressed && styles.pressed,
+      ]}
+    >
+      <ButtonContent label={label} icon={icon} busy={busy} color={color} />
+    </Pressable>
+  );
+}
+
+/**
+ * The quiet button: a coloured label with no frame. Other content (a picture and a line) may
+ * stand in for the label; `label` is then what accessibility services read.
+ */
+export function TextButton({
+  label,
+  onPress,
+  icon,
+  disabled = false,
+  busy = false,
+  accessibilityHint,
+  color = colors.primary,
+  children,
+}: ButtonProps & { color?: string; children?: ReactNode }) {
+  const inactive = disabled || busy || onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.text,
+        inactive && !busy && styles.inactive,
+        pressed && styles.pressed,
+      ]}
+    >
+      {children ?? <ButtonContent label={label} icon={icon} busy={busy} color={color} />}
+    </Pressable>
+  );
+}
+
+/** A filled white field with its label shown above it; the frame turns primary while focused. */
+export function TextField({
+  label,
+  onFocus,
+  onBlur,
+  style,
+  ...input
+}: TextInputProps & { label: string }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={type.small}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.secondaryText}
+        {...input}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[styles.input, focused && styles.inputFocused, style]}
+      />
+    </View>
+  );
+}
+
+/** A choice chip without a tick: filled primary when chosen, white with a primary label when not. */
+export function Chip({
+  label,
+  selected,
+  onPress,
+  icon,
+  disabled = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+}) {
+  const color = selected ? colors.onPrimary : colors.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: disabled || onPress === undefined }}
+      disabled={disabled || onPress === undefined}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.chipSelected : styles.chipUnselected,
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon !== undefined && <MaterialCommunityIcons name={icon} size={16} color={color} />}
+      <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 15, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+  main: {
+    alignSelf: 'stretch',
+    height: sizes.mainButtonHeight,
+    borderRadius: radii.button,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  outlined: {
+    minHeight: sizes.secondaryButtonMinHeight,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  pill: { borderRadius: sizes.secondaryButtonMinHeight / 2 },
+  text: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radii.button,
+  },
+  inactive: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+  field: { alignSelf: 'stretch', gap: 6 },
+  input: {
+    minHeight: 50,
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: sizes.fieldBorder,
+    borderRadius: radii.field,
+    // One pixel more inside while the frame is thin, so the text does not move on focus.
+    paddingHorizontal: 15,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: colors.text,
+  },
+  inputFocused: {
+    borderColor: colors.primary,
+    borderWidth: sizes.fieldBorderFocused,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipUnselected: { backgroundColor: colors.surface, borderColor: colors.outline },
+  chipLabel: { fontSize: 14, fontWeight: '600' },
+});

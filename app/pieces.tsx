@@ -1,0 +1,485 @@
+// Screen pieces many screens share, so messages, loading and failure states, empty lists,
+// emergency prompts and outside-link buttons look and behave the same everywhere.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from './api';
+import { MainButton, OutlinedButton, type IconName } from './controls';
+import { tr } from './l10n';
+import { openExternal } from './links';
+import { HintedScrollView } from './scroll_hints';
+import { colors, radii, shapes, type } from './theme';
+
+export * from './controls';
+
+/** What a caught failure or any other value shows as: an `ApiException`'s `error`, else its text. */
+export function textOf(value: unknown): string {
+  if (value instanceof ApiException) return value.error;
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** Whether the calling view is still on screen; check it after every await before touching state. */
+export function useIsShown(): RefObject<boolean> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+// ---- Short messages ----------------------------------------------------------------------
+
+export const messageDurationMs = 4000;
+
+const messageHosts = new Set<(text: string) => void>();
+
+/**
+ * Shows the text form of `message` for about 4 seconds at the bottom of the screen, replacing
+ * the one shown. The root mounts one `MessageHost`; a test that renders a screen alone renders
+ * one beside it (`render(<Screen />, { wrapper: WithMessages })`). With no host mounted the
+ * message goes nowhere.
+ */
+export function showMessage(message: unknown): void {
+  const text = textOf(message);
+  for (const host of messageHosts) host(text);
+}
+
+/** Where `showMessage` draws; mount once, over everything else. */
+export function MessageHost() {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<{ text: string } | null>(null);
+  useEffect(() => {
+    // A fresh object each time, so the same text shown twice restarts the time.
+    const host = (text: string) => setShown({ text });
+    messageHosts.add(host);
+    return () => {
+      messageHosts.delete(host);
+    };
+  }, []);
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(() => setShown(null), messageDurationMs);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (shown === null) return null;
+  // It floats above the bottom bar and lets taps through to what lies under it.
+  return (
+    <View style={[styles.messageLayer, { bottom: insets.bottom + 80 }]}>
+      <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.messageText}>{shown.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A screen with a message host beside it, for tests (`render(…, { wrapper: WithMessages })`). */
+export function WithMessages({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <MessageHost />
+    </>
+  );
+}
+
+// ---- Loading -----------------------------------------------------------------------------
+
+type LoadState<T> =
+  | { phase: 'loading' }
+  | { phase: 'loaded'; data: T }
+  | { phase: 'failed'; error: unknown };
+
+export interface LoaderProps<T> {
+  load: () => Promise<T>;
+  /** Draws the loaded data; `reload` reads it again through the progress indicator. */
+  builder: (data: T, reload: () => void) => ReactElement;
+}
+
+/**
+ * Loads once when first shown: a progress indicator while it runs, the builder's view when it
+ * succeeds, a "This page did not load" card with "Try again" when it fails. The answer of a
+ * load that was superseded, or that arrives after the view has gone, is dropped.
+ */
+export function Loader<T>({ load, builder }: LoaderProps<T>) {
+  const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
+  const latestLoad = useRef(load);
+  const generation = useRef(0);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+
+  const start = useCallback(() => {
+    generation.current += 1;
+    const mine = generation.current;
+    new Promise<T>((resolve) => resolve(latestLoad.current())).then(
+      (data) => {
+        if (generation.current === mine) setState({ phase: 'loaded', data });
+      },
+      (error: unknown) => {
+        if (generation.current === mine) setState({ phase: 'failed', error });
+      },
+    );
+  }, []);
+
+  const reload = useCallback(() => {
+    setState({ phase: 'loading' });
+    start();
+  }, [start]);
+
+  useEffect(() => {
+    start();
+    return () => {
+      generation.current += 1;
+    };
+  }, [start]);
+
+  switch (state.phase) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+            size="large"
+            color={colors.primary}
+          />
+        </View>
+      );
+    case 'loaded':
+      return builder(state.data, reload);
+    case 'failed':
+      return (
+        <HintedScrollView contentContainerStyle={styles.failedPage}>
+          <View style={[shapes.card, styles.failedCard]}>
+            <EmptyState
+              icon="cloud-off-outline"
+              title="This page did not load"
+              text={textOf(state.error)}
+              action={<MainButton icon="refresh" label="Try again" onPress={reload} />}
+            />
+          </View>
+        </HintedScrollView>
+      );
+  }
+}
+
+// ---- Text and states ---------------------------------------------------------------------
+
+export function EmptyState({
+  icon,
+  title,
+  text,
+  action,
+}: {
+  icon: IconName;
+  title: string;
+  text: string;
+  action?: ReactNode;
+}) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name={icon} size={34} color={colors.primary} />
+      </View>
+      <Text style={[type.heading2, styles.centredText]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[type.small, styles.centredText]}>{text}</Text>
+      {action !== undefined && <View style={styles.emptyAction}>{action}</View>}
+    </View>
+  );
+}
+
+export function SectionTitle({ text }: { text: string }) {
+  return (
+    <Text style={[type.heading3, styles.sectionTitle]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+/** The quiet box that stands in for an empty list. */
+export function Nothing({ text }: { text: string }) {
+  return (
+    <View style={styles.nothing}>
+      <Text style={styles.nothingText}>{text}</Text>
+    </View>
+  );
+}
+
+export function Pill({
+  text,
+  icon,
+  color = colors.primary,
+  background = colors.indicator,
+}: {
+  text: string;
+  icon?: IconName;
+  color?: string;
+  background?: string;
+}) {
+  return (
+    <View style={[styles.pill, { backgroundColor: background }]}>
+      {icon !== undefined && <MaterialCommunityIcons name={icon} size={15} color={color} />}
+      <Text style={[styles.pillText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function IconLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.iconLine}>
+      <MaterialCommunityIcons name={icon} size={18} color={colors.secondaryText} />
+      <Text style={[type.body, styles.iconLineText]}>{text}</Text>
+    </View>
+  );
+}
+
+/** 4.26 and 1 -> "4.3 (1 rating)". */
+export function starsLabel(rating: number, count: number): string {
+  return `${rating.toFixed(1)} (${count} ${count === 1 ? 'rating' : 'ratings'})`;
+}
+
+export function Stars({ rating, count }: { rating: number; count: number }) {
+  return (
+    <View style={styles.stars}>
+      <MaterialCommunityIcons name="star" size={16} color={colors.star} />
+      <Text style={type.body}>{starsLabel(rating, count)}</Text>
+    </View>
+  );
+}
+
+/** A card showing its title that opens on a tap to show its text. */
+export function Fold({ title, text }: { title: string; text: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Pressable
+      style={[shapes.card, styles.fold]}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen((was) => !was)}
+    >
+      <View style={styles.foldHead}>
+        <Text style={[type.heading4, styles.foldTitle]}>{title}</Text>
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={22}
+          color={colors.secondaryText}
+        />
+      </View>
+      {open && <Text style={[type.body, styles.foldText]}>{text}</Text>}
+    </Pressable>
+  );
+}
+
+// ---- Emergency ---------------------------------------------------------------------------
+
+const hospitalIcon: IconName = 'hospital-box-outline';
+
+export function EmergencyButton({ onPress }: { onPress: () => void }) {
+  return (
+    <OutlinedButton
+      label="Emergency"
+      icon={hospitalIcon}
+      onPress={onPress}
+      color={colors.emergency}
+      background={colors.emergencyBackground}
+      borderColor={colors.emergency}
+      pill
+    />
+  );
+}
+
+const emergencyWarning =
+  'Bleeding, severe pain or reduced baby movement? Do not wait for a booking. Go to the nearest hospital now.';
+
+export function EmergencyNote({ onPress }: { onPress?: () => void }) {
+  return (
+    <View style={styles.note}>
+      <View style={styles.noteRow}>
+        <MaterialCommunityIcons name="alarm-light-outline" size={22} color={colors.emergency} />
+        <Text style={[type.body, styles.noteText]}>{tr(emergencyWarning)}</Text>
+      </View>
+      {onPress !== undefined && (
+        <MainButton
+          icon={hospitalIcon}
+          label={tr('Get help now')}
+          onPress={onPress}
+          color={colors.emergency}
+        />
+      )}
+    </View>
+  );
+}
+
+// ---- Outside links -----------------------------------------------------------------------
+
+export interface QuickAction {
+  icon: IconName;
+  label: string;
+  address: string;
+}
+
+export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
+  const shown = useIsShown();
+  const open = async ({ label, address }: QuickAction) => {
+    let taken = false;
+    try {
+      taken = await openExternal(address);
+    } catch {
+      taken = false;
+    }
+    if (!taken && shown.current) {
+      showMessage(`Could not open ${label.toLowerCase()} on this phone.`);
+    }
+  };
+  return (
+    <View style={styles.tiles}>
+      {actions.map((action) => (
+        <Pressable
+          key={`${action.label} ${action.address}`}
+          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => void open(action)}
+        >
+          <MaterialCommunityIcons name={action.icon} size={24} color={colors.primary} />
+          <Text style={styles.tileLabel} numberOfLines={2}>
+            {action.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+// ---- Layout ------------------------------------------------------------------------------
+
+/** The children in one column, each stretched to the full width. */
+export function CardGrid({ children }: { children: ReactNode }) {
+  return <View style={styles.grid}>{children}</View>;
+}
+
+/** One column: the first group, the piece between, then the second group. */
+export function Sides({
+  first,
+  between,
+  second,
+}: {
+  first: ReactNode;
+  between?: ReactNode;
+  second: ReactNode;
+}) {
+  return (
+    <View style={styles.sides}>
+      {first}
+      {between}
+      {second}
+    </View>
+  );
+}
+
+/** Holds a form's button at the full width. */
+export function FormButton({ children }: { children: ReactElement }) {
+  return <View style={styles.formButton}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  messageLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
+  message: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: colors.message,
+    borderRadius: radii.message,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 3px 8px rgba(38, 18, 47, 0.25)',
+  },
+  messageText: { color: colors.onPrimary, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failedPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failedCard: { width: '100%', maxWidth: 440, padding: 20 },
+  empty: { alignItems: 'center', gap: 10 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.indicator,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
+  centredText: { textAlign: 'center' },
+  emptyAction: { alignSelf: 'stretch', marginTop: 8 },
+  sectionTitle: { marginTop: 22, marginBottom: 10 },
+  nothing: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.quiet,
+    paddingVertical: 18,
+    paddingHorizontal: 16,
+  },
+  nothingText: { fontSize: 12.5, color: colors.secondaryText, textAlign: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: radii.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: { fontSize: 12, fontWeight: '600' },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  iconLineText: { flex: 1 },
+  stars: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fold: { padding: 14 },
+  foldHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  foldTitle: { flex: 1 },
+  foldText: { marginTop: 10, color: colors.secondaryText },
+  note: {
+    backgroundColor: colors.emergencyBackground,
+    borderRadius: radii.button,
+    padding: 14,
+    gap: 12,
+  },
+  noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  noteText: { flex: 1, color: colors.emergency, fontWeight: '500' },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 72,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderRadius: radii.button,
+    backgroundColor: colors.indicator,
+  },
+  tileLabel: { fontSize: 12.5, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  pressed: { opacity: 0.75 },
+  grid: { alignSelf: 'stretch', alignItems: 'stretch', gap: 10 },
+  sides: { alignSelf: 'stretch', alignItems: 'stretch' },
+  formButton: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,60 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { areas } from './areas/index.js';
+import type { AppContext } from './context.js';
+import { closeObjectSchemas } from './lib/closed_schemas.js';
+import { answerFailure } from './lib/error_handler.js';
+import { errorForLog, requestForLog } from './lib/log_serializers.js';
+import { REDACTED_LOG_PATHS, REDACTION_CENSOR } from './lib/redaction.js';
+import { registerSecurityHeaders } from './lib/security_headers.js';
+import type { TrustProxy } from './settings.js';
+import { registerPrivacyPage } from './web/privacy.js';
+import { notFoundHandler, registerWebApp } from './web/static.js';
+
+export interface BuildOptions {
+  /** Where log lines go; standard output by default. Tests read them here. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** The whole service as one Fastify instance, without listening. */
+export async function buildApp(
+  ctx: AppContext,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: [...REDACTED_LOG_PATHS], censor: REDACTION_CENSOR },
+      serializers: { req: requestForLog, err: errorForLog },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    genReqId: () => randomUUID(),
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    ajv: { customOptions: { removeAdditional: true } },
+  });
+
+  app.addHook('onRoute', (route) => {
+    closeObjectSchemas(route.schema?.body);
+    closeObjectSchemas(route.schema?.querystring);
+  });
+  app.setErrorHandler(answerFailure);
+  app.setNotFoundHandler(notFoundHandler(settings.webDir));
+  await registerSecurityHeaders(app);
+
+  await app.register(
+    async (api) => {
+      for (const area of areas) await api.register(area(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  registerPrivacyPage(app);
+  await registerWebApp(app, settings.webDir);
+  return app;
+}
+
+function fastifyTrustProxy(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}

@@ -1,0 +1,67 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
+import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
+import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
+import { migrate as migratePostgres } from 'drizzle-orm/node-postgres/migrator';
+import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
+import pg from 'pg';
+import * as schema from './schema.js';
+import type { Settings } from '../settings.js';
+
+/** The query layer routes use; the same whether PGlite or PostgreSQL is underneath. */
+export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
+
+export interface Database {
+  db: Db;
+  /** Applies the committed migrations that have not run yet. */
+  migrate(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const MIGRATIONS_FOLDER = fileURLToPath(new URL('../../drizzle', import.meta.url));
+
+// Any fixed number; instances starting together wait for each other's migrations.
+const MIGRATION_LOCK = 4_172_021;
+
+/** PostgreSQL at `databaseUrl` when set, otherwise the embedded database in `dataDir`. */
+export async function openDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+): Promise<Database> {
+  if (settings.databaseUrl) {
+    return postgresDatabase(new pg.Pool({ connectionString: settings.databaseUrl }));
+  }
+  await mkdir(settings.dataDir, { recursive: true });
+  return pgliteDatabase(await PGlite.create(settings.dataDir));
+}
+
+export function pgliteDatabase(client: PGlite): Database {
+  const db = drizzlePglite(client, { schema });
+  return {
+    db,
+    migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
+    close: () => client.close(),
+  };
+}
+
+export function postgresDatabase(pool: pg.Pool): Database {
+  const db = drizzlePostgres(pool, { schema });
+  return {
+    db,
+    async migrate() {
+      const lockHolder = await pool.connect();
+      try {
+        await lockHolder.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+        await migratePostgres(db, { migrationsFolder: MIGRATIONS_FOLDER });
+      } finally {
+        const unlocked = await lockHolder
+          .query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+          .catch((error: Error) => error);
+        // A connection that could not unlock is dropped, which ends its lock too.
+        lockHolder.release(unlocked instanceof Error ? unlocked : undefined);
+      }
+    },
+    close: () => pool.end(),
+  };
+}

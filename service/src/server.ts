@@ -1,0 +1,49 @@
+import { buildApp } from './app.js';
+import { openDatabase } from './db/open.js';
+import { systemClock } from './lib/clock.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Melvira cannot start: ${error.message}`);
+    process.exit(1);
+  }
+
+  const database = await openDatabase(settings);
+  await database.migrate();
+  const app = await buildApp({ settings, db: database.db, clock: systemClock });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'could not stop cleanly');
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host)
+    ? 'localhost'
+    : settings.host;
+  console.log(`Melvira is running at http://${shownHost}:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Melvira could not start:', error);
+  process.exit(1);
+});

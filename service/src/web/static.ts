@@ -1,0 +1,73 @@
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath } from '../lib/api_path.js';
+import { NOT_FOUND } from '../lib/error_handler.js';
+
+const FOREVER = 'public, max-age=31536000, immutable';
+// Bundles under /_expo/static/ and exported assets carry a content hash in their name.
+const HASHED_NAME = /\.[0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Melvira</title></head>
+<body>
+<h1>Melvira</h1>
+<p>The web app is not built yet. Run <code>npm run build:web</code>, then reload this page.</p>
+<p>The service itself is running: its API answers under <code>/api</code>.</p>
+</body>
+</html>
+`;
+
+/**
+ * Serves the exported web app from `webDir` at "/". Any other GET for a page (not under /api)
+ * gets index.html, so the app's own addresses survive a reload.
+ */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: false,
+    // Expo puts fonts and pictures under paths like /assets/node_modules/@expo/vector-icons/…;
+    // those are served like any other file. Dot files are not.
+    dotfiles: 'ignore',
+    cacheControl: false,
+    allowedPath: (pathName) => !isApiPath(pathName),
+    setHeaders: (res, filePath) => res.setHeader('cache-control', cachePolicy(webDir, filePath)),
+  });
+  app.get('/', async (_request, reply) => sendIndex(reply, webDir));
+}
+
+export function cachePolicy(webDir: string, filePath: string): string {
+  const relative = path.relative(webDir, filePath).split(path.sep).join('/');
+  if (relative.startsWith('_expo/static/') || HASHED_NAME.test(relative)) return FOREVER;
+  return 'no-cache';
+}
+
+/** Unknown addresses: JSON under /api; the web app's page for a browser asking for a page. */
+export function notFoundHandler(webDir: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isApiPath(request.url) && wantsPage(request)) return sendIndex(reply, webDir);
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: NOT_FOUND });
+  };
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+async function sendIndex(reply: FastifyReply, webDir: string) {
+  try {
+    await access(path.join(webDir, 'index.html'));
+  } catch {
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(NOT_BUILT_PAGE);
+  }
+  return reply.code(200).sendFile('index.html');
+}

@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { fail } from '../src/lib/errors.js';
+import { buildTestApp } from './helpers/app.js';
+import { captureLog } from './helpers/log.js';
+
+const personSchema = {
+  type: 'object',
+  required: ['phone', 'age'],
+  properties: {
+    phone: { type: 'string', minLength: 1 },
+    age: { type: 'integer', minimum: 12 },
+    name: { type: 'string', maxLength: 5 },
+    kind: { type: 'string', enum: ['Self', 'Family'] },
+    day: { type: 'string', format: 'date' },
+    guardian: {
+      type: 'object',
+      required: ['relationship'],
+      properties: { relationship: { type: 'string' } },
+    },
+    children: {
+      type: 'array',
+      items: { type: 'object', properties: { birthYear: { type: 'integer' } } },
+    },
+    answers: { type: 'object', additionalProperties: { type: 'boolean' } },
+  },
+} as const;
+
+describe('failures', () => {
+  const log = captureLog();
+  let app: FastifyInstance;
+
+  before(async () => {
+    app = await buildTestApp({ log });
+    app.post(
+      '/api/test/people',
+      { schema: { body: personSchema } },
+      async (request) => request.body,
+    );
+    app.get(
+      '/api/test/near',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['lat'],
+            properties: { lat: { type: 'number' }, lng: { type: 'number' } },
+          },
+        },
+      },
+      async (request) => request.query,
+    );
+    app.post('/api/test/small', { bodyLimit: 64 }, async () => ({ ok: true }));
+    app.post('/api/test/taken', async () => {
+      throw fail(409, 'This number already has an account.', { needsProof: true, hasPin: false });
+    });
+    app.get('/api/test/broken', async () => {
+      throw new Error('connection to db-internal:5432 refused for user melvira');
+    });
+  });
+  after(() => app.close());
+
+  const post = (url: string, payload: string, contentType = 'application/json') =>
+    app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
+
+  test('a valid body reaches the route without keys the schema does not name', async () => {
+    const body = {
+      phone: '+256700000001',
+      age: 30,
+      role: 'admin',
+      guardian: { relationship: 'Mother', extra: 1 },
+      children: [{ birthYear: 2015, secret: 'x' }],
+      answers: { smokes: false },
+    };
+    const answer = await post('/api/test/people', JSON.stringify(body));
+    assert.equal(answer.statusCode, 200);
+    assert.deepEqual(answer.json(), {
+      phone: '+256700000001',
+      age: 30,
+      guardian: { relationship: 'Mother' },
+      children: [{ birthYear: 2015 }],
+      answers: { smokes: false },
+    });
+  });
+
+  test('a body failing its schema gets 400 naming the field in plain words', async () => {
+    const ok = { phone: '+256700000001', age: 30 };
+    const cases: [unknown, string][] = [
+      [{ age: 30 }, 'The field "phone" is missing.'],
+      [{ ...ok, phone: '' }, 'The field "phone" must not be empty.'],
+      [{ ...ok, age: 'thirty' }, 'The field "age" must be a whole number.'],
+      [{ ...ok, age: 9 }, 'The field "age" must be at least 12.'],
+      [{ ...ok, name: 'Nakato Sarah' }, 'The field "name" must be at most 5 characters long.'],
+      [{ ...ok, kind: 'Friend' }, 'The field "kind" must be one of: Self, Family.'],
+      [{ ...ok, day: '2 March' }, 'The field "day" must be a date (YYYY-MM-DD).'],
+      [{ ...ok, guardian: {} }, 'The field "guardian.relationship" is missing.'],
+      [
+        { ...ok, children: [{ birthYear: 'soon' }] },
+        'The field "children[0].birthYear" must be a whole number.',
+      ],
+      [{ ...ok, answers: { smokes: 'no' } }, 'The field "answers.smokes" must be true or false.'],
+      [[1, 2], 'The request must carry a JSON object.'],
+    ];
+    for (const [body, text] of cases) {
+      const answer = await post('/api/test/people', JSON.stringify(body));
+      assert.equal(answer.statusCode, 400, JSON.stringify(body));
+      assert.deepEqual(answer.json(), { error: text });
+    }
+  });
+
+  test('a query failing its schema gets 400 naming the field', async () => {
+    const cases: [string, string][] = [
+      ['/api/test/near?lat=north', 'The field "lat" must be a number.'],
+      ['/api/test/near?lng=32.58', 'The field "lat" is missing.'],
+    ];
+    for (const [url, text] of cases) {
+      const answer = await app.inject({ method: 'GET', url });
+      assert.equal(answer.statusCode, 400, url);
+      assert.deepEqual(answer.json(), { error: text });
+    }
+    const fine = await app.inject({
+      method: 'GET',
+      url: '/api/test/near?lat=0.31&lng=32.58&zoom=3',
+    });
+    assert.deepEqual(fine.json(), { lat: 0.31, lng: 32.58 });
+  });
+
+  test('refusals of the request itself', async () => {
+    const cases: [string, () => ReturnType<typeof post>, number, string][] = [
+      [
+        'malformed JSON',
+        () => post('/api/test/people', '{"phone": "+2567'),
+        400,
+        'The request is not valid JSON.',
+      ],
+      [
+        'empty JSON',
+        () => post('/api/test/people', ''),
+        400,
+        'The request says it carries JSON but its body is empty.',
+      ],
+      [
+        'unsupported type',
+        () => post('/api/test/people', '<phone/>', 'application/xml'),
+        415,
+        'This kind of request body is not accepted. Send JSON.',
+      ],
+      [
+        'too large',
+        () => post('/api/test/small', JSON.stringify({ note: 'x'.repeat(200) })),
+        413,
+        'The request is too large.',
+      ],
+    ];
+    for (const [name, send, status, text] of cases) {
+      const answer = await send();
+      assert.equal(answer.statusCode, status, name);
+      assert.match(answer.headers['content-type'] as string, /^application\/json/, name);
+      assert.deepEqual(answer.json(), { error: text }, name);
+    }
+  });
+
+  test('an unknown API path is a JSON 404, whatever is asked for', async () => {
+    const cases = [
+      { method: 'GET' as const, url: '/api/nothing-here' },
+      { method: 'GET' as const, url: '/api/nothing-here', headers: { accept: 'text/html' } },
+      { method: 'DELETE' as const, url: '/api/app/version' },
+      { method: 'GET' as const, url: '/api' },
+    ];
+    for (const request of cases) {
+      const answer = await app.inject(request);
+      assert.equal(answer.statusCode, 404, `${request.method} ${request.url}`);
+      assert.deepEqual(answer.json(), { error: 'Not found.' });
+    }
+  });
+
+  test("a route's own failure answers its status, text and extra keys", async () => {
+    const answer = await app.inject({ method: 'POST', url: '/api/test/taken' });
+    assert.equal(answer.statusCode, 409);
+    assert.deepEqual(answer.json(), {
+      error: 'This number already has an account.',
+      needsProof: true,
+      hasPin: false,
+    });
+  });
+
+  test('an unexpected failure is a generic 500; the details go only to the log', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/api/test/broken' });
+    assert.equal(answer.statusCode, 500);
+    assert.deepEqual(answer.json(), { error: 'Something went wrong. Try again.' });
+    assert.doesNotMatch(answer.body, /db-internal|refused/);
+
+    const requestId = answer.headers['x-request-id'];
+    const logged = log.entries().find((entry) => entry.msg === 'request failed');
+    assert.ok(logged, 'the failure is logged');
+    assert.equal(logged.reqId, requestId);
+    assert.match(JSON.stringify(logged.err), /connection to db-internal:5432 refused/);
+  });
+});

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from './helpers/app.js';
+
+function directives(policy: string): Map<string, string> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .map((part) => {
+        const [name = '', ...values] = part.split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+  );
+}
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildTestApp();
+  });
+  after(() => app.close());
+
+  const answers = {
+    'an API answer': { url: '/api/app/version' },
+    'an API failure': { url: '/api/missing' },
+    'the web app': { url: '/' },
+    'a missing file': { url: '/missing.png' },
+  };
+
+  test('every answer carries the policy the web app needs', async () => {
+    for (const [name, request] of Object.entries(answers)) {
+      const answer = await app.inject({ method: 'GET', ...request });
+      const policy = directives(String(answer.headers['content-security-policy']));
+      assert.equal(policy.get('script-src'), "'self'", name);
+      assert.equal(policy.get('style-src'), "'self' 'unsafe-inline'", name);
+      assert.equal(policy.get('img-src'), "'self' data: blob: https:", name);
+      assert.equal(policy.get('font-src'), "'self' data:", name);
+      assert.equal(policy.get('connect-src'), "'self'", name);
+      assert.equal(policy.get('frame-ancestors'), "'none'", name);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', name);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', name);
+      assert.match(String(answer.headers['x-request-id']), /^[0-9a-f-]{36}$/, name);
+    }
+  });
+
+  test('API answers, failures included, are never stored; web pages may be', async () => {
+    for (const [name, request] of Object.entries(answers)) {
+      const answer = await app.inject({ method: 'GET', ...request });
+      const isApi = request.url.startsWith('/api/');
+      assert.equal(answer.headers['cache-control'] === 'no-store', isApi, name);
+    }
+  });
+});

@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { openDatabase } from '../src/db/open.js';
+import { rateHits } from '../src/db/schema.js';
+import { testSettings } from './helpers/app.js';
+
+describe('the embedded database', () => {
+  let parent: string;
+  after(() => rm(parent, { recursive: true, force: true }));
+
+  test('is made in DATA_DIR, migrates again without harm, and keeps its rows', async () => {
+    parent = await mkdtemp(path.join(os.tmpdir(), 'melvira-data-'));
+    const settings = testSettings({
+      databaseUrl: null,
+      dataDir: path.join(parent, 'nested', 'data'),
+    });
+
+    const first = await openDatabase(settings);
+    await first.migrate();
+    await first.db
+      .insert(rateHits)
+      .values({ key: 'kept', windowStart: new Date('2026-03-02T06:00:00Z') });
+    await first.close();
+    assert.ok((await stat(settings.dataDir)).isDirectory());
+
+    const second = await openDatabase(settings);
+    await second.migrate();
+    const rows = await second.db.select().from(rateHits);
+    await second.close();
+    assert.deepEqual(rows, [
+      { key: 'kept', windowStart: new Date('2026-03-02T06:00:00Z'), count: 1 },
+    ]);
+  });
+});

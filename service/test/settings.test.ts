@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { loadSettings, SettingsError } from '../src/settings.js';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('settings', () => {
+  test('defaults', () => {
+    assert.deepEqual(loadSettings({}, '/srv/melvira'), {
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: null,
+      dataDir: '/srv/melvira/data',
+      testMode: false,
+      webDir: path.resolve(serviceDir, '../app/dist'),
+      minimumBuild: 0,
+      latestBuild: 0,
+      storeUrl: '',
+      logLevel: 'info',
+      trustProxy: false,
+    });
+  });
+
+  test('values read from the environment', () => {
+    const settings = loadSettings(
+      {
+        PORT: '9000',
+        HOST: '127.0.0.1',
+        DATABASE_URL: 'postgres://melvira@db.internal:5432/melvira',
+        DATA_DIR: 'store',
+        TEST_MODE: '1',
+        WEB_DIR: '../web',
+        MINIMUM_BUILD: '12',
+        LATEST_BUILD: '15',
+        STORE_URL: 'https://play.google.com/store/apps/details?id=ug.melvira.app',
+        LOG_LEVEL: 'WARN',
+        TRUST_PROXY: 'true',
+      },
+      '/srv/melvira',
+    );
+    assert.equal(settings.port, 9000);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.databaseUrl, 'postgres://melvira@db.internal:5432/melvira');
+    assert.equal(settings.dataDir, '/srv/melvira/store');
+    assert.equal(settings.testMode, true);
+    assert.equal(settings.webDir, '/srv/web');
+    assert.equal(settings.minimumBuild, 12);
+    assert.equal(settings.latestBuild, 15);
+    assert.equal(settings.storeUrl, 'https://play.google.com/store/apps/details?id=ug.melvira.app');
+    assert.equal(settings.logLevel, 'warn');
+    assert.equal(settings.trustProxy, 1);
+  });
+
+  test('trusted proxies', () => {
+    const cases: [string, unknown][] = [
+      ['false', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['10.0.0.0/8, 192.168.1.5', ['10.0.0.0/8', '192.168.1.5']],
+    ];
+    for (const [raw, expected] of cases) {
+      assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected, raw);
+    }
+  });
+
+  test('bad values refuse to start, naming the variable', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'eighty' }, /^PORT must be a whole number from 0 to 65535 \(it is "eighty"\)\.$/],
+      [{ PORT: '70000' }, /^PORT must be/],
+      [{ PORT: '-1' }, /^PORT must be/],
+      [{ MINIMUM_BUILD: '1.5' }, /^MINIMUM_BUILD must be a whole number/],
+      [{ LATEST_BUILD: 'x' }, /^LATEST_BUILD must be a whole number/],
+      [{ TEST_MODE: 'yes please' }, /^TEST_MODE must be/],
+      [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of/],
+      [{ STORE_URL: 'not an address' }, /^STORE_URL must be a full address/],
+      [{ DATABASE_URL: 'mysql://db/melvira' }, /^DATABASE_URL must start with postgres:\/\//],
+      [{ TRUST_PROXY: 'everyone' }, /^TRUST_PROXY must be/],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(
+        () => loadSettings(env),
+        (error: unknown) => {
+          assert.ok(error instanceof SettingsError, JSON.stringify(env));
+          assert.match(error.message, message);
+          return true;
+        },
+      );
+    }
+  });
+
+  test('a database address that does not parse is refused without repeating it', () => {
+    assert.throws(
+      () => loadSettings({ DATABASE_URL: 'postgres://melvira:s3cret@[bad' }),
+      (error: unknown) =>
+        error instanceof SettingsError &&
+        error.message === 'DATABASE_URL is not a valid address.' &&
+        !error.message.includes('s3cret'),
+    );
+  });
+});
