@@ -1,103 +1,18 @@
 // Screen pieces many screens share, so messages, loading and failure states, empty lists,
 // emergency prompts and outside-link buttons look and behave the same everywhere.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from './api';
 import { MainButton, OutlinedButton, type IconName } from './controls';
 import { tr } from './l10n';
 import { openExternal } from './links';
+import { showMessage, textOf, useIsShown } from './messages';
 import { HintedScrollView } from './scroll_hints';
 import { colors, radii, shapes, type } from './theme';
 
 export * from './controls';
-
-/** What a caught failure or any other value shows as: an `ApiException`'s `error`, else its text. */
-export function textOf(value: unknown): string {
-  if (value instanceof ApiException) return value.error;
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
-/** Whether the calling view is still on screen; check it after every await before touching state. */
-export function useIsShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-// ---- Short messages ----------------------------------------------------------------------
-
-export const messageDurationMs = 4000;
-
-const messageHosts = new Set<(text: string) => void>();
-
-/**
- * Shows the text form of `message` for about 4 seconds at the bottom of the screen, replacing
- * the one shown. The root mounts one `MessageHost`; a test that renders a screen alone renders
- * one beside it (`render(<Screen />, { wrapper: WithMessages })`). With no host mounted the
- * message goes nowhere.
- */
-export function showMessage(message: unknown): void {
-  const text = textOf(message);
-  for (const host of messageHosts) host(text);
-}
-
-/** Where `showMessage` draws; mount once, over everything else. */
-export function MessageHost() {
-  const insets = useSafeAreaInsets();
-  const [shown, setShown] = useState<{ text: string } | null>(null);
-  useEffect(() => {
-    // A fresh object each time, so the same text shown twice restarts the time.
-    const host = (text: string) => setShown({ text });
-    messageHosts.add(host);
-    return () => {
-      messageHosts.delete(host);
-    };
-  }, []);
-  useEffect(() => {
-    if (shown === null) return;
-    const timer = setTimeout(() => setShown(null), messageDurationMs);
-    return () => clearTimeout(timer);
-  }, [shown]);
-  if (shown === null) return null;
-  // It floats above the bottom bar and lets taps through to what lies under it.
-  return (
-    <View style={[styles.messageLayer, { bottom: insets.bottom + 80 }]}>
-      <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.messageText}>{shown.text}</Text>
-      </View>
-    </View>
-  );
-}
-
-/** A screen with a message host beside it, for tests (`render(…, { wrapper: WithMessages })`). */
-export function WithMessages({ children }: { children: ReactNode }) {
-  return (
-    <>
-      {children}
-      <MessageHost />
-    </>
-  );
-}
+export * from './messages';
 
 // ---- Loading -----------------------------------------------------------------------------
 
@@ -274,6 +189,7 @@ export function Fold({ title, text }: { title: string; text: string }) {
     <Pressable
       style={[shapes.card, styles.fold]}
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ expanded: open }}
       onPress={() => setOpen((was) => !was)}
     >
@@ -347,7 +263,7 @@ export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
     } catch {
       taken = false;
     }
-    if (!taken && shown.current) {
+    if (!taken) {
       showMessage(`Could not open ${label.toLowerCase()} on this phone.`);
     }
   };
@@ -403,17 +319,6 @@ export function FormButton({ children }: { children: ReactElement }) {
 }
 
 const styles = StyleSheet.create({
-  messageLayer: { position: 'absolute', left: 16, right: 16, alignItems: 'center', pointerEvents: 'none' },
-  message: {
-    width: '100%',
-    maxWidth: 560,
-    backgroundColor: colors.message,
-    borderRadius: radii.message,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    boxShadow: '0px 3px 8px rgba(38, 18, 47, 0.25)',
-  },
-  messageText: { color: colors.onPrimary, fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failedPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failedCard: { width: '100%', maxWidth: 440, padding: 20 },

@@ -129,7 +129,7 @@ function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Sh
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => shell.open(index)}
           >
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>

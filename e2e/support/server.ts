@@ -6,7 +6,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// @ts-expect-error: a plain JavaScript build script shared with `npm start`
 import { ensureWebBuild, root } from '../../scripts/web_build.mjs';
 
 export interface RunningService {
@@ -43,13 +42,13 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
-  (ensureWebBuild as () => void)();
+  ensureWebBuild();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'melvira-e2e-'));
   let printed = '';
-  const server = path.join(root as string, 'service', 'src', 'server.ts');
+  const server = path.join(root, 'service', 'src', 'server.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', server], {
-    cwd: root as string,
+    cwd: root,
     env: {
       ...process.env,
       PORT: String(port),

@@ -48,6 +48,16 @@ describe('the app shell', () => {
     await page.context().close();
   });
 
+  test('draws its icons with the icon font, not empty boxes', async () => {
+    const page = await openApp();
+    await tab(page, 'Home').waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((font) => font.family.includes('material-community') && font.status === 'loaded'),
+    );
+    await page.screenshot({ path: new URL('../artifacts/shell.png', import.meta.url).pathname });
+    await page.context().close();
+  });
+
   test('follows the language kept on the phone', async () => {
     const page = await openApp();
     await tab(page, 'Find care').waitFor();
