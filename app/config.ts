@@ -3,7 +3,6 @@
 // the defaults are the production ones.
 import { platform } from './platform';
 
-
 /**
  * The service origin, without a trailing slash. A web build served by the service itself talks
  * to the page's own origin unless EXPO_PUBLIC_API_URL says otherwise.

@@ -64,7 +64,12 @@ export function MessageHost() {
   // It floats above the bottom bar and lets taps through to what lies under it.
   return (
     <View style={[styles.messageLayer, { bottom: insets.bottom + 80 }]}>
-      <View style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={styles.message}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.messageText}>{shown.text}</Text>
       </View>
     </View>

@@ -14,9 +14,7 @@ async function pendingFiveReminders() {
   await scheduleMedicineReminders(
     [1, 2, 3].map((k) => ({ at: inHours(k), body: 'Time for your medicine.', id: 1000000000 + k })),
   );
-  await scheduleReminders([
-    { id: 5, status: 'Confirmed', startUtc: inHours(30).toISOString() },
-  ]);
+  await scheduleReminders([{ id: 5, status: 'Confirmed', startUtc: inHours(30).toISOString() }]);
   expect(fakePlatform().notifications.pending.size).toBe(5);
 }
 

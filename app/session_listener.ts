@@ -4,7 +4,10 @@ import type { Api } from './api';
 
 export function attachSessionListener(
   api: Api,
-  clear: { scheduleReminders: (appointments: unknown[]) => Promise<void>; forgetMedicines: () => Promise<void> },
+  clear: {
+    scheduleReminders: (appointments: unknown[]) => Promise<void>;
+    forgetMedicines: () => Promise<void>;
+  },
 ): () => void {
   let wasSignedIn = false;
   return api.subscribe(() => {

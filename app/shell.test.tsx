@@ -38,7 +38,8 @@ describe('the app root', () => {
   test('shows the five sections, starts on Home and switches on a tap', async () => {
     render(<MelviraApp api={new Api({ fetch: offline })} />);
     const labels = ['Home', 'Find care', 'Visits', 'My health', 'Profile'];
-    for (const label of labels) expect(await screen.findByRole('tab', { name: label })).toBeTruthy();
+    for (const label of labels)
+      expect(await screen.findByRole('tab', { name: label })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));

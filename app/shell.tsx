@@ -49,10 +49,20 @@ export class Shell extends ChangeNotifier {
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const destinations: ReadonlyArray<{ route: string; label: string; icon: IconName; selectedIcon: IconName }> = [
+export const destinations: ReadonlyArray<{
+  route: string;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}> = [
   { route: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
   { route: 'FindCare', label: 'Find care', icon: 'magnify', selectedIcon: 'magnify' },
-  { route: 'Visits', label: 'Visits', icon: 'calendar-blank-outline', selectedIcon: 'calendar-blank' },
+  {
+    route: 'Visits',
+    label: 'Visits',
+    icon: 'calendar-blank-outline',
+    selectedIcon: 'calendar-blank',
+  },
   { route: 'MyHealth', label: 'My health', icon: 'heart-pulse', selectedIcon: 'heart-pulse' },
   { route: 'Profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
@@ -119,7 +129,10 @@ function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Sh
     if (shown !== selected) navigation.navigate(destinations[selected].route);
   }, [navigation, selected, shown]);
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      accessibilityRole="tablist"
+    >
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
         const label = tr(destination.label);
@@ -139,10 +152,7 @@ function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Sh
                 color={isSelected ? colors.primary : colors.secondaryText}
               />
             </View>
-            <Text
-              style={[styles.label, isSelected && styles.labelSelected]}
-              numberOfLines={2}
-            >
+            <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={2}>
               {label}
             </Text>
           </Pressable>

@@ -33,10 +33,17 @@ async function fitWithin(
   maxHeight: number,
   compress: number,
 ): Promise<string> {
-  const scale = Math.min(1, maxWidth / (asset.width || maxWidth), maxHeight / (asset.height || maxHeight));
+  const scale = Math.min(
+    1,
+    maxWidth / (asset.width || maxWidth),
+    maxHeight / (asset.height || maxHeight),
+  );
   const context = ImageManipulator.manipulate(asset.uri);
   if (scale < 1) {
-    context.resize({ width: Math.round(asset.width * scale), height: Math.round(asset.height * scale) });
+    context.resize({
+      width: Math.round(asset.width * scale),
+      height: Math.round(asset.height * scale),
+    });
   }
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress, format: SaveFormat.JPEG });

@@ -2,8 +2,9 @@
 import { installFakePlatform } from '../platform/fakes';
 
 // Insets are measured natively; tests use the library's fixed ones.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 // Tests never reach the real scheduler or push service (the fakes stand in), and importing the
 // module only warns about Expo Go.

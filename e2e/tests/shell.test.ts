@@ -52,7 +52,9 @@ describe('the app shell', () => {
     const page = await openApp();
     await tab(page, 'Home').waitFor();
     await page.waitForFunction(() =>
-      [...document.fonts].some((font) => font.family.includes('material-community') && font.status === 'loaded'),
+      [...document.fonts].some(
+        (font) => font.family.includes('material-community') && font.status === 'loaded',
+      ),
     );
     await page.screenshot({ path: new URL('../artifacts/shell.png', import.meta.url).pathname });
     await page.context().close();
@@ -74,6 +76,10 @@ describe('the app shell', () => {
     assert.equal(privacy.status, 200);
     assert.match(await privacy.text(), /privacy/i);
     const version = await fetch(`${service.url}/api/app/version`);
-    assert.deepEqual(Object.keys(await version.json()).sort(), ['latestBuild', 'minimumBuild', 'storeUrl']);
+    assert.deepEqual(Object.keys(await version.json()).sort(), [
+      'latestBuild',
+      'minimumBuild',
+      'storeUrl',
+    ]);
   });
 });
