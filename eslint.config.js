@@ -8,7 +8,8 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 // A log call that mentions a phone, e-mail, name, token, code or PIN fails lint.
-const personalData = '/^(phone|email|e?mail(Address)?|name|fullName|token|code|devCode|pin|password)$/i';
+const personalData =
+  '/^(phone|email|e?mail(Address)?|name|fullName|token|code|devCode|pin|password)$/i';
 const noPersonalLogs = [
   'error',
   {

@@ -153,17 +153,20 @@ describe('emergency pieces', () => {
   });
 
   // Neither note text is in the Luganda table, so both stay English there too.
-  test.each(['English', 'Luganda'])('in %s the note warns, and offers help only with an action', (language) => {
-    appLanguage.value = language;
-    const onPress = jest.fn();
-    const { rerender } = render(<EmergencyNote />);
-    expect(screen.getByText(warning)).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+  test.each(['English', 'Luganda'])(
+    'in %s the note warns, and offers help only with an action',
+    (language) => {
+      appLanguage.value = language;
+      const onPress = jest.fn();
+      const { rerender } = render(<EmergencyNote />);
+      expect(screen.getByText(warning)).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
 
-    rerender(<EmergencyNote onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Get help now' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+      rerender(<EmergencyNote onPress={onPress} />);
+      fireEvent.press(screen.getByRole('button', { name: 'Get help now' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('the Emergency button keeps its English label in Luganda', () => {
     appLanguage.value = 'Luganda';

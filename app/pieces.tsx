@@ -17,9 +17,7 @@ export * from './messages';
 // ---- Loading -----------------------------------------------------------------------------
 
 type LoadState<T> =
-  | { phase: 'loading' }
-  | { phase: 'loaded'; data: T }
-  | { phase: 'failed'; error: unknown };
+  { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
 
 export interface LoaderProps<T> {
   load: () => Promise<T>;
@@ -263,7 +261,7 @@ export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
     } catch {
       taken = false;
     }
-    if (!taken) {
+    if (!taken && shown.current) {
       showMessage(`Could not open ${label.toLowerCase()} on this phone.`);
     }
   };

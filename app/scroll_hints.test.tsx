@@ -1,9 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text, type ScrollView } from 'react-native';
+import type { ScrollView } from 'react-native';
+import { Text } from 'react-native';
 
-import { HintedScrollView, hintTarget, shownHints, type ScrollMetrics } from './scroll_hints';
+import {
+  HintedFlatList,
+  HintedScrollView,
+  hintTarget,
+  shownHints,
+  type ScrollMetrics,
+} from './scroll_hints';
 
 const list = (offset: number, visibleHeight: number, contentHeight = 2000): ScrollMetrics => ({
   offset,
@@ -39,7 +46,7 @@ describe('where a tap moves', () => {
   });
 });
 
-describe('HintedScrollView', () => {
+describe('the hinted lists', () => {
   // Loaded once up front, so icons do not redraw after the test has looked.
   beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -58,23 +65,38 @@ describe('HintedScrollView', () => {
     jest.useRealTimers();
   });
 
-  test('shows only "Scroll down" at the top of a 600-high list, and nothing before that', () => {
-    const onScroll = jest.fn();
-    render(
+  const lists = {
+    HintedScrollView: (onScroll: () => void) => (
       <HintedScrollView testID="list" onScroll={onScroll}>
         <Text>Long content</Text>
-      </HintedScrollView>,
-    );
-    expect(screen.queryByRole('button')).toBeNull();
+      </HintedScrollView>
+    ),
+    HintedFlatList: (onScroll: () => void) => (
+      <HintedFlatList
+        testID="list"
+        onScroll={onScroll}
+        data={['Long content']}
+        renderItem={({ item }) => <Text>{item}</Text>}
+      />
+    ),
+  };
 
-    fireEvent(screen.getByTestId('list'), 'layout', layout(600));
-    fireEvent.scroll(screen.getByTestId('list'), scroll(0));
+  test.each(Object.entries(lists))(
+    '%s shows only "Scroll down" at the top of a 600-high list, and nothing before that',
+    (_name, list) => {
+      const onScroll = jest.fn();
+      render(list(onScroll));
+      expect(screen.queryByRole('button')).toBeNull();
 
-    expect(screen.getByRole('button', { name: 'Scroll down' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Scroll up' })).toBeNull();
-    // The caller's own handler still hears the scroll.
-    expect(onScroll).toHaveBeenCalledTimes(1);
-  });
+      fireEvent(screen.getByTestId('list'), 'layout', layout(600));
+      fireEvent.scroll(screen.getByTestId('list'), scroll(0));
+
+      expect(screen.getByRole('button', { name: 'Scroll down' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Scroll up' })).toBeNull();
+      // The caller's own handler still hears the scroll.
+      expect(onScroll).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('"Scroll down" 20 from the end eases to the end', () => {
     jest.useFakeTimers();

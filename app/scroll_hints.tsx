@@ -3,7 +3,15 @@
 // Every vertical ScrollView and FlatList of the app goes through these wrappers (lint forbids
 // importing the bare ones elsewhere).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -194,11 +202,36 @@ function HintFrame({
 
 // How the scrollable sits in its parent goes to the frame around it; the rest stays on it.
 const placementKeys = new Set([
-  'flex', 'flexGrow', 'flexShrink', 'flexBasis', 'alignSelf', 'aspectRatio',
-  'width', 'height', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight',
-  'margin', 'marginTop', 'marginBottom', 'marginLeft', 'marginRight', 'marginHorizontal',
-  'marginVertical', 'marginStart', 'marginEnd', 'position', 'top', 'bottom', 'left', 'right',
-  'start', 'end', 'inset', 'zIndex',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'aspectRatio',
+  'width',
+  'height',
+  'minWidth',
+  'maxWidth',
+  'minHeight',
+  'maxHeight',
+  'margin',
+  'marginTop',
+  'marginBottom',
+  'marginLeft',
+  'marginRight',
+  'marginHorizontal',
+  'marginVertical',
+  'marginStart',
+  'marginEnd',
+  'position',
+  'top',
+  'bottom',
+  'left',
+  'right',
+  'start',
+  'end',
+  'inset',
+  'zIndex',
 ]);
 
 function splitStyle(style: StyleProp<ViewStyle>): [StyleProp<ViewStyle>, StyleProp<ViewStyle>] {
@@ -208,7 +241,10 @@ function splitStyle(style: StyleProp<ViewStyle>): [StyleProp<ViewStyle>, StylePr
   for (const [key, value] of Object.entries(flat)) {
     (placementKeys.has(key) ? frame : inner)[key] = value;
   }
-  return [[styles.frame, frame as ViewStyle], [styles.fill, inner as ViewStyle]];
+  return [
+    [styles.frame, frame as ViewStyle],
+    [styles.fill, inner as ViewStyle],
+  ];
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -217,7 +253,9 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /** Keeps our own handle on the scrollable and hands it on to the caller's ref. */
-function useSharedRef<T>(outer: Ref<T> | undefined): [RefObject<T | null>, (node: T | null) => void] {
+function useSharedRef<T>(
+  outer: Ref<T> | undefined,
+): [RefObject<T | null>, (node: T | null) => void] {
   const own = useRef<T | null>(null);
   const attach = useCallback(
     (node: T | null) => {
@@ -268,13 +306,7 @@ export function HintedFlatList<T>({ ref, style, ...props }: HintedFlatListProps<
   const [frameStyle, innerStyle] = splitStyle(style);
   return (
     <HintFrame style={frameStyle} hints={hints} move={move}>
-      <FlatList
-        ref={attach}
-        scrollEventThrottle={16}
-        {...props}
-        {...handlers}
-        style={innerStyle}
-      />
+      <FlatList ref={attach} scrollEventThrottle={16} {...props} {...handlers} style={innerStyle} />
     </HintFrame>
   );
 }

@@ -1,4 +1,5 @@
 // Every test starts on fake phone services; a test that needs a real twin imports it directly.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { installFakePlatform } from '../platform/fakes';
 
 // Insets are measured natively; tests use the library's fixed ones.
@@ -9,6 +10,11 @@ jest.mock(
 // Tests never reach the real scheduler or push service (the fakes stand in), and importing the
 // module only warns about Expo Go.
 jest.mock('expo-notifications', () => ({}));
+
+beforeAll(async () => {
+  // Icons draw at once instead of after their font loads outside act().
+  await MaterialCommunityIcons.loadFont();
+});
 
 beforeEach(() => {
   installFakePlatform();
