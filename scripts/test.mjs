@@ -11,14 +11,14 @@ const steps = [
   ['browser tests', ['test', '-w', 'e2e']],
 ];
 
-for (const [name, args] of steps) {
-  console.log(`\n=== ${name} ===`);
+for (const [step, args] of steps) {
+  console.log(`\n=== ${step} ===`);
   const started = Date.now();
   const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   if (result.status !== 0) {
-    console.error(`\n${name} failed (after ${seconds} s).`);
+    console.error(`\n${step} failed (after ${seconds} s).`);
     process.exit(result.status ?? 1);
   }
-  console.log(`${name}: ok (${seconds} s)`);
+  console.log(`${step}: ok (${seconds} s)`);
 }
