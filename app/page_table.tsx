@@ -1,4 +1,38 @@
 // Every page the app can open over its sections, by route name.
+import { tr } from './l10n';
+import { openExternal } from './links';
 import type { PageTable } from './pages';
+import { CareMapPage } from './screens/care_map_page';
+import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
+import { FamilyScreen } from './screens/family_screen';
+import { NotificationSettingsScreen } from './screens/notification_settings_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { signInPage } from './screens/sign_in_screen';
 
-export const pageTable: PageTable = {};
+export const pageTable: PageTable = {
+  SignIn: signInPage,
+  Profile: { title: () => 'My profile', render: (_params, { api }) => <ProfileScreen api={api} /> },
+  NotificationSettings: {
+    title: () => 'How we contact you',
+    render: (_params, { api }) => <NotificationSettingsScreen api={api} />,
+  },
+  Family: {
+    title: () => tr('My family'),
+    render: (_params, { api }) => <FamilyScreen api={api} />,
+  },
+  Facility: {
+    title: (params) => facilityTitle(params.appointment as MovedAppointment | undefined),
+    render: (params, { api }) => (
+      <FacilityScreen
+        api={api}
+        id={Number(params.id)}
+        openExternal={openExternal}
+        appointment={(params.appointment as MovedAppointment | undefined) ?? null}
+      />
+    ),
+  },
+  CareMap: {
+    title: () => 'Clinics on the map',
+    render: (params) => <CareMapPage facilities={params.facilities} />,
+  },
+};

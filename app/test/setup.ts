@@ -10,6 +10,8 @@ jest.mock(
 // Tests never reach the real scheduler or push service (the fakes stand in), and importing the
 // module only warns about Expo Go.
 jest.mock('expo-notifications', () => ({}));
+// The map library draws natively and has no jest build.
+jest.mock('@maplibre/maplibre-react-native', () => require('./maplibre_mock'));
 
 beforeAll(async () => {
   // Icons draw at once instead of after their font loads outside act().

@@ -1,0 +1,161 @@
+// The facility record as the service sends it, read once here for the whole app, and the fixed
+// vocabulary of service codes with their display names.
+
+/** Service codes in the order the app offers them, with the names shown for them. */
+export const serviceVocabulary: ReadonlyArray<readonly [code: string, name: string]> = [
+  ['Obstetrics', 'Obstetrics'],
+  ['AntenatalCare', 'Antenatal care'],
+  ['FamilyPlanning', 'Family planning'],
+  ['CancerScreening', 'Cancer screening'],
+  ['Fertility', 'Fertility'],
+  ['GynaeOncology', 'Gynae oncology'],
+  ['BenignGynaecology', 'Benign gynae'],
+  ['Ultrasound', 'Ultrasound scans'],
+  ['AdolescentHealth', 'Adolescent health'],
+  ['Menopause', 'Menopause care'],
+  ['PelvicFloor', 'Fistula & pelvic floor'],
+];
+
+const serviceNames: ReadonlyMap<string, string> = new Map(serviceVocabulary);
+
+/** The display name of a service code; a code the app does not know is shown as it came. */
+export function serviceName(code: string): string {
+  return serviceNames.get(code) ?? code;
+}
+
+/** A facility as listed by GET "/facilities". */
+export interface FacilitySummary {
+  id: number;
+  name: string;
+  district: string;
+  services: string[];
+  rating: number | null;
+  ratings: number;
+  nextSlotUtc: string | null;
+  distanceKm: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  emergencyCare: boolean;
+  emergencyPhone: string | null;
+  phone: string;
+}
+
+export interface Doctor {
+  id: number;
+  fullName: string;
+  photo: string | null;
+  specialty: string;
+  languages: string;
+}
+
+export interface Slot {
+  startUtc: string;
+  doctorId: number;
+  online: boolean;
+}
+
+/** A facility as GET "/facilities/{id}" answers it. */
+export interface FacilityDetail {
+  id: number;
+  name: string;
+  services: string[];
+  rating: number | null;
+  ratings: number;
+  latitude: number | null;
+  longitude: number | null;
+  emergencyCare: boolean;
+  phone: string;
+  address: string;
+  photo: string | null;
+  openingHours: string | null;
+  insurers: string[] | null;
+  fees: Record<string, number> | null;
+  onlineFees: Record<string, number> | null;
+  doctors: Doctor[];
+  slots: Slot[];
+}
+
+type Json = Record<string, unknown>;
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const numberOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+const isId = (value: unknown): value is number => Number.isInteger(value);
+
+function amounts(value: unknown): Record<string, number> | null {
+  if (!isMap(value)) return null;
+  const out: Record<string, number> = {};
+  for (const [code, amount] of Object.entries(value)) {
+    if (typeof amount === 'number') out[code] = amount;
+  }
+  return out;
+}
+
+/** The facilities of a list answer; entries without an integer "id" cannot be opened and are left out. */
+export function facilityList(answer: unknown): FacilitySummary[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((item): item is Json => isMap(item) && isId(item.id))
+    .map((item) => ({
+      id: item.id as number,
+      name: text(item.name),
+      district: text(item.district),
+      services: texts(item.services),
+      rating: numberOrNull(item.rating),
+      ratings: numberOrNull(item.ratings) ?? 0,
+      nextSlotUtc: textOrNull(item.nextSlotUtc),
+      distanceKm: numberOrNull(item.distanceKm),
+      latitude: numberOrNull(item.latitude),
+      longitude: numberOrNull(item.longitude),
+      emergencyCare: item.emergencyCare === true,
+      emergencyPhone: textOrNull(item.emergencyPhone),
+      phone: text(item.phone),
+    }));
+}
+
+/** The facility of a detail answer, or null when the answer is not a facility. */
+export function facilityDetail(answer: unknown): FacilityDetail | null {
+  if (!isMap(answer) || !isId(answer.id)) return null;
+  const doctors = Array.isArray(answer.doctors) ? answer.doctors : [];
+  const slots = Array.isArray(answer.slots) ? answer.slots : [];
+  return {
+    id: answer.id,
+    name: text(answer.name),
+    services: texts(answer.services),
+    rating: numberOrNull(answer.rating),
+    ratings: numberOrNull(answer.ratings) ?? 0,
+    latitude: numberOrNull(answer.latitude),
+    longitude: numberOrNull(answer.longitude),
+    emergencyCare: answer.emergencyCare === true,
+    phone: text(answer.phone),
+    address: text(answer.address),
+    photo: textOrNull(answer.photo),
+    openingHours: textOrNull(answer.openingHours),
+    insurers: Array.isArray(answer.insurers) ? texts(answer.insurers) : null,
+    fees: amounts(answer.fees),
+    onlineFees: amounts(answer.onlineFees),
+    doctors: doctors
+      .filter((item): item is Json => isMap(item) && isId(item.id))
+      .map((item) => ({
+        id: item.id as number,
+        fullName: text(item.fullName),
+        photo: textOrNull(item.photo),
+        specialty: text(item.specialty),
+        languages: text(item.languages),
+      })),
+    slots: slots
+      .filter((item): item is Json => isMap(item) && typeof item.startUtc === 'string')
+      .map((item) => ({
+        startUtc: item.startUtc as string,
+        doctorId: isId(item.doctorId) ? item.doctorId : -1,
+        online: item.online === true,
+      })),
+  };
+}

@@ -1,0 +1,292 @@
+// One facility's page: what the patient needs to trust and reach it, a heart to save it, and
+// below that the booking form.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException, type Api } from '../api';
+import { apiUrl } from '../config';
+import { facilityDetail, type FacilityDetail } from '../facility';
+import { favourites, toggleFavourite } from '../favourites';
+import { callUrl, directionsUrl, shareUrl } from '../links';
+import { tr } from '../l10n';
+import { useObservable } from '../observable';
+import { IconLine, Loader, Pill, QuickActions, Stars, type QuickAction } from '../pieces';
+import { HintedScrollView } from '../scroll_hints';
+import { colors, shapes, type } from '../theme';
+
+const teal = '#00796B';
+const paleGreen = '#E3F4EC';
+
+/** An appointment record as the visits screen hands it over to have its time changed. */
+export type MovedAppointment = Readonly<Record<string, unknown>>;
+
+export function facilityTitle(appointment?: MovedAppointment | null): string {
+  return appointment ? tr('Change time') : tr('Book a visit');
+}
+
+async function loadFacility(api: Api, id: number): Promise<FacilityDetail> {
+  const facility = facilityDetail(await api.get(`/facilities/${id}`));
+  // The service's fault, so the patient gets the general text.
+  if (facility === null) throw new ApiException('Something went wrong. Try again.');
+  return facility;
+}
+
+export function FacilityScreen({
+  api,
+  id,
+  appointment = null,
+}: {
+  api: Api;
+  id: number;
+  /** Outside links; the quick actions open theirs through the same `openExternal`. */
+  openExternal: (address: string) => Promise<boolean>;
+  /** When given, the page moves this appointment to a new time instead of booking a new one. */
+  appointment?: MovedAppointment | null;
+}) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // Raised to load the facility and its open times again (after a failed booking).
+  const [reloads, setReloads] = useState(0);
+  const [reviewsOpen, setReviewsOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: facilityTitle(appointment),
+      headerRight: () => <HeartButton id={id} />,
+    });
+  }, [navigation, appointment, id]);
+
+  return (
+    <View style={shapes.page}>
+      <Loader
+        key={reloads}
+        load={() => loadFacility(api, id)}
+        builder={(facility) => (
+          <View style={styles.loaded}>
+            <HintedScrollView contentContainerStyle={styles.list}>
+              <FacilityAbout facility={facility} onReviews={() => setReviewsOpen(true)} />
+              <View style={styles.gap} />
+              <QuickActions actions={quickActions(facility)} />
+              <BookingForm
+                api={api}
+                facility={facility}
+                appointment={appointment}
+                reloadFacility={() => setReloads((n) => n + 1)}
+              />
+            </HintedScrollView>
+          </View>
+        )}
+      />
+      <ReviewsSheet api={api} id={id} visible={reviewsOpen} onClose={() => setReviewsOpen(false)} />
+    </View>
+  );
+}
+
+/**
+ * BOOKING FORM GOES HERE: the service, person, doctor, day and time choices and the fixed
+ * bottom bar with the request button. Until it is built the page shows no form.
+ */
+function BookingForm(_props: {
+  api: Api;
+  facility: FacilityDetail;
+  appointment: MovedAppointment | null;
+  reloadFacility: () => void;
+}) {
+  return null;
+}
+
+/** Follows the saved set, so it works before the facility has loaded and whatever the load did. */
+function HeartButton({ id }: { id: number }) {
+  const saved = useObservable(favourites).has(id);
+  return (
+    <Pressable
+      style={styles.heart}
+      accessibilityRole="button"
+      accessibilityLabel={saved ? 'Remove from saved' : 'Save this facility'}
+      onPress={() => void toggleFavourite(id)}
+    >
+      <MaterialCommunityIcons
+        name={saved ? 'heart' : 'heart-outline'}
+        size={24}
+        color={saved ? colors.pink : colors.primary}
+      />
+    </Pressable>
+  );
+}
+
+export function quickActions(facility: FacilityDetail): QuickAction[] {
+  const actions: QuickAction[] = [];
+  if (facility.latitude !== null && facility.longitude !== null) {
+    actions.push({
+      icon: 'directions',
+      label: tr('Directions'),
+      address: directionsUrl(facility.latitude, facility.longitude),
+    });
+  }
+  actions.push({ icon: 'phone-outline', label: tr('Call'), address: callUrl(facility.phone) });
+  actions.push({ icon: 'share-variant', label: 'Share', address: shareUrl(facility) });
+  return actions;
+}
+
+/** The facility card (`_about`). */
+function FacilityAbout({
+  facility,
+  onReviews,
+}: {
+  facility: FacilityDetail;
+  onReviews: () => void;
+}) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const insurers = facility.insurers ?? [];
+  return (
+    <View style={[shapes.card, styles.about]}>
+      {facility.photo !== null && !pictureFailed && (
+        <Image
+          source={{ uri: `${apiUrl()}/api${facility.photo}` }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Picture of the facility"
+          onError={() => setPictureFailed(true)}
+        />
+      )}
+      <Text style={type.heading1} accessibilityRole="header">
+        {facility.name}
+      </Text>
+      <Pill
+        icon="check-decagram"
+        text="Licence verified by Melvira"
+        color={teal}
+        background={paleGreen}
+      />
+      {facility.rating !== null && (
+        <Pressable style={styles.rating} accessibilityRole="button" onPress={onReviews}>
+          <Stars rating={facility.rating} count={facility.ratings} />
+          <Text style={styles.readReviews}>{'  Read reviews'}</Text>
+        </Pressable>
+      )}
+      <IconLine icon="map-marker-outline" text={facility.address} />
+      <IconLine icon="phone-outline" text={facility.phone} />
+      {facility.openingHours !== null && (
+        <IconLine icon="clock-outline" text={facility.openingHours} />
+      )}
+      {facility.emergencyCare && (
+        <IconLine icon="alarm-light-outline" text="Takes emergencies day and night" />
+      )}
+      {insurers.length > 0 && (
+        <IconLine icon="card-account-details-outline" text={`Accepts ${insurers.join(', ')}`} />
+      )}
+    </View>
+  );
+}
+
+interface Review {
+  comment: string;
+  stars: number;
+}
+
+function reviewList(answer: unknown): Review[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+    .map((item) => ({
+      comment: typeof item.comment === 'string' ? item.comment : '',
+      stars: typeof item.stars === 'number' ? item.stars : 0,
+    }));
+}
+
+/** A drag this far down closes the sheet. */
+const dragToClose = 80;
+
+/** The reviews (`_showReviews`): a bottom sheet with its own loader, read each time it opens. */
+function ReviewsSheet({
+  api,
+  id,
+  visible,
+  onClose,
+}: {
+  api: Api;
+  id: number;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > dragToClose) close.current();
+      },
+    }),
+  );
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheetLayer}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+        <View style={styles.sheet} {...drag.panHandlers}>
+          <View style={styles.handle} />
+          {visible && (
+            <Loader
+              load={() => api.get(`/facilities/${id}/reviews`).then(reviewList)}
+              builder={(reviews) => (
+                <HintedScrollView contentContainerStyle={styles.reviews}>
+                  <Text style={type.heading2} accessibilityRole="header">
+                    What patients say
+                  </Text>
+                  {reviews.length === 0 && <Text style={type.body}>No written reviews yet.</Text>}
+                  {reviews.map((review, index) => (
+                    <View key={index} style={styles.review}>
+                      <Text style={type.heading4}>{review.comment}</Text>
+                      <Text style={type.small}>{`${review.stars} of 5`}</Text>
+                    </View>
+                  ))}
+                </HintedScrollView>
+              )}
+            />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  loaded: { flex: 1 },
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 12 },
+  heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  about: { padding: 14, gap: 8 },
+  picture: { width: '100%', height: 150, borderRadius: 12 },
+  rating: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  readReviews: { fontSize: 14, color: colors.primary, fontWeight: '600' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },
+  sheet: {
+    maxHeight: '75%',
+    minHeight: 260,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingBottom: 16,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.outline,
+    marginVertical: 10,
+  },
+  reviews: { paddingHorizontal: 20, paddingBottom: 12, gap: 10 },
+  review: { gap: 2, paddingVertical: 6, borderBottomColor: colors.border, borderBottomWidth: 1 },
+});

@@ -1,0 +1,284 @@
+// The people the patient books care for: the list, adding someone, removing someone.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException, type Api } from '../api';
+import { Dialog, DialogText, useDialog } from '../dialog';
+import {
+  FormButton,
+  MainButton,
+  SectionTitle,
+  Sides,
+  TextField,
+  showMessage,
+  useIsShown,
+} from '../pieces';
+import { HintedScrollView } from '../scroll_hints';
+import { colors, shapes, type } from '../theme';
+import { GuardianFields, TickBox } from './guardian_fields';
+
+export interface FamilyMember {
+  id: number | string;
+  name: string;
+  relationship?: string | null;
+  birthYear?: number | null;
+  declared?: boolean;
+}
+
+/** The trimmed text as a whole number, or null when it is not one. */
+export function _wholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Whether the person being added counts as a child: ticked under 18, or born under 18 years ago. */
+export function _isChild(
+  underEighteen: boolean,
+  yearText: string,
+  now: Date = new Date(),
+): boolean {
+  if (underEighteen) return true;
+  const year = _wholeNumber(yearText);
+  if (year === null || year <= 1900) return false;
+  return now.getFullYear() - year < 18;
+}
+
+/** "Daughter · Born 2015", each part only when it is known. */
+export function _memberSubtitle(member: FamilyMember): string {
+  const parts: string[] = [];
+  // The form sends an empty relationship when it was left empty; that is no part either.
+  if (typeof member.relationship === 'string' && member.relationship !== '') {
+    parts.push(member.relationship);
+  }
+  if (member.birthYear !== null && member.birthYear !== undefined) {
+    parts.push(`Born ${member.birthYear}`);
+  }
+  return parts.join(' · ');
+}
+
+function asMembers(answer: unknown): FamilyMember[] {
+  return Array.isArray(answer)
+    ? answer.filter(
+        (item): item is FamilyMember => typeof item === 'object' && item !== null && 'id' in item,
+      )
+    : [];
+}
+
+const refusedChild = 'Say who you are to the child, and confirm you may book for them.';
+
+export function FamilyScreen({ api }: { api: Api }) {
+  const shown = useIsShown();
+  const { dialog, show } = useDialog();
+  const [members, setMembers] = useState<FamilyMember[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [name, setName] = useState('');
+  const [relationship, setRelationship] = useState('');
+  const [year, setYear] = useState('');
+  const [underEighteen, setUnderEighteen] = useState(false);
+  const [guardianChoice, setGuardianChoice] = useState<string | null>(null);
+  const [declared, setDeclared] = useState(false);
+
+  const child = _isChild(underEighteen, year);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await api.get('/family');
+      if (!shown.current) return;
+      setMembers(asMembers(answer));
+      setLoadError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) setLoadError(failure.error);
+    }
+  }, [api, shown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _save = async () => {
+    const trimmedName = name.trim();
+    if (trimmedName === '') {
+      showMessage('Enter their name.');
+      return;
+    }
+    if (child && (guardianChoice === null || !declared)) {
+      showMessage(refusedChild);
+      return;
+    }
+    const body: Record<string, unknown> = {
+      name: trimmedName,
+      relationship: relationship.trim(),
+      birthYear: _wholeNumber(year),
+    };
+    if (child) {
+      body.guardianRelationship = guardianChoice;
+      body.guardianDeclared = true;
+    }
+    setBusy(true);
+    try {
+      await api.post('/family', body);
+      if (shown.current) {
+        Keyboard.dismiss();
+        setName('');
+        setRelationship('');
+        setYear('');
+        setUnderEighteen(false);
+        setGuardianChoice(null);
+        setDeclared(false);
+        void _load();
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      showMessage(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _remove = async (member: FamilyMember) => {
+    const remove = await show<boolean>((close) => (
+      <Dialog
+        title={`Remove ${member.name}?`}
+        onDismiss={() => close()}
+        actions={[
+          { label: 'Keep', onPress: () => close(false) },
+          { label: 'Remove', onPress: () => close(true) },
+        ]}
+      >
+        <DialogText text="Their past visits stay in your list." />
+      </Dialog>
+    ));
+    if (remove !== true || !shown.current) return;
+    try {
+      await api.delete(`/family/${encodeURIComponent(String(member.id))}`);
+      void _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      showMessage(failure);
+    }
+  };
+
+  if (members === null) {
+    return (
+      <View style={[shapes.page, styles.centre]}>
+        {loadError === null ? (
+          <ActivityIndicator
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+            size="large"
+            color={colors.primary}
+          />
+        ) : (
+          <>
+            <Text style={[type.body, styles.centredText]}>{loadError}</Text>
+            <MainButton
+              icon="refresh"
+              label="Try again"
+              onPress={() => {
+                setLoadError(null);
+                void _load();
+              }}
+            />
+          </>
+        )}
+      </View>
+    );
+  }
+
+  const list = (
+    <View style={styles.list}>
+      {members.map((member) => (
+        <MemberCard key={String(member.id)} member={member} onRemove={() => void _remove(member)} />
+      ))}
+    </View>
+  );
+
+  const form = (
+    <View style={styles.form}>
+      <SectionTitle text="Add someone" />
+      <TextField label="Their name" value={name} onChangeText={setName} autoCapitalize="words" />
+      <TextField
+        label="Who they are to you (optional)"
+        placeholder="Daughter, mother"
+        value={relationship}
+        onChangeText={setRelationship}
+        autoCapitalize="sentences"
+      />
+      <TextField
+        label="Year of birth (optional)"
+        value={year}
+        onChangeText={setYear}
+        keyboardType="number-pad"
+      />
+      <TickBox label="They are under 18" checked={child} onChange={setUnderEighteen} />
+      {child && (
+        <GuardianFields
+          choice={guardianChoice}
+          declared={declared}
+          onChoose={setGuardianChoice}
+          onDeclared={(ticked) => setDeclared(ticked === true)}
+        />
+      )}
+      <FormButton>
+        <MainButton
+          label="Save"
+          icon="content-save-outline"
+          busy={busy}
+          onPress={() => void _save()}
+        />
+      </FormButton>
+      <Text style={type.small}>
+        Only you see this list. Texts about their visits come to your phone.
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={shapes.page}>
+      <HintedScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Sides first={list} second={form} />
+      </HintedScrollView>
+      {dialog}
+    </View>
+  );
+}
+
+function MemberCard({ member, onRemove }: { member: FamilyMember; onRemove: () => void }) {
+  const subtitle = _memberSubtitle(member);
+  return (
+    <View style={[shapes.card, styles.card]}>
+      <MaterialCommunityIcons name="account-outline" size={26} color={colors.primary} />
+      <View style={styles.cardText}>
+        <Text style={type.heading4}>{member.name}</Text>
+        {subtitle !== '' && <Text style={type.small}>{subtitle}</Text>}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${member.name}`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="delete-outline" size={22} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
+  centredText: { textAlign: 'center' },
+  page: { padding: 16, paddingBottom: 32 },
+  list: { gap: 10 },
+  form: { gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  cardText: { flex: 1, gap: 2 },
+  bin: { padding: 6, borderRadius: 20 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,78 @@
+// The guardian's declaration for a child, asked when the patient adds a child to her family and
+// when she books for a child whose declaration is not yet on record; and its tick box.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Chip } from '../pieces';
+import { colors, type } from '../theme';
+
+/** In this order; each label is also the value sent as "guardianRelationship". */
+export const guardianChoices = ['Mother', 'Father', 'Legal guardian', 'Relative or carer'] as const;
+
+export const guardianDeclaration =
+  "I am their parent or guardian, or have their parent or guardian's permission to book care and keep these details for them.";
+
+/** A tick box, box first, with its text; the whole line toggles it. */
+export function TickBox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={({ pressed }) => [styles.tick, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={colors.primary}
+      />
+      <Text style={[type.body, styles.tickText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function GuardianFields({
+  choice,
+  declared,
+  onChoose,
+  onDeclared,
+}: {
+  choice: string | null;
+  declared: boolean;
+  onChoose: (label: string) => void;
+  onDeclared: (declared: boolean) => void;
+}) {
+  return (
+    <View style={styles.fields}>
+      <Text style={type.heading4}>Who are you to this child?</Text>
+      <View style={styles.chips}>
+        {guardianChoices.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            selected={label === choice}
+            onPress={() => onChoose(label)}
+          />
+        ))}
+      </View>
+      <TickBox label={guardianDeclaration} checked={declared} onChange={onDeclared} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { alignSelf: 'stretch', gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tick: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  tickText: { flex: 1 },
+  pressed: { opacity: 0.7 },
+});

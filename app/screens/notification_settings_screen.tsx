@@ -1,0 +1,279 @@
+// Where the service tells the patient about her bookings (text, WhatsApp, e-mail), and the
+// confirmation of her phone number and e-mail address that those channels need.
+import { useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { ApiException, type Api } from '../api';
+import {
+  Loader,
+  MainButton,
+  OutlinedButton,
+  TextButton,
+  TextField,
+  showMessage,
+  useIsShown,
+} from '../pieces';
+import { HintedScrollView } from '../scroll_hints';
+import { colors, shapes, type } from '../theme';
+
+export type ContactSettings = Record<string, unknown>;
+
+type Channel = 'sms' | 'whatsApp' | 'email';
+
+function isMap(value: unknown): value is ContactSettings {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An absent boolean counts as false. */
+const on = (settings: ContactSettings, key: string) => settings[key] === true;
+
+/** Only an explicit false counts as not confirmed. */
+export const phoneConfirmed = (settings: ContactSettings) => settings.phoneConfirmed !== false;
+
+/** Which channels may be switched, as the service's rules say. */
+export function switchable(settings: ContactSettings): Record<Channel, boolean> {
+  const phone = phoneConfirmed(settings);
+  return {
+    sms: phone,
+    whatsApp: phone && on(settings, 'whatsAppAvailable'),
+    email: on(settings, 'emailConfirmed'),
+  };
+}
+
+export function NotificationSettingsScreen({ api }: { api: Api }) {
+  return (
+    <View style={shapes.page}>
+      <Loader
+        load={async () => {
+          const answer = await api.get('/me/notifications');
+          return isMap(answer) ? answer : {};
+        }}
+        builder={(settings) => <ContactForm api={api} initial={settings} />}
+      />
+    </View>
+  );
+}
+
+function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
+  const shown = useIsShown();
+  const [settings, setSettings] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const [emailAddress, setEmailAddress] = useState('');
+  const [emailCode, setEmailCode] = useState('');
+  const [phoneCode, setPhoneCode] = useState('');
+
+  /** Runs one call; `next` makes the new settings from the answer and the current settings. */
+  const _run = async (
+    call: () => Promise<unknown>,
+    next: (answer: unknown, current: ContactSettings) => ContactSettings,
+    { done }: { done?: string } = {},
+  ) => {
+    setBusy(true);
+    try {
+      const answer = await call();
+      if (shown.current) setSettings((current) => next(answer, current));
+      if (shown.current && done !== undefined) showMessage(done);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      showMessage(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const answerOr = (answer: unknown, current: ContactSettings) =>
+    isMap(answer) ? answer : current;
+  const withFlag = (key: string) => (_answer: unknown, current: ContactSettings) => ({
+    ...current,
+    [key]: true,
+  });
+
+  const idle = (action: () => Promise<void>) => (busy ? undefined : () => void action());
+
+  const _save = (channel: Channel, value: boolean) => {
+    const body = {
+      sms: channel === 'sms' ? value : on(settings, 'sms'),
+      whatsApp: channel === 'whatsApp' ? value : on(settings, 'whatsApp'),
+      email: channel === 'email' ? value : on(settings, 'email'),
+    };
+    return _run(() => api.put('/me/notifications', body), answerOr);
+  };
+
+  const allowed = switchable(settings);
+  const phone = typeof settings.phone === 'string' ? settings.phone : null;
+  const codeSent = on(settings, 'phoneCodeSent');
+  const emailAvailable = on(settings, 'emailAvailable');
+  const emailConfirmed = on(settings, 'emailConfirmed');
+  const emailSubtitle = emailConfirmed
+    ? typeof settings.emailAddress === 'string'
+      ? settings.emailAddress
+      : ''
+    : emailAvailable
+      ? 'Confirm an address below'
+      : 'Not available yet';
+
+  return (
+    <HintedScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text style={type.body}>
+        Choose where we tell you about your bookings. Messages never say what the visit is for.
+        Sign-in codes go to the phone or email you sign in with.
+      </Text>
+
+      {!phoneConfirmed(settings) && (
+        <View style={[shapes.card, styles.card]}>
+          <Text style={type.body}>
+            {phone === null
+              ? 'Your number is not confirmed, so we cannot text you. Confirm it to get texts as well as email.'
+              : `Your number ${phone} is not confirmed, so we cannot text you. Confirm it to get texts as well as email.`}
+          </Text>
+          {codeSent && (
+            <>
+              <TextField
+                label="Code from the text"
+                value={phoneCode}
+                onChangeText={setPhoneCode}
+                keyboardType="number-pad"
+                maxLength={6}
+              />
+              <MainButton
+                label="Confirm number"
+                onPress={idle(() =>
+                  _run(
+                    () => api.post('/me/notifications/phone/confirm', { code: phoneCode }),
+                    answerOr,
+                    { done: 'Phone number confirmed.' },
+                  ),
+                )}
+              />
+            </>
+          )}
+          <OutlinedButton
+            label={codeSent ? 'Send the code again' : 'Confirm my phone'}
+            onPress={idle(() =>
+              _run(() => api.post('/me/notifications/phone', {}), withFlag('phoneCodeSent'), {
+                done: 'We texted a code to your number.',
+              }),
+            )}
+          />
+        </View>
+      )}
+
+      <ChannelSwitch
+        label="Text message"
+        subtitle={phoneConfirmed(settings) ? 'Works on any phone' : 'Confirm your number first'}
+        value={on(settings, 'sms')}
+        enabled={allowed.sms && !busy}
+        onChange={(value) => void _save('sms', value)}
+      />
+      <ChannelSwitch
+        label="WhatsApp"
+        subtitle={
+          on(settings, 'whatsAppAvailable') ? 'On the number you sign in with' : 'Not available yet'
+        }
+        value={on(settings, 'whatsApp')}
+        enabled={allowed.whatsApp && !busy}
+        onChange={(value) => void _save('whatsApp', value)}
+      />
+      <ChannelSwitch
+        label="Email"
+        subtitle={emailSubtitle}
+        value={on(settings, 'email')}
+        enabled={allowed.email && !busy}
+        onChange={(value) => void _save('email', value)}
+      />
+
+      {emailAvailable && (
+        <>
+          <View style={styles.divider} />
+          <TextField
+            label={emailConfirmed ? 'Change email address' : 'Your email address'}
+            value={emailAddress}
+            onChangeText={setEmailAddress}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <OutlinedButton
+            label="Send me a code"
+            onPress={idle(() =>
+              _run(
+                () => api.post('/me/notifications/email', { email: emailAddress }),
+                withFlag('emailPending'),
+                { done: 'We sent a code to that address.' },
+              ),
+            )}
+          />
+          {on(settings, 'emailPending') && (
+            <>
+              <TextField
+                label="Code from the email"
+                value={emailCode}
+                onChangeText={setEmailCode}
+                keyboardType="number-pad"
+                maxLength={6}
+              />
+              <MainButton
+                label="Confirm email"
+                onPress={idle(() =>
+                  _run(
+                    () => api.post('/me/notifications/email/confirm', { code: emailCode }),
+                    answerOr,
+                    { done: 'Email confirmed.' },
+                  ),
+                )}
+              />
+            </>
+          )}
+          {emailConfirmed && (
+            <TextButton
+              label="Remove my email address"
+              onPress={idle(() => _run(() => api.delete('/me/notifications/email'), answerOr))}
+            />
+          )}
+        </>
+      )}
+    </HintedScrollView>
+  );
+}
+
+function ChannelSwitch({
+  label,
+  subtitle,
+  value,
+  enabled,
+  onChange,
+}: {
+  label: string;
+  subtitle: string;
+  value: boolean;
+  enabled: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={type.heading4}>{label}</Text>
+        <Text style={type.small}>{subtitle}</Text>
+      </View>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityHint={subtitle}
+        accessibilityState={{ checked: value, disabled: !enabled }}
+        value={value}
+        disabled={!enabled}
+        onValueChange={enabled ? onChange : undefined}
+        trackColor={{ true: colors.primary, false: colors.outline }}
+        thumbColor={colors.surface}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 20, gap: 14 },
+  card: { padding: 16, gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  switchText: { flex: 1, gap: 2 },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 6 },
+});

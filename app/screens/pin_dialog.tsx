@@ -1,0 +1,93 @@
+// Setting or changing the sign-in PIN of a signed-in patient, and remembering on this phone that
+// her number owns a PIN, so the next sign-in opens in PIN mode.
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { ApiException, type Api } from '../api';
+import { Dialog, type ShowDialog } from '../dialog';
+import { TextField, showMessage, useIsShown } from '../pieces';
+import { colors } from '../theme';
+
+/** The calling screen's dialogs (`useDialog`), or just their `show`. */
+export type DialogOwner = ShowDialog | { show: ShowDialog; isShown: () => boolean };
+
+/**
+ * Shows the PIN dialog over the calling screen; answers whether a PIN was saved. A dialog still
+ * open when its screen goes answers no result, so a bare `show` needs no check of its own.
+ */
+export async function showPinDialog(screen: DialogOwner, api: Api): Promise<boolean> {
+  const show = typeof screen === 'function' ? screen : screen.show;
+  const saved = await show<boolean>((close) => <PinDialog api={api} onClose={close} />);
+  const stillShown = typeof screen === 'function' || screen.isShown();
+  if (saved === true && stillShown) showMessage('Your PIN is saved.');
+  return saved === true;
+}
+
+function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => void }) {
+  const shown = useIsShown();
+  const [pin, setPin] = useState('');
+  const [again, setAgain] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const _save = async () => {
+    if (running.current) return;
+    if (pin !== again) {
+      setError('The two PINs are not the same.');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await api.put('/me/pin', { pin });
+      const account = await api.get('/me');
+      const phone =
+        typeof account === 'object' && account !== null
+          ? (account as Record<string, unknown>).phone
+          : undefined;
+      // The phone form only: the next sign-in screen fills the number in.
+      if (typeof phone === 'string') await api.rememberPin(`phone:${phone}`);
+      if (shown.current) onClose(true);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) {
+        setError(failure.error);
+        setBusy(false);
+      }
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const hidden = {
+    keyboardType: 'number-pad',
+    maxLength: 6,
+    secureTextEntry: true,
+    autoCorrect: false,
+    spellCheck: false,
+    smartInsertDelete: false,
+  } as const;
+  return (
+    <Dialog
+      title="Sign-in PIN"
+      onDismiss={() => onClose(false)}
+      actions={[
+        { label: 'Cancel', onPress: () => onClose(false) },
+        { label: 'Save', onPress: busy ? undefined : () => void _save() },
+      ]}
+    >
+      <TextField label="New PIN, 4 to 6 numbers" value={pin} onChangeText={setPin} {...hidden} />
+      <TextField label="Type it again" value={again} onChangeText={setAgain} {...hidden} />
+      {error !== null && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { fontSize: 13, color: colors.emergency },
+});

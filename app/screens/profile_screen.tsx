@@ -1,0 +1,282 @@
+// The patient's name, district, preferred language and profile picture.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException, type Api } from '../api';
+import { ChoiceDialog } from '../dialog';
+import { useClosePage } from '../pages';
+import {
+  FormButton,
+  Loader,
+  MainButton,
+  OutlinedButton,
+  TextField,
+  showMessage,
+  useIsShown,
+  type IconName,
+} from '../pieces';
+import { platform } from '../platform';
+import { HintedScrollView } from '../scroll_hints';
+import { colors, radii, shapes, sizes, type } from '../theme';
+
+/** The same list as the new-account form of sign-in. */
+export const preferredLanguages = ['English', 'Lugbara', 'Luganda', 'Acholi', 'Runyankole'];
+
+type Account = Record<string, unknown>;
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function ProfileScreen({ api }: { api: Api }) {
+  return (
+    <View style={shapes.page}>
+      <Loader
+        load={async () => {
+          const answer = await api.get('/me');
+          return typeof answer === 'object' && answer !== null ? (answer as Account) : {};
+        }}
+        builder={(account) => <ProfileForm api={api} account={account} />}
+      />
+    </View>
+  );
+}
+
+function ProfileForm({ api, account }: { api: Api; account: Account }) {
+  const shown = useIsShown();
+  const close = useClosePage();
+  const [name, setName] = useState(() => textOrEmpty(account.name));
+  const [district, setDistrict] = useState(() => textOrEmpty(account.district));
+  const [language, setLanguage] = useState(() =>
+    preferredLanguages.includes(account.language as string)
+      ? (account.language as string)
+      : 'English',
+  );
+  const [choosing, setChoosing] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const _save = async () => {
+    setBusy(true);
+    try {
+      await api.put('/me', { name, district, language });
+      if (shown.current) {
+        showMessage('Your details are saved.');
+        close();
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      showMessage(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <HintedScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ProfilePicture
+        api={api}
+        hadPicture={account.photoAt !== null && account.photoAt !== undefined}
+      />
+      <IconRow icon="account-outline">
+        <TextField label="Your name" value={name} onChangeText={setName} autoCapitalize="words" />
+      </IconRow>
+      <IconRow icon="map-marker-outline">
+        <TextField label="District" value={district} onChangeText={setDistrict} />
+      </IconRow>
+      <IconRow icon="translate">
+        <View style={styles.dropDown}>
+          <Text style={type.small}>Preferred language</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Preferred language"
+            accessibilityValue={{ text: language }}
+            onPress={() => setChoosing(true)}
+            style={({ pressed }) => [styles.dropDownBox, pressed && styles.pressed]}
+          >
+            <Text style={[type.body, styles.dropDownText]}>{language}</Text>
+            <MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />
+          </Pressable>
+        </View>
+      </IconRow>
+      {typeof account.phone === 'string' && (
+        <Text style={type.small}>{`You sign in with ${account.phone}.`}</Text>
+      )}
+      <FormButton>
+        <MainButton label="Save changes" busy={busy} onPress={() => void _save()} />
+      </FormButton>
+      {choosing && (
+        <ChoiceDialog
+          title="Preferred language"
+          options={preferredLanguages}
+          chosen={language}
+          onChoose={(choice) => {
+            setChoosing(false);
+            setLanguage(choice);
+          }}
+          onDismiss={() => setChoosing(false)}
+        />
+      )}
+    </HintedScrollView>
+  );
+}
+
+function IconRow({ icon, children }: { icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.iconRow}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={colors.secondaryText}
+        style={styles.rowIcon}
+      />
+      <View style={styles.rowField}>{children}</View>
+    </View>
+  );
+}
+
+function ProfilePicture({ api, hadPicture }: { api: Api; hadPicture: boolean }) {
+  const shown = useIsShown();
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [hasPicture, setHasPicture] = useState(hadPicture);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!hadPicture) return;
+    let current = true;
+    void api.getBytes('/me/photo').then((fetched) => {
+      if (current && fetched !== null) setBytes(fetched);
+    });
+    return () => {
+      current = false;
+    };
+  }, [api, hadPicture]);
+
+  const _send = async (call: () => Promise<unknown>, next: Uint8Array | null, done: string) => {
+    setBusy(true);
+    try {
+      await call();
+      if (shown.current) {
+        setBytes(next);
+        setHasPicture(next !== null);
+        showMessage(done);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      showMessage(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _choose = async (source: 'camera' | 'gallery') => {
+    let picked: Uint8Array | null;
+    try {
+      const image = await platform.imagePicker.pick({
+        source,
+        maxWidth: 500,
+        maxHeight: 500,
+        quality: 85,
+      });
+      picked = image === null ? null : image.bytes;
+    } catch {
+      showMessage('Could not get the photo.');
+      return;
+    }
+    if (picked === null) return;
+    const chosen = picked;
+    await _send(() => api.put('/me/photo', chosen), chosen, 'Your picture is saved.');
+  };
+
+  const idle = (action: () => void) => (busy ? undefined : action);
+
+  return (
+    <View style={styles.picture}>
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name="account" size={56} color={colors.primary} />
+        {bytes !== null && (
+          <Image
+            source={{ uri: _dataUri(bytes) }}
+            style={styles.avatarImage}
+            accessibilityRole="image"
+            accessibilityLabel="Your picture"
+          />
+        )}
+      </View>
+      <View style={styles.pictureButtons}>
+        <OutlinedButton
+          label="Choose a picture"
+          icon="image-outline"
+          onPress={idle(() => void _choose('gallery'))}
+        />
+        <OutlinedButton
+          label="Take one"
+          icon="camera-outline"
+          onPress={idle(() => void _choose('camera'))}
+        />
+        {hasPicture && (
+          <OutlinedButton
+            label="Remove"
+            icon="delete-outline"
+            onPress={idle(
+              () => void _send(() => api.delete('/me/photo'), null, 'Picture removed.'),
+            )}
+          />
+        )}
+      </View>
+      <Text style={[type.small, styles.centred]}>
+        Optional. Only the clinics and doctors you book can see it.
+      </Text>
+    </View>
+  );
+}
+
+const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The picture as a data address; the type is told by its first bytes (PNG or else JPEG). */
+export function _dataUri(bytes: Uint8Array): string {
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const triple = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    text += base64Digits[(triple >> 18) & 63] + base64Digits[(triple >> 12) & 63];
+    text += i + 1 < bytes.length ? base64Digits[(triple >> 6) & 63] : '=';
+    text += i + 2 < bytes.length ? base64Digits[triple & 63] : '=';
+  }
+  return `data:image/${png ? 'png' : 'jpeg'};base64,${text}`;
+}
+
+const avatarSize = 96;
+
+const styles = StyleSheet.create({
+  form: { padding: 20, gap: 16 },
+  picture: { alignItems: 'center', gap: 12 },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    backgroundColor: colors.indicator,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { ...StyleSheet.absoluteFill, borderRadius: avatarSize / 2 },
+  pictureButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  centred: { textAlign: 'center' },
+  iconRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  rowIcon: { marginBottom: 14 },
+  rowField: { flex: 1 },
+  dropDown: { gap: 6 },
+  dropDownBox: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: sizes.fieldBorder,
+    borderRadius: radii.field,
+    paddingHorizontal: 15,
+  },
+  dropDownText: { flex: 1 },
+  pressed: { opacity: 0.8 },
+});

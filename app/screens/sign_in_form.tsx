@@ -1,0 +1,285 @@
+// The sign-in card's small pieces: heading, fields, tiles, pairs, the tick box and the drop-down.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { ChoiceDialog } from '../dialog';
+import type { IconName } from '../pieces';
+import { colors, radii, type } from '../theme';
+import { useCompact } from './sign_in_art';
+
+export function SignInHeading({ subtitle }: { subtitle: string }) {
+  const compact = useCompact();
+  return (
+    <View style={styles.heading}>
+      <Text
+        style={[type.heading1, styles.centred, compact && styles.titleCompact]}
+        accessibilityRole="header"
+      >
+        Patient Sign In
+      </Text>
+      <Text style={[type.small, styles.centred]}>{subtitle}</Text>
+    </View>
+  );
+}
+
+export function SignInField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  hint,
+  keyboard = 'default',
+  maxLength,
+  words = false,
+  hidden = false,
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  keyboard?: KeyboardTypeOptions;
+  maxLength?: number;
+  /** Capitalise the first letter of each word. */
+  words?: boolean;
+  /** Show typed characters as dots. */
+  hidden?: boolean;
+}) {
+  const compact = useCompact();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={[type.small, compact && styles.labelCompact]}>{label}</Text>
+      <View
+        style={[
+          styles.inputRow,
+          compact && styles.inputRowCompact,
+          focused && styles.inputRowFocused,
+        ]}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={compact ? 18 : 20}
+          color={focused ? colors.primary : colors.secondaryText}
+        />
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={colors.secondaryText}
+          keyboardType={keyboard}
+          maxLength={maxLength}
+          autoCapitalize={words ? 'words' : 'none'}
+          autoCorrect={false}
+          spellCheck={false}
+          secureTextEntry={hidden}
+          // Hidden entries must not be rewritten by smart punctuation.
+          smartInsertDelete={hidden ? false : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, compact && styles.inputCompact]}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Two controls: side by side on a wide page, one above the other otherwise. */
+export function SignInPair({ children }: { children: [ReactNode, ReactNode] }) {
+  const compact = useCompact();
+  return (
+    <View style={compact ? styles.pairRow : styles.pairColumn}>
+      {children.map((child, index) => (
+        <View key={index} style={compact ? styles.pairItem : undefined}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function SignInTile({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  /** No action while absent. */
+  onPress?: () => void;
+}) {
+  const inactive = onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, inactive && styles.inactive, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={colors.primary} />
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Tiles in one row, equal in width and height. */
+export function SignInTiles({ children }: { children: ReactNode }) {
+  return <View style={styles.tiles}>{children}</View>;
+}
+
+/** A quiet link-like button; without an action it is greyed. */
+export function SignInLink({ label, onPress }: { label: string; onPress?: () => void }) {
+  const inactive = onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, inactive && styles.inactive, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SignInTickBox({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={styles.tick}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={22}
+        color={colors.primary}
+      />
+      <Text style={[type.small, styles.tickLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A field-like button that shows the chosen option and opens the list of options. */
+export function SignInDropDown({
+  label,
+  icon,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  icon: IconName;
+  options: readonly string[];
+  value: string;
+  onChange: (choice: string) => void;
+}) {
+  const compact = useCompact();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={[type.small, compact && styles.labelCompact]}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        onPress={() => setOpen(true)}
+        style={[styles.inputRow, compact && styles.inputRowCompact]}
+      >
+        <MaterialCommunityIcons name={icon} size={compact ? 18 : 20} color={colors.secondaryText} />
+        <Text style={[styles.input, styles.dropValue, compact && styles.inputCompact]}>
+          {value}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={22} color={colors.secondaryText} />
+      </Pressable>
+      {open && (
+        <ChoiceDialog
+          title={label}
+          options={options}
+          chosen={value}
+          onChoose={(choice) => {
+            setOpen(false);
+            onChange(choice === '' ? 'English' : choice);
+          }}
+          onDismiss={() => setOpen(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A small centred note. */
+export function SignInNote({ text }: { text: string }) {
+  return <Text style={[type.small, styles.centred, styles.note]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: 6 },
+  centred: { textAlign: 'center' },
+  titleCompact: { fontSize: 21 },
+  field: { alignSelf: 'stretch', gap: 6 },
+  labelCompact: { fontSize: 12 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 50,
+    paddingHorizontal: 14,
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: 1,
+    borderRadius: radii.field,
+  },
+  inputRowCompact: { minHeight: 42, paddingHorizontal: 12 },
+  inputRowFocused: { borderColor: colors.primary },
+  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  inputCompact: { paddingVertical: 7, fontSize: 14 },
+  dropValue: { paddingVertical: 14 },
+  pairRow: { flexDirection: 'row', gap: 10 },
+  pairColumn: { gap: 14 },
+  pairItem: { flex: 1 },
+  tiles: { flexDirection: 'row', alignItems: 'stretch', gap: 10 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 64,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.button,
+    backgroundColor: colors.background,
+  },
+  tileLabel: { fontSize: 13, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  linkLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  tick: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  tickLabel: { flex: 1, color: colors.text },
+  note: { marginTop: 4 },
+  inactive: { opacity: 0.55 },
+  pressed: { opacity: 0.8 },
+});
