@@ -13,6 +13,11 @@ export function apiUrl(): string {
   return origin.replace(/\/+$/, '');
 }
 
+/** The service's privacy page, opened outside the app. */
+export function privacyUrl(): string {
+  return `${apiUrl()}/privacy`;
+}
+
 export const settings = {
   /** Google Calendar's host for event templates. */
   calendarHost: process.env.EXPO_PUBLIC_CALENDAR_HOST || 'calendar.google.com',

@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
-import { apiUrl } from '../config';
+import { privacyUrl } from '../config';
 import { DeveloperCredit } from '../credit';
 import { ChoiceDialog, Dialog, DialogText, useDialog } from '../dialog';
 import { appLanguage, languages, setLanguage, tr } from '../l10n';
@@ -93,7 +93,7 @@ export function AccountScreen({
     {
       title: tr('Privacy notice'),
       icon: 'shield-lock-outline',
-      onPress: () => void openExternal(`${apiUrl()}/privacy`),
+      onPress: () => void openExternal(privacyUrl()),
     },
   ];
   const sessionRows: Row[] = [

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { ApiException, type Api } from '../api';
-import { apiUrl } from '../config';
+import { privacyUrl } from '../config';
 import { openExternal } from '../links';
 import { useClosePage, type PageEntry } from '../pages';
 import { showMessage, useIsShown } from '../pieces';
@@ -34,10 +34,6 @@ import {
   type SignInState,
 } from './sign_in_stages';
 
-/** The service's privacy page. */
-export function privacyUrl(): string {
-  return `${apiUrl()}/privacy`;
-}
 
 const malformedAnswer = 'Something went wrong. Try again.';
 
