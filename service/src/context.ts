@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Adapters } from './adapters/index.js';
 import type { Db } from './db/open.js';
 import type { Clock } from './lib/clock.js';
 import type { Settings } from './settings.js';
@@ -11,6 +12,7 @@ export interface AppContext {
   settings: Settings;
   db: Db;
   clock: Clock;
+  adapters: Adapters;
 }
 
 /** An area of the API: its routes, registered under "/api" from the shared context. */

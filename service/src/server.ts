@@ -1,12 +1,16 @@
+import { chooseAdapters } from './adapters/index.js';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
+import { loadDemoData } from './demo/index.js';
+import { startOutboxSender } from './jobs/outbox_sender.js';
 import { systemClock } from './lib/clock.js';
-import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { checkCanStart, loadSettings, SettingsError, type Settings } from './settings.js';
 
 async function main(): Promise<void> {
   let settings: Settings;
   try {
     settings = loadSettings(process.env);
+    checkCanStart(settings);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     console.error(`Melvira cannot start: ${error.message}`);
@@ -15,7 +19,15 @@ async function main(): Promise<void> {
 
   const database = await openDatabase(settings);
   await database.migrate();
-  const app = await buildApp({ settings, db: database.db, clock: systemClock });
+  if (settings.testMode || settings.demoData) await loadDemoData(database.db, systemClock.now());
+  const ctx = {
+    settings,
+    db: database.db,
+    clock: systemClock,
+    adapters: chooseAdapters(settings),
+  };
+  const app = await buildApp(ctx);
+  const outboxSender = startOutboxSender(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -24,6 +36,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal} received, stopping`);
     try {
       await app.close();
+      await outboxSender.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

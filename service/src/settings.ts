@@ -17,6 +17,8 @@ export interface Settings {
   databaseUrl: string | null;
   dataDir: string;
   testMode: boolean;
+  /** Load the demo clinics into an empty database at start (always in test mode). */
+  demoData: boolean;
   /** The exported web app, served at "/". */
   webDir: string;
   minimumBuild: number;
@@ -24,6 +26,27 @@ export interface Settings {
   storeUrl: string;
   logLevel: LogLevel;
   trustProxy: TrustProxy;
+  /** Key of the keyed hash sign-in and confirmation codes are stored under. */
+  codeSecret: string | null;
+  /** An account unused this long must prove itself again before a code alone signs it in. */
+  proofAfterMonths: number;
+  /** A session ends after this many days without use. */
+  sessionDays: number;
+  /** The text-message gateway; null means no real texts are sent (test mode only). */
+  smsGateway: SmsGatewaySettings | null;
+  /** The mail server; null means no real e-mails are sent. */
+  smtp: SmtpSettings | null;
+}
+
+export interface SmsGatewaySettings {
+  url: string;
+  key: string;
+  senderId: string;
+}
+
+export interface SmtpSettings {
+  url: string;
+  from: string;
 }
 
 export class SettingsError extends Error {
@@ -42,6 +65,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl: databaseUrl(env),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') || './data'),
     testMode: switchedOn(env, 'TEST_MODE'),
+    demoData: switchedOn(env, 'DEMO_DATA'),
     webDir: text(env, 'WEB_DIR')
       ? path.resolve(cwd, text(env, 'WEB_DIR'))
       : path.resolve(serviceDir, '../app/dist'),
@@ -50,7 +74,30 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     storeUrl: storeUrl(env),
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
+    codeSecret: codeSecret(env),
+    proofAfterMonths: wholeNumber(env, 'PROOF_AFTER_MONTHS', 12, 1200),
+    sessionDays: atLeastOne(env, 'SESSION_DAYS', 30, 3650),
+    smsGateway: smsGateway(env),
+    smtp: smtp(env),
   };
+}
+
+/**
+ * What only a real start needs: loading settings for a test or a tool does not. Throws
+ * `SettingsError` with the first thing missing.
+ */
+export function checkCanStart(settings: Settings): void {
+  if (settings.testMode) return;
+  if (!settings.smsGateway) {
+    throw new SettingsError(
+      'set SMS_GATEWAY_URL, SMS_GATEWAY_KEY and SMS_SENDER_ID so sign-in codes can be texted, or TEST_MODE=true.',
+    );
+  }
+  if (!settings.codeSecret) {
+    throw new SettingsError(
+      `set CODE_SECRET (at least ${MIN_SECRET_LENGTH} random characters) to protect sign-in codes, or TEST_MODE=true.`,
+    );
+  }
 }
 
 function text(env: Env, name: string): string {
@@ -64,6 +111,12 @@ function wholeNumber(env: Env, name: string, fallback: number, max = Number.MAX_
     throw new SettingsError(`${name} must be a whole number from 0 to ${max} (it is "${raw}").`);
   }
   return Number(raw);
+}
+
+function atLeastOne(env: Env, name: string, fallback: number, max: number): number {
+  const value = wholeNumber(env, name, fallback, max);
+  if (value < 1) throw new SettingsError(`${name} must be a whole number from 1 to ${max}.`);
+  return value;
 }
 
 function switchedOn(env: Env, name: string): boolean {
@@ -123,4 +176,61 @@ function trustProxy(env: Env): TrustProxy {
     );
   }
   return list;
+}
+
+const MIN_SECRET_LENGTH = 32;
+
+// The secret itself is never repeated in a message.
+function codeSecret(env: Env): string | null {
+  const raw = text(env, 'CODE_SECRET');
+  if (raw === '') return null;
+  if (raw.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(`CODE_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`);
+  }
+  return raw;
+}
+
+function httpAddress(env: Env, name: string): string {
+  const raw = text(env, name);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be a full http:// or https:// address.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be a full http:// or https:// address.`);
+  }
+  return raw;
+}
+
+function smsGateway(env: Env): SmsGatewaySettings | null {
+  if (text(env, 'SMS_GATEWAY_URL') === '') return null;
+  const url = httpAddress(env, 'SMS_GATEWAY_URL');
+  const key = text(env, 'SMS_GATEWAY_KEY');
+  if (key === '') throw new SettingsError('SMS_GATEWAY_KEY must be set with SMS_GATEWAY_URL.');
+  const senderId = text(env, 'SMS_SENDER_ID') || 'Melvira';
+  return { url, key, senderId };
+}
+
+function smtp(env: Env): SmtpSettings | null {
+  const raw = text(env, 'SMTP_URL');
+  if (raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // The address may hold a password, so it is not repeated in the message.
+    throw new SettingsError('SMTP_URL is not a valid address.');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new SettingsError('SMTP_URL must start with smtp:// or smtps://.');
+  }
+  const from = text(env, 'MAIL_FROM');
+  if (!/^[^\s@<>]+@[^\s@<>]+$|<[^\s@<>]+@[^\s@<>]+>$/.test(from)) {
+    throw new SettingsError(
+      'MAIL_FROM must be set with SMTP_URL, e.g. "Melvira <hello@melvira.ug>".',
+    );
+  }
+  return { url: raw, from };
 }

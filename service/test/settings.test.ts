@@ -14,12 +14,18 @@ describe('settings', () => {
       databaseUrl: null,
       dataDir: '/srv/melvira/data',
       testMode: false,
+      demoData: false,
       webDir: path.resolve(serviceDir, '../app/dist'),
       minimumBuild: 0,
       latestBuild: 0,
       storeUrl: '',
       logLevel: 'info',
       trustProxy: false,
+      codeSecret: null,
+      proofAfterMonths: 12,
+      sessionDays: 30,
+      smsGateway: null,
+      smtp: null,
     });
   });
 
@@ -31,12 +37,21 @@ describe('settings', () => {
         DATABASE_URL: 'postgres://melvira@db.internal:5432/melvira',
         DATA_DIR: 'store',
         TEST_MODE: '1',
+        DEMO_DATA: 'true',
         WEB_DIR: '../web',
         MINIMUM_BUILD: '12',
         LATEST_BUILD: '15',
         STORE_URL: 'https://play.google.com/store/apps/details?id=ug.melvira.app',
         LOG_LEVEL: 'WARN',
         TRUST_PROXY: 'true',
+        CODE_SECRET: 'a-code-secret-of-at-least-32-characters',
+        PROOF_AFTER_MONTHS: '6',
+        SESSION_DAYS: '14',
+        SMS_GATEWAY_URL: 'https://sms.example.ug/v1/send',
+        SMS_GATEWAY_KEY: 'gateway-key',
+        SMS_SENDER_ID: 'MELVIRA',
+        SMTP_URL: 'smtps://melvira:pw@mail.example.ug:465',
+        MAIL_FROM: 'Melvira <hello@melvira.ug>',
       },
       '/srv/melvira',
     );
@@ -45,12 +60,25 @@ describe('settings', () => {
     assert.equal(settings.databaseUrl, 'postgres://melvira@db.internal:5432/melvira');
     assert.equal(settings.dataDir, '/srv/melvira/store');
     assert.equal(settings.testMode, true);
+    assert.equal(settings.demoData, true);
     assert.equal(settings.webDir, '/srv/web');
     assert.equal(settings.minimumBuild, 12);
     assert.equal(settings.latestBuild, 15);
     assert.equal(settings.storeUrl, 'https://play.google.com/store/apps/details?id=ug.melvira.app');
     assert.equal(settings.logLevel, 'warn');
     assert.equal(settings.trustProxy, 1);
+    assert.equal(settings.codeSecret, 'a-code-secret-of-at-least-32-characters');
+    assert.equal(settings.proofAfterMonths, 6);
+    assert.equal(settings.sessionDays, 14);
+    assert.deepEqual(settings.smsGateway, {
+      url: 'https://sms.example.ug/v1/send',
+      key: 'gateway-key',
+      senderId: 'MELVIRA',
+    });
+    assert.deepEqual(settings.smtp, {
+      url: 'smtps://melvira:pw@mail.example.ug:465',
+      from: 'Melvira <hello@melvira.ug>',
+    });
   });
 
   test('trusted proxies', () => {
@@ -78,6 +106,13 @@ describe('settings', () => {
       [{ STORE_URL: 'not an address' }, /^STORE_URL must be a full address/],
       [{ DATABASE_URL: 'mysql://db/melvira' }, /^DATABASE_URL must start with postgres:\/\//],
       [{ TRUST_PROXY: 'everyone' }, /^TRUST_PROXY must be/],
+      [{ CODE_SECRET: 'short' }, /^CODE_SECRET must be at least 32 characters long\.$/],
+      [{ PROOF_AFTER_MONTHS: 'soon' }, /^PROOF_AFTER_MONTHS must be a whole number/],
+      [{ SESSION_DAYS: '0' }, /^SESSION_DAYS must be a whole number from 1/],
+      [{ SMS_GATEWAY_URL: 'sms.example.ug' }, /^SMS_GATEWAY_URL must be a full http/],
+      [{ SMS_GATEWAY_URL: 'https://sms.example.ug' }, /^SMS_GATEWAY_KEY must be set/],
+      [{ SMTP_URL: 'http://mail.example.ug' }, /^SMTP_URL must start with smtp:\/\//],
+      [{ SMTP_URL: 'smtp://mail.example.ug' }, /^MAIL_FROM must be set with SMTP_URL/],
     ];
     for (const [env, message] of cases) {
       assert.throws(

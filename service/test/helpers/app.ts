@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { testAdapters } from '../../src/adapters/index.js';
 import { buildApp } from '../../src/app.js';
 import type { AppContext } from '../../src/context.js';
 import type { Db } from '../../src/db/open.js';
@@ -40,6 +41,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     }),
     db: options.db ?? noDatabase,
     clock: options.clock ?? movableClock(),
+    adapters: options.adapters ?? testAdapters(),
   };
   return buildApp(ctx, { logStream: options.log?.stream });
 }

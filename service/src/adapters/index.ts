@@ -1,0 +1,19 @@
+import type { Settings } from '../settings.js';
+import { smtpEmail, testEmail } from './email.js';
+import { gatewaySms, testSms } from './sms.js';
+import type { Adapters } from './types.js';
+
+export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
+
+/**
+ * The real adapters wherever settings name one; test adapters fill the gaps only in test mode.
+ * Outside test mode a start without a gateway is refused before this (`checkCanStart`).
+ */
+export function chooseAdapters(settings: Settings): Adapters {
+  const sms = settings.smsGateway ? gatewaySms(settings.smsGateway) : testSms;
+  const email = settings.smtp ? smtpEmail(settings.smtp) : settings.testMode ? testEmail : null;
+  return { sms, email };
+}
+
+/** What tests start with: both channels, nothing sent anywhere. */
+export const testAdapters = (): Adapters => ({ sms: testSms, email: testEmail });

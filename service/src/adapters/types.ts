@@ -1,0 +1,22 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+/** A text message or e-mail as the outbox hands it to an adapter. */
+export interface OutgoingMessage {
+  to: string;
+  text: string;
+  /** E-mail only. */
+  subject?: string;
+}
+
+/** Sends one message; a throw means it was not sent and will be tried again later. */
+export interface MessageAdapter {
+  /** "test" adapters only log, and leave the sent message readable in the outbox. */
+  readonly kind: 'test' | 'real';
+  send(message: OutgoingMessage, log: FastifyBaseLogger): Promise<void>;
+}
+
+export interface Adapters {
+  sms: MessageAdapter;
+  /** Null when the service sends no e-mail: sign-in and confirmation by e-mail are then off. */
+  email: MessageAdapter | null;
+}

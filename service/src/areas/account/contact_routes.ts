@@ -1,0 +1,242 @@
+import { and, eq, isNull } from 'drizzle-orm';
+import type { FastifyRequest } from 'fastify';
+import type { Area } from '../../context.js';
+import { codes, patients } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { queueMessage } from '../../lib/outbox.js';
+import { hit } from '../../lib/rate_limit.js';
+import { findByIdentity, isUniqueViolation, type Patient } from '../identity/accounts.js';
+import {
+  checkCode,
+  CODE_EXPIRED,
+  codeText,
+  latestConfirmation,
+  newCode,
+  storeCode,
+  useCode,
+  type CodeTarget,
+} from '../identity/codes.js';
+import { parseIdentity } from '../identity/identities.js';
+import { accountOf, currentPatient } from './current_patient.js';
+import { contactSettings, contactSettingsSchema, WHATSAPP_AVAILABLE } from './contact_settings.js';
+
+const EMAIL_TAKEN = 'This email address belongs to another account.';
+const NO_PHONE = 'There is no phone number on this account.';
+const codeBody = {
+  type: 'object',
+  properties: { code: { type: 'string', maxLength: 20 } },
+  required: ['code'],
+} as const;
+const settingsAnswer = { response: { 200: contactSettingsSchema } };
+
+/** Where the service tells the patient about bookings, and the confirming of her phone and e-mail. */
+export const contactRoutes: Area = (ctx) => async (app) => {
+  const me = (request: FastifyRequest) => currentPatient(ctx, request);
+  const answer = async (patientId: number) =>
+    contactSettings(ctx, await accountOf(ctx, patientId), ctx.clock.now());
+  const limitChecks = (patient: Patient) =>
+    hit(ctx, { key: `confirm-check:${patient.id}`, limit: 10, windowSeconds: 600 });
+  const limitCodes = (patient: Patient) =>
+    hit(ctx, {
+      key: `confirm-code:${patient.id}`,
+      limit: 3,
+      windowSeconds: 600,
+      text: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+    });
+
+  app.get('/me/notifications', { schema: settingsAnswer }, async (request) =>
+    contactSettings(ctx, await me(request), ctx.clock.now()),
+  );
+
+  app.put<{ Body: { sms?: boolean; whatsApp?: boolean; email?: boolean } }>(
+    '/me/notifications',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            sms: { type: 'boolean' },
+            whatsApp: { type: 'boolean' },
+            email: { type: 'boolean' },
+          },
+        },
+        ...settingsAnswer,
+      },
+    },
+    async (request) => {
+      const patient = await me(request);
+      const { sms, whatsApp, email } = request.body;
+      const phoneConfirmed = patient.phone !== null && patient.phoneConfirmed;
+      if (sms === true && !phoneConfirmed) throw fail(400, 'Confirm your phone number first.');
+      if (whatsApp === true && !WHATSAPP_AVAILABLE)
+        throw fail(400, 'WhatsApp is not available yet.');
+      if (whatsApp === true && !phoneConfirmed) throw fail(400, 'Confirm your phone number first.');
+      if (email === true && patient.email === null) {
+        throw fail(400, 'Confirm an email address first.');
+      }
+      await ctx.db
+        .update(patients)
+        .set({
+          ...(sms !== undefined ? { notifySms: sms } : {}),
+          ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
+          ...(email !== undefined ? { notifyEmail: email } : {}),
+        })
+        .where(eq(patients.id, patient.id));
+      return answer(patient.id);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/me/notifications/email',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { email: { type: 'string', maxLength: 300 } },
+          required: ['email'],
+        },
+        ...settingsAnswer,
+      },
+    },
+    async (request) => {
+      const patient = await me(request);
+      if (!ctx.adapters.email) throw fail(503, 'Email is not available yet.');
+      const address = parseIdentity('email', request.body.email);
+      await limitCodes(patient);
+      const holder = await findByIdentity(ctx.db, 'email', address);
+      if (holder && holder.id !== patient.id) throw fail(409, EMAIL_TAKEN);
+      const now = ctx.clock.now();
+      const code = newCode();
+      await ctx.db.transaction(async (tx) => {
+        // Only the address asked for last can be confirmed.
+        await tx
+          .delete(codes)
+          .where(
+            and(
+              eq(codes.patientId, patient.id),
+              eq(codes.purpose, 'confirm-email'),
+              isNull(codes.usedAt),
+            ),
+          );
+        const target = confirmTarget('confirm-email', address, patient.id);
+        const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
+        await queueMessage(
+          tx,
+          {
+            channel: 'email',
+            to: address,
+            subject: 'Your Melvira code',
+            text: codeText(code),
+            expiresAt,
+          },
+          now,
+        );
+      });
+      return answer(patient.id);
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/me/notifications/email/confirm',
+    { schema: { body: codeBody, ...settingsAnswer } },
+    async (request) => {
+      const patient = await me(request);
+      await limitChecks(patient);
+      const now = ctx.clock.now();
+      const pending = await latestConfirmation(ctx.db, patient.id, 'confirm-email', now);
+      if (!pending) throw fail(400, CODE_EXPIRED);
+      const target = confirmTarget('confirm-email', pending.identity, patient.id);
+      const checked = await checkCode(ctx.db, ctx.settings, target, request.body.code, now);
+      if (!checked.ok) throw checked.failure;
+      try {
+        await ctx.db.transaction(async (tx) => {
+          if (!(await useCode(tx, checked.codeId, now))) throw fail(400, CODE_EXPIRED);
+          await tx
+            .update(patients)
+            .set({ email: pending.identity, notifyEmail: true })
+            .where(eq(patients.id, patient.id));
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw fail(409, EMAIL_TAKEN);
+        throw error;
+      }
+      return answer(patient.id);
+    },
+  );
+
+  app.delete('/me/notifications/email', { schema: settingsAnswer }, async (request) => {
+    const patient = await me(request);
+    if (patient.email !== null && !(patient.phone !== null && patient.phoneConfirmed)) {
+      throw fail(
+        400,
+        'You sign in with this email address. Confirm your phone number before removing it.',
+      );
+    }
+    await ctx.db.transaction(async (tx) => {
+      await tx
+        .update(patients)
+        .set({ email: null, notifyEmail: false })
+        .where(eq(patients.id, patient.id));
+      await tx
+        .delete(codes)
+        .where(
+          and(
+            eq(codes.patientId, patient.id),
+            eq(codes.purpose, 'confirm-email'),
+            isNull(codes.usedAt),
+          ),
+        );
+    });
+    return answer(patient.id);
+  });
+
+  app.post(
+    '/me/notifications/phone',
+    { schema: { body: { type: 'object', properties: {} }, ...settingsAnswer } },
+    async (request) => {
+      const patient = await me(request);
+      if (!patient.phone) throw fail(400, NO_PHONE);
+      if (patient.phoneConfirmed) throw fail(400, 'Your number is already confirmed.');
+      await limitCodes(patient);
+      const now = ctx.clock.now();
+      const code = newCode();
+      const phone = patient.phone;
+      await ctx.db.transaction(async (tx) => {
+        const target = confirmTarget('confirm-phone', phone, patient.id);
+        const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
+        await queueMessage(tx, { channel: 'sms', to: phone, text: codeText(code), expiresAt }, now);
+      });
+      return answer(patient.id);
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/me/notifications/phone/confirm',
+    { schema: { body: codeBody, ...settingsAnswer } },
+    async (request) => {
+      const patient = await me(request);
+      if (!patient.phone) throw fail(400, NO_PHONE);
+      await limitChecks(patient);
+      const now = ctx.clock.now();
+      const target = confirmTarget('confirm-phone', patient.phone, patient.id);
+      const checked = await checkCode(ctx.db, ctx.settings, target, request.body.code, now);
+      if (!checked.ok) throw checked.failure;
+      await ctx.db.transaction(async (tx) => {
+        if (!(await useCode(tx, checked.codeId, now))) throw fail(400, CODE_EXPIRED);
+        await tx
+          .update(patients)
+          .set({ phoneConfirmed: true, notifySms: true })
+          .where(eq(patients.id, patient.id));
+      });
+      return answer(patient.id);
+    },
+  );
+};
+
+function confirmTarget(
+  purpose: 'confirm-phone' | 'confirm-email',
+  identity: string,
+  patientId: number,
+): CodeTarget {
+  return { purpose, channel: purpose === 'confirm-phone' ? 'phone' : 'email', identity, patientId };
+}

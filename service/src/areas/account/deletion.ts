@@ -1,0 +1,54 @@
+import { and, eq, inArray, isNull } from 'drizzle-orm';
+import type { Db } from '../../db/open.js';
+import { codes, outbox, patientPhotos, patients } from '../../db/schema.js';
+import { endAllSessions } from '../../lib/auth.js';
+
+/** One part of deleting an account, run inside the deletion's transaction. */
+export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
+
+/** Messages not yet sent to the account's number or address are dropped with it. */
+const dropWaitingMessages: DeletionStep = async (db, patientId) => {
+  const [patient] = await db
+    .select({ phone: patients.phone, email: patients.email })
+    .from(patients)
+    .where(eq(patients.id, patientId));
+  const addresses = [patient?.phone, patient?.email].filter((value): value is string => !!value);
+  if (addresses.length === 0) return;
+  await db.delete(outbox).where(and(isNull(outbox.sentAt), inArray(outbox.to, addresses)));
+};
+
+const forgetSignIn: DeletionStep = async (db, patientId, now) => {
+  await db.delete(patientPhotos).where(eq(patientPhotos.patientId, patientId));
+  await db.delete(codes).where(eq(codes.patientId, patientId));
+  await db
+    .update(patients)
+    .set({
+      phone: null,
+      email: null,
+      phoneConfirmed: false,
+      formerPhone: null,
+      formerEmail: null,
+      pinHash: null,
+      pinFailCount: 0,
+      pinLockedUntil: null,
+      notifySms: false,
+      notifyWhatsApp: false,
+      notifyEmail: false,
+      deletedAt: now,
+    })
+    .where(eq(patients.id, patientId));
+  await endAllSessions(db, patientId, now);
+};
+
+/**
+ * What deleting an account does, in order. The name stays: clinics keep the records of past
+ * visits under it. Bookings add their step before `forgetSignIn`: cancelling coming visits
+ * (and telling the clinics) while the account's number is still known.
+ */
+export const DELETION_STEPS: readonly DeletionStep[] = [dropWaitingMessages, forgetSignIn];
+
+export async function deleteAccount(db: Db, patientId: number, now: Date): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const step of DELETION_STEPS) await step(tx, patientId, now);
+  });
+}

@@ -1,0 +1,64 @@
+import { eq } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { patientPhotos } from '../../db/schema.js';
+import { requirePatient } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { imageType } from './image_type.js';
+
+export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
+// Bodies up to this reach the route, so a picture just over the limit gets its own answer.
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * The profile picture. For now only its owner reads it; clinics she books will read it
+ * through their own routes once bookings exist.
+ */
+export const photoRoutes: Area = (ctx) => async (app) => {
+  app.addContentTypeParser(
+    /^(application\/octet-stream|image\/[\w.+-]+)$/,
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.get('/me/photo', async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const [photo] = await ctx.db
+      .select()
+      .from(patientPhotos)
+      .where(eq(patientPhotos.patientId, patientId));
+    if (!photo) throw fail(404, 'There is no picture.');
+    return reply
+      .type(photo.contentType)
+      .header('cache-control', 'private, no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(photo.bytes);
+  });
+
+  app.put('/me/photo', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const bytes = request.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+      throw fail(400, 'Send the picture itself, as application/octet-stream.');
+    }
+    if (bytes.length > PHOTO_MAX_BYTES) {
+      throw fail(413, 'This picture is too large. Choose one under 2 MB.');
+    }
+    const contentType = imageType(bytes);
+    if (!contentType) throw fail(400, 'Choose a JPEG, PNG or WebP picture.');
+    const updatedAt = ctx.clock.now();
+    await ctx.db
+      .insert(patientPhotos)
+      .values({ patientId, bytes, contentType, updatedAt })
+      .onConflictDoUpdate({
+        target: patientPhotos.patientId,
+        set: { bytes, contentType, updatedAt },
+      });
+    return reply.code(204).send();
+  });
+
+  app.delete('/me/photo', async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    await ctx.db.delete(patientPhotos).where(eq(patientPhotos.patientId, patientId));
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,97 @@
+import { eq } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { patientPhotos, patients } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { userSchema, userView } from '../identity/accounts.js';
+import { checkedDistrict, checkedLanguage, checkedName } from '../identity/new_account.js';
+import { hashPin, isValidPin, PIN_RULE } from '../identity/pins.js';
+import { contactRoutes } from './contact_routes.js';
+import { currentPatient } from './current_patient.js';
+import { deleteAccount } from './deletion.js';
+import { photoRoutes } from './photo_routes.js';
+
+const accountAnswer = {
+  type: 'object',
+  properties: { ...userSchema.properties, photoAt: { type: ['string', 'null'] } },
+  required: [...userSchema.required, 'photoAt'],
+} as const;
+
+/** The signed-in patient's own account: details, PIN, picture, contact settings, deletion. */
+export const accountRoutes: Area = (ctx) => async (app) => {
+  const account = async (patientId: number) => {
+    const [row] = await ctx.db
+      .select({ patient: patients, photoAt: patientPhotos.updatedAt })
+      .from(patients)
+      .leftJoin(patientPhotos, eq(patientPhotos.patientId, patients.id))
+      .where(eq(patients.id, patientId));
+    if (!row) throw fail(404, 'This account was not found.');
+    return { ...userView(row.patient), photoAt: row.photoAt?.toISOString() ?? null };
+  };
+
+  app.get('/me', { schema: { response: { 200: accountAnswer } } }, async (request) => {
+    const patient = await currentPatient(ctx, request);
+    return account(patient.id);
+  });
+
+  app.put<{ Body: { name: string; district: string; language: string } }>(
+    '/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: { type: 'string', maxLength: 300 },
+            district: { type: 'string', maxLength: 300 },
+            language: { type: 'string', maxLength: 50 },
+          },
+          required: ['name', 'district', 'language'],
+        },
+        response: { 200: accountAnswer },
+      },
+    },
+    async (request) => {
+      const patient = await currentPatient(ctx, request);
+      const details = {
+        name: checkedName(request.body.name, 'Enter your name.'),
+        district: checkedDistrict(request.body.district),
+        language: checkedLanguage(request.body.language),
+      };
+      await ctx.db.update(patients).set(details).where(eq(patients.id, patient.id));
+      return account(patient.id);
+    },
+  );
+
+  app.put<{ Body: { pin: string } }>(
+    '/me/pin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { pin: { type: 'string', maxLength: 50 } },
+          required: ['pin'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const patient = await currentPatient(ctx, request);
+      await hit(ctx, { key: `set-pin:${patient.id}`, limit: 10, windowSeconds: 600 });
+      if (!isValidPin(request.body.pin)) throw fail(400, PIN_RULE);
+      const pinHash = await hashPin(request.body.pin);
+      await ctx.db
+        .update(patients)
+        .set({ pinHash, pinFailCount: 0, pinLockedUntil: null })
+        .where(eq(patients.id, patient.id));
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete('/me', async (request, reply) => {
+    const patient = await currentPatient(ctx, request);
+    await deleteAccount(ctx.db, patient.id, ctx.clock.now());
+    return reply.code(204).send();
+  });
+
+  await app.register(photoRoutes(ctx));
+  await app.register(contactRoutes(ctx));
+};

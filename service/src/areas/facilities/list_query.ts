@@ -1,0 +1,36 @@
+import { fail } from '../../lib/errors.js';
+import type { Position } from './distance.js';
+
+/** The words of a search, each matched on its own; blanks and "+" already read as spaces. */
+export const MAX_SEARCH_WORDS = 6;
+
+export function searchWords(q: string | undefined): string[] {
+  return (q ?? '').trim().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
+}
+
+/** A LIKE pattern that finds `word` anywhere, with its own %, _ and \ taken literally. */
+export function containsPattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The position of "lat" and "lng", both or neither; anything else is refused. */
+export function positionFrom(lat: string | undefined, lng: string | undefined): Position | null {
+  if (lat === undefined && lng === undefined) return null;
+  if (lat === undefined || lng === undefined) {
+    throw fail(400, 'Send both "lat" and "lng", or neither.');
+  }
+  const latitude = coordinate(lat, 90);
+  if (latitude === null) throw fail(400, '"lat" must be a latitude from -90 to 90.');
+  const longitude = coordinate(lng, 180);
+  if (longitude === null) throw fail(400, '"lng" must be a longitude from -180 to 180.');
+  return { latitude, longitude };
+}
+
+function coordinate(raw: string, limit: number): number | null {
+  const text = raw.trim();
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}

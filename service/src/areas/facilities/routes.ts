@@ -1,0 +1,109 @@
+import type { Area } from '../../context.js';
+import { fail } from '../../lib/errors.js';
+import { facilityDetail, isListed, listFacilities, writtenReviews } from './directory.js';
+import { positionFrom, searchWords } from './list_query.js';
+import { doctorPhoto, facilityPhoto, PHOTO_NOT_FOUND, sendPhoto } from './photos.js';
+import {
+  detailRecord,
+  facilityDetailAnswer,
+  facilityListAnswer,
+  listRecord,
+  reviewListAnswer,
+} from './records.js';
+import { SERVICE_CODES } from './services.js';
+
+export const FACILITY_NOT_FOUND = 'This facility was not found.';
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    service: { type: 'string', enum: [...SERVICE_CODES] },
+    q: { type: 'string', maxLength: 200 },
+    lat: { type: 'string', maxLength: 40 },
+    lng: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string' } },
+  required: ['id'],
+} as const;
+
+interface ListQuery {
+  service?: string;
+  q?: string;
+  lat?: string;
+  lng?: string;
+}
+
+interface IdParams {
+  id: string;
+}
+
+const LARGEST_ID = 2_147_483_647;
+
+/** A path id as a row id; anything that cannot be one is simply not found. */
+function rowId(raw: string, notFound: string): number {
+  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
+  if (id < 1 || id > LARGEST_ID) throw fail(404, notFound);
+  return id;
+}
+
+/**
+ * The clinic directory: verified facilities with their doctors, open times, fees, reviews and
+ * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
+ */
+export const facilityRoutes: Area = (ctx) => async (app) => {
+  app.get<{ Querystring: ListQuery }>(
+    '/facilities',
+    { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
+    async (request) => {
+      const { service, q, lat, lng } = request.query;
+      const rows = await listFacilities(ctx, {
+        service,
+        words: searchWords(q),
+        position: positionFrom(lat, lng),
+      });
+      return rows.map(listRecord);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/facilities/:id',
+    { schema: { params: idParams, response: { 200: facilityDetailAnswer } } },
+    async (request) => {
+      const facility = await facilityDetail(ctx, rowId(request.params.id, FACILITY_NOT_FOUND));
+      if (!facility) throw fail(404, FACILITY_NOT_FOUND);
+      return detailRecord(facility);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/facilities/:id/reviews',
+    { schema: { params: idParams, response: { 200: reviewListAnswer } } },
+    async (request) => {
+      const id = rowId(request.params.id, FACILITY_NOT_FOUND);
+      if (!(await isListed(ctx, id))) throw fail(404, FACILITY_NOT_FOUND);
+      return writtenReviews(ctx, id);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/facilities/:id/photo',
+    { schema: { params: idParams } },
+    async (request, reply) =>
+      sendPhoto(
+        request,
+        reply,
+        await facilityPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND)),
+      ),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/doctors/:id/photo',
+    { schema: { params: idParams } },
+    async (request, reply) =>
+      sendPhoto(request, reply, await doctorPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
+  );
+};

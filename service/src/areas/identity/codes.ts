@@ -1,0 +1,158 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { and, desc, eq, gt, isNull, lt, sql } from 'drizzle-orm';
+import type { Db } from '../../db/open.js';
+import { codes, type CodePurpose } from '../../db/schema.js';
+import { fail, type HttpFailure } from '../../lib/errors.js';
+import type { Settings } from '../../settings.js';
+import type { IdentityChannel } from './identities.js';
+
+export const CODE_MINUTES = 10;
+export const MAX_WRONG_TRIES = 5;
+
+export const CODE_EXPIRED = 'This code has expired or was already used. Ask for a new one.';
+export const CODE_WRONG = 'That code is not right. Check it and try again.';
+export const CODE_TRIED_OUT = 'Too many wrong codes. Ask for a new one.';
+
+/** Where a code went and what it is for; a code only ever checks against its own target. */
+export interface CodeTarget {
+  purpose: CodePurpose;
+  channel: IdentityChannel;
+  identity: string;
+  /** The signed-in patient, for confirmation codes; null for sign-in codes. */
+  patientId: number | null;
+}
+
+// Without CODE_SECRET a test-mode process makes up its own; a real start refuses earlier.
+const processSecret = randomBytes(32).toString('hex');
+
+function secretOf(settings: Pick<Settings, 'codeSecret' | 'testMode'>): string {
+  if (settings.codeSecret) return settings.codeSecret;
+  if (settings.testMode) return processSecret;
+  throw new Error('CODE_SECRET is not set.');
+}
+
+/** Codes are kept as an HMAC over the code and its target, so a stolen table reveals nothing. */
+function codeHash(secret: string, target: CodeTarget, code: string): string {
+  return createHmac('sha256', secret)
+    .update(
+      [target.purpose, target.channel, target.identity, target.patientId ?? '', code].join('\n'),
+    )
+    .digest('hex');
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+const targetMatches = (target: CodeTarget) =>
+  and(
+    eq(codes.purpose, target.purpose),
+    eq(codes.channel, target.channel),
+    eq(codes.identity, target.identity),
+    target.patientId === null ? isNull(codes.patientId) : eq(codes.patientId, target.patientId),
+  );
+
+/**
+ * Stores `code` for `target`, replacing any earlier unused one: only the latest code works.
+ * Returns when it expires. Codes a day old are cleared out on the way.
+ */
+export async function storeCode(
+  db: Db,
+  settings: Pick<Settings, 'codeSecret' | 'testMode'>,
+  target: CodeTarget,
+  code: string,
+  now: Date,
+): Promise<Date> {
+  const expiresAt = new Date(now.getTime() + CODE_MINUTES * 60_000);
+  await db.delete(codes).where(and(targetMatches(target), isNull(codes.usedAt)));
+  await db.delete(codes).where(lt(codes.createdAt, new Date(now.getTime() - 24 * 3600_000)));
+  await db.insert(codes).values({
+    ...target,
+    codeHash: codeHash(secretOf(settings), target, code),
+    expiresAt,
+    createdAt: now,
+  });
+  return expiresAt;
+}
+
+export type CodeCheck = { ok: true; codeId: number } | { ok: false; failure: HttpFailure };
+
+/**
+ * Checks a typed code against the latest unused code of `target`, counting a wrong one. The
+ * code is not used up here (a sign-in may still be refused for want of proof); `useCode`
+ * does that once the change it allows is made.
+ */
+export async function checkCode(
+  db: Db,
+  settings: Pick<Settings, 'codeSecret' | 'testMode'>,
+  target: CodeTarget,
+  typed: string,
+  now: Date,
+): Promise<CodeCheck> {
+  return db.transaction(async (tx) => {
+    const [row] = await tx
+      .select()
+      .from(codes)
+      .where(and(targetMatches(target), isNull(codes.usedAt)))
+      .orderBy(desc(codes.id))
+      .limit(1)
+      .for('update');
+    if (!row || row.expiresAt.getTime() <= now.getTime()) {
+      return { ok: false, failure: fail(400, CODE_EXPIRED) };
+    }
+    if (row.wrongTries >= MAX_WRONG_TRIES) return { ok: false, failure: fail(429, CODE_TRIED_OUT) };
+    const expected = Buffer.from(row.codeHash, 'hex');
+    const given = Buffer.from(codeHash(secretOf(settings), target, typed.trim()), 'hex');
+    if (timingSafeEqual(expected, given)) return { ok: true, codeId: row.id };
+    await tx
+      .update(codes)
+      .set({ wrongTries: sql`${codes.wrongTries} + 1` })
+      .where(eq(codes.id, row.id));
+    return { ok: false, failure: fail(400, CODE_WRONG) };
+  });
+}
+
+/** Marks a checked code used; false when another request used it first or it ran out meanwhile. */
+export async function useCode(db: Db, codeId: number, now: Date): Promise<boolean> {
+  const used = await db
+    .update(codes)
+    .set({ usedAt: now })
+    .where(
+      and(
+        eq(codes.id, codeId),
+        isNull(codes.usedAt),
+        gt(codes.expiresAt, now),
+        lt(codes.wrongTries, MAX_WRONG_TRIES),
+      ),
+    )
+    .returning({ id: codes.id });
+  return used.length === 1;
+}
+
+/** The text that carries a code. It says nothing but the code, whatever the code is for. */
+export function codeText(code: string): string {
+  return `Your Melvira code is ${code}. It expires in ${CODE_MINUTES} minutes.`;
+}
+
+/**
+ * Where the patient's latest unused confirmation code of `purpose` went (for an e-mail, the
+ * address being confirmed), and whether it can still be used; null when there is none.
+ */
+export async function latestConfirmation(
+  db: Db,
+  patientId: number,
+  purpose: Exclude<CodePurpose, 'sign-in'>,
+  now: Date,
+): Promise<{ identity: string; usable: boolean } | null> {
+  const [row] = await db
+    .select({ identity: codes.identity, expiresAt: codes.expiresAt, wrongTries: codes.wrongTries })
+    .from(codes)
+    .where(and(eq(codes.patientId, patientId), eq(codes.purpose, purpose), isNull(codes.usedAt)))
+    .orderBy(desc(codes.id))
+    .limit(1);
+  if (!row) return null;
+  return {
+    identity: row.identity,
+    usable: row.expiresAt.getTime() > now.getTime() && row.wrongTries < MAX_WRONG_TRIES,
+  };
+}

@@ -1,0 +1,37 @@
+import { sql } from 'drizzle-orm';
+import { check, index, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+
+const at = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+
+export const CHANNELS = ['sms', 'email'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+/**
+ * Messages waiting to be sent, written in the same transaction as the change they tell of. The
+ * sender job claims rows by moving `not_before` ahead (a lease), so each is sent by one instance.
+ */
+export const outbox = pgTable(
+  'outbox',
+  {
+    id: serial('id').primaryKey(),
+    channel: text('channel').$type<Channel>().notNull(),
+    to: text('to').notNull(),
+    subject: text('subject'),
+    text: text('text').notNull(),
+    createdAt: at('created_at').notNull(),
+    /** Not to be tried before this: a retry's wait, or the lease of a sender working on it. */
+    notBefore: at('not_before').notNull(),
+    /** Past this the message is useless (a code that has expired) and is never sent. */
+    expiresAt: at('expires_at'),
+    attempts: smallint('attempts').notNull().default(0),
+    lastError: text('last_error'),
+    sentAt: at('sent_at'),
+  },
+  (table) => [
+    index('outbox_waiting_idx')
+      .on(table.notBefore)
+      .where(sql`${table.sentAt} IS NULL`),
+    index('outbox_to_idx').on(table.to),
+    check('outbox_channel_check', sql`${table.channel} IN ('sms', 'email')`),
+  ],
+);

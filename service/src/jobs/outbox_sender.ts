@@ -1,0 +1,141 @@
+import { and, asc, eq, gt, inArray, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../context.js';
+import { outbox } from '../db/schema.js';
+import type { MessageAdapter } from '../adapters/index.js';
+
+export const MAX_ATTEMPTS = 5;
+/** How long a claimed message is left to its sender before another may try it. */
+export const LEASE_SECONDS = 120;
+const BATCH_SIZE = 20;
+
+type SenderContext = Pick<AppContext, 'db' | 'clock' | 'adapters'>;
+type OutboxRow = typeof outbox.$inferSelect;
+
+export interface SendReport {
+  sent: number[];
+  failed: number[];
+}
+
+/**
+ * Claims up to `batchSize` waiting messages and sends them. Claiming takes the rows with
+ * SELECT … FOR UPDATE SKIP LOCKED and moves them out of reach for a lease, in one short
+ * transaction, so any number of instances can run this at once and no message goes out twice;
+ * the sending itself runs outside the transaction.
+ */
+export async function sendWaitingMessages(
+  ctx: SenderContext,
+  log: FastifyBaseLogger,
+  batchSize = BATCH_SIZE,
+): Promise<SendReport> {
+  const rows = await claim(ctx, batchSize);
+  const report: SendReport = { sent: [], failed: [] };
+  for (const row of rows) {
+    const adapter = row.channel === 'sms' ? ctx.adapters.sms : ctx.adapters.email;
+    try {
+      if (!adapter) throw new Error(`No adapter sends ${row.channel} messages.`);
+      await adapter.send(
+        { to: row.to, text: row.text, ...(row.subject ? { subject: row.subject } : {}) },
+        log,
+      );
+      await markSent(ctx, row, adapter);
+      report.sent.push(row.id);
+    } catch (error) {
+      await markFailed(ctx, row, error);
+      report.failed.push(row.id);
+      log.warn({ outboxId: row.id, attempt: row.attempts + 1 }, 'a message could not be sent');
+    }
+  }
+  return report;
+}
+
+async function claim(ctx: SenderContext, batchSize: number): Promise<OutboxRow[]> {
+  const now = ctx.clock.now();
+  return ctx.db.transaction(async (tx) => {
+    const rows = await tx
+      .select()
+      .from(outbox)
+      .where(
+        and(
+          isNull(outbox.sentAt),
+          lte(outbox.notBefore, now),
+          lt(outbox.attempts, MAX_ATTEMPTS),
+          or(isNull(outbox.expiresAt), gt(outbox.expiresAt, now)),
+        ),
+      )
+      .orderBy(asc(outbox.id))
+      .limit(batchSize)
+      .for('update', { skipLocked: true });
+    if (rows.length === 0) return [];
+    await tx
+      .update(outbox)
+      .set({
+        notBefore: new Date(now.getTime() + LEASE_SECONDS * 1000),
+        attempts: sql`${outbox.attempts} + 1`,
+      })
+      .where(
+        inArray(
+          outbox.id,
+          rows.map((row) => row.id),
+        ),
+      );
+    return rows;
+  });
+}
+
+// Messages sent for real are not kept word for word: they may carry a code or a visit's time.
+// The test adapter's are, so tests and the demo can read them.
+async function markSent(ctx: SenderContext, row: OutboxRow, adapter: MessageAdapter) {
+  await ctx.db
+    .update(outbox)
+    .set({
+      sentAt: ctx.clock.now(),
+      lastError: null,
+      ...(adapter.kind === 'real' ? { text: '', subject: null } : {}),
+    })
+    .where(eq(outbox.id, row.id));
+}
+
+async function markFailed(ctx: SenderContext, row: OutboxRow, error: unknown) {
+  const attempt = row.attempts + 1;
+  const waitSeconds = 30 * 2 ** (attempt - 1);
+  await ctx.db
+    .update(outbox)
+    .set({
+      notBefore: new Date(ctx.clock.now().getTime() + waitSeconds * 1000),
+      lastError: (error instanceof Error ? error.message : String(error)).slice(0, 500),
+    })
+    .where(eq(outbox.id, row.id));
+}
+
+export interface RunningJob {
+  stop(): Promise<void>;
+}
+
+/** Sends the outbox every `everyMs` until stopped; a failed round is logged and the next runs. */
+export function startOutboxSender(
+  ctx: SenderContext,
+  log: FastifyBaseLogger,
+  everyMs = 3000,
+): RunningJob {
+  let timer: NodeJS.Timeout | undefined;
+  let round: Promise<void> = Promise.resolve();
+  let stopped = false;
+  const schedule = () => {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      round = sendWaitingMessages(ctx, log)
+        .then(() => undefined)
+        .catch((error: unknown) => log.error({ err: error }, 'the outbox round failed'))
+        .finally(schedule);
+    }, everyMs);
+  };
+  schedule();
+  return {
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await round;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { and, eq, isNull } from 'drizzle-orm';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/open.js';
+import { patients, sessions, type SessionKind } from '../db/schema.js';
+import { fail } from './errors.js';
+
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+
+/** Use refreshes a session's last-used time at most this often, to spare writes. */
+const TOUCH_EVERY_MS = 60_000;
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Starts a session and gives its token, which is shown this once and kept only as a hash. */
+export async function openSession(
+  db: Db,
+  owner: { kind: 'patient'; patientId: number },
+  now: Date,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.insert(sessions).values({
+    tokenHash: tokenHash(token),
+    kind: owner.kind,
+    patientId: owner.patientId,
+    createdAt: now,
+    lastUsedAt: now,
+  });
+  return token;
+}
+
+export interface PatientSession {
+  sessionId: number;
+  patientId: number;
+}
+
+// A token is 32 random bytes in base64url: 43 characters.
+function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
+const found = new WeakMap<FastifyRequest, Promise<PatientSession>>();
+
+/**
+ * The signed-in patient of a request, or a 401 "Please sign in again." for a missing, unknown,
+ * expired or ended token, a token of another kind (a future staff token never works here), or
+ * a deleted account. Routes that need no account never call this, so a stale token does not
+ * trouble them.
+ */
+export function requirePatient(ctx: AppContext, request: FastifyRequest): Promise<PatientSession> {
+  let session = found.get(request);
+  if (!session) {
+    session = findPatientSession(ctx, request);
+    found.set(request, session);
+  }
+  return session;
+}
+
+async function findPatientSession(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<PatientSession> {
+  const token = bearerToken(request);
+  if (!token) throw fail(401, SIGN_IN_AGAIN);
+  const now = ctx.clock.now();
+  const [row] = await ctx.db
+    .select({
+      sessionId: sessions.id,
+      patientId: patients.id,
+      lastUsedAt: sessions.lastUsedAt,
+    })
+    .from(sessions)
+    .innerJoin(patients, eq(patients.id, sessions.patientId))
+    .where(
+      and(
+        eq(sessions.tokenHash, tokenHash(token)),
+        eq(sessions.kind, 'patient' satisfies SessionKind),
+        isNull(sessions.revokedAt),
+        isNull(patients.deletedAt),
+      ),
+    );
+  const lifetimeMs = ctx.settings.sessionDays * 24 * 3600_000;
+  if (!row || row.lastUsedAt.getTime() + lifetimeMs <= now.getTime()) {
+    throw fail(401, SIGN_IN_AGAIN);
+  }
+  if (now.getTime() - row.lastUsedAt.getTime() >= TOUCH_EVERY_MS) {
+    await ctx.db.update(sessions).set({ lastUsedAt: now }).where(eq(sessions.id, row.sessionId));
+    await ctx.db.update(patients).set({ lastSeenAt: now }).where(eq(patients.id, row.patientId));
+  }
+  return { sessionId: row.sessionId, patientId: row.patientId };
+}
+
+/** Ends the session of the request's token (signing out). */
+export async function endSession(ctx: AppContext, request: FastifyRequest): Promise<void> {
+  const { sessionId } = await requirePatient(ctx, request);
+  await ctx.db
+    .update(sessions)
+    .set({ revokedAt: ctx.clock.now() })
+    .where(eq(sessions.id, sessionId));
+}
+
+/** Ends every session of a patient (account deletion). */
+export async function endAllSessions(db: Db, patientId: number, now: Date): Promise<void> {
+  await db
+    .update(sessions)
+    .set({ revokedAt: now })
+    .where(and(eq(sessions.patientId, patientId), isNull(sessions.revokedAt)));
+}

@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildTestApp } from './helpers/app.js';
+import { movableClock } from './helpers/clock.js';
+import { testBackends, useDatabase } from './helpers/db.js';
+import {
+  bearer,
+  call,
+  codeSentTo,
+  newAccountFields,
+  someEmail,
+  somePhone,
+  signUpByPhone,
+} from './helpers/identity.js';
+
+for (const backend of testBackends()) {
+  describe(`contact channels on ${backend.name}`, () => {
+    const database = useDatabase(backend);
+    const apps: FastifyInstance[] = [];
+    after(() => Promise.all(apps.map((app) => app.close())));
+    const start = async () => {
+      const clock = movableClock();
+      const app = await buildTestApp({ db: database.db, clock });
+      apps.push(app);
+      return { app, clock };
+    };
+    const settingsCall = (
+      app: FastifyInstance,
+      headers: Record<string, string>,
+      method: 'GET' | 'PUT' | 'POST' | 'DELETE',
+      path = '',
+      payload?: object,
+    ) =>
+      call(app, {
+        method,
+        url: `/api/me/notifications${path}`,
+        headers,
+        ...(payload ? { payload } : {}),
+      });
+
+    const emailAccount = async (app: FastifyInstance, phone: string) => {
+      const email = someEmail();
+      await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/email/request-code',
+        payload: { email },
+      });
+      const answer = await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/email/verify',
+        payload: { phone, email, code: await codeSentTo(database.db, email), ...newAccountFields },
+      });
+      return { email, headers: bearer(answer.json().token) };
+    };
+
+    test('a phone account starts with texts on and can only switch on what it can use', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      const settings = await settingsCall(app, patient.headers, 'GET');
+      assert.deepEqual(settings.json(), {
+        sms: true,
+        whatsApp: false,
+        email: false,
+        whatsAppAvailable: false,
+        emailAvailable: true,
+        emailConfirmed: false,
+        emailPending: false,
+        phoneConfirmed: true,
+        phoneCodeSent: false,
+        phone: patient.phone,
+      });
+      const refusals: [object, string][] = [
+        [{ sms: true, whatsApp: true, email: false }, 'WhatsApp is not available yet.'],
+        [{ sms: true, whatsApp: false, email: true }, 'Confirm an email address first.'],
+      ];
+      for (const [payload, error] of refusals) {
+        const answer = await settingsCall(app, patient.headers, 'PUT', '', payload);
+        assert.equal(answer.statusCode, 400);
+        assert.deepEqual(answer.json(), { error });
+      }
+      const off = await settingsCall(app, patient.headers, 'PUT', '', {
+        sms: false,
+        whatsApp: false,
+        email: false,
+      });
+      assert.equal(off.json().sms, false);
+      assert.equal((await settingsCall(app, patient.headers, 'GET')).json().sms, false);
+    });
+
+    test('confirming an e-mail address by its code, changing it, and removing it', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      const address = someEmail();
+      const sent = await settingsCall(app, patient.headers, 'POST', '/email', {
+        email: ` ${address.toUpperCase()}`,
+      });
+      assert.equal(sent.statusCode, 200);
+      assert.equal(sent.json().emailPending, true);
+      const code = await codeSentTo(database.db, address);
+      const wrong = await settingsCall(app, patient.headers, 'POST', '/email/confirm', {
+        code: code === '999999' ? '000000' : '999999',
+      });
+      assert.equal(wrong.statusCode, 400);
+      const confirmed = await settingsCall(app, patient.headers, 'POST', '/email/confirm', {
+        code,
+      });
+      assert.equal(confirmed.statusCode, 200);
+      assert.deepEqual(
+        [
+          confirmed.json().emailConfirmed,
+          confirmed.json().emailAddress,
+          confirmed.json().email,
+          confirmed.json().emailPending,
+        ],
+        [true, address, true, false],
+      );
+      // The address now signs in to this account.
+      const asked = await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/email/request-code',
+        payload: { email: address },
+      });
+      assert.equal(asked.json().isNew, false);
+
+      const next = someEmail();
+      await settingsCall(app, patient.headers, 'POST', '/email', { email: next });
+      const changing = await settingsCall(app, patient.headers, 'GET');
+      assert.deepEqual(
+        [changing.json().emailAddress, changing.json().emailPending],
+        [address, true],
+      );
+      await settingsCall(app, patient.headers, 'POST', '/email/confirm', {
+        code: await codeSentTo(database.db, next),
+      });
+      assert.equal((await settingsCall(app, patient.headers, 'GET')).json().emailAddress, next);
+
+      const removed = await settingsCall(app, patient.headers, 'DELETE', '/email');
+      assert.equal(removed.statusCode, 200);
+      assert.deepEqual(
+        [removed.json().emailConfirmed, removed.json().email, removed.json().emailAddress],
+        [false, false, undefined],
+      );
+    });
+
+    test("another account's address cannot be confirmed", async () => {
+      const { app } = await start();
+      const other = await emailAccount(app, '');
+      const patient = await signUpByPhone(app, database.db);
+      const answer = await settingsCall(app, patient.headers, 'POST', '/email', {
+        email: other.email,
+      });
+      assert.equal(answer.statusCode, 409);
+      assert.deepEqual(answer.json(), { error: 'This email address belongs to another account.' });
+    });
+
+    test('an unconfirmed phone is confirmed by a texted code, and then signs in without more proof', async () => {
+      const { app } = await start();
+      const phone = somePhone();
+      const patient = await emailAccount(app, phone);
+      const before = (await settingsCall(app, patient.headers, 'GET')).json();
+      assert.deepEqual(
+        [before.phoneConfirmed, before.phone, before.sms, before.email],
+        [false, phone, false, true],
+      );
+      const locked = await settingsCall(app, patient.headers, 'PUT', '', {
+        sms: true,
+        whatsApp: false,
+        email: true,
+      });
+      assert.deepEqual(locked.json(), { error: 'Confirm your phone number first.' });
+      const removeEmail = await settingsCall(app, patient.headers, 'DELETE', '/email');
+      assert.equal(removeEmail.statusCode, 400);
+
+      const sent = await settingsCall(app, patient.headers, 'POST', '/phone', {});
+      assert.equal(sent.json().phoneCodeSent, true);
+      const confirmed = await settingsCall(app, patient.headers, 'POST', '/phone/confirm', {
+        code: await codeSentTo(database.db, phone),
+      });
+      assert.equal(confirmed.statusCode, 200);
+      assert.deepEqual(
+        [confirmed.json().phoneConfirmed, confirmed.json().phoneCodeSent, confirmed.json().sms],
+        [true, false, true],
+      );
+      assert.equal(
+        (await settingsCall(app, patient.headers, 'POST', '/phone', {})).statusCode,
+        400,
+      );
+
+      await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/request-code',
+        payload: { phone },
+      });
+      const signIn = await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/verify',
+        payload: { phone, code: await codeSentTo(database.db, phone) },
+      });
+      assert.equal(signIn.statusCode, 200);
+    });
+
+    test('an account without a phone number has none to confirm', async () => {
+      const { app } = await start();
+      const patient = await emailAccount(app, '');
+      const settings = (await settingsCall(app, patient.headers, 'GET')).json();
+      assert.equal(settings.phoneConfirmed, false);
+      assert.equal('phone' in settings, false);
+      const answer = await settingsCall(app, patient.headers, 'POST', '/phone', {});
+      assert.deepEqual(answer.json(), { error: 'There is no phone number on this account.' });
+    });
+
+    test('confirmation codes expire after 10 minutes', async () => {
+      const { app, clock } = await start();
+      const patient = await emailAccount(app, somePhone());
+      await settingsCall(app, patient.headers, 'POST', '/phone', {});
+      const me = (
+        await call(app, { method: 'GET', url: '/api/me', headers: patient.headers })
+      ).json();
+      const code = await codeSentTo(database.db, me.phone);
+      clock.advance(10 * 60);
+      assert.equal((await settingsCall(app, patient.headers, 'GET')).json().phoneCodeSent, false);
+      const late = await settingsCall(app, patient.headers, 'POST', '/phone/confirm', { code });
+      assert.equal(late.statusCode, 400);
+    });
+  });
+}

@@ -1,0 +1,57 @@
+import type { Db } from '../../src/db/open.js';
+import { doctorHours, doctors, facilities, reviews } from '../../src/db/schema.js';
+
+type NewFacility = Partial<typeof facilities.$inferInsert>;
+type NewDoctor = Partial<typeof doctors.$inferInsert>;
+type NewHours = Omit<typeof doctorHours.$inferInsert, 'doctorId'>;
+
+/** A verified facility in Kampala unless told otherwise; answers its id. */
+export async function addFacility(db: Db, fields: NewFacility = {}): Promise<number> {
+  const [row] = await db
+    .insert(facilities)
+    .values({
+      verified: true,
+      name: 'Test Clinic',
+      district: 'Kampala',
+      address: 'Test Road 1, Kampala',
+      phone: '+256 700 000 999',
+      latitude: 0.3476,
+      longitude: 32.5825,
+      services: ['AntenatalCare'],
+      ...fields,
+    })
+    .returning({ id: facilities.id });
+  return row!.id;
+}
+
+/** An active doctor with the given weekly hours; answers the doctor's id. */
+export async function addDoctor(
+  db: Db,
+  facilityId: number,
+  fields: NewDoctor = {},
+  hours: NewHours[] = [],
+): Promise<number> {
+  const [row] = await db
+    .insert(doctors)
+    .values({
+      facilityId,
+      fullName: 'Dr. Test Doctor',
+      specialty: 'Gynaecologist',
+      languages: 'English',
+      ...fields,
+    })
+    .returning({ id: doctors.id });
+  const doctorId = row!.id;
+  if (hours.length > 0) await db.insert(doctorHours).values(hours.map((h) => ({ ...h, doctorId })));
+  return doctorId;
+}
+
+export async function addReview(
+  db: Db,
+  facilityId: number,
+  stars: number,
+  comment: string | null,
+  createdAt: string,
+): Promise<void> {
+  await db.insert(reviews).values({ facilityId, stars, comment, createdAt: new Date(createdAt) });
+}

@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { eq } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { patients, sessions } from '../src/db/schema.js';
+import { buildTestApp } from './helpers/app.js';
+import { movableClock, type MovableClock } from './helpers/clock.js';
+import { testBackends, useDatabase } from './helpers/db.js';
+import {
+  bearer,
+  call,
+  codeSentTo,
+  newAccountFields,
+  someEmail,
+  somePhone,
+  signUpByPhone,
+} from './helpers/identity.js';
+
+const SIGN_IN_AGAIN = { error: 'Please sign in again.' };
+const DAY = 24 * 3600;
+
+for (const backend of testBackends()) {
+  describe(`sessions and PINs on ${backend.name}`, () => {
+    const database = useDatabase(backend);
+    const apps: FastifyInstance[] = [];
+    after(() => Promise.all(apps.map((app) => app.close())));
+    const start = async (): Promise<{ app: FastifyInstance; clock: MovableClock }> => {
+      const clock = movableClock();
+      const app = await buildTestApp({ db: database.db, clock });
+      apps.push(app);
+      return { app, clock };
+    };
+    const me = (app: FastifyInstance, headers: Record<string, string>) =>
+      call(app, { method: 'GET', url: '/api/me', headers });
+    const pinLogin = (
+      app: FastifyInstance,
+      payload: Record<string, unknown>,
+      remoteAddress?: string,
+    ) =>
+      call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/pin-login',
+        payload,
+        ...(remoteAddress ? { remoteAddress } : {}),
+      });
+    const setPin = (app: FastifyInstance, headers: Record<string, string>, pin: unknown) =>
+      call(app, { method: 'PUT', url: '/api/me/pin', headers, payload: { pin } });
+
+    test('signed-in routes refuse a missing, broken or unknown token with 401', async () => {
+      const { app } = await start();
+      const unknown = 'A'.repeat(43);
+      for (const headers of [
+        {},
+        { authorization: 'Bearer' },
+        { authorization: 'Bearer short' },
+        bearer(unknown),
+        { authorization: `Basic ${unknown}` },
+      ]) {
+        for (const url of ['/api/me', '/api/family', '/api/me/notifications', '/api/me/photo']) {
+          const answer = await call(app, { method: 'GET', url, headers });
+          assert.equal(answer.statusCode, 401, `${url} ${JSON.stringify(headers)}`);
+          assert.deepEqual(answer.json(), SIGN_IN_AGAIN);
+        }
+      }
+    });
+
+    test('signing out ends the token, and only that one', async () => {
+      const { app } = await start();
+      const first = await signUpByPhone(app, database.db);
+      const second = await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/verify',
+        payload: {
+          phone: first.phone,
+          code: await (async () => {
+            await call(app, {
+              method: 'POST',
+              url: '/api/auth/patient/request-code',
+              payload: { phone: first.phone },
+            });
+            return codeSentTo(database.db, first.phone);
+          })(),
+        },
+      });
+      const otherHeaders = bearer(second.json().token);
+      assert.equal(
+        (await call(app, { method: 'POST', url: '/api/auth/logout', headers: first.headers }))
+          .statusCode,
+        204,
+      );
+      assert.deepEqual((await me(app, first.headers)).json(), SIGN_IN_AGAIN);
+      assert.equal(
+        (await call(app, { method: 'POST', url: '/api/auth/logout', headers: first.headers }))
+          .statusCode,
+        401,
+      );
+      assert.equal((await me(app, otherHeaders)).statusCode, 200);
+    });
+
+    test('a session ends after 30 days without use, and use keeps it going', async () => {
+      const { app, clock } = await start();
+      const kept = await signUpByPhone(app, database.db);
+      const idle = await signUpByPhone(app, database.db);
+      for (let i = 0; i < 3; i++) {
+        clock.advance(29 * DAY);
+        assert.equal((await me(app, kept.headers)).statusCode, 200, `use ${i}`);
+      }
+      assert.equal((await me(app, idle.headers)).statusCode, 401);
+      clock.advance(30 * DAY);
+      assert.deepEqual((await me(app, kept.headers)).json(), SIGN_IN_AGAIN);
+    });
+
+    test('use is written down at most once a minute; tokens are kept only as a hash', async () => {
+      const { app, clock } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      const lastUsed = async () =>
+        (
+          await database.db.select().from(sessions).where(eq(sessions.patientId, patient.user.id))
+        )[0]?.lastUsedAt.getTime();
+      const signedInAt = await lastUsed();
+      clock.advance(30);
+      await me(app, patient.headers);
+      assert.equal(await lastUsed(), signedInAt);
+      clock.advance(31);
+      await me(app, patient.headers);
+      assert.equal(await lastUsed(), clock.now().getTime());
+      const rows = await database.db.select().from(sessions);
+      assert.ok(
+        rows.every(
+          (row) => /^[0-9a-f]{64}$/.test(row.tokenHash) && row.tokenHash !== patient.token,
+        ),
+      );
+    });
+
+    test('PIN rules', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      const cases: [unknown, number][] = [
+        ['1234', 204],
+        ['123456', 204],
+        ['123', 400],
+        ['1234567', 400],
+        ['12a4', 400],
+        [' 1234', 400],
+        ['', 400],
+        ['١٢٣٤', 400],
+      ];
+      for (const [pin, status] of cases) {
+        const answer = await setPin(app, patient.headers, pin);
+        assert.equal(answer.statusCode, status, String(pin));
+        if (status === 400)
+          assert.deepEqual(answer.json(), { error: 'Choose a PIN of 4 to 6 numbers.' });
+      }
+      const [row] = await database.db
+        .select()
+        .from(patients)
+        .where(eq(patients.id, patient.user.id));
+      assert.match(row?.pinHash ?? '', /^scrypt\$/);
+      assert.ok(!row?.pinHash?.includes('123456'));
+      assert.equal((await setPin(app, {}, '1234')).statusCode, 401);
+    });
+
+    test('PIN sign-in by phone in any spelling or by e-mail; unknown and wrong look alike', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      await setPin(app, patient.headers, '2468');
+      const byPhone = await pinLogin(app, {
+        phone: patient.phone.replace('+256', '0'),
+        pin: '2468',
+      });
+      assert.equal(byPhone.statusCode, 200);
+      assert.equal(byPhone.json().user.id, patient.user.id);
+      assert.equal(byPhone.json().user.hasPin, true);
+      assert.equal((await me(app, bearer(byPhone.json().token))).statusCode, 200);
+
+      const wrong = await pinLogin(app, { phone: patient.phone, pin: '1357' });
+      const unknown = await pinLogin(app, { phone: somePhone(), pin: '2468' });
+      const noPin = await signUpByPhone(app, database.db);
+      const withoutPin = await pinLogin(app, { phone: noPin.phone, pin: '2468' });
+      for (const answer of [wrong, unknown, withoutPin]) {
+        assert.equal(answer.statusCode, 400);
+        assert.deepEqual(answer.json(), { error: 'The phone number or PIN is not right.' });
+      }
+
+      const email = someEmail();
+      await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/email/request-code',
+        payload: { email },
+      });
+      const created = await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/email/verify',
+        payload: {
+          phone: '',
+          email,
+          code: await codeSentTo(database.db, email),
+          ...newAccountFields,
+        },
+      });
+      await setPin(app, bearer(created.json().token), '97531');
+      assert.equal(
+        (await pinLogin(app, { email: email.toUpperCase(), pin: '97531' })).statusCode,
+        200,
+      );
+      assert.deepEqual((await pinLogin(app, { email: someEmail(), pin: '97531' })).json(), {
+        error: 'The email address or PIN is not right.',
+      });
+    });
+
+    test('five wrong PINs from any addresses lock PIN sign-in for 15 minutes; a right one resets the count', async () => {
+      const { app, clock } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      await setPin(app, patient.headers, '8642');
+      const attempt = (pin: string) => pinLogin(app, { phone: patient.phone, pin });
+
+      for (let i = 0; i < 4; i++) assert.equal((await attempt('0000')).statusCode, 400);
+      assert.equal((await attempt('8642')).statusCode, 200);
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await attempt('0000')).statusCode);
+      assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+
+      const locked = await attempt('8642');
+      assert.equal(locked.statusCode, 429);
+      assert.deepEqual(locked.json(), {
+        error: 'Too many wrong PINs. Sign in with a code instead, or wait 15 minutes.',
+      });
+      clock.advance(14 * 60);
+      assert.equal((await attempt('8642')).statusCode, 429);
+      // A code still signs in while PINs are locked.
+      await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/request-code',
+        payload: { phone: patient.phone },
+      });
+      const byCode = await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/verify',
+        payload: { phone: patient.phone, code: await codeSentTo(database.db, patient.phone) },
+      });
+      assert.equal(byCode.statusCode, 200);
+      clock.advance(60);
+      assert.equal((await attempt('8642')).statusCode, 200);
+    });
+
+    test('PINs sent at once cannot pass the limit', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      await setPin(app, patient.headers, '8642');
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => pinLogin(app, { phone: patient.phone, pin: '0000' })),
+      );
+      const failedTries = answers.filter((answer) => answer.statusCode === 400).length;
+      // Four are told the PIN is wrong; the fifth wrong one locks, and the rest find it locked.
+      assert.equal(failedTries, 4);
+      assert.equal(answers.filter((answer) => answer.statusCode === 429).length, 8);
+      assert.equal((await pinLogin(app, { phone: patient.phone, pin: '8642' })).statusCode, 429);
+    });
+  });
+}
