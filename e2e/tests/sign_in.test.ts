@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser.ts';
+import { startService, type RunningService } from '../support/server.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function openProfile(page: Page) {
+  await page.goto(service.url);
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+}
+
+async function codeOnScreen(page: Page): Promise<string> {
+  const pill = page.getByText(/^Test server: your code is \d{6}$/);
+  await pill.waitFor();
+  return (await pill.textContent())!.replace(/\D/g, '');
+}
+
+test('a new patient signs up with the code on screen, chooses a PIN, and signs in with it alone', async () => {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await openProfile(page);
+
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel('Phone number').fill('0772 123456');
+  await page.getByRole('button', { name: 'Send me the code' }).click();
+  const code = await codeOnScreen(page);
+
+  await page.getByLabel('Your name').fill('Nakato Sarah');
+  await page.getByLabel('District').fill('Wakiso');
+  await page.getByRole('button', { name: '18 or over' }).click();
+  await page.getByRole('checkbox').click();
+
+  // A wrong code shows the service's own words and keeps the stage.
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByLabel('Code from the text message').fill(wrong);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('That code is not right. Check it and try again.').waitFor();
+
+  await page.getByLabel('Code from the text message').fill(code);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel('New PIN, 4 to 6 numbers').fill('4826');
+  await page.getByLabel('Type it again').fill('4826');
+  await page.getByRole('button', { name: 'Save PIN' }).click();
+
+  // Back on the account menu, signed in.
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+  // The phone remembers who owns the PIN: only the PIN is asked for.
+  await page.getByLabel('PIN', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('Phone number').inputValue(), '0772 123456');
+  await page.getByLabel('PIN', { exact: true }).fill('4826');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'My profile' }).count(), 1);
+  await context.close();
+});
