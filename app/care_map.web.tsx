@@ -61,6 +61,10 @@ function TileView({
       zoomSnap: 0,
       maxZoom: tileMaxZoom,
     });
+    // The view first: Leaflet draws layers (and their elements) only once it has one.
+    const camera = startCamera(pins, size);
+    if (camera) map.setView([camera.latitude, camera.longitude], camera.zoom, { animate: false });
+    else map.setView([0, 0], 2, { animate: false });
     L.tileLayer(`https://${settings.tileHost}/{z}/{x}/{y}.png`, {
       tileSize,
       maxZoom: tileMaxZoom,
@@ -80,9 +84,6 @@ function TileView({
         .addTo(map);
       marker.getElement()?.setAttribute('aria-label', facility.name);
     }
-    const camera = startCamera(pins, size);
-    if (camera) map.setView([camera.latitude, camera.longitude], camera.zoom, { animate: false });
-    else map.setView([0, 0], 2, { animate: false });
     return () => {
       map.remove();
       element.remove();

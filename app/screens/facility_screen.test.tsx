@@ -63,9 +63,10 @@ async function openFacility(params: Record<string, unknown> = { id: 5 }) {
 const button = (name: string) => screen.getByRole('button', { name });
 const reads = () => server.requests.map((r) => `${r.method} ${r.path}`);
 /** The title of the page on top, as the stack's header shows it. */
-const pageTitle = () =>
-  screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig').pop()?.props
-    .title;
+const pageTitle = (): unknown =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  ).pop()?.props.title;
 
 beforeEach(() => {
   favourites.value = new Set();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Api } from '../api';
 import { serviceVocabulary } from '../facility';
@@ -7,6 +8,7 @@ import { whenLabel } from '../format';
 import { fakePlatform } from '../platform/fakes';
 import { nodeFetch, RecordingServer, reply } from '../test/recording_server';
 import { renderSection, routes } from '../test/screen_harness';
+import { headers as tileHeaders } from '../test/maplibre_mock';
 import { _path, FindScreen, shortestDecimal } from './find_screen';
 
 // The fake service: a real local server the app's client talks to.
@@ -144,6 +146,17 @@ describe('filters and search', () => {
     expect(listReads()).toEqual(['/facilities?service=Fertility']);
   });
 
+  test('pulling the list down reads the same path again', async () => {
+    openFind({ service: 'Obstetrics' });
+    await screen.findByText('Mengo Clinic');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Mengo Clinic');
+    expect(listReads()).toEqual([
+      '/facilities?service=Obstetrics',
+      '/facilities?service=Obstetrics',
+    ]);
+  });
+
   test('a failed list shows the failure card; "Try again" repeats the same request', async () => {
     server.handler = reply(500, { error: 'Clinics are resting' });
     openFind({ service: 'Menopause' });
@@ -265,6 +278,10 @@ describe('the results', () => {
     });
     expect(screen.getByText('© OpenStreetMap contributors')).toBeTruthy();
     expect(button('Make the map bigger')).toBeTruthy();
+    // The tile service is told which app asks.
+    expect(tileHeaders).toContainEqual(
+      expect.objectContaining({ name: 'User-Agent', value: 'ug.melvira.app' }),
+    );
     await act(() => fireEvent.press(pin('Rubaga Clinic')));
     await waitFor(() => expect(listReads()).toContain('/facilities/9'));
     expect(await screen.findByRole('header', { name: 'Rubaga Clinic' })).toBeTruthy();

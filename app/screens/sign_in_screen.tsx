@@ -34,7 +34,6 @@ import {
   type SignInState,
 } from './sign_in_stages';
 
-
 const malformedAnswer = 'Something went wrong. Try again.';
 
 function isMap(value: unknown): value is Record<string, unknown> {
