@@ -282,3 +282,39 @@ const styles = StyleSheet.create({
   chipUnselected: { backgroundColor: colors.surface, borderColor: colors.outline },
   chipLabel: { fontSize: 14, fontWeight: '600' },
 });
+
+/** A tick box, box first, with its text; the whole line toggles it. `small` for dense forms. */
+export function TickBox({
+  label,
+  checked,
+  onChange,
+  small = false,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  small?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={({ pressed }) => [tickStyles.line, pressed && tickStyles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={small ? 22 : 24}
+        color={colors.primary}
+      />
+      <Text style={[small ? type.small : type.body, tickStyles.label]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const tickStyles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  label: { flex: 1, color: colors.text },
+  pressed: { opacity: 0.7 },
+});

@@ -16,7 +16,8 @@ import {
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
-import { GuardianFields, TickBox } from './guardian_fields';
+import { TickBox } from '../pieces';
+import { GuardianFields } from './guardian_fields';
 
 export interface FamilyMember {
   id: number | string;

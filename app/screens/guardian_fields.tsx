@@ -1,44 +1,15 @@
 // The guardian's declaration for a child, asked when the patient adds a child to her family and
 // when she books for a child whose declaration is not yet on record; and its tick box.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Chip } from '../pieces';
-import { colors, type } from '../theme';
+import { Chip, TickBox } from '../pieces';
+import { type } from '../theme';
 
 /** In this order; each label is also the value sent as "guardianRelationship". */
 export const guardianChoices = ['Mother', 'Father', 'Legal guardian', 'Relative or carer'] as const;
 
 export const guardianDeclaration =
   "I am their parent or guardian, or have their parent or guardian's permission to book care and keep these details for them.";
-
-/** A tick box, box first, with its text; the whole line toggles it. */
-export function TickBox({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={() => onChange(!checked)}
-      style={({ pressed }) => [styles.tick, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={colors.primary}
-      />
-      <Text style={[type.body, styles.tickText]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function GuardianFields({
   choice,
@@ -72,7 +43,4 @@ export function GuardianFields({
 const styles = StyleSheet.create({
   fields: { alignSelf: 'stretch', gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tick: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
-  tickText: { flex: 1 },
-  pressed: { opacity: 0.7 },
 });

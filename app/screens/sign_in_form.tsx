@@ -155,33 +155,6 @@ export function SignInLink({ label, onPress }: { label: string; onPress?: () => 
   );
 }
 
-export function SignInTickBox({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={() => onChange(!checked)}
-      style={styles.tick}
-    >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={22}
-        color={colors.primary}
-      />
-      <Text style={[type.small, styles.tickLabel]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** A field-like button that shows the chosen option and opens the list of options. */
 export function SignInDropDown({
   label,
@@ -277,8 +250,6 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: 13, fontWeight: '600', color: colors.primary, textAlign: 'center' },
   link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   linkLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
-  tick: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  tickLabel: { flex: 1, color: colors.text },
   note: { marginTop: 4 },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },

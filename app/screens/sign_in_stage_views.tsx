@@ -1,7 +1,7 @@
 // What each stage of the sign-in card shows. The views only draw; the screen owns the calls.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Chip, Pill } from '../pieces';
+import { Chip, Pill, TickBox } from '../pieces';
 import { type } from '../theme';
 import { SignInButton } from './sign_in_art';
 import {
@@ -10,7 +10,6 @@ import {
   SignInLink,
   SignInNote,
   SignInPair,
-  SignInTickBox,
   SignInTile,
   SignInTiles,
 } from './sign_in_form';
@@ -185,7 +184,8 @@ export function CodeStage({ state, busy, edit, update, actions }: StageProps) {
               ))}
             </View>
           </View>
-          <SignInTickBox
+          <TickBox
+            small
             label="I agree that Melvira may store my details and share them only with the facility or doctor I book."
             checked={state.consent}
             onChange={(consent) => update((s) => ({ ...s, consent }))}
