@@ -1,5 +1,10 @@
 // The program's entry point and the app root.
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -32,6 +37,18 @@ export function main(): void {
   registerRootComponent(() => <MelviraApp api={api} />);
 }
 
+// Pages opened over the sections get browser history entries on the web, so the browser's back
+// control closes a page instead of leaving the app. Phones keep their native back handling.
+const browserHistory: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: { initialRouteName: 'Sections', screens: { Sections: '' } },
+  // The handle a page answers its opener through is for this run only: keep it out of the address.
+  getPathFromState: (state, options) =>
+    getPathFromState(state, options)
+      .replace(/([?&])__request=[^&]*&?/, '$1')
+      .replace(/[?&]$/, ''),
+};
+
 /** The root: follows the app language, so a new language remakes every text at once. */
 export function MelviraApp({ api }: { api: Api }) {
   const language = useObservable(appLanguage);
@@ -43,6 +60,7 @@ export function MelviraApp({ api }: { api: Api }) {
         key={language}
         theme={navigationTheme}
         documentTitle={{ formatter: () => 'Melvira Uganda' }}
+        linking={browserHistory}
       >
         <PageStack
           api={api}

@@ -71,6 +71,17 @@ describe('the app shell', () => {
     await page.context().close();
   });
 
+  test("the browser's back control closes a page instead of leaving the app", async () => {
+    const page = await openApp();
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Send me the code' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    assert.equal(await tab(page, 'Profile').getAttribute('aria-selected'), 'true');
+    await page.context().close();
+  });
+
   test('serves the privacy notice and the version at the same origin', async () => {
     const privacy = await fetch(`${service.url}/privacy`);
     assert.equal(privacy.status, 200);
