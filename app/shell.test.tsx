@@ -31,7 +31,8 @@ describe('Shell', () => {
 });
 
 describe('the app root', () => {
-  afterEach(() => {
+  // Set before each render, not after: the tree of the last test is still mounted then.
+  beforeEach(() => {
     appLanguage.value = 'English';
   });
 
