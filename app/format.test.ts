@@ -1,4 +1,12 @@
-import { dateLabel, dayLabel, shillings, timeLabel, ugandaTime, whenLabel } from './format';
+import {
+  dateLabel,
+  dayLabel,
+  decimalText,
+  shillings,
+  timeLabel,
+  ugandaTime,
+  whenLabel,
+} from './format';
 
 // A wall time is a Date whose UTC fields are the time to show.
 const wall = (hour: number, minute: number) => new Date(Date.UTC(2025, 2, 7, hour, minute));
@@ -63,4 +71,18 @@ describe('labels', () => {
       expect(() => dateLabel(text)).toThrow(RangeError);
     },
   );
+});
+
+test.each([
+  [0.3476, '0.3476'],
+  [32.5825, '32.5825'],
+  [-0.6072, '-0.6072'],
+  [30, '30'],
+  [0.1 + 0.2, '0.30000000000000004'],
+  [1e-7, '0.0000001'],
+  [-2.5e-7, '-0.00000025'],
+  [1.25e21, '1250000000000000000000'],
+])('decimalText(%p) is %s and reads back to the same number', (value, text) => {
+  expect(decimalText(value)).toBe(text);
+  expect(Number(text)).toBe(value);
 });

@@ -2,7 +2,9 @@
 import { tr } from './l10n';
 import { openExternal } from './links';
 import type { PageTable } from './pages';
+import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
+import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
@@ -29,6 +31,12 @@ export const pageTable: PageTable = {
         openExternal={openExternal}
         appointment={(params.appointment as MovedAppointment | undefined) ?? null}
       />
+    ),
+  },
+  Emergency: {
+    title: () => tr('Emergency'),
+    render: (_params, { api }) => (
+      <EmergencyScreen api={api} openExternal={openExternal} currentPosition={currentPosition} />
     ),
   },
   CareMap: {

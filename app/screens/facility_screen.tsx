@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
+import type { Appointment } from '../appointment';
 import { apiUrl } from '../config';
 import { facilityDetail, type FacilityDetail } from '../facility';
 import { favourites, toggleFavourite } from '../favourites';
@@ -15,12 +16,14 @@ import { useObservable } from '../observable';
 import { IconLine, Loader, Pill, QuickActions, Stars, type QuickAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
+import { BookingForm } from './booking_form';
+import { useBooking } from './booking_state';
 
 const teal = '#00796B';
 const paleGreen = '#E3F4EC';
 
-/** An appointment record as the visits screen hands it over to have its time changed. */
-export type MovedAppointment = Readonly<Record<string, unknown>>;
+/** The appointment record the visits screen hands over to have its time changed. */
+export type MovedAppointment = Appointment;
 
 export function facilityTitle(appointment?: MovedAppointment | null): string {
   return appointment ? tr('Change time') : tr('Book a visit');
@@ -49,6 +52,7 @@ export function FacilityScreen({
   // Raised to load the facility and its open times again (after a failed booking).
   const [reloads, setReloads] = useState(0);
   const [reviewsOpen, setReviewsOpen] = useState(false);
+  const booking = useBooking(api, id, appointment, () => setReloads((n) => n + 1));
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -63,37 +67,16 @@ export function FacilityScreen({
         key={reloads}
         load={() => loadFacility(api, id)}
         builder={(facility) => (
-          <View style={styles.loaded}>
-            <HintedScrollView contentContainerStyle={styles.list}>
-              <FacilityAbout facility={facility} onReviews={() => setReviewsOpen(true)} />
-              <View style={styles.gap} />
-              <QuickActions actions={quickActions(facility)} />
-              <BookingForm
-                api={api}
-                facility={facility}
-                appointment={appointment}
-                reloadFacility={() => setReloads((n) => n + 1)}
-              />
-            </HintedScrollView>
-          </View>
+          <BookingForm api={api} booking={booking} facility={facility}>
+            <FacilityAbout facility={facility} onReviews={() => setReviewsOpen(true)} />
+            <View style={styles.gap} />
+            <QuickActions actions={quickActions(facility)} />
+          </BookingForm>
         )}
       />
       <ReviewsSheet api={api} id={id} visible={reviewsOpen} onClose={() => setReviewsOpen(false)} />
     </View>
   );
-}
-
-/**
- * BOOKING FORM GOES HERE: the service, person, doctor, day and time choices and the fixed
- * bottom bar with the request button. Until it is built the page shows no form.
- */
-function BookingForm(_props: {
-  api: Api;
-  facility: FacilityDetail;
-  appointment: MovedAppointment | null;
-  reloadFacility: () => void;
-}) {
-  return null;
 }
 
 /** Follows the saved set, so it works before the facility has loaded and whatever the load did. */
@@ -261,8 +244,6 @@ function ReviewsSheet({
 }
 
 const styles = StyleSheet.create({
-  loaded: { flex: 1 },
-  list: { padding: 16, paddingBottom: 24 },
   gap: { height: 12 },
   heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   about: { padding: 14, gap: 8 },

@@ -9,7 +9,7 @@ import { fakePlatform } from '../platform/fakes';
 import { nodeFetch, RecordingServer, reply } from '../test/recording_server';
 import { renderSection, routes } from '../test/screen_harness';
 import { headers as tileHeaders } from '../test/maplibre_mock';
-import { _path, FindScreen, shortestDecimal } from './find_screen';
+import { _path, FindScreen } from './find_screen';
 
 // The fake service: a real local server the app's client talks to.
 const server = new RecordingServer();
@@ -87,17 +87,6 @@ describe('_path', () => {
     [null, '', { latitude: 1e-7, longitude: 32.1 }, '/facilities?lat=0.0000001&lng=32.1'],
   ])('service %s, search "%s", position %j -> %s', (service, search, position, path) => {
     expect(_path({ service, search, position })).toBe(path);
-  });
-
-  test.each([
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '0.0000001'],
-    [-2.5e-7, '-0.00000025'],
-    [1.25e21, '1250000000000000000000'],
-    [32.58, '32.58'],
-  ])('shortestDecimal(%p) is %s', (value, text) => {
-    expect(shortestDecimal(value)).toBe(text);
-    expect(Number(text)).toBe(value);
   });
 });
 

@@ -9,11 +9,10 @@ import type { Api } from '../api';
 import { CareMap } from '../care_map';
 import { facilityList, serviceName, serviceVocabulary, type FacilitySummary } from '../facility';
 import { favourites, favouritesFirst } from '../favourites';
-import { whenLabel } from '../format';
+import { decimalText, whenLabel } from '../format';
 import { formComponent } from '../links';
 import { tr } from '../l10n';
 import { useObservable } from '../observable';
-import { pageTable } from '../page_table';
 import { openPage } from '../pages';
 import {
   Chip,
@@ -34,19 +33,6 @@ import { LogoTopBar } from '../top_bar';
 
 const teal = '#00796B';
 
-/** A number in the shortest decimal form that reads back to it, never in exponent form. */
-export function shortestDecimal(value: number): string {
-  const shortest = String(value);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
-  if (!exponent) return shortest;
-  const [, sign, first, rest = '', power] = exponent;
-  const digits = first + rest;
-  const point = 1 + Number(power);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
 export interface FindQuery {
   service: string | null;
   /** The submitted search, trimmed; empty for none. */
@@ -60,8 +46,8 @@ export function _path({ service, search, position }: FindQuery): string {
   if (service !== null) pairs.push(['service', service]);
   if (search !== '') pairs.push(['q', search]);
   if (position !== null) {
-    pairs.push(['lat', shortestDecimal(position.latitude)]);
-    pairs.push(['lng', shortestDecimal(position.longitude)]);
+    pairs.push(['lat', decimalText(position.latitude)]);
+    pairs.push(['lng', decimalText(position.longitude)]);
   }
   if (pairs.length === 0) return '/facilities';
   const query = pairs.map(([key, value]) => `${key}=${formComponent(value)}`).join('&');
@@ -100,10 +86,7 @@ export function FindScreen({
     // The full page opens a facility itself and passes a booking's result on.
     void openPage(navigation, 'CareMap', { facilities }).then(afterPage);
   };
-  const _emergency = () => {
-    // The emergency page is not in the app yet; until it is registered the buttons do nothing.
-    if ('Emergency' in pageTable) void openPage(navigation, 'Emergency');
-  };
+  const _emergency = () => void openPage(navigation, 'Emergency');
 
   const _useMyLocation = async () => {
     try {

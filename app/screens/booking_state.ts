@@ -1,0 +1,203 @@
+// The booking form's state and its calls: the family and waiting entries it reads, the request
+// (`_book`) and the waiting list (`_wait`).
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiException, type Api } from '../api';
+import type { Appointment } from '../appointment';
+import {
+  automaticChoices,
+  bookingBody,
+  bookingMembers,
+  bookingView,
+  moveBody,
+  noChoices,
+  savedPersonBody,
+  waitingEntries,
+  type BookingChoices,
+  type BookingMember,
+} from '../booking_rules';
+import type { FacilityDetail } from '../facility';
+import { openPage, useClosePage } from '../pages';
+import { showMessage, useIsShown } from '../pieces';
+
+export const declarationMissing =
+  'Say who you are to the child, and confirm you may book for them.';
+
+type Json = Record<string, unknown>;
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What the form starts with: nothing, or the moved appointment's service, doctor and mode. */
+function initialChoices(appointment: Appointment | null): BookingChoices {
+  if (appointment === null) return noChoices;
+  return {
+    ...noChoices,
+    service: typeof appointment.service === 'string' ? appointment.service : null,
+    doctorId: Number.isInteger(appointment.doctorId) ? appointment.doctorId : null,
+    videoWanted: appointment.isOnline === true,
+  };
+}
+
+/** The choices with the ones the form makes by itself for this facility. */
+export function effectiveChoices(
+  facility: FacilityDetail,
+  choices: BookingChoices,
+): BookingChoices {
+  return { ...choices, ...automaticChoices(facility, choices.service, choices.doctorId) };
+}
+
+export interface Booking {
+  choices: BookingChoices;
+  change: (patch: Partial<BookingChoices>) => void;
+  family: readonly BookingMember[];
+  /** Doctor id to the patient's waiting entry id at this facility. */
+  waiting: ReadonlyMap<number, number>;
+  sending: boolean;
+  /** A waiting-list change is running. */
+  waitingBusy: boolean;
+  moving: Appointment | null;
+  _book: (facility: FacilityDetail) => Promise<void>;
+  _wait: (doctorId: number) => Promise<void>;
+}
+
+/**
+ * The form's state and operations. They belong to the page, not to its loaded view, so the
+ * choices survive the reload after a failed request.
+ */
+export function useBooking(
+  api: Api,
+  facilityId: number,
+  appointment: Appointment | null,
+  reloadFacility: () => void,
+): Booking {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const closePage = useClosePage();
+  const shown = useIsShown();
+  const [choices, setChoices] = useState(() => initialChoices(appointment));
+  const [family, setFamily] = useState<readonly BookingMember[]>([]);
+  const [waiting, setWaiting] = useState<ReadonlyMap<number, number>>(new Map());
+  const [sending, setSending] = useState(false);
+  const [waitingBusy, setWaitingBusy] = useState(false);
+  // Read synchronously, so a second tap before the next drawing starts nothing.
+  const busy = useRef(false);
+  const moving = appointment;
+
+  const change = useCallback((patch: Partial<BookingChoices>) => {
+    setChoices((current) => ({ ...current, ...patch }));
+  }, []);
+
+  const _loadMine = useCallback(async () => {
+    if (api.token === null) return;
+    try {
+      const members = moving === null ? bookingMembers(await api.get('/family')) : [];
+      const entries = waitingEntries(await api.get('/waiting'), facilityId);
+      if (!shown.current) return;
+      setFamily(members);
+      setWaiting(entries);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+    }
+  }, [api, facilityId, moving, shown]);
+
+  useEffect(() => {
+    void _loadMine();
+  }, [_loadMine]);
+
+  /** Opens the sign-in page; true when it closed signed in and this page is still shown. */
+  const _signIn = async (): Promise<boolean> => {
+    const result = await openPage<boolean>(navigation, 'SignIn');
+    return result === true && shown.current;
+  };
+
+  const _book = async (facility: FacilityDetail) => {
+    if (busy.current) return;
+    const chosen = effectiveChoices(facility, choices);
+    const view = bookingView(facility, chosen, family, false, new Date());
+    const { service, doctorId, time } = chosen;
+    if (!view.canRequest || service === null || doctorId === null || time === null) return;
+    busy.current = true;
+    try {
+      // Signed in already, the request starts on this tap without a wait.
+      if (api.token === null && !(await _signIn())) return;
+      if (
+        moving === null &&
+        view.needsDeclaration &&
+        (chosen.guardianChoice === null || !chosen.declared)
+      ) {
+        showMessage(declarationMissing);
+        return;
+      }
+      setSending(true);
+      try {
+        let answer: unknown;
+        if (moving === null) {
+          let savedMember: number | string | null = null;
+          if (chosen.someoneElse && chosen.saveThem) {
+            savedMember = memberIdOf(await api.post('/family', savedPersonBody(chosen)));
+            if (shown.current) change({ saveThem: false });
+          }
+          const ready = { ...chosen, service, doctorId, time };
+          const body = bookingBody(
+            facility.id,
+            ready,
+            view.asVideo,
+            view.needsDeclaration,
+            savedMember,
+          );
+          answer = await api.post('/appointments', body);
+        } else {
+          answer = await api.post(
+            `/appointments/${moving.id}/reschedule`,
+            moveBody(doctorId, time, view.asVideo),
+          );
+        }
+        if (!shown.current) return;
+        const reference = isMap(answer) && answer.reference != null ? String(answer.reference) : '';
+        showMessage(
+          `${moving === null ? 'Requested' : 'Moved'}. Ref ${reference}. We will text you when it is confirmed.`,
+        );
+        closePage(true);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (!shown.current) return;
+        showMessage(failure);
+        setSending(false);
+        change({ time: null });
+        reloadFacility();
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _wait = async (doctorId: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (api.token === null && !(await _signIn())) return;
+      setWaitingBusy(true);
+      const entry = waiting.get(doctorId);
+      try {
+        if (entry === undefined) await api.post('/waiting', { facilityId, doctorId });
+        else await api.delete(`/waiting/${entry}`);
+        await _loadMine();
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (shown.current) showMessage(failure);
+      }
+    } finally {
+      busy.current = false;
+      if (shown.current) setWaitingBusy(false);
+    }
+  };
+
+  return { choices, change, family, waiting, sending, waitingBusy, moving, _book, _wait };
+}
+
+/** The new member's "id" from the answer of POST "/family"; none when the answer has no id. */
+function memberIdOf(answer: unknown): number | string | null {
+  if (!isMap(answer)) return null;
+  const id = answer.id;
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? id : null;
+}

@@ -1,0 +1,163 @@
+// "Go to a hospital": up to six facilities to go to now, those that take emergencies first, each
+// with a call, directions and, for a signed-in patient, a heads-up that she is coming.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { Api } from '../api';
+import { emergencyOrder } from '../emergency_order';
+import { facilityList, type FacilitySummary } from '../facility';
+import { tr } from '../l10n';
+import { callUrl, directionsUrl } from '../links';
+import { useNotifications } from '../observable';
+import { Pill, QuickActions, TextButton, useIsShown, type QuickAction } from '../pieces';
+import { decimalText } from '../format';
+import type { Position } from '../platform';
+import { colors, shapes, type } from '../theme';
+
+const shownAtMost = 6;
+
+/** "/facilities", or the same near a position, the numbers joined as they are. */
+export function hospitalPath(position: Position | null): string {
+  if (position === null) return '/facilities';
+  return `/facilities?lat=${decimalText(position.latitude)}&lng=${decimalText(position.longitude)}`;
+}
+
+/** The number to call for a facility in an emergency. */
+export function emergencyNumber(facility: FacilitySummary): string {
+  return facility.emergencyPhone ?? facility.phone;
+}
+
+type Hospitals =
+  { phase: 'loading' } | { phase: 'failed' } | { phase: 'listed'; list: FacilitySummary[] };
+
+/**
+ * Reads `path` once; give it a new `key` for each path, so the answer for an older path is
+ * dropped with the view that asked for it.
+ */
+export function NearbyHospitals({
+  api,
+  path,
+  onHeadsUp,
+}: {
+  api: Api;
+  path: string;
+  onHeadsUp: (facility: FacilitySummary) => void;
+}) {
+  const shown = useIsShown();
+  useNotifications(api);
+  const [hospitals, setHospitals] = useState<Hospitals>({ phase: 'loading' });
+
+  useEffect(() => {
+    api.get(path).then(
+      (answer) => {
+        const list = emergencyOrder(facilityList(answer)).slice(0, shownAtMost);
+        if (shown.current) setHospitals({ phase: 'listed', list });
+      },
+      () => {
+        // Whatever went wrong, the patient is told where to go instead.
+        if (shown.current) setHospitals({ phase: 'failed' });
+      },
+    );
+  }, [api, path, shown]);
+
+  switch (hospitals.phase) {
+    case 'loading':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+            color={colors.primary}
+          />
+        </View>
+      );
+    case 'failed':
+      return (
+        <Text style={type.body}>
+          Could not load the list. Go to the nearest hospital, or call the numbers above.
+        </Text>
+      );
+    case 'listed':
+      if (hospitals.list.length === 0) {
+        return (
+          <Text style={type.body}>Go to the nearest hospital, or call the numbers above.</Text>
+        );
+      }
+      return (
+        <View style={styles.cards}>
+          {hospitals.list.map((facility) => (
+            <HospitalCard
+              key={facility.id}
+              facility={facility}
+              signedIn={api.token !== null}
+              onHeadsUp={() => onHeadsUp(facility)}
+            />
+          ))}
+        </View>
+      );
+  }
+}
+
+function HospitalCard({
+  facility,
+  signedIn,
+  onHeadsUp,
+}: {
+  facility: FacilitySummary;
+  signedIn: boolean;
+  onHeadsUp: () => void;
+}) {
+  const place =
+    facility.distanceKm === null
+      ? facility.district
+      : `${facility.district} · ${String(facility.distanceKm)} km away`;
+  const actions: QuickAction[] = [
+    { icon: 'phone', label: tr('Call'), address: callUrl(emergencyNumber(facility)) },
+  ];
+  // Without a position there is nowhere to send the maps app.
+  if (facility.latitude !== null && facility.longitude !== null) {
+    actions.push({
+      icon: 'directions',
+      label: tr('Directions'),
+      address: directionsUrl(facility.latitude, facility.longitude),
+    });
+  }
+  return (
+    <View style={[shapes.card, styles.card]} testID="hospital">
+      <Text style={type.heading4} accessibilityRole="header">
+        {facility.name}
+      </Text>
+      <Text style={type.small}>{place}</Text>
+      {facility.emergencyCare ? (
+        <Pill
+          text="Says it takes emergencies day and night"
+          icon="alarm-light-outline"
+          color={colors.emergency}
+          background={colors.emergencyBackground}
+        />
+      ) : (
+        <Pill
+          text="Call first to check they are open"
+          color={colors.secondaryText}
+          background={colors.background}
+        />
+      )}
+      <QuickActions actions={actions} />
+      {facility.emergencyCare && signedIn && (
+        <TextButton
+          label="Tell them I'm coming"
+          icon="bell-ring-outline"
+          color={colors.emergency}
+          onPress={onHeadsUp}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', padding: 20 },
+  cards: { gap: 10 },
+  card: { padding: 14, gap: 8 },
+});

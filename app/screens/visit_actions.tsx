@@ -1,0 +1,153 @@
+// What a visit card can do: the actions that call the service or open another page, each ending
+// with a fresh read of the list so the card shows the service's new word.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useMemo, type ReactElement } from 'react';
+
+import { ApiException, type Api } from '../api';
+import type { Appointment } from '../appointment';
+import { Dialog, useDialog } from '../dialog';
+import { pageTable } from '../page_table';
+import { openPage } from '../pages';
+import { showMessage, useIsShown } from '../pieces';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+/**
+ * Opens the page when the app has it. Some of the card's pages (paying, messages, the waiting
+ * room, insurance, the receipt, rating, medicines, emergency) arrive in later releases; until a
+ * page is registered its button does nothing, and this answers null instead of a result.
+ */
+export function openIfBuilt(
+  navigation: Navigation,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<unknown> | null {
+  if (!Object.hasOwn(pageTable, name)) return null;
+  return openPage(navigation, name, params);
+}
+
+/** Shows the failure when it is the service's; anything else is a fault and goes on up. */
+function showServiceFailure(failure: unknown, shown: () => boolean): void {
+  if (!(failure instanceof ApiException)) throw failure;
+  if (shown()) showMessage(failure);
+}
+
+export interface VisitActions {
+  /** Draw it once in the screen: the cancel question shows there. */
+  dialog: ReactElement;
+  cancel: (appointment: Appointment, reload: () => void) => Promise<void>;
+  changeTime: (appointment: Appointment, reload: () => void) => Promise<void>;
+  bookAt: (facilityId: number, reload: () => void) => Promise<void>;
+  checkPayment: (appointment: Appointment, reload: () => void) => Promise<void>;
+  pay: (appointment: Appointment, reload: () => void) => Promise<void>;
+  openMessages: (appointment: Appointment, reload: () => void) => Promise<void>;
+  openVideoVisit: (appointment: Appointment, reload: () => void) => Promise<void>;
+  chooseInsurance: (appointment: Appointment, reload: () => void) => Promise<void>;
+  rate: (appointment: Appointment, reload: () => void) => Promise<void>;
+  showReceipt: (appointment: Appointment) => void;
+  remindMe: (note: string) => void;
+  emergency: () => void;
+}
+
+const payCheckEveryMs = 4000;
+const roomCheckEveryMs = 5000;
+
+export function useVisitActions(api: Api): VisitActions {
+  const navigation = useNavigation<Navigation>();
+  const shownRef = useIsShown();
+  const shown = useCallback(() => shownRef.current, [shownRef]);
+  const { dialog, show } = useAskDialog();
+
+  return useMemo<VisitActions>(
+    () => ({
+      dialog,
+      cancel: async (appointment, reload) => {
+        const yes = await show();
+        if (!yes) return;
+        try {
+          await api.post(`/appointments/${appointment.id}/cancel`);
+        } catch (failure) {
+          showServiceFailure(failure, shown);
+          return;
+        }
+        reload();
+      },
+      changeTime: async (appointment, reload) => {
+        await openPage(navigation, 'Facility', { id: appointment.facilityId, appointment });
+        reload();
+      },
+      bookAt: async (facilityId, reload) => {
+        await openPage(navigation, 'Facility', { id: facilityId });
+        reload();
+      },
+      checkPayment: async (appointment, reload) => {
+        if (!appointment.payment) return;
+        try {
+          await api.get(`/payments/${appointment.payment.id}`);
+        } catch (failure) {
+          showServiceFailure(failure, shown);
+          return;
+        }
+        reload();
+      },
+      pay: async (appointment, reload) => {
+        const page = openIfBuilt(navigation, 'Pay', {
+          appointment,
+          checkEveryMs: payCheckEveryMs,
+        });
+        if (page === null) return;
+        await page;
+        reload();
+      },
+      openMessages: async (appointment, reload) => {
+        const page = openIfBuilt(navigation, 'Messages', { appointment });
+        if (page === null) return;
+        await page;
+        reload();
+      },
+      openVideoVisit: async (appointment, reload) => {
+        const page = openIfBuilt(navigation, 'VideoVisit', {
+          appointment,
+          checkEveryMs: roomCheckEveryMs,
+        });
+        if (page === null) return;
+        await page;
+        reload();
+      },
+      chooseInsurance: async (appointment, reload) => {
+        if ((await openIfBuilt(navigation, 'UseInsurance', { appointment })) === true) reload();
+      },
+      rate: async (appointment, reload) => {
+        const rated = await openIfBuilt(navigation, 'Review', { appointment });
+        if (rated === true && shown()) {
+          showMessage('Thank you for your rating.');
+          reload();
+        }
+      },
+      showReceipt: (appointment) => void openIfBuilt(navigation, 'Receipt', { appointment }),
+      remindMe: (note) => void openIfBuilt(navigation, 'Medicines', { note }),
+      emergency: () => void openIfBuilt(navigation, 'Emergency'),
+    }),
+    [api, dialog, navigation, show, shown],
+  );
+}
+
+/** The cancel question; answers true only for "Cancel appointment". */
+function useAskDialog(): { dialog: ReactElement; show: () => Promise<boolean> } {
+  const { dialog, show: showDialog } = useDialog();
+  const show = useCallback(
+    async () =>
+      (await showDialog<boolean>((close) => (
+        <Dialog
+          title="Cancel this appointment?"
+          onDismiss={() => close(false)}
+          actions={[
+            { label: 'Keep it', onPress: () => close(false) },
+            { label: 'Cancel appointment', onPress: () => close(true) },
+          ]}
+        />
+      ))) === true,
+    [showDialog],
+  );
+  return { dialog, show };
+}
