@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
+import { startVisitJobs } from './jobs/visit_jobs.js';
 import { systemClock } from './lib/clock.js';
 import { checkCanStart, loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -19,7 +20,11 @@ async function main(): Promise<void> {
 
   const database = await openDatabase(settings);
   await database.migrate();
-  if (settings.testMode || settings.demoData) await loadDemoData(database.db, systemClock.now());
+  if (settings.testMode || settings.demoData) {
+    await loadDemoData(database.db, systemClock.now(), {
+      staffPassword: settings.testMode ? settings.demoStaffPassword : null,
+    });
+  }
   const ctx = {
     settings,
     db: database.db,
@@ -28,6 +33,7 @@ async function main(): Promise<void> {
   };
   const app = await buildApp(ctx);
   const outboxSender = startOutboxSender(ctx, app.log);
+  const visitJobs = startVisitJobs(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -37,6 +43,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
       await outboxSender.stop();
+      await visitJobs.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

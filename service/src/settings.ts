@@ -36,6 +36,10 @@ export interface Settings {
   smsGateway: SmsGatewaySettings | null;
   /** The mail server; null means no real e-mails are sent. */
   smtp: SmtpSettings | null;
+  /** The password of the demo staff accounts (test mode only); null makes none. */
+  demoStaffPassword: string | null;
+  /** A visit still open this many hours after its end is marked "Missed". */
+  missedAfterHours: number;
 }
 
 export interface SmsGatewaySettings {
@@ -79,6 +83,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sessionDays: atLeastOne(env, 'SESSION_DAYS', 30, 3650),
     smsGateway: smsGateway(env),
     smtp: smtp(env),
+    demoStaffPassword: demoStaffPassword(env),
+    missedAfterHours: wholeNumber(env, 'MISSED_AFTER_HOURS', 12, 24 * 14),
   };
 }
 
@@ -186,6 +192,16 @@ function codeSecret(env: Env): string | null {
   if (raw === '') return null;
   if (raw.length < MIN_SECRET_LENGTH) {
     throw new SettingsError(`CODE_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`);
+  }
+  return raw;
+}
+
+// Staff passwords are at least 10 characters; the demo one too. It is never repeated in a message.
+function demoStaffPassword(env: Env): string | null {
+  const raw = env.DEMO_STAFF_PASSWORD ?? '';
+  if (raw === '') return null;
+  if (raw.length < 10) {
+    throw new SettingsError('DEMO_STAFF_PASSWORD must be at least 10 characters long.');
   }
   return raw;
 }

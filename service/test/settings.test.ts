@@ -26,6 +26,8 @@ describe('settings', () => {
       sessionDays: 30,
       smsGateway: null,
       smtp: null,
+      demoStaffPassword: null,
+      missedAfterHours: 12,
     });
   });
 
@@ -52,6 +54,8 @@ describe('settings', () => {
         SMS_SENDER_ID: 'MELVIRA',
         SMTP_URL: 'smtps://melvira:pw@mail.example.ug:465',
         MAIL_FROM: 'Melvira <hello@melvira.ug>',
+        MISSED_AFTER_HOURS: '24',
+        DEMO_STAFF_PASSWORD: ' demo staff pass ',
       },
       '/srv/melvira',
     );
@@ -70,6 +74,8 @@ describe('settings', () => {
     assert.equal(settings.codeSecret, 'a-code-secret-of-at-least-32-characters');
     assert.equal(settings.proofAfterMonths, 6);
     assert.equal(settings.sessionDays, 14);
+    assert.equal(settings.missedAfterHours, 24);
+    assert.equal(settings.demoStaffPassword, ' demo staff pass ');
     assert.deepEqual(settings.smsGateway, {
       url: 'https://sms.example.ug/v1/send',
       key: 'gateway-key',
@@ -113,6 +119,10 @@ describe('settings', () => {
       [{ SMS_GATEWAY_URL: 'https://sms.example.ug' }, /^SMS_GATEWAY_KEY must be set/],
       [{ SMTP_URL: 'http://mail.example.ug' }, /^SMTP_URL must start with smtp:\/\//],
       [{ SMTP_URL: 'smtp://mail.example.ug' }, /^MAIL_FROM must be set with SMTP_URL/],
+      [
+        { DEMO_STAFF_PASSWORD: 'short' },
+        /^DEMO_STAFF_PASSWORD must be at least 10 characters long\.$/,
+      ],
     ];
     for (const [env, message] of cases) {
       assert.throws(

@@ -3,3 +3,6 @@ export * from './tables/rate_limits.js';
 export * from './tables/clinics.js';
 export * from './tables/identity.js';
 export * from './tables/outbox.js';
+export * from './tables/bookings.js';
+export * from './tables/emergency.js';
+export * from './tables/clinic_side.js';

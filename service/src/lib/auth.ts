@@ -3,7 +3,7 @@ import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/open.js';
-import { patients, sessions, type SessionKind } from '../db/schema.js';
+import { patients, sessions, staff, type SessionKind } from '../db/schema.js';
 import { fail } from './errors.js';
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
@@ -16,14 +16,14 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 /** Starts a session and gives its token, which is shown this once and kept only as a hash. */
 export async function openSession(
   db: Db,
-  owner: { kind: 'patient'; patientId: number },
+  owner: { kind: 'patient'; patientId: number } | { kind: 'staff'; staffId: number },
   now: Date,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.insert(sessions).values({
     tokenHash: tokenHash(token),
     kind: owner.kind,
-    patientId: owner.patientId,
+    ...(owner.kind === 'patient' ? { patientId: owner.patientId } : { staffId: owner.staffId }),
     createdAt: now,
     lastUsedAt: now,
   });
@@ -45,7 +45,7 @@ const found = new WeakMap<FastifyRequest, Promise<PatientSession>>();
 
 /**
  * The signed-in patient of a request, or a 401 "Please sign in again." for a missing, unknown,
- * expired or ended token, a token of another kind (a future staff token never works here), or
+ * expired or ended token, a token of another kind (a staff token never works here), or
  * a deleted account. Routes that need no account never call this, so a stale token does not
  * trouble them.
  */
@@ -90,6 +90,70 @@ async function findPatientSession(
     await ctx.db.update(patients).set({ lastSeenAt: now }).where(eq(patients.id, row.patientId));
   }
   return { sessionId: row.sessionId, patientId: row.patientId };
+}
+
+export interface StaffSession {
+  sessionId: number;
+  staffId: number;
+  /** The facility the staff member works for; null for Melvira support. */
+  facilityId: number | null;
+}
+
+/** A staff session ends after this long without use: clinic computers are often shared. */
+export const STAFF_SESSION_HOURS = 12;
+
+const foundStaff = new WeakMap<FastifyRequest, Promise<StaffSession>>();
+
+/**
+ * The signed-in staff member of a request, or a 401 "Please sign in again." for a missing,
+ * unknown, expired or ended token, a patient's token, or a disabled staff account.
+ */
+export function requireStaff(ctx: AppContext, request: FastifyRequest): Promise<StaffSession> {
+  let session = foundStaff.get(request);
+  if (!session) {
+    session = findStaffSession(ctx, request);
+    foundStaff.set(request, session);
+  }
+  return session;
+}
+
+async function findStaffSession(ctx: AppContext, request: FastifyRequest): Promise<StaffSession> {
+  const token = bearerToken(request);
+  if (!token) throw fail(401, SIGN_IN_AGAIN);
+  const now = ctx.clock.now();
+  const [row] = await ctx.db
+    .select({
+      sessionId: sessions.id,
+      staffId: staff.id,
+      facilityId: staff.facilityId,
+      lastUsedAt: sessions.lastUsedAt,
+    })
+    .from(sessions)
+    .innerJoin(staff, eq(staff.id, sessions.staffId))
+    .where(
+      and(
+        eq(sessions.tokenHash, tokenHash(token)),
+        eq(sessions.kind, 'staff' satisfies SessionKind),
+        isNull(sessions.revokedAt),
+        isNull(staff.disabledAt),
+      ),
+    );
+  if (!row || row.lastUsedAt.getTime() + STAFF_SESSION_HOURS * 3600_000 <= now.getTime()) {
+    throw fail(401, SIGN_IN_AGAIN);
+  }
+  if (now.getTime() - row.lastUsedAt.getTime() >= TOUCH_EVERY_MS) {
+    await ctx.db.update(sessions).set({ lastUsedAt: now }).where(eq(sessions.id, row.sessionId));
+  }
+  return { sessionId: row.sessionId, staffId: row.staffId, facilityId: row.facilityId };
+}
+
+/** Ends the session of a staff member's token (signing out). */
+export async function endStaffSession(ctx: AppContext, request: FastifyRequest): Promise<void> {
+  const { sessionId } = await requireStaff(ctx, request);
+  await ctx.db
+    .update(sessions)
+    .set({ revokedAt: ctx.clock.now() })
+    .where(eq(sessions.id, sessionId));
 }
 
 /** Ends the session of the request's token (signing out). */

@@ -2,6 +2,7 @@ import { and, eq, inArray, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { codes, outbox, patientPhotos, patients } from '../../db/schema.js';
 import { endAllSessions } from '../../lib/auth.js';
+import { cancelComingVisits } from '../bookings/deletion.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -42,10 +43,13 @@ const forgetSignIn: DeletionStep = async (db, patientId, now) => {
 
 /**
  * What deleting an account does, in order. The name stays: clinics keep the records of past
- * visits under it. Bookings add their step before `forgetSignIn`: cancelling coming visits
- * (and telling the clinics) while the account's number is still known.
+ * visits under it. Coming visits are cancelled while the account is still whole.
  */
-export const DELETION_STEPS: readonly DeletionStep[] = [dropWaitingMessages, forgetSignIn];
+export const DELETION_STEPS: readonly DeletionStep[] = [
+  dropWaitingMessages,
+  cancelComingVisits,
+  forgetSignIn,
+];
 
 export async function deleteAccount(db: Db, patientId: number, now: Date): Promise<void> {
   await db.transaction(async (tx) => {

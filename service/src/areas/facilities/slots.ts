@@ -1,6 +1,12 @@
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq, gt, inArray, lt, ne } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
-import { doctorHours, doctors, facilities } from '../../db/schema.js';
+import {
+  ACTIVE_STATUSES,
+  appointments,
+  doctorHours,
+  doctors,
+  facilities,
+} from '../../db/schema.js';
 import { DAY_MS, minutesOfDay, ugandaDayStart, ugandaWeekday } from '../../lib/uganda_time.js';
 
 /** How far ahead open times are offered. */
@@ -36,13 +42,16 @@ export function bookingWindow(now: Date): { from: Date; to: Date } {
 
 /**
  * The open times of the active doctors of verified facilities in `scope` that start in
- * [from, to) and after the present moment, ordered by start and then by doctor.
+ * [from, to) and after the present moment, ordered by start and then by doctor. A time is not
+ * open while an active appointment overlaps it, except the appointment `exceptAppointmentId`
+ * (a visit being moved does not block its own time).
  */
 export async function openSlots(
   ctx: Pick<AppContext, 'db' | 'clock'>,
   scope: SlotScope,
   from: Date,
   to: Date,
+  exceptAppointmentId?: number,
 ): Promise<OpenSlot[]> {
   const ids = 'doctorIds' in scope ? scope.doctorIds : scope.facilityIds;
   if (ids.length === 0) return [];
@@ -71,8 +80,47 @@ export async function openSlots(
 
   const now = ctx.clock.now();
   const earliest = new Date(Math.max(from.getTime(), now.getTime() + 1));
-  // Bookings will subtract the starts of each doctor's active appointments here.
-  return slotsFromHours(hours, earliest, to);
+  const slots = slotsFromHours(hours, earliest, to);
+  if (slots.length === 0) return slots;
+  const doctorIds = [...new Set(slots.map((slot) => slot.doctorId))];
+  const last = slots.reduce((latest, slot) => Math.max(latest, slot.end.getTime()), 0);
+  const booked = await ctx.db
+    .select({
+      doctorId: appointments.doctorId,
+      start: appointments.startUtc,
+      end: appointments.endUtc,
+    })
+    .from(appointments)
+    .where(
+      and(
+        inArray(appointments.doctorId, doctorIds),
+        inArray(appointments.status, [...ACTIVE_STATUSES]),
+        lt(appointments.startUtc, new Date(last)),
+        gt(appointments.endUtc, earliest),
+        exceptAppointmentId === undefined ? undefined : ne(appointments.id, exceptAppointmentId),
+      ),
+    );
+  return withoutBooked(slots, booked);
+}
+
+interface BookedTime {
+  doctorId: number;
+  start: Date;
+  end: Date;
+}
+
+/** The slots no booked time of the same doctor overlaps. */
+export function withoutBooked(slots: OpenSlot[], booked: readonly BookedTime[]): OpenSlot[] {
+  if (booked.length === 0) return slots;
+  const byDoctor = new Map<number, BookedTime[]>();
+  for (const time of booked)
+    byDoctor.set(time.doctorId, [...(byDoctor.get(time.doctorId) ?? []), time]);
+  return slots.filter(
+    (slot) =>
+      !(byDoctor.get(slot.doctorId) ?? []).some(
+        (time) => time.start < slot.end && time.end > slot.start,
+      ),
+  );
 }
 
 /** Cuts weekly hours into the slots that start in [from, to), without duplicates. */

@@ -12,6 +12,7 @@ import {
   timestamp,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
+import { staff } from './clinic_side.js';
 
 const at = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 
@@ -101,7 +102,7 @@ export const codes = pgTable(
   ],
 );
 
-export const SESSION_KINDS = ['patient'] as const;
+export const SESSION_KINDS = ['patient', 'staff'] as const;
 export type SessionKind = (typeof SESSION_KINDS)[number];
 
 /** Bearer sessions, kept only as the SHA-256 of the token. */
@@ -113,6 +114,7 @@ export const sessions = pgTable(
     /** Whose session it is; a kind's token only ever works on that kind's routes. */
     kind: text('kind').$type<SessionKind>().notNull(),
     patientId: integer('patient_id').references(() => patients.id, { onDelete: 'cascade' }),
+    staffId: integer('staff_id').references(() => staff.id, { onDelete: 'cascade' }),
     createdAt: at('created_at').notNull(),
     lastUsedAt: at('last_used_at').notNull(),
     revokedAt: at('revoked_at'),
@@ -120,6 +122,12 @@ export const sessions = pgTable(
   (table) => [
     uniqueIndex('sessions_token_hash_key').on(table.tokenHash),
     index('sessions_patient_idx').on(table.patientId),
+    index('sessions_staff_idx').on(table.staffId),
+    check(
+      'sessions_owner_check',
+      sql`(${table.kind} = 'patient' AND ${table.patientId} IS NOT NULL AND ${table.staffId} IS NULL)
+        OR (${table.kind} = 'staff' AND ${table.staffId} IS NOT NULL AND ${table.patientId} IS NULL)`,
+    ),
   ],
 );
 

@@ -1,0 +1,51 @@
+import { and, eq } from 'drizzle-orm';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
+import { appointments } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+
+export const VISIT_NOT_FOUND = 'This visit was not found.';
+
+const LARGEST_ID = 2_147_483_647;
+
+/** A path id as a visit id; anything that cannot be one is simply not found. */
+export function visitIdFrom(raw: string): number {
+  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
+  if (id < 1 || id > LARGEST_ID) throw fail(404, VISIT_NOT_FOUND);
+  return id;
+}
+
+export type VisitRow = typeof appointments.$inferSelect;
+
+/**
+ * One of the patient's own visits. Another patient's visit answers exactly as one that does not
+ * exist (404), so visit ids cannot be probed. `lock` holds the row for the caller's transaction.
+ */
+export async function findOwnVisit(
+  db: Db,
+  patientId: number,
+  visitId: number,
+  options: { lock?: boolean } = {},
+): Promise<VisitRow> {
+  const query = db
+    .select()
+    .from(appointments)
+    .where(and(eq(appointments.id, visitId), eq(appointments.patientId, patientId)));
+  const [visit] = options.lock ? await query.for('update') : await query;
+  if (!visit) throw fail(404, VISIT_NOT_FOUND);
+  return visit;
+}
+
+/** Whether the patient ever booked a visit at this facility (its staff may then see her picture). */
+export async function patientBookedAt(
+  ctx: Pick<AppContext, 'db'>,
+  patientId: number,
+  facilityId: number,
+): Promise<boolean> {
+  const [visit] = await ctx.db
+    .select({ id: appointments.id })
+    .from(appointments)
+    .where(and(eq(appointments.patientId, patientId), eq(appointments.facilityId, facilityId)))
+    .limit(1);
+  return visit !== undefined;
+}

@@ -1,0 +1,103 @@
+import { and, eq, ne } from 'drizzle-orm';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
+import { appointments, facilities, patients, waitingEntries } from '../../db/schema.js';
+import { queueMessage } from '../../lib/outbox.js';
+import { openSlots } from '../facilities/slots.js';
+import { BOOKING_MAIL_SUBJECT, bookingTexts, type BookingTextKind } from './texts.js';
+
+type TxContext = Pick<AppContext, 'db' | 'clock'>;
+
+/**
+ * Queues news for a patient on the channels she keeps on: a text to her confirmed phone, an
+ * e-mail to her confirmed address. A deleted account is told nothing.
+ */
+export async function tellPatient(db: Db, patientId: number, text: string, now: Date) {
+  const [patient] = await db
+    .select({
+      phone: patients.phone,
+      phoneConfirmed: patients.phoneConfirmed,
+      notifySms: patients.notifySms,
+      email: patients.email,
+      notifyEmail: patients.notifyEmail,
+      deletedAt: patients.deletedAt,
+    })
+    .from(patients)
+    .where(eq(patients.id, patientId));
+  if (!patient || patient.deletedAt) return;
+  if (patient.notifySms && patient.phone && patient.phoneConfirmed) {
+    await queueMessage(db, { channel: 'sms', to: patient.phone, text }, now);
+  }
+  if (patient.notifyEmail && patient.email) {
+    await queueMessage(
+      db,
+      { channel: 'email', to: patient.email, subject: BOOKING_MAIL_SUBJECT, text },
+      now,
+    );
+  }
+}
+
+/**
+ * Queues the text of `kind` about one visit to the patient who booked it. Call it with the
+ * transaction that changes the visit. The clinic side uses it when staff confirm or decline.
+ */
+export async function queueBookingText(
+  db: Db,
+  appointmentId: number,
+  kind: BookingTextKind,
+  now: Date,
+): Promise<void> {
+  const [visit] = await db
+    .select({
+      patientId: appointments.patientId,
+      facilityName: facilities.name,
+      startUtc: appointments.startUtc,
+      reference: appointments.reference,
+    })
+    .from(appointments)
+    .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
+    .where(eq(appointments.id, appointmentId));
+  if (!visit) return;
+  await tellPatient(db, visit.patientId, bookingTexts[kind](visit), now);
+}
+
+/**
+ * After a visit gave up its time (cancelled, declined or moved), texts the patients waiting for
+ * that doctor, once each: their entries are used up. Nothing is sent when the time is not
+ * actually open (it has passed, or the doctor no longer takes bookings). `freedBy` is the
+ * patient who gave the time up; she is not told of it. Call it inside the change's transaction.
+ */
+export async function tellWaitingPatients(
+  ctx: TxContext,
+  freed: { doctorId: number; start: Date },
+  freedBy: number | null = null,
+): Promise<void> {
+  const open = await openSlots(
+    ctx,
+    { doctorIds: [freed.doctorId] },
+    freed.start,
+    new Date(freed.start.getTime() + 1),
+  );
+  const slot = open[0];
+  if (!slot) return;
+  const told = await ctx.db
+    .delete(waitingEntries)
+    .where(
+      and(
+        eq(waitingEntries.doctorId, slot.doctorId),
+        eq(waitingEntries.facilityId, slot.facilityId),
+        freedBy === null ? undefined : ne(waitingEntries.patientId, freedBy),
+      ),
+    )
+    .returning({ patientId: waitingEntries.patientId });
+  if (told.length === 0) return;
+  const [facility] = await ctx.db
+    .select({ name: facilities.name })
+    .from(facilities)
+    .where(eq(facilities.id, slot.facilityId));
+  if (!facility) return;
+  const now = ctx.clock.now();
+  for (const { patientId } of told) {
+    await tellPatient(ctx.db, patientId, bookingTexts.timeOpened(facility.name), now);
+  }
+}

@@ -1,0 +1,256 @@
+import { eq, type SQL } from 'drizzle-orm';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
+import {
+  ACTIVE_STATUSES,
+  appointments,
+  doctors,
+  facilities,
+  familyMembers,
+  reviews,
+} from '../../db/schema.js';
+import { clinicalRecordsFor } from '../staff/clinical_records.js';
+
+/** The record's keys some other part of the service fills (care items, payment, messages...). */
+export type RecordExtras = Record<string, unknown>;
+
+/**
+ * Adds keys to the records of some visits, read in one go for all of them; the answer maps a
+ * visit's id to its keys. Areas that keep things on a visit add their part to `RECORD_PARTS`.
+ */
+export type RecordPart = (
+  db: Db,
+  visitIds: readonly number[],
+) => Promise<Map<number, RecordExtras>>;
+
+/**
+ * Until a part fills them, the record carries no "payment", "insurance", "labOrders",
+ * "prescription", "results" or "referrals", and "unreadMessages" is absent (counted as 0).
+ */
+export const RECORD_PARTS: readonly RecordPart[] = [
+  // Lab orders, prescription, results and referrals the clinic added.
+  (db, visitIds) => clinicalRecordsFor({ db }, visitIds),
+];
+
+const rowColumns = {
+  id: appointments.id,
+  status: appointments.status,
+  startUtc: appointments.startUtc,
+  endUtc: appointments.endUtc,
+  reference: appointments.reference,
+  facilityId: appointments.facilityId,
+  facilityName: facilities.name,
+  facilityAddress: facilities.address,
+  facilityPhone: facilities.phone,
+  facilityLatitude: facilities.latitude,
+  facilityLongitude: facilities.longitude,
+  doctorId: appointments.doctorId,
+  doctorName: doctors.fullName,
+  service: appointments.service,
+  memberName: familyMembers.name,
+  forName: appointments.forName,
+  online: appointments.online,
+  feeUgx: appointments.feeUgx,
+  takesInsurance: appointments.takesInsurance,
+  rating: reviews.stars,
+  reviewText: reviews.comment,
+  noteSummary: appointments.noteSummary,
+  notePrescription: appointments.notePrescription,
+  followUpOn: appointments.followUpOn,
+};
+
+const selectRows = (db: Db, where: SQL | undefined) =>
+  db
+    .select(rowColumns)
+    .from(appointments)
+    .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
+    .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
+    .leftJoin(familyMembers, eq(familyMembers.id, appointments.familyMemberId))
+    .leftJoin(reviews, eq(reviews.appointmentId, appointments.id))
+    .where(where);
+
+type VisitListRow = Awaited<ReturnType<typeof selectRows>>[number];
+
+const present = <K extends string, V>(key: K, value: V | null | undefined) =>
+  (value === null || value === undefined ? {} : { [key]: value }) as Partial<Record<K, V>>;
+
+/** The record's own keys; absent rather than null where a key is optional. */
+function baseRecord(row: VisitListRow) {
+  const hasPosition = row.facilityLatitude !== null && row.facilityLongitude !== null;
+  return {
+    id: row.id,
+    status: row.status,
+    startUtc: row.startUtc.toISOString(),
+    endUtc: row.endUtc.toISOString(),
+    reference: row.reference,
+    facilityId: row.facilityId,
+    facilityName: row.facilityName,
+    facilityAddress: row.facilityAddress,
+    facilityPhone: row.facilityPhone,
+    ...(hasPosition
+      ? { facilityLatitude: row.facilityLatitude, facilityLongitude: row.facilityLongitude }
+      : {}),
+    doctorId: row.doctorId,
+    doctorName: row.doctorName,
+    service: row.service,
+    ...present('forName', row.memberName ?? row.forName),
+    isOnline: row.online,
+    ...present('feeUgx', row.feeUgx),
+    takesInsurance: row.takesInsurance,
+    ...present('rating', row.rating),
+    ...present('reviewText', row.reviewText),
+    ...present('noteSummary', row.noteSummary),
+    ...present('notePrescription', row.notePrescription),
+    ...present('followUpOn', row.followUpOn),
+  };
+}
+
+async function visitRecords(db: Db, where: SQL | undefined) {
+  const rows = await selectRows(db, where);
+  const ids = rows.map((row) => row.id);
+  const extras =
+    ids.length === 0 ? [] : await Promise.all(RECORD_PARTS.map((part) => part(db, ids)));
+  return rows.map((row) => {
+    const record: Record<string, unknown> = baseRecord(row);
+    for (const part of extras) Object.assign(record, part.get(row.id));
+    return record;
+  });
+}
+
+const isUpcoming = (record: Record<string, unknown>, now: number) =>
+  (ACTIVE_STATUSES as readonly unknown[]).includes(record.status) &&
+  Date.parse(String(record.startUtc)) > now;
+
+/**
+ * The patient's visits, hers and those she booked for others. Coming visits (active, not yet
+ * started) come first, soonest first; then every other visit, the latest start first.
+ */
+export async function myVisitRecords(ctx: Pick<AppContext, 'db' | 'clock'>, patientId: number) {
+  const records = await visitRecords(ctx.db, eq(appointments.patientId, patientId));
+  const now = ctx.clock.now().getTime();
+  const start = (record: Record<string, unknown>) => Date.parse(String(record.startUtc));
+  return records.sort((a, b) => {
+    const aComing = isUpcoming(a, now);
+    const bComing = isUpcoming(b, now);
+    if (aComing !== bComing) return aComing ? -1 : 1;
+    const byStart = aComing ? start(a) - start(b) : start(b) - start(a);
+    return byStart || Number(a.id) - Number(b.id);
+  });
+}
+
+/** One visit's record; the caller has checked whose it is. */
+export async function visitRecord(db: Db, visitId: number) {
+  const [record] = await visitRecords(db, eq(appointments.id, visitId));
+  return record;
+}
+
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const boolean = { type: 'boolean' } as const;
+const number = { type: 'number' } as const;
+
+/** The appointment record as answered; keys outside it are never sent. */
+export const appointmentRecordSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    status: text,
+    startUtc: text,
+    endUtc: text,
+    reference: text,
+    facilityId: integer,
+    facilityName: text,
+    facilityAddress: text,
+    facilityPhone: text,
+    facilityLatitude: number,
+    facilityLongitude: number,
+    doctorId: integer,
+    doctorName: text,
+    service: text,
+    forName: text,
+    isOnline: boolean,
+    feeUgx: integer,
+    payment: {
+      type: 'object',
+      properties: {
+        id: integer,
+        status: text,
+        amountUgx: integer,
+        method: text,
+        completedAt: text,
+      },
+    },
+    insurance: {
+      type: 'object',
+      properties: { status: text, insurer: text, note: text, needsFingerprint: boolean },
+    },
+    takesInsurance: boolean,
+    rating: integer,
+    reviewText: text,
+    unreadMessages: integer,
+    noteSummary: text,
+    notePrescription: text,
+    followUpOn: text,
+    labOrders: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { testName: text, status: text, feeUgx: integer, resultId: integer },
+      },
+    },
+    prescription: {
+      type: 'object',
+      properties: {
+        status: text,
+        items: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              drug: text,
+              dose: text,
+              frequency: text,
+              days: integer,
+              instructions: text,
+            },
+          },
+        },
+      },
+    },
+    results: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { id: integer, title: text, contentType: text, isNew: boolean },
+      },
+    },
+    referrals: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: integer,
+          toFacilityId: integer,
+          toFacilityName: text,
+          reason: text,
+          shared: boolean,
+          answered: boolean,
+        },
+      },
+    },
+  },
+  required: [
+    'id',
+    'status',
+    'startUtc',
+    'reference',
+    'facilityId',
+    'facilityName',
+    'facilityAddress',
+    'facilityPhone',
+    'doctorId',
+    'doctorName',
+    'service',
+    'isOnline',
+  ],
+} as const;

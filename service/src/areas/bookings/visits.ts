@@ -1,0 +1,173 @@
+import { and, eq, inArray } from 'drizzle-orm';
+import type { AppContext } from '../../context.js';
+import { ACTIVE_STATUSES, appointments } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { findOwnVisit } from './access.js';
+import {
+  ACTIVE_SLOT_INDEX,
+  BOOKING_TEXTS,
+  bookableFacility,
+  checkedSlot,
+  checkService,
+  feeFor,
+  parsedStart,
+  REFERENCE_INDEX,
+  violatedUniqueIndex,
+} from './checks.js';
+import { queueBookingText, tellWaitingPatients } from './notify.js';
+import { checkedPerson, keepDeclaration, type PersonBody } from './person.js';
+import { newReference } from './reference.js';
+
+type Ctx = Pick<AppContext, 'db' | 'clock'>;
+
+export const CANNOT_MOVE = 'This visit can no longer be moved.';
+export const CANNOT_CANCEL = 'This visit can no longer be cancelled.';
+
+export interface NewBookingBody extends PersonBody {
+  doctorId: number;
+  startUtc: string;
+  online?: boolean;
+  facilityId: number;
+  service: string;
+}
+
+export interface MoveBody {
+  doctorId: number;
+  startUtc: string;
+  online?: boolean;
+}
+
+// A clash of references among a billion is rare; a few fresh tries settle it.
+const REFERENCE_TRIES = 5;
+
+/** Runs a change that takes a doctor's time; losing the time to another booking is a 409. */
+async function takingTime<T>(change: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await change();
+    } catch (error) {
+      const index = violatedUniqueIndex(error);
+      if (index === REFERENCE_INDEX && attempt < REFERENCE_TRIES) continue;
+      if (index === ACTIVE_SLOT_INDEX || index === '') throw fail(409, BOOKING_TEXTS.taken);
+      throw error;
+    }
+  }
+}
+
+/** Books a visit as "Requested" and texts the patient; answers the new visit's id. */
+export async function bookVisit(ctx: Ctx, patientId: number, body: NewBookingBody) {
+  const start = parsedStart(body.startUtc);
+  const online = body.online === true;
+  return takingTime(() =>
+    ctx.db.transaction(async (tx) => {
+      const txCtx = { db: tx, clock: ctx.clock };
+      const now = ctx.clock.now();
+      const facility = await bookableFacility(tx, body.facilityId);
+      const slot = await checkedSlot(txCtx, {
+        facilityId: facility.id,
+        doctorId: body.doctorId,
+        start,
+        online,
+      });
+      checkService(facility, body.service);
+      const person = await checkedPerson(tx, patientId, body, now);
+      const [row] = await tx
+        .insert(appointments)
+        .values({
+          reference: newReference(),
+          patientId,
+          familyMemberId: person.familyMemberId,
+          forName: person.forName,
+          facilityId: facility.id,
+          doctorId: slot.doctorId,
+          service: body.service,
+          startUtc: slot.start,
+          endUtc: slot.end,
+          online,
+          status: 'Requested',
+          feeUgx: feeFor(facility, body.service, online),
+          takesInsurance: facility.insurers.length > 0,
+          createdAt: now,
+          updatedAt: now,
+        })
+        .returning({ id: appointments.id });
+      if (!row) throw new Error('The visit was not stored.');
+      await keepDeclaration(tx, person, now);
+      await queueBookingText(tx, row.id, 'requested', now);
+      return row.id;
+    }),
+  );
+}
+
+/**
+ * Moves an active visit to another open time of a doctor of the same facility. It waits for the
+ * clinic's confirmation again; its reference, payment and insurance stay with it, and the time
+ * it gave up is offered to the patients waiting for it.
+ */
+export async function moveVisit(ctx: Ctx, patientId: number, visitId: number, body: MoveBody) {
+  const start = parsedStart(body.startUtc);
+  const online = body.online === true;
+  await takingTime(() =>
+    ctx.db.transaction(async (tx) => {
+      const txCtx = { db: tx, clock: ctx.clock };
+      const now = ctx.clock.now();
+      const visit = await findOwnVisit(tx, patientId, visitId, { lock: true });
+      if (!(ACTIVE_STATUSES as readonly string[]).includes(visit.status)) {
+        throw fail(409, CANNOT_MOVE);
+      }
+      const facility = await bookableFacility(tx, visit.facilityId);
+      const slot = await checkedSlot(
+        txCtx,
+        { facilityId: facility.id, doctorId: body.doctorId, start, online },
+        visit.id,
+      );
+      await tx
+        .update(appointments)
+        .set({
+          doctorId: slot.doctorId,
+          startUtc: slot.start,
+          endUtc: slot.end,
+          online,
+          status: 'Requested',
+          feeUgx: feeFor(facility, visit.service, online),
+          remindedAt: null,
+          updatedAt: now,
+        })
+        .where(eq(appointments.id, visit.id));
+      const sameTime =
+        visit.doctorId === slot.doctorId && visit.startUtc.getTime() === slot.start.getTime();
+      if (!sameTime) {
+        await tellWaitingPatients(
+          txCtx,
+          { doctorId: visit.doctorId, start: visit.startUtc },
+          patientId,
+        );
+      }
+      await queueBookingText(tx, visit.id, 'moved', now);
+    }),
+  );
+}
+
+/** Cancels an active visit of the patient; its time is offered to those waiting for it. */
+export async function cancelVisit(ctx: Ctx, patientId: number, visitId: number): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    const now = ctx.clock.now();
+    const [cancelled] = await tx
+      .update(appointments)
+      .set({ status: 'Cancelled', updatedAt: now })
+      .where(
+        and(
+          eq(appointments.id, visitId),
+          eq(appointments.patientId, patientId),
+          inArray(appointments.status, [...ACTIVE_STATUSES]),
+        ),
+      )
+      .returning({ doctorId: appointments.doctorId, start: appointments.startUtc });
+    if (!cancelled) {
+      await findOwnVisit(tx, patientId, visitId);
+      throw fail(409, CANNOT_CANCEL);
+    }
+    await tellWaitingPatients({ db: tx, clock: ctx.clock }, cancelled, patientId);
+    await queueBookingText(tx, visitId, 'cancelled', now);
+  });
+}

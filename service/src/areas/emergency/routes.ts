@@ -1,0 +1,115 @@
+import type { Area } from '../../context.js';
+import {
+  HEADS_UP_REASONS,
+  MAX_ETA_MINUTES,
+  MAX_HEADS_UP_NOTE,
+  type HeadsUpReason,
+} from '../../db/schema.js';
+import { requirePatient, requireStaff } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { FACILITY_NOT_FOUND } from '../facilities/routes.js';
+import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
+
+export const NO_EMERGENCY_CARE =
+  'This facility does not take emergencies, so it cannot be told you are coming. Call them, or call 999 or 112.';
+export const TOO_MANY_NOW =
+  'You have sent several heads-ups in the last few minutes. Call the hospital instead, or call 999 or 112.';
+export const TOO_MANY_TODAY =
+  'You have sent many heads-ups today. Call the hospital instead, or call 999 or 112.';
+export const NOT_A_FACILITY_STAFF = 'Only the staff of a facility have heads-ups to see.';
+
+/** Enough for a real emergency and a retry or two, too few to flood a hospital with texts. */
+export const HEADS_UP_LIMITS = [
+  { limit: 3, windowSeconds: 10 * 60, text: TOO_MANY_NOW },
+  { limit: 10, windowSeconds: 24 * 60 * 60, text: TOO_MANY_TODAY },
+] as const;
+
+const LARGEST_ID = 2_147_483_647;
+
+interface HeadsUpBody {
+  facilityId: number;
+  reason: HeadsUpReason;
+  etaMinutes?: number | null;
+  note?: string | null;
+}
+
+const headsUpBody = {
+  type: 'object',
+  properties: {
+    facilityId: { type: 'integer' },
+    reason: { type: 'string', enum: [...HEADS_UP_REASONS] },
+    etaMinutes: { type: ['integer', 'null'], minimum: 0, maximum: MAX_ETA_MINUTES },
+    note: { type: ['string', 'null'], maxLength: MAX_HEADS_UP_NOTE },
+  },
+  required: ['facilityId', 'reason'],
+} as const;
+
+const nullable = (type: string) => ({ type: [type, 'null'] });
+
+const staffListAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: { type: 'integer' },
+      reference: { type: 'string' },
+      reason: { type: 'string' },
+      etaMinutes: nullable('integer'),
+      note: nullable('string'),
+      sentUtc: { type: 'string' },
+      patientName: nullable('string'),
+      patientPhone: nullable('string'),
+    },
+    required: ['id', 'reference', 'reason', 'etaMinutes', 'note', 'sentUtc'],
+  },
+} as const;
+
+/**
+ * A signed-in patient warns a hospital that takes emergencies that she is coming; its staff
+ * get a text at once and see the heads-ups of the last day in their list.
+ */
+export const emergencyRoutes: Area = (ctx) => async (app) => {
+  app.post<{ Body: HeadsUpBody }>(
+    '/emergency/heads-up',
+    {
+      schema: {
+        body: headsUpBody,
+        response: {
+          201: { type: 'object', properties: { reference: { type: 'string' } } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const { facilityId, reason, etaMinutes = null, note = null } = request.body;
+      const facility =
+        facilityId >= 1 && facilityId <= LARGEST_ID
+          ? await listedFacility(ctx, facilityId)
+          : undefined;
+      if (!facility) throw fail(404, FACILITY_NOT_FOUND);
+      if (!facility.emergencyCare) throw fail(400, NO_EMERGENCY_CARE);
+      // Only heads-ups that would be sent are counted: each one texts a hospital.
+      for (const rule of HEADS_UP_LIMITS) {
+        await hit(ctx, { key: `heads-up:${patientId}`, ...rule });
+      }
+      const reference = await sendHeadsUp(ctx, facility, {
+        patientId,
+        reason,
+        etaMinutes,
+        note: note?.trim() || null,
+      });
+      return reply.code(201).send({ reference });
+    },
+  );
+
+  app.get(
+    '/staff/heads-ups',
+    { schema: { response: { 200: staffListAnswer } } },
+    async (request) => {
+      const { facilityId } = await requireStaff(ctx, request);
+      if (facilityId === null) throw fail(403, NOT_A_FACILITY_STAFF);
+      return recentHeadsUps(ctx, facilityId);
+    },
+  );
+};

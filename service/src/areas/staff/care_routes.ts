@@ -1,0 +1,305 @@
+import { and, eq } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import type { Db } from '../../db/open.js';
+import {
+  appointments,
+  facilities,
+  labOrders,
+  prescriptionItems,
+  prescriptions,
+  referrals,
+  LAB_ORDER_STATUSES,
+  PRESCRIPTION_STATUSES,
+  type LabOrderStatus,
+  type PrescriptionStatus,
+} from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { canMove, optionalText, requiredText } from './checks.js';
+import { labOrderView, prescriptionItemView, referralView } from './clinical_records.js';
+import { careVisitOf, clinicStaff, ugandaDay, type ClinicStaff } from './visits.js';
+
+const LAB_ORDER_MOVES: Record<LabOrderStatus, readonly LabOrderStatus[]> = {
+  Ordered: ['Collected', 'ResultReady', 'Cancelled'],
+  Collected: ['ResultReady', 'Cancelled'],
+  ResultReady: [],
+  Cancelled: [],
+};
+
+const PRESCRIPTION_MOVES: Record<PrescriptionStatus, readonly PrescriptionStatus[]> = {
+  Issued: ['Requested', 'Ready'],
+  Requested: ['Ready'],
+  Ready: ['Collected'],
+  Collected: [],
+};
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+  required: ['id'],
+} as const;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const itemBody = {
+  type: 'object',
+  properties: {
+    drug: text(200),
+    dose: text(200),
+    frequency: text(200),
+    days: { type: ['integer', 'null'], minimum: 1, maximum: 365 },
+    instructions: { type: ['string', 'null'], maxLength: 1000 },
+  },
+  required: ['drug', 'dose', 'frequency'],
+} as const;
+
+interface ItemBody {
+  drug: string;
+  dose: string;
+  frequency: string;
+  days?: number | null;
+  instructions?: string | null;
+}
+
+const itemFields = (body: ItemBody) => ({
+  drug: requiredText(body.drug, 'the medicine', 200),
+  dose: requiredText(body.dose, 'the dose', 200),
+  frequency: requiredText(body.frequency, 'how often to take it', 200),
+  days: body.days ?? null,
+  instructions: optionalText(body.instructions, 'the instructions', 500),
+});
+
+/** The visit a lab order or prescription item hangs on, when it is the staff member's clinic's. */
+async function careVisitOfRow(db: Db, who: ClinicStaff, appointmentId: number | undefined) {
+  if (appointmentId === undefined) throw fail(404, 'This was not found.');
+  return careVisitOf(db, who.facilityId, appointmentId);
+}
+
+/** Tests, medicines and referrals the clinic adds to a visit. */
+export const careRoutes: Area = (ctx) => async (app) => {
+  type WithId = { Params: { id: number } };
+
+  app.post<WithId & { Body: { testName: string; feeUgx?: number | null } }>(
+    '/staff/visits/:id/lab-orders',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            testName: text(200),
+            feeUgx: { type: ['integer', 'null'], minimum: 0, maximum: 100_000_000 },
+          },
+          required: ['testName'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
+      const [order] = await ctx.db
+        .insert(labOrders)
+        .values({
+          appointmentId: visit.id,
+          testName: requiredText(request.body.testName, 'the test', 200),
+          feeUgx: request.body.feeUgx ?? null,
+          createdAt: ctx.clock.now(),
+        })
+        .returning();
+      return reply.code(201).send({ id: order!.id, ...labOrderView(order!) });
+    },
+  );
+
+  app.put<WithId & { Body: { status: LabOrderStatus } }>(
+    '/staff/lab-orders/:id',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: { status: { type: 'string', enum: [...LAB_ORDER_STATUSES] } },
+          required: ['status'],
+        },
+      },
+    },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const [held] = await ctx.db
+        .select()
+        .from(labOrders)
+        .where(eq(labOrders.id, request.params.id));
+      await careVisitOfRow(ctx.db, who, held?.appointmentId);
+      const order = held!;
+      const status = request.body.status;
+      if (!canMove(LAB_ORDER_MOVES, order.status, status)) {
+        throw fail(409, `A test that is ${order.status} cannot become ${status}.`);
+      }
+      const [changed] = await ctx.db
+        .update(labOrders)
+        .set({ status })
+        .where(eq(labOrders.id, order.id))
+        .returning();
+      return { id: order.id, ...labOrderView(changed ?? order) };
+    },
+  );
+
+  app.post<WithId & { Body: ItemBody }>(
+    '/staff/visits/:id/prescription-items',
+    { schema: { params: idParams, body: itemBody } },
+    async (request, reply) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
+      const fields = itemFields(request.body);
+      const now = ctx.clock.now();
+      const item = await ctx.db.transaction(async (tx) => {
+        await tx
+          .insert(prescriptions)
+          .values({ appointmentId: visit.id, updatedAt: now })
+          .onConflictDoNothing();
+        const [row] = await tx
+          .insert(prescriptionItems)
+          .values({ appointmentId: visit.id, ...fields, createdAt: now })
+          .returning();
+        return row!;
+      });
+      return reply.code(201).send({ id: item.id, ...prescriptionItemView(item) });
+    },
+  );
+
+  app.put<WithId & { Body: ItemBody }>(
+    '/staff/prescription-items/:id',
+    { schema: { params: idParams, body: itemBody } },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const [held] = await ctx.db
+        .select({ appointmentId: prescriptionItems.appointmentId })
+        .from(prescriptionItems)
+        .where(eq(prescriptionItems.id, request.params.id));
+      await careVisitOfRow(ctx.db, who, held?.appointmentId);
+      const [item] = await ctx.db
+        .update(prescriptionItems)
+        .set(itemFields(request.body))
+        .where(eq(prescriptionItems.id, request.params.id))
+        .returning();
+      return { id: item!.id, ...prescriptionItemView(item!) };
+    },
+  );
+
+  app.put<WithId & { Body: { status: PrescriptionStatus } }>(
+    '/staff/visits/:id/prescription',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: { status: { type: 'string', enum: [...PRESCRIPTION_STATUSES] } },
+          required: ['status'],
+        },
+      },
+    },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
+      const [script] = await ctx.db
+        .select()
+        .from(prescriptions)
+        .where(eq(prescriptions.appointmentId, visit.id));
+      if (!script) throw fail(404, 'This visit has no prescription yet. Add a medicine first.');
+      const status = request.body.status;
+      if (!canMove(PRESCRIPTION_MOVES, script.status, status)) {
+        throw fail(409, `A prescription that is ${script.status} cannot become ${status}.`);
+      }
+      await ctx.db
+        .update(prescriptions)
+        .set({ status, updatedAt: ctx.clock.now() })
+        .where(eq(prescriptions.appointmentId, visit.id));
+      return { status };
+    },
+  );
+
+  app.post<WithId & { Body: { toFacilityId: number; reason: string } }>(
+    '/staff/visits/:id/referrals',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            toFacilityId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            reason: text(1000),
+          },
+          required: ['toFacilityId', 'reason'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
+      const reason = requiredText(request.body.reason, 'the reason', 1000);
+      const [to] = await ctx.db
+        .select({ id: facilities.id, name: facilities.name })
+        .from(facilities)
+        .where(and(eq(facilities.id, request.body.toFacilityId), eq(facilities.verified, true)));
+      if (!to) throw fail(400, 'Choose a clinic listed on Melvira to refer to.');
+      if (to.id === visit.facilityId) throw fail(400, 'Choose another clinic to refer to.');
+      const [referral] = await ctx.db
+        .insert(referrals)
+        .values({
+          appointmentId: visit.id,
+          toFacilityId: to.id,
+          reason,
+          createdAt: ctx.clock.now(),
+        })
+        .returning();
+      return reply.code(201).send(referralView({ referral: referral!, toFacilityName: to.name }));
+    },
+  );
+
+  app.put<
+    WithId & {
+      Body: { summary?: string | null; prescription?: string | null; followUpOn?: string | null };
+    }
+  >(
+    '/staff/visits/:id/notes',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: {
+            summary: { type: ['string', 'null'], maxLength: 8000 },
+            prescription: { type: ['string', 'null'], maxLength: 8000 },
+            followUpOn: { type: ['string', 'null'], maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
+      const { summary, prescription, followUpOn } = request.body;
+      const changes: Partial<typeof appointments.$inferInsert> = { updatedAt: ctx.clock.now() };
+      if (summary !== undefined) changes.noteSummary = optionalText(summary, 'the note', 4000);
+      if (prescription !== undefined) {
+        changes.notePrescription = optionalText(prescription, 'the prescription', 4000);
+      }
+      if (followUpOn !== undefined) changes.followUpOn = followUpDay(followUpOn);
+      const [saved] = await ctx.db
+        .update(appointments)
+        .set(changes)
+        .where(eq(appointments.id, visit.id))
+        .returning();
+      return {
+        noteSummary: saved!.noteSummary,
+        notePrescription: saved!.notePrescription,
+        followUpOn: saved!.followUpOn,
+      };
+    },
+  );
+};
+
+function followUpDay(value: string | null): string | null {
+  const day = (value ?? '').trim();
+  if (day === '') return null;
+  if (!ugandaDay(day)) throw fail(400, 'Give the follow-up day as YYYY-MM-DD.');
+  return day;
+}

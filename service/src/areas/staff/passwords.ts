@@ -1,0 +1,60 @@
+import { and, eq, isNotNull, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import type { Db } from '../../db/open.js';
+import { staff } from '../../db/schema.js';
+// Passwords use the same slow salted hash as patients' PINs.
+import { checkNoPin, hashPin, pinMatches } from '../identity/pins.js';
+
+export const MIN_PASSWORD_LENGTH = 10;
+export const PASSWORD_RULE = `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+export const PASSWORD_LOCKED = 'Too many wrong passwords. Wait 15 minutes and try again.';
+export const MAX_WRONG_PASSWORDS = 5;
+export const PASSWORD_LOCK_MINUTES = 15;
+
+export const isValidPassword = (password: string) =>
+  password.length >= MIN_PASSWORD_LENGTH && password.length <= 200;
+
+export const hashPassword = (password: string) => hashPin(password);
+
+/** Takes as long as checking a real password, so an unknown address cannot be told by the wait. */
+export const checkNoPassword = (password: string) => checkNoPin(password);
+
+export type PasswordResult = 'right' | 'wrong' | 'locked';
+
+/**
+ * Checks a staff member's password, counting wrong ones per account whatever address they come
+ * from. The try is counted before the slow check, so passwords sent at once cannot slip past
+ * the limit; a right one clears the count. The fifth wrong one locks sign-in for 15 minutes.
+ */
+export async function tryPassword(
+  db: Db,
+  staffId: number,
+  password: string,
+  now: Date,
+): Promise<PasswordResult> {
+  const lockOver = and(isNotNull(staff.lockedUntil), lte(staff.lockedUntil, now));
+  const [held] = await db
+    .update(staff)
+    .set({
+      failCount: sql`CASE WHEN ${staff.lockedUntil} IS NOT NULL THEN 1 ELSE ${staff.failCount} + 1 END`,
+      lockedUntil: null,
+    })
+    .where(
+      and(
+        eq(staff.id, staffId),
+        or(and(isNull(staff.lockedUntil), lt(staff.failCount, MAX_WRONG_PASSWORDS)), lockOver),
+      ),
+    )
+    .returning({ passwordHash: staff.passwordHash, failCount: staff.failCount });
+  if (!held) return 'locked';
+
+  if (await pinMatches(password, held.passwordHash)) {
+    await db.update(staff).set({ failCount: 0, lockedUntil: null }).where(eq(staff.id, staffId));
+    return 'right';
+  }
+  if (held.failCount < MAX_WRONG_PASSWORDS) return 'wrong';
+  await db
+    .update(staff)
+    .set({ lockedUntil: new Date(now.getTime() + PASSWORD_LOCK_MINUTES * 60_000) })
+    .where(eq(staff.id, staffId));
+  return 'locked';
+}

@@ -1,0 +1,93 @@
+import { and, eq, ne } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { labOrders, results } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { imageType } from '../account/image_type.js';
+import { isPdf, PDF_TYPE, requiredText } from './checks.js';
+import { resultView } from './clinical_records.js';
+import { careVisitOf, clinicStaff } from './visits.js';
+
+export const RESULT_MAX_BYTES = 5 * 1024 * 1024;
+// Bodies up to this reach the route, so a file just over the limit gets its own answer.
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+/** Result documents: the file itself as the body, a PDF or a picture. */
+export const resultRoutes: Area = (ctx) => async (app) => {
+  app.addContentTypeParser(
+    /^(application\/octet-stream|application\/pdf|image\/[\w.+-]+)$/,
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post<{ Params: { id: number }; Querystring: { title: string; labOrderId?: number } }>(
+    '/staff/visits/:id/results',
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+          required: ['id'],
+        },
+        querystring: {
+          type: 'object',
+          properties: {
+            title: { type: 'string', maxLength: 200 },
+            labOrderId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+          },
+          required: ['title'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
+      const title = requiredText(request.query.title, 'a title', 200);
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes)) {
+        throw fail(
+          415,
+          'Send the file itself, as application/pdf, an image type or application/octet-stream.',
+        );
+      }
+      if (bytes.length === 0) throw fail(400, 'The file is empty.');
+      if (bytes.length > RESULT_MAX_BYTES) {
+        throw fail(413, 'This file is too large. Send one under 5 MB.');
+      }
+      const contentType = isPdf(bytes) ? PDF_TYPE : imageType(bytes);
+      if (!contentType) throw fail(400, 'Send a PDF, or a JPEG, PNG or WebP picture.');
+
+      const { labOrderId } = request.query;
+      const now = ctx.clock.now();
+      const saved = await ctx.db.transaction(async (tx) => {
+        const [file] = await tx
+          .insert(results)
+          .values({ appointmentId: visit.id, title, bytes, contentType, createdAt: now })
+          .returning({
+            id: results.id,
+            appointmentId: results.appointmentId,
+            title: results.title,
+            contentType: results.contentType,
+            openedAt: results.openedAt,
+          });
+        if (labOrderId !== undefined) {
+          // The test's result: the order shows it as ready, with the result to open.
+          const [order] = await tx
+            .update(labOrders)
+            .set({ status: 'ResultReady', resultId: file!.id })
+            .where(
+              and(
+                eq(labOrders.id, labOrderId),
+                eq(labOrders.appointmentId, visit.id),
+                ne(labOrders.status, 'Cancelled'),
+              ),
+            )
+            .returning({ id: labOrders.id, status: labOrders.status });
+          if (!order) throw fail(404, 'This test is not an open test of this visit.');
+        }
+        return file!;
+      });
+      return reply.code(201).send(resultView(saved));
+    },
+  );
+};

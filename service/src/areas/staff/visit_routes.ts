@@ -1,0 +1,111 @@
+import type { Area } from '../../context.js';
+import { fail } from '../../lib/errors.js';
+import { optionalText, requiredText } from './checks.js';
+import {
+  clinicalRows,
+  labOrderView,
+  prescriptionItemView,
+  referralView,
+  resultView,
+} from './clinical_records.js';
+import { moveVisit, type StatusMoveName } from './status_moves.js';
+import {
+  clinicStaff,
+  staffVisit,
+  staffVisitSchema,
+  todayInUganda,
+  ugandaDay,
+  visitsOfDay,
+} from './visits.js';
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+  required: ['id'],
+} as const;
+
+const reasonBody = (required: boolean) =>
+  ({
+    type: 'object',
+    properties: { reason: { type: 'string', maxLength: 500 } },
+    ...(required ? { required: ['reason'] } : {}),
+  }) as const;
+
+/** The clinic's visits by day, one visit with all that was added to it, and its status moves. */
+export const visitRoutes: Area = (ctx) => async (app) => {
+  app.get<{ Querystring: { day?: string } }>(
+    '/staff/visits',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { day: { type: 'string', maxLength: 10 } },
+        },
+        response: { 200: { type: 'array', items: staffVisitSchema } },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const day = ugandaDay(request.query.day ?? todayInUganda(ctx.clock.now()));
+      if (!day) throw fail(400, 'Give the day as YYYY-MM-DD.');
+      return visitsOfDay(ctx.db, facilityId, day);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/staff/visits/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const visit = await staffVisit(ctx.db, facilityId, request.params.id);
+      const rows = await clinicalRows(ctx.db, [visit.id]);
+      const script = rows.scripts[0];
+      return {
+        ...visit,
+        labOrders: rows.orders.map((order) => ({ id: order.id, ...labOrderView(order) })),
+        prescription: script
+          ? {
+              status: script.status,
+              items: rows.items.map((item) => ({ id: item.id, ...prescriptionItemView(item) })),
+            }
+          : null,
+        results: rows.files.map(resultView),
+        referrals: rows.referred.map(referralView),
+      };
+    },
+  );
+
+  const moves: [StatusMoveName, 'required' | 'optional' | 'none'][] = [
+    ['confirm', 'none'],
+    ['decline', 'optional'],
+    ['cancel', 'required'],
+    ['complete', 'none'],
+    ['missed', 'none'],
+  ];
+  for (const [name, reason] of moves) {
+    app.post<{ Params: { id: number }; Body: { reason?: string } | undefined }>(
+      `/staff/visits/:id/${name}`,
+      {
+        schema: {
+          params: idParams,
+          ...(reason === 'none' ? {} : { body: reasonBody(reason === 'required') }),
+          response: { 200: staffVisitSchema },
+        },
+        // A reason that may be left out may come with no body at all.
+        preValidation: async (request) => {
+          if (reason === 'optional') request.body ??= {};
+        },
+      },
+      async (request) => {
+        const who = await clinicStaff(ctx, request);
+        const given = request.body?.reason;
+        const why =
+          reason === 'required'
+            ? requiredText(given ?? '', 'the reason', 500)
+            : optionalText(given, 'the reason', 500);
+        await moveVisit(ctx, who, request.params.id, name, why);
+        return staffVisit(ctx.db, who.facilityId, request.params.id);
+      },
+    );
+  }
+};

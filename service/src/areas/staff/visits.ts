@@ -1,0 +1,190 @@
+import { and, asc, eq, gte, lt } from 'drizzle-orm';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
+import {
+  appointments,
+  doctors,
+  familyMembers,
+  patients,
+  type AppointmentStatus,
+} from '../../db/schema.js';
+import { requireStaff } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { DAY_MS, UGANDA_OFFSET_MS, ugandaDayStart } from '../../lib/uganda_time.js';
+
+export type Visit = typeof appointments.$inferSelect;
+
+export const VISIT_NOT_FOUND = 'This visit was not found.';
+
+export interface ClinicStaff {
+  staffId: number;
+  facilityId: number;
+}
+
+/** The signed-in staff member of a clinic; Melvira support has no clinic's visits to see. */
+export async function clinicStaff(ctx: AppContext, request: FastifyRequest): Promise<ClinicStaff> {
+  const { staffId, facilityId } = await requireStaff(ctx, request);
+  if (facilityId === null) throw fail(403, 'Only clinic staff can open visits.');
+  return { staffId, facilityId };
+}
+
+/** A visit of the staff member's own facility; any other visit is not found. */
+export async function visitOf(db: Db, facilityId: number, visitId: number): Promise<Visit> {
+  const [visit] = await db
+    .select()
+    .from(appointments)
+    .where(and(eq(appointments.id, visitId), eq(appointments.facilityId, facilityId)));
+  if (!visit) throw fail(404, VISIT_NOT_FOUND);
+  return visit;
+}
+
+/** How a status reads in a refusal: "This visit is …". */
+export const STATUS_WORDS: Record<AppointmentStatus, string> = {
+  Requested: 'still waiting to be confirmed',
+  Confirmed: 'already confirmed',
+  Declined: 'declined',
+  Cancelled: 'cancelled',
+  Completed: 'complete',
+  Missed: 'marked missed',
+};
+
+const CARE_STATUSES: readonly AppointmentStatus[] = ['Confirmed', 'Completed'];
+
+/** A visit the doctor can write to: notes, tests, medicines, results and referrals. */
+export async function careVisitOf(db: Db, facilityId: number, visitId: number): Promise<Visit> {
+  const visit = await visitOf(db, facilityId, visitId);
+  if (!CARE_STATUSES.includes(visit.status)) {
+    throw fail(
+      409,
+      `This visit is ${STATUS_WORDS[visit.status]}. Notes and care are added to confirmed or completed visits.`,
+    );
+  }
+  return visit;
+}
+
+/** The start and end, as UTC instants, of a Uganda calendar day written YYYY-MM-DD. */
+export function ugandaDay(day: string): { from: Date; to: Date } | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
+  const midnightUtc = Date.parse(`${day}T00:00:00.000Z`);
+  if (Number.isNaN(midnightUtc) || new Date(midnightUtc).toISOString().slice(0, 10) !== day) {
+    return null;
+  }
+  const from = midnightUtc - UGANDA_OFFSET_MS;
+  return { from: new Date(from), to: new Date(from + DAY_MS) };
+}
+
+export function todayInUganda(now: Date): string {
+  return new Date(ugandaDayStart(now).getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+const visitColumns = {
+  visit: appointments,
+  doctorName: doctors.fullName,
+  patientName: patients.name,
+  patientPhone: patients.phone,
+  memberName: familyMembers.name,
+};
+
+type VisitLine = {
+  visit: Visit;
+  doctorName: string;
+  patientName: string | null;
+  patientPhone: string | null;
+  memberName: string | null;
+};
+
+/** A visit as the clinic sees it: who comes, when, to whom, and what the doctor wrote. */
+export function staffVisitView({
+  visit,
+  doctorName,
+  patientName,
+  patientPhone,
+  memberName,
+}: VisitLine) {
+  return {
+    id: visit.id,
+    reference: visit.reference,
+    status: visit.status,
+    startUtc: visit.startUtc.toISOString(),
+    endUtc: visit.endUtc.toISOString(),
+    isOnline: visit.online,
+    service: visit.service,
+    doctorId: visit.doctorId,
+    doctorName,
+    patientName,
+    patientPhone,
+    forName: memberName ?? visit.forName,
+    feeUgx: visit.feeUgx,
+    noteSummary: visit.noteSummary,
+    notePrescription: visit.notePrescription,
+    followUpOn: visit.followUpOn,
+  };
+}
+
+const joinedVisits = (db: Db) =>
+  db
+    .select(visitColumns)
+    .from(appointments)
+    .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
+    .innerJoin(patients, eq(patients.id, appointments.patientId))
+    .leftJoin(familyMembers, eq(familyMembers.id, appointments.familyMemberId));
+
+export async function visitsOfDay(db: Db, facilityId: number, day: { from: Date; to: Date }) {
+  const rows = await joinedVisits(db)
+    .where(
+      and(
+        eq(appointments.facilityId, facilityId),
+        gte(appointments.startUtc, day.from),
+        lt(appointments.startUtc, day.to),
+      ),
+    )
+    .orderBy(asc(appointments.startUtc), asc(appointments.id));
+  return rows.map(staffVisitView);
+}
+
+export async function staffVisit(db: Db, facilityId: number, visitId: number) {
+  const [row] = await joinedVisits(db).where(
+    and(eq(appointments.id, visitId), eq(appointments.facilityId, facilityId)),
+  );
+  if (!row) throw fail(404, VISIT_NOT_FOUND);
+  return staffVisitView(row);
+}
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+export const staffVisitSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    reference: { type: 'string' },
+    status: { type: 'string' },
+    startUtc: { type: 'string' },
+    endUtc: { type: 'string' },
+    isOnline: { type: 'boolean' },
+    service: { type: 'string' },
+    doctorId: { type: 'integer' },
+    doctorName: { type: 'string' },
+    patientName: nullableText,
+    patientPhone: nullableText,
+    forName: nullableText,
+    feeUgx: { type: ['integer', 'null'] },
+    noteSummary: nullableText,
+    notePrescription: nullableText,
+    followUpOn: nullableText,
+  },
+  required: [
+    'id',
+    'reference',
+    'status',
+    'startUtc',
+    'endUtc',
+    'isOnline',
+    'service',
+    'doctorId',
+    'doctorName',
+    'patientName',
+    'patientPhone',
+    'forName',
+  ],
+} as const;
