@@ -18,10 +18,8 @@ import {
 } from '../pieces';
 import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
+import { accountLanguages } from './sign_in_stages';
 import { colors, radii, shapes, sizes, type } from '../theme';
-
-/** The same list as the new-account form of sign-in. */
-export const preferredLanguages = ['English', 'Lugbara', 'Luganda', 'Acholi', 'Runyankole'];
 
 type Account = Record<string, unknown>;
 
@@ -49,7 +47,7 @@ function ProfileForm({ api, account }: { api: Api; account: Account }) {
   const [name, setName] = useState(() => textOrEmpty(account.name));
   const [district, setDistrict] = useState(() => textOrEmpty(account.district));
   const [language, setLanguage] = useState(() =>
-    preferredLanguages.includes(account.language as string)
+    accountLanguages.includes(account.language as string)
       ? (account.language as string)
       : 'English',
   );
@@ -108,7 +106,7 @@ function ProfileForm({ api, account }: { api: Api; account: Account }) {
       {choosing && (
         <ChoiceDialog
           title="Preferred language"
-          options={preferredLanguages}
+          options={accountLanguages}
           chosen={language}
           onChoose={(choice) => {
             setChoosing(false);
