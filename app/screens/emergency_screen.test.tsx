@@ -463,9 +463,10 @@ describe('the trusted contact', () => {
     await waitFor(() => expect(shownMessage()).toBe('Could not open messages on this phone.'));
   });
 
-  test('a failed read counts as nothing stored', async () => {
+  test('a failed read counts as nothing stored, for both keys', async () => {
     store().values.set('emergency_contact_phone', '0772123456');
-    store().failReads = true;
+    // Only the name's read fails; the phone that could be read is not used either.
+    jest.spyOn(store(), 'read').mockRejectedValueOnce(new Error('store read failed'));
     await openEmergency();
     expect(await screen.findByText('Add someone to tell')).toBeTruthy();
   });

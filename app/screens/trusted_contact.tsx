@@ -35,11 +35,14 @@ export function smsUrl(phone: string, message: string): string {
   return `sms:${phone.replace(/\s+/g, '')}?body=${encodeURIComponent(message)}`;
 }
 
-async function readKey(key: (typeof storeKeys)['emergencyContactName' | 'emergencyContactPhone']) {
+/** Both stored values; when either read fails, neither counts as stored. */
+async function readContact(): Promise<Contact> {
   try {
-    return await platform.secureStore.read(key);
+    const name = await platform.secureStore.read(storeKeys.emergencyContactName);
+    const phone = await platform.secureStore.read(storeKeys.emergencyContactPhone);
+    return { name, phone };
   } catch {
-    return null;
+    return { name: null, phone: null };
   }
 }
 
@@ -66,9 +69,8 @@ export function TrustedContactCard({
 
   useEffect(() => {
     const _load = async () => {
-      const name = await readKey(storeKeys.emergencyContactName);
-      const phone = await readKey(storeKeys.emergencyContactPhone);
-      if (shown.current) setContact({ name, phone });
+      const stored = await readContact();
+      if (shown.current) setContact(stored);
     };
     void _load();
   }, [shown]);
