@@ -128,6 +128,9 @@ for (const backend of testBackends()) {
         assert.equal(answer.statusCode, status, error);
         assert.deepEqual(answer.json(), { error });
       }
+      // A stranger is refused before the bytes are read, so even a body over the limit is a 401.
+      const stranger = await putPhoto(app, {}, Buffer.alloc(9 * 1024 * 1024));
+      assert.equal(stranger.statusCode, 401, stranger.body);
       const justUnder = Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024 - JPEG.length)]);
       assert.equal((await putPhoto(app, patient.headers, justUnder)).statusCode, 204);
       const me = await call(app, { method: 'GET', url: '/api/me', headers: patient.headers });

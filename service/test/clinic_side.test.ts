@@ -626,6 +626,41 @@ for (const backend of testBackends()) {
       );
     });
 
+    test('staff moving one test to rival statuses at once: one status wins, the rest are told', async () => {
+      const patient = await addPatient(database.db);
+      const visit = await addVisit(database.db, {
+        patientId: patient.id,
+        ...clinicA,
+        status: 'Confirmed',
+      });
+      const headers = await tokenOf(clinicA.email);
+      const ordered = await call(app, {
+        method: 'POST',
+        url: `/api/staff/visits/${visit.id}/lab-orders`,
+        headers,
+        payload: { testName: 'Urine test' },
+      });
+      // Neither status may follow the other.
+      const wanted = ['Cancelled', 'ResultReady', 'Cancelled', 'ResultReady'];
+      const answers = await Promise.all(
+        wanted.map((status) =>
+          call(app, {
+            method: 'PUT',
+            url: `/api/staff/lab-orders/${ordered.json().id}`,
+            headers,
+            payload: { status },
+          }),
+        ),
+      );
+      const won = new Set(wanted.filter((_status, i) => answers[i]!.statusCode === 200));
+      assert.equal(won.size, 1, answers.map((answer) => answer.body).join(' / '));
+      const [winner] = won;
+      // The rest were told it changed meanwhile.
+      for (const answer of answers) assert.ok([200, 409].includes(answer.statusCode), answer.body);
+      const stored = await clinicalRecordsFor({ db: database.db }, [visit.id]);
+      assert.equal(stored.get(visit.id)?.labOrders?.[0]?.status, winner);
+    });
+
     test('results must be a PDF or a picture of at most 5 MB', async () => {
       const patient = await addPatient(database.db);
       const visit = await addVisit(database.db, {
@@ -654,6 +689,14 @@ for (const backend of testBackends()) {
         assert.equal(answer.statusCode, status, `${name}: ${answer.body}`);
         if (stored) assert.equal(answer.json().contentType, stored, name);
       }
+      // A stranger is refused before the bytes are read, so even a body over the limit is a 401.
+      const stranger = await call(app, {
+        method: 'POST',
+        url: `/api/staff/visits/${visit.id}/results?title=Result`,
+        headers: { 'content-type': 'application/pdf' },
+        payload: Buffer.concat([PDF, Buffer.alloc(9 * 1024 * 1024)]),
+      });
+      assert.deepEqual([stranger.statusCode, stranger.json()], [401, SIGN_IN_AGAIN]);
       const untitled = await call(app, {
         method: 'POST',
         url: `/api/staff/visits/${visit.id}/results?title=%20`,

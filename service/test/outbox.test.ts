@@ -98,7 +98,7 @@ for (const backend of testBackends()) {
       );
     });
 
-    test('a failed message is tried again later, up to five times; one sent for real keeps no words', async () => {
+    test('a failed message is tried again later, up to five times, then loses its words; one sent for real keeps none either', async () => {
       const clock = movableClock();
       const [row] = await queue(1, clock.now());
       const failing = recordingAdapter({ fail: true });
@@ -118,8 +118,8 @@ for (const backend of testBackends()) {
       assert.deepEqual(attempts, [1, 1, 1, 1, 1, 0]);
       const [failed] = await rowsOf([row!.id]);
       assert.deepEqual(
-        [failed?.attempts, failed?.lastError, failed?.sentAt],
-        [MAX_ATTEMPTS, 'gateway down', null],
+        [failed?.attempts, failed?.lastError, failed?.sentAt, failed?.text],
+        [MAX_ATTEMPTS, 'gateway down', null, ''],
       );
 
       const [second] = await queue(1, clock.now());
@@ -131,7 +131,7 @@ for (const backend of testBackends()) {
       assert.deepEqual(working.sent, [{ to: second!.to, text: 'Message 0' }]);
     });
 
-    test('a message whose time is over is never sent', async () => {
+    test('a message whose time is over is never sent and loses its words', async () => {
       const clock = movableClock();
       const [row] = await queue(1, clock.now(), {
         expiresAt: new Date(clock.now().getTime() + 600_000),
@@ -142,7 +142,8 @@ for (const backend of testBackends()) {
         { db: database.db, clock, adapters: { sms: working.adapter, email: null } },
         recordingLog().log,
       );
-      assert.equal((await rowsOf([row!.id]))[0]?.sentAt, null);
+      const [expired] = await rowsOf([row!.id]);
+      assert.deepEqual([expired?.sentAt, expired?.text], [null, '']);
       assert.ok(working.sent.every((message) => message.to !== row!.to));
     });
 

@@ -1,4 +1,4 @@
-import { and, asc, eq, gt, inArray, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, gte, inArray, isNull, lt, lte, ne, or, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { outbox } from '../db/schema.js';
@@ -28,6 +28,7 @@ export async function sendWaitingMessages(
   log: FastifyBaseLogger,
   batchSize = BATCH_SIZE,
 ): Promise<SendReport> {
+  await forgetUnsendable(ctx);
   const rows = await claim(ctx, batchSize);
   const report: SendReport = { sent: [], failed: [] };
   for (const row of rows) {
@@ -47,6 +48,26 @@ export async function sendWaitingMessages(
     }
   }
   return report;
+}
+
+// A message that will never go out (its time is over, or it failed every try) is not kept word
+// for word either: it may hold a name, a phone number or why someone is coming to hospital.
+async function forgetUnsendable(ctx: SenderContext): Promise<void> {
+  const channels = (['sms', 'email'] as const).filter(
+    (channel) => (channel === 'sms' ? ctx.adapters.sms : ctx.adapters.email)?.kind === 'real',
+  );
+  if (channels.length === 0) return;
+  await ctx.db
+    .update(outbox)
+    .set({ text: '', subject: null })
+    .where(
+      and(
+        isNull(outbox.sentAt),
+        inArray(outbox.channel, channels),
+        ne(outbox.text, ''),
+        or(gte(outbox.attempts, MAX_ATTEMPTS), lte(outbox.expiresAt, ctx.clock.now())),
+      ),
+    );
 }
 
 async function claim(ctx: SenderContext, batchSize: number): Promise<OutboxRow[]> {

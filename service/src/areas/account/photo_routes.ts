@@ -34,27 +34,37 @@ export const photoRoutes: Area = (ctx) => async (app) => {
       .send(photo.bytes);
   });
 
-  app.put('/me/photo', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const { patientId } = await requirePatient(ctx, request);
-    const bytes = request.body;
-    if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
-      throw fail(400, 'Send the picture itself, as application/octet-stream.');
-    }
-    if (bytes.length > PHOTO_MAX_BYTES) {
-      throw fail(413, 'This picture is too large. Choose one under 2 MB.');
-    }
-    const contentType = imageType(bytes);
-    if (!contentType) throw fail(400, 'Choose a JPEG, PNG or WebP picture.');
-    const updatedAt = ctx.clock.now();
-    await ctx.db
-      .insert(patientPhotos)
-      .values({ patientId, bytes, contentType, updatedAt })
-      .onConflictDoUpdate({
-        target: patientPhotos.patientId,
-        set: { bytes, contentType, updatedAt },
-      });
-    return reply.code(204).send();
-  });
+  app.put(
+    '/me/photo',
+    {
+      bodyLimit: BODY_LIMIT,
+      // Signed in before the body is read: strangers may not make the service hold megabytes.
+      onRequest: async (request) => {
+        await requirePatient(ctx, request);
+      },
+    },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+        throw fail(400, 'Send the picture itself, as application/octet-stream.');
+      }
+      if (bytes.length > PHOTO_MAX_BYTES) {
+        throw fail(413, 'This picture is too large. Choose one under 2 MB.');
+      }
+      const contentType = imageType(bytes);
+      if (!contentType) throw fail(400, 'Choose a JPEG, PNG or WebP picture.');
+      const updatedAt = ctx.clock.now();
+      await ctx.db
+        .insert(patientPhotos)
+        .values({ patientId, bytes, contentType, updatedAt })
+        .onConflictDoUpdate({
+          target: patientPhotos.patientId,
+          set: { bytes, contentType, updatedAt },
+        });
+      return reply.code(204).send();
+    },
+  );
 
   app.delete('/me/photo', async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);

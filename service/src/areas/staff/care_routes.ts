@@ -32,6 +32,8 @@ const PRESCRIPTION_MOVES: Record<PrescriptionStatus, readonly PrescriptionStatus
   Collected: [],
 };
 
+export const CHANGED_MEANWHILE = 'Someone else changed this just now. Open the visit again.';
+
 const idParams = {
   type: 'object',
   properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
@@ -133,12 +135,14 @@ export const careRoutes: Area = (ctx) => async (app) => {
       if (!canMove(LAB_ORDER_MOVES, order.status, status)) {
         throw fail(409, `A test that is ${order.status} cannot become ${status}.`);
       }
+      // Only from the status checked above: two staff changing the test at once cannot both win.
       const [changed] = await ctx.db
         .update(labOrders)
         .set({ status })
-        .where(eq(labOrders.id, order.id))
+        .where(and(eq(labOrders.id, order.id), eq(labOrders.status, order.status)))
         .returning();
-      return { id: order.id, ...labOrderView(changed ?? order) };
+      if (!changed) throw fail(409, CHANGED_MEANWHILE);
+      return { id: order.id, ...labOrderView(changed) };
     },
   );
 
@@ -208,10 +212,14 @@ export const careRoutes: Area = (ctx) => async (app) => {
       if (!canMove(PRESCRIPTION_MOVES, script.status, status)) {
         throw fail(409, `A prescription that is ${script.status} cannot become ${status}.`);
       }
-      await ctx.db
+      const changed = await ctx.db
         .update(prescriptions)
         .set({ status, updatedAt: ctx.clock.now() })
-        .where(eq(prescriptions.appointmentId, visit.id));
+        .where(
+          and(eq(prescriptions.appointmentId, visit.id), eq(prescriptions.status, script.status)),
+        )
+        .returning({ status: prescriptions.status });
+      if (changed.length === 0) throw fail(409, CHANGED_MEANWHILE);
       return { status };
     },
   );

@@ -23,6 +23,10 @@ export const resultRoutes: Area = (ctx) => async (app) => {
     '/staff/visits/:id/results',
     {
       bodyLimit: BODY_LIMIT,
+      // Signed in before the body is read: strangers may not make the service hold megabytes.
+      onRequest: async (request) => {
+        await clinicStaff(ctx, request);
+      },
       schema: {
         params: {
           type: 'object',
