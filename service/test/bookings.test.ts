@@ -20,7 +20,7 @@ import {
   TUESDAY,
   type TestPatient,
 } from './helpers/bookings.js';
-import { addFacility } from './helpers/clinics.js';
+import { addDoctor, addFacility } from './helpers/clinics.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { call } from './helpers/identity.js';
@@ -231,6 +231,34 @@ for (const backend of testBackends()) {
         .from(appointments)
         .where(eq(appointments.doctorId, doctorId));
       assert.equal(stored.length, 1);
+    });
+
+    test('bookings of overlapping times with one doctor at once: exactly one wins', async () => {
+      // Two hour rows with different slot lengths offer 08:20 and 08:30, which overlap.
+      const facilityId = await addFacility(database.db, {
+        name: 'Overlap Clinic',
+        services: ['AntenatalCare'],
+        fees: { AntenatalCare: 50_000 },
+      });
+      const doctorId = await addDoctor(database.db, facilityId, { fullName: 'Dr. Two Lists' }, [
+        { weekday: 2, startsAt: '08:00', endsAt: '09:00', slotMinutes: 30 },
+        { weekday: 2, startsAt: '08:00', endsAt: '09:00', slotMinutes: 20 },
+      ]);
+      const times = ['2026-03-03T05:20:00.000Z', TUESDAY.at830];
+      const patients = await Promise.all(Array.from({ length: 10 }, () => newPatient()));
+      const answers = await Promise.all(
+        patients.map((patient, i) =>
+          book(patient, {
+            doctorId,
+            startUtc: times[i % 2],
+            online: false,
+            facilityId,
+            service: 'AntenatalCare',
+          }),
+        ),
+      );
+      assert.equal(answers.filter((answer) => answer.statusCode === 201).length, 1);
+      assert.ok(answers.every((answer) => [201, 409].includes(answer.statusCode)));
     });
 
     test("another patient's visit cannot be seen, cancelled or moved", async () => {

@@ -81,7 +81,7 @@ export interface WantedTime {
 }
 
 /**
- * The open slot asked for: the doctor takes bookings at this facility, the time is one of the
+ * Call inside the booking's transaction. The open slot asked for: the doctor takes bookings at this facility, the time is one of the
  * doctor's open times in the booking window (a visit being moved, `movingId`, does not block its
  * own time), and video is offered at it when asked for.
  */
@@ -90,6 +90,9 @@ export async function checkedSlot(
   wanted: WantedTime,
   movingId?: number,
 ): Promise<OpenSlot> {
+  // Holding the doctor's row makes bookings with one doctor take turns, so two overlapping
+  // times (hour rows with different slot lengths) cannot both be taken at once; the unique
+  // index alone only stops two visits with the same start.
   const [doctor] = await ctx.db
     .select({ id: doctors.id })
     .from(doctors)
@@ -99,7 +102,8 @@ export async function checkedSlot(
         eq(doctors.facilityId, wanted.facilityId),
         eq(doctors.active, true),
       ),
-    );
+    )
+    .for('no key update');
   if (!doctor) throw fail(400, BOOKING_TEXTS.doctorNotHere);
 
   const now = ctx.clock.now();
