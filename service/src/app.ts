@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { areas } from './areas/index.js';
 import type { AppContext } from './context.js';
 import { closeObjectSchemas } from './lib/closed_schemas.js';
+import { refuseNulText } from './lib/nul_text.js';
 import { answerFailure } from './lib/error_handler.js';
 import { errorForLog, requestForLog } from './lib/log_serializers.js';
 import { REDACTED_LOG_PATHS, REDACTION_CENSOR } from './lib/redaction.js';
@@ -38,6 +39,7 @@ export async function buildApp(
     closeObjectSchemas(route.schema?.body);
     closeObjectSchemas(route.schema?.querystring);
   });
+  refuseNulText(app);
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler(notFoundHandler(settings.webDir));
   await registerSecurityHeaders(app);

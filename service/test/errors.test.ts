@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../src/lib/errors.js';
+import { NUL_TEXT } from '../src/lib/nul_text.js';
 import { buildTestApp } from './helpers/app.js';
 import { captureLog } from './helpers/log.js';
 
@@ -63,6 +64,21 @@ describe('failures', () => {
 
   const post = (url: string, payload: string, contentType = 'application/json') =>
     app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
+
+  test('text holding U+0000, which PostgreSQL cannot store, is refused in plain words', async () => {
+    const cases = [
+      post('/api/test/people', JSON.stringify({ phone: '+2567\u00000', age: 30 })),
+      post(
+        '/api/test/people',
+        JSON.stringify({ phone: '1', age: 30, children: [{ x: 'a\u0000' }] }),
+      ),
+      app.inject({ method: 'GET', url: '/api/test/near?lat=1&lng=%00' }),
+    ];
+    for (const answer of await Promise.all(cases)) {
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { error: NUL_TEXT });
+    }
+  });
 
   test('a valid body reaches the route without keys the schema does not name', async () => {
     const body = {
