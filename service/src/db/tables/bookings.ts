@@ -8,14 +8,12 @@ import {
   pgTable,
   serial,
   text,
-  timestamp,
   unique,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
+import { at } from '../columns.js';
 import { doctors, facilities } from './clinics.js';
 import { familyMembers, patients } from './identity.js';
-
-const at = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 
 export const APPOINTMENT_STATUSES = [
   'Requested',

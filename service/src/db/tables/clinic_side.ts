@@ -2,26 +2,17 @@ import { sql } from 'drizzle-orm';
 import {
   boolean,
   check,
-  customType,
   index,
   integer,
   pgTable,
   serial,
   smallint,
   text,
-  timestamp,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
+import { at, bytes } from '../columns.js';
 import { appointments } from './bookings.js';
 import { facilities } from './clinics.js';
-
-const at = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-
-// PGlite hands bytea back as a Uint8Array, node-postgres as a Buffer; both become a Buffer.
-const bytes = customType<{ data: Buffer; driverData: Uint8Array }>({
-  dataType: () => 'bytea',
-  fromDriver: (value) => Buffer.from(value),
-});
 
 /**
  * Clinic staff, each of one facility; a null facility is Melvira support. Accounts are made by

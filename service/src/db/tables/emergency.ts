@@ -7,13 +7,11 @@ import {
   serial,
   smallint,
   text,
-  timestamp,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
+import { at } from '../columns.js';
 import { facilities } from './clinics.js';
 import { patients } from './identity.js';
-
-const at = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 
 /** What a patient can say is happening, in the order the app offers them. */
 export const HEADS_UP_REASONS = [

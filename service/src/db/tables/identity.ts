@@ -2,25 +2,16 @@ import { sql } from 'drizzle-orm';
 import {
   boolean,
   check,
-  customType,
   index,
   integer,
   pgTable,
   serial,
   smallint,
   text,
-  timestamp,
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
+import { at, bytes } from '../columns.js';
 import { staff } from './clinic_side.js';
-
-const at = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-
-// PGlite hands bytea back as a Uint8Array, node-postgres as a Buffer; both become a Buffer.
-const bytes = customType<{ data: Buffer; driverData: Uint8Array }>({
-  dataType: () => 'bytea',
-  fromDriver: (value) => Buffer.from(value),
-});
 
 /**
  * Patients. A phone number or e-mail address signs in at most one live account; a deleted
