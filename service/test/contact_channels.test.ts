@@ -5,12 +5,11 @@ import { buildTestApp } from './helpers/app.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import {
-  bearer,
   call,
   codeSentTo,
-  newAccountFields,
   someEmail,
   somePhone,
+  signUpByEmail,
   signUpByPhone,
 } from './helpers/identity.js';
 
@@ -39,20 +38,8 @@ for (const backend of testBackends()) {
         ...(payload ? { payload } : {}),
       });
 
-    const emailAccount = async (app: FastifyInstance, phone: string) => {
-      const email = someEmail();
-      await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/email/request-code',
-        payload: { email },
-      });
-      const answer = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/email/verify',
-        payload: { phone, email, code: await codeSentTo(database.db, email), ...newAccountFields },
-      });
-      return { email, headers: bearer(answer.json().token) };
-    };
+    const emailAccount = (app: FastifyInstance, phone: string) =>
+      signUpByEmail(app, database.db, { phone });
 
     test('a phone account starts with texts on and can only switch on what it can use', async () => {
       const { app } = await start();

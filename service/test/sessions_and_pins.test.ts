@@ -10,9 +10,9 @@ import {
   bearer,
   call,
   codeSentTo,
-  newAccountFields,
   someEmail,
   somePhone,
+  signUpByEmail,
   signUpByPhone,
 } from './helpers/identity.js';
 
@@ -182,23 +182,8 @@ for (const backend of testBackends()) {
         assert.deepEqual(answer.json(), { error: 'The phone number or PIN is not right.' });
       }
 
-      const email = someEmail();
-      await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/email/request-code',
-        payload: { email },
-      });
-      const created = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/email/verify',
-        payload: {
-          phone: '',
-          email,
-          code: await codeSentTo(database.db, email),
-          ...newAccountFields,
-        },
-      });
-      await setPin(app, bearer(created.json().token), '97531');
+      const { email, headers } = await signUpByEmail(app, database.db);
+      await setPin(app, headers, '97531');
       assert.equal(
         (await pinLogin(app, { email: email.toUpperCase(), pin: '97531' })).statusCode,
         200,

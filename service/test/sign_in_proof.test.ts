@@ -11,8 +11,8 @@ import {
   call,
   codeSentTo,
   newAccountFields,
-  someEmail,
   somePhone,
+  signUpByEmail,
   signUpByPhone,
 } from './helpers/identity.js';
 
@@ -43,27 +43,8 @@ for (const backend of testBackends()) {
       call(app, { method: 'PUT', url: '/api/me/pin', headers: bearer(token), payload: { pin } });
 
     /** An account made by e-mail with a phone number it never confirmed. */
-    const emailAccountWithPhone = async (app: FastifyInstance) => {
-      const email = someEmail();
-      const phone = somePhone();
-      await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/email/request-code',
-        payload: { email },
-      });
-      const answer = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/email/verify',
-        payload: { phone, email, code: await codeSentTo(database.db, email), ...newAccountFields },
-      });
-      assert.equal(answer.statusCode, 200);
-      return {
-        email,
-        phone,
-        token: answer.json().token as string,
-        id: answer.json().user.id as number,
-      };
-    };
+    const emailAccountWithPhone = (app: FastifyInstance) =>
+      signUpByEmail(app, database.db, { phone: somePhone() });
 
     test('an account unused for over a year asks for proof; its PIN gives it, and the code still works', async () => {
       const { app, clock } = await start();

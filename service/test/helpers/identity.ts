@@ -70,3 +70,26 @@ export async function signUpByPhone(
   const body = answer.json() as { token: string; user: { id: number } };
   return { phone, token: body.token, user: body.user, headers: bearer(body.token) };
 }
+
+/** A new account made by e-mail, with `phone` as its optional (unconfirmed) phone number. */
+export async function signUpByEmail(
+  app: FastifyInstance,
+  db: Db,
+  { email = someEmail(), phone = '' }: { email?: string; phone?: string } = {},
+) {
+  const asked = await call(app, {
+    method: 'POST',
+    url: '/api/auth/patient/email/request-code',
+    payload: { email },
+  });
+  if (asked.statusCode !== 200) throw new Error(`request-code answered ${asked.statusCode}`);
+  const answer = await call(app, {
+    method: 'POST',
+    url: '/api/auth/patient/email/verify',
+    payload: { phone, email, code: await codeSentTo(db, email), ...newAccountFields },
+  });
+  if (answer.statusCode !== 200)
+    throw new Error(`verify answered ${answer.statusCode}: ${answer.body}`);
+  const body = answer.json() as { token: string; user: { id: number } };
+  return { email, phone, token: body.token, id: body.user.id, headers: bearer(body.token) };
+}
