@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import { loadFavourites } from './favourites';
 import { appLanguage, loadLanguage } from './l10n';
+import { openExternal } from './links';
 import { forgetMedicines, refreshMedicineReminders } from './medicines';
 import { scheduleReminders } from './notifications';
 import { useObservable } from './observable';
@@ -24,6 +25,7 @@ import { setUpPush } from './push';
 import { attachSessionListener } from './session_listener';
 import { HomeShell, Shell } from './shell';
 import { navigationTheme } from './theme';
+import { GateMemory, installedBuild, UpdateGate, WelcomeGate } from './update_gate';
 
 export function main(): void {
   void registerPlatformServices();
@@ -53,6 +55,7 @@ const browserHistory: LinkingOptions<ParamListBase> = {
 export function MelviraApp({ api }: { api: Api }) {
   const language = useObservable(appLanguage);
   const [shell] = useState(() => new Shell());
+  const [gates] = useState(() => new GateMemory());
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -65,8 +68,18 @@ export function MelviraApp({ api }: { api: Api }) {
         <PageStack
           api={api}
           pages={pageTable}
-          // The update gate and then the welcome gate will stand in front of the shell here.
-          sections={() => <HomeShell api={api} shell={shell} />}
+          sections={() => (
+            <UpdateGate
+              api={api}
+              installedBuild={installedBuild}
+              openExternal={openExternal}
+              memory={gates}
+            >
+              <WelcomeGate memory={gates}>
+                <HomeShell api={api} shell={shell} />
+              </WelcomeGate>
+            </UpdateGate>
+          )}
         />
       </NavigationContainer>
       <MessageHost />

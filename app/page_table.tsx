@@ -1,12 +1,14 @@
 // Every page the app can open over its sections, by route name.
 import { tr } from './l10n';
 import { openExternal } from './links';
+import { loadMedicines, saveMedicines } from './medicines';
 import type { PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
 import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
+import { MedicinesScreen } from './screens/medicines_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { signInPage } from './screens/sign_in_screen';
@@ -42,5 +44,15 @@ export const pageTable: PageTable = {
   CareMap: {
     title: () => 'Clinics on the map',
     render: (params) => <CareMapPage facilities={params.facilities} />,
+  },
+  Medicines: {
+    title: () => 'Medicine reminders',
+    render: (params) => (
+      <MedicinesScreen
+        note={typeof params.note === 'string' ? params.note : undefined}
+        loadMedicines={loadMedicines}
+        saveMedicines={saveMedicines}
+      />
+    ),
   },
 };

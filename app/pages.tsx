@@ -103,6 +103,44 @@ export function openPage<T = unknown>(
   });
 }
 
+type Navigation = NavigationProp<ParamListBase>;
+
+/** Whether some navigator above the caller has a page of that name. */
+function hasPage(navigation: Navigation | undefined, name: string): boolean {
+  for (let at = navigation; at !== undefined; at = at.getParent<Navigation | undefined>()) {
+    if (at.getState()?.routeNames.includes(name) === true) return true;
+  }
+  return false;
+}
+
+/**
+ * Opens the page when the app has it. Some pages arrive in later releases; until a page is
+ * registered its button does nothing, and this answers null instead of a result.
+ */
+export function openIfBuilt(
+  navigation: Navigation,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<unknown> | null {
+  if (!hasPage(navigation, name)) return null;
+  return openPage(navigation, name, params);
+}
+
+/**
+ * Opens a page that needs an account. A signed-out patient gets the sign-in page instead; the
+ * page itself opens at her next tap, once she is back signed in.
+ */
+export async function openSignedIn(
+  navigation: Navigation,
+  api: Pick<Api, 'token'>,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<unknown> {
+  // Signed out, the tap opens sign-in instead; once she is back, another tap opens the tool.
+  if (api.token === null) return openPage<boolean>(navigation, 'SignIn');
+  return openIfBuilt(navigation, name, params);
+}
+
 /** For a page: closes it, handing `result` to whoever opened it. */
 export function useClosePage(): (result?: unknown) => void {
   return useContext(CloseContext);

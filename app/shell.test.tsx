@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Api } from './api';
 import { appLanguage, setLanguage } from './l10n';
 import { MelviraApp } from './main';
+import { fakePlatform } from './platform/fakes';
 import { Shell } from './shell';
 
 const offline = () => Promise.reject(new TypeError('offline'));
@@ -34,6 +35,7 @@ describe('the app root', () => {
   // Set before each render, not after: the tree of the last test is still mounted then.
   beforeEach(() => {
     appLanguage.value = 'English';
+    fakePlatform().secureStore.values.set('welcomed', 'yes');
   });
 
   test('shows the five sections, starts on Home and switches on a tap', async () => {

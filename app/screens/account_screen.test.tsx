@@ -24,6 +24,7 @@ const allRows = [
   'How we contact you',
   'Language',
   'Privacy notice',
+  'About and updates',
   'Sign out',
   'Delete my account',
 ];
@@ -58,7 +59,7 @@ describe('the rows', () => {
   test('signed out: the sign-in button and only the rows that need no account', async () => {
     await open(signedOut());
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(rows()).toEqual(['Language', 'Privacy notice']);
+    expect(rows()).toEqual(['Language', 'Privacy notice', 'About and updates']);
   });
 
   test('signed in: every row in order, and no sign-in button', async () => {
@@ -126,7 +127,9 @@ describe('signing out and deleting', () => {
     const api = await signedInApi();
     await open(api);
     press('Sign out');
-    await waitFor(() => expect(rows()).toEqual(['Language', 'Privacy notice']));
+    await waitFor(() =>
+      expect(rows()).toEqual(['Language', 'Privacy notice', 'About and updates']),
+    );
     expect(calls(server)).toEqual(['POST /api/auth/logout']);
     expect(fakePlatform().secureStore.values.has('token')).toBe(false);
     expect(shownMessage()).toBeNull();
@@ -153,7 +156,7 @@ describe('signing out and deleting', () => {
     expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
     expect(calls(server)).toEqual(['DELETE /api/me']);
     expect(api.token).toBeNull();
-    expect(rows()).toEqual(['Language', 'Privacy notice']);
+    expect(rows()).toEqual(['Language', 'Privacy notice', 'About and updates']);
   });
 
   test('a refused deletion shows its text and the patient stays signed in', async () => {

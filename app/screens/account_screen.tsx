@@ -15,6 +15,7 @@ import { CardGrid, TextButton, showMessage, type IconName } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import { TitleTopBar } from '../top_bar';
+import { showAbout } from '../update_gate';
 import { showPinDialog } from './pin_dialog';
 import { SignInPrompt } from './sign_in_art';
 
@@ -94,6 +95,11 @@ export function AccountScreen({
       title: tr('Privacy notice'),
       icon: 'shield-lock-outline',
       onPress: () => void openExternal(privacyUrl()),
+    },
+    {
+      title: tr('About and updates'),
+      icon: 'information-outline',
+      onPress: () => void showAbout(dialogs, api, openExternal),
     },
   ];
   const sessionRows: Row[] = [

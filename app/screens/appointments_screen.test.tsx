@@ -411,12 +411,7 @@ describe('the card', () => {
       visit(1, { ...fee, isOnline: true, status: 'Confirmed' }),
       visit(2, { status: 'Completed', payment: paid, notePrescription: 'Iron' }),
     ]);
-    for (const name of [
-      'Pay by mobile money',
-      'Receipt',
-      'Rate this visit',
-      'Remind me to take it',
-    ]) {
+    for (const name of ['Pay by mobile money', 'Receipt', 'Rate this visit']) {
       await act(async () => fireEvent.press(button(name)));
     }
     for (const name of ['Message the clinic']) {
@@ -533,6 +528,14 @@ describe('the card’s actions', () => {
     // The booking form reads the waiting list on its own; let it land before the test ends.
     await waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/waiting'));
     await act(() => new Promise((settled) => setTimeout(settled, 50)));
+  });
+
+  test('"Remind me to take it" opens the medicine reminders with the prescription', async () => {
+    await openList([visit(7, { status: 'Completed', notePrescription: 'Iron, one a day' })]);
+    await act(async () => fireEvent.press(button('Remind me to take it')));
+    await waitFor(() => expect(pageTitle()).toBe('Medicine reminders'));
+    expect(await screen.findByRole('header', { name: 'Your doctor wrote' })).toBeTruthy();
+    expect(screen.getAllByText('Iron, one a day').length).toBeGreaterThan(0);
   });
 
   test('"Get help now" opens the emergency page', async () => {

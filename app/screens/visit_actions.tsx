@@ -6,25 +6,10 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
 import { Dialog, useDialog } from '../dialog';
-import { pageTable } from '../page_table';
-import { openPage } from '../pages';
+import { openIfBuilt, openPage } from '../pages';
 import { showMessage, useIsShown } from '../pieces';
 
 type Navigation = NavigationProp<ParamListBase>;
-
-/**
- * Opens the page when the app has it. Some of the card's pages (paying, messages, the waiting
- * room, insurance, the receipt, rating, medicines, emergency) arrive in later releases; until a
- * page is registered its button does nothing, and this answers null instead of a result.
- */
-export function openIfBuilt(
-  navigation: Navigation,
-  name: string,
-  params: Record<string, unknown> = {},
-): Promise<unknown> | null {
-  if (!Object.hasOwn(pageTable, name)) return null;
-  return openPage(navigation, name, params);
-}
 
 /** Shows the failure when it is the service's; anything else is a fault and goes on up. */
 function showServiceFailure(failure: unknown, shown: () => boolean): void {

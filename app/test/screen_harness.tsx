@@ -14,7 +14,7 @@ import { Api } from '../api';
 import { appLanguage } from '../l10n';
 import { useObservable } from '../observable';
 import { pageTable } from '../page_table';
-import { openPage, PageStack } from '../pages';
+import { openPage, PageStack, type PageTable } from '../pages';
 import { MainButton, WithMessages } from '../pieces';
 import { fakePlatform } from '../platform/fakes';
 import {
@@ -115,16 +115,31 @@ export async function renderPage(api: Api, page: string): Promise<void> {
 }
 
 /** Like the app root, it draws everything anew in a new language. */
-function Root({ api, section }: { api: Api; section: () => ReactElement }) {
+function Root({
+  api,
+  section,
+  pages,
+}: {
+  api: Api;
+  section: () => ReactElement;
+  pages: PageTable;
+}) {
   const language = useObservable(appLanguage);
   return (
     <NavigationContainer key={language}>
-      <PageStack api={api} pages={pageTable} sections={section} />
+      <PageStack api={api} pages={pages} sections={section} />
     </NavigationContainer>
   );
 }
 
-/** Renders a section screen inside the app's page stack, so the pages it opens can be shown. */
-export function renderSection(api: Api, section: () => ReactElement): void {
-  render(<Root api={api} section={section} />, { wrapper: WithMessages });
+/**
+ * Renders a section screen inside the app's page stack, so the pages it opens can be shown;
+ * `pages` stands in for the app's own table, e.g. to register pages still to come.
+ */
+export function renderSection(
+  api: Api,
+  section: () => ReactElement,
+  pages: PageTable = pageTable,
+): void {
+  render(<Root api={api} section={section} pages={pages} />, { wrapper: WithMessages });
 }

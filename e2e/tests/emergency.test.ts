@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, returningPatient } from '../support/browser.ts';
 import { startService, type RunningService } from '../support/server.ts';
 
 let service: RunningService;
@@ -46,7 +46,7 @@ async function handedOver(page: Page): Promise<string[]> {
 }
 
 async function newContext(token?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await returningPatient(browser, {
     viewport: { width: 400, height: 860 },
     geolocation: mbarara,
     permissions: ['geolocation'],

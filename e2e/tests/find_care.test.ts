@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, returningPatient } from '../support/browser.ts';
 import { startService, type RunningService } from '../support/server.ts';
 
 let service: RunningService;
@@ -22,7 +22,7 @@ after(async () => {
 const mbarara = { latitude: -0.6072, longitude: 30.6545 };
 
 async function openFindCare(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await returningPatient(browser, {
     viewport: { width: 400, height: 800 },
     geolocation: mbarara,
     permissions: ['geolocation'],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, returningPatient } from '../support/browser.ts';
 import { startService, type RunningService } from '../support/server.ts';
 
 let service: RunningService;
@@ -19,7 +19,7 @@ after(async () => {
 });
 
 async function openApp(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const context = await returningPatient(browser, { viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.goto(service.url);
   return page;
@@ -45,6 +45,24 @@ describe('the app shell', () => {
     await tab(page, 'Find care').click();
     await page.getByRole('img', { name: 'Melvira Uganda' }).first().waitFor();
     assert.equal(await tab(page, 'Find care').getAttribute('aria-selected'), 'true');
+    await page.context().close();
+  });
+
+  test('a service tile on Home opens Find care with that service chosen', async () => {
+    const page = await openApp();
+    const listed = page.waitForResponse((answer) =>
+      answer.url().endsWith('/api/facilities?service=AntenatalCare'),
+    );
+    await page.getByRole('button', { name: 'Antenatal care', exact: true }).click();
+    await listed;
+    assert.equal(await tab(page, 'Find care').getAttribute('aria-selected'), 'true');
+    // A chosen chip is filled, its label white on the primary colour.
+    const labelColour = (name: string) =>
+      page
+        .getByRole('button', { name, exact: true })
+        .evaluate((chip) => getComputedStyle(chip.querySelector('div') ?? chip).color);
+    assert.equal(await labelColour('Antenatal care'), 'rgb(255, 255, 255)');
+    assert.notEqual(await labelColour('All'), 'rgb(255, 255, 255)');
     await page.context().close();
   });
 
@@ -80,6 +98,21 @@ describe('the app shell', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     assert.equal(await tab(page, 'Profile').getAttribute('aria-selected'), 'true');
     await page.context().close();
+  });
+
+  test('a first start shows the welcome page once; "Skip" leads into the app', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByRole('heading', { name: "Women's healthcare at your fingertips" }).waitFor();
+    assert.equal(await tab(page, 'Home').count(), 0);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await tab(page, 'Home').waitFor();
+
+    await page.reload();
+    await tab(page, 'Home').waitFor();
+    assert.equal(await page.getByText("Women's healthcare at your fingertips").count(), 0);
+    await context.close();
   });
 
   test('serves the privacy notice and the version at the same origin', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, returningPatient } from '../support/browser.ts';
 import { startService, type RunningService } from '../support/server.ts';
 
 let service: RunningService;
@@ -30,7 +30,7 @@ async function codeOnScreen(page: Page): Promise<string> {
 }
 
 test('a new patient signs up with the code on screen, chooses a PIN, and signs in with it alone', async () => {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   await openProfile(page);
 

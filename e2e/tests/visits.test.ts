@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { serviceName } from '../../app/facility.ts';
 import { dayLabel, timeLabel, ugandaTime, whenLabel } from '../../app/format.ts';
-import { launchBrowser } from '../support/browser.ts';
+import { launchBrowser, returningPatient } from '../support/browser.ts';
 import { startService, type RunningService } from '../support/server.ts';
 
 const staffPassword = 'demo-staff-password';
@@ -97,7 +97,7 @@ async function reopenVisits(page: Page) {
 test('book signed out, sign in on the way, follow the visit through confirm, move and cancel', async () => {
   const { clinic, first, second } = await clinicWithTwoTimes();
   const doctor = clinic.doctors.find((d) => d.id === first.doctorId)!;
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const page = await context.newPage();
   await page.goto(service.url);
