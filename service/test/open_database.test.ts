@@ -3,7 +3,8 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { openDatabase } from '../src/db/open.js';
+import pg from 'pg';
+import { openDatabase, postgresDatabase } from '../src/db/open.js';
 import { rateHits } from '../src/db/schema.js';
 import { testSettings } from './helpers/app.js';
 
@@ -34,4 +35,14 @@ describe('the embedded database', () => {
       { key: 'kept', windowStart: new Date('2026-03-02T06:00:00Z'), count: 1 },
     ]);
   });
+});
+
+test('a PostgreSQL connection lost while idle is logged and does not end the process', async (t) => {
+  const pool = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/none' });
+  const logged = t.mock.method(console, 'error', () => undefined);
+  const database = postgresDatabase(pool);
+  // With no one listening, an 'error' event throws, as it would end a running service.
+  assert.doesNotThrow(() => pool.emit('error', new Error('terminating connection')));
+  assert.match(String(logged.mock.calls[0]?.arguments[0]), /connection was lost: terminating/);
+  await database.close();
 });

@@ -46,6 +46,11 @@ export function pgliteDatabase(client: PGlite): Database {
 }
 
 export function postgresDatabase(pool: pg.Pool): Database {
+  // A connection the server drops while idle (a restart, a failover) is an 'error' event on the
+  // pool; unheard, it would end the whole process. The pool opens a new one at the next query.
+  pool.on('error', (error) => {
+    console.error(`A database connection was lost: ${error.message}`);
+  });
   const db = drizzlePostgres(pool, { schema });
   return {
     db,

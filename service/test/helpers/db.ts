@@ -56,7 +56,10 @@ function postgresBackend(serverUrl: string): TestBackend {
       }
       const url = new URL(serverUrl);
       url.pathname = `/${name}`;
-      const database = postgresDatabase(new pg.Pool({ connectionString: url.toString() }));
+      const pool = new pg.Pool({ connectionString: url.toString() });
+      // Dropping the database at the end ends any connection a test left behind; that is expected.
+      pool.on('connect', (client) => client.on('error', () => {}));
+      const database = postgresDatabase(pool);
       await database.migrate();
       return {
         ...database,
