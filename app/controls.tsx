@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colors, radii, sizes, type } from './theme';
+import { colors, radii, shapes, sizes, type } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -316,5 +316,49 @@ export function TickBox({
 const tickStyles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   label: { flex: 1, color: colors.text },
+  pressed: { opacity: 0.7 },
+});
+
+/** A card with a leading icon, a title, an optional second line and a remove button. */
+export function RemovableCard({
+  icon,
+  title,
+  subtitle,
+  onRemove,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={[shapes.card, removableStyles.card]}>
+      <MaterialCommunityIcons name={icon} size={26} color={colors.primary} />
+      <View style={removableStyles.text}>
+        <Text style={type.heading4}>{title}</Text>
+        {subtitle ? <Text style={type.small}>{subtitle}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${title}`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={({ pressed }) => [removableStyles.bin, pressed && removableStyles.pressed]}
+      >
+        <MaterialCommunityIcons name="delete-outline" size={22} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const removableStyles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+  },
+  text: { flex: 1, gap: 2 },
+  bin: { padding: 6, borderRadius: 20 },
   pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,6 @@
 // The people the patient books care for: the list, adding someone, removing someone.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { Dialog, DialogText, useDialog } from '../dialog';
@@ -16,7 +15,7 @@ import {
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
-import { TickBox } from '../pieces';
+import { RemovableCard, TickBox } from '../pieces';
 import { GuardianFields } from './guardian_fields';
 
 export interface FamilyMember {
@@ -253,22 +252,12 @@ export function FamilyScreen({ api }: { api: Api }) {
 function MemberCard({ member, onRemove }: { member: FamilyMember; onRemove: () => void }) {
   const subtitle = _memberSubtitle(member);
   return (
-    <View style={[shapes.card, styles.card]}>
-      <MaterialCommunityIcons name="account-outline" size={26} color={colors.primary} />
-      <View style={styles.cardText}>
-        <Text style={type.heading4}>{member.name}</Text>
-        {subtitle !== '' && <Text style={type.small}>{subtitle}</Text>}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${member.name}`}
-        onPress={onRemove}
-        hitSlop={8}
-        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="delete-outline" size={22} color={colors.secondaryText} />
-      </Pressable>
-    </View>
+    <RemovableCard
+      icon="account-outline"
+      title={member.name}
+      subtitle={subtitle}
+      onRemove={onRemove}
+    />
   );
 }
 
@@ -278,8 +267,4 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   list: { gap: 10 },
   form: { gap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  cardText: { flex: 1, gap: 2 },
-  bin: { padding: 6, borderRadius: 20 },
-  pressed: { opacity: 0.7 },
 });

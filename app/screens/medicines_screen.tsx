@@ -1,8 +1,7 @@
 // Medicine reminders kept on this phone: what the doctor wrote, the medicines being reminded,
 // and a form to add one.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { dayLabel } from '../format';
 import { hourChoices, hourLabel, medicineEnd, type Medicine } from '../medicines';
@@ -10,6 +9,7 @@ import {
   Chip,
   FormButton,
   MainButton,
+  RemovableCard,
   SectionTitle,
   Sides,
   TextField,
@@ -17,7 +17,7 @@ import {
   useIsShown,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { shapes, type } from '../theme';
 
 export interface MedicinesScreenProps {
   /** What the doctor wrote, when the screen was opened from a visit. */
@@ -169,22 +169,12 @@ export function MedicinesScreen({ note, loadMedicines, saveMedicines }: Medicine
 
 function MedicineCard({ medicine, onRemove }: { medicine: Medicine; onRemove: () => void }) {
   return (
-    <View style={[shapes.card, styles.card]}>
-      <MaterialCommunityIcons name="pill" size={26} color={colors.primary} />
-      <View style={styles.cardText}>
-        <Text style={type.heading4}>{medicine.name}</Text>
-        <Text style={type.small}>{_medicineLine(medicine)}</Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${medicine.name}`}
-        onPress={onRemove}
-        hitSlop={8}
-        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="delete-outline" size={22} color={colors.secondaryText} />
-      </Pressable>
-    </View>
+    <RemovableCard
+      icon="pill"
+      title={medicine.name}
+      subtitle={_medicineLine(medicine)}
+      onRemove={onRemove}
+    />
   );
 }
 
@@ -193,8 +183,4 @@ const styles = StyleSheet.create({
   group: { gap: 12 },
   note: { padding: 14, gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  cardText: { flex: 1, gap: 2 },
-  bin: { padding: 6, borderRadius: 20 },
-  pressed: { opacity: 0.7 },
 });

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { outbox } from '../db/schema.js';
 import type { MessageAdapter } from '../adapters/index.js';
+import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 export const MAX_ATTEMPTS = 5;
 /** How long a claimed message is left to its sender before another may try it. */
@@ -129,34 +130,11 @@ async function markFailed(ctx: SenderContext, row: OutboxRow, error: unknown) {
     .where(eq(outbox.id, row.id));
 }
 
-export interface RunningJob {
-  stop(): Promise<void>;
-}
-
 /** Sends the outbox every `everyMs` until stopped; a failed round is logged and the next runs. */
 export function startOutboxSender(
   ctx: SenderContext,
   log: FastifyBaseLogger,
   everyMs = 3000,
 ): RunningJob {
-  let timer: NodeJS.Timeout | undefined;
-  let round: Promise<void> = Promise.resolve();
-  let stopped = false;
-  const schedule = () => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      round = sendWaitingMessages(ctx, log)
-        .then(() => undefined)
-        .catch((error: unknown) => log.error({ err: error }, 'the outbox round failed'))
-        .finally(schedule);
-    }, everyMs);
-  };
-  schedule();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await round;
-    },
-  };
+  return repeatEvery(everyMs, () => sendWaitingMessages(ctx, log), log, 'the outbox round failed');
 }

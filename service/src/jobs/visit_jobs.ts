@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { ACTIVE_STATUSES, appointments, facilities } from '../db/schema.js';
 import { tellPatient } from '../areas/bookings/notify.js';
 import { bookingTexts } from '../areas/bookings/texts.js';
-import type { RunningJob } from './outbox_sender.js';
+import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock' | 'settings'>;
 
@@ -83,25 +83,6 @@ export function startVisitJobs(
   log: FastifyBaseLogger,
   everyMs = 60_000,
 ): RunningJob {
-  let timer: NodeJS.Timeout | undefined;
-  let round: Promise<void> = Promise.resolve();
-  let stopped = false;
-  const schedule = () => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      round = markMissedVisits(ctx)
-        .then(() => queueVisitReminders(ctx))
-        .then(() => undefined)
-        .catch((error: unknown) => log.error({ err: error }, 'a visit jobs round failed'))
-        .finally(schedule);
-    }, everyMs);
-  };
-  schedule();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await round;
-    },
-  };
+  const round = () => markMissedVisits(ctx).then(() => queueVisitReminders(ctx));
+  return repeatEvery(everyMs, round, log, 'a visit jobs round failed');
 }
