@@ -28,16 +28,16 @@ async function call(
   body?: unknown,
   query = '',
 ): Promise<Record<string, unknown>> {
-  const bytes = Buffer.isBuffer(body);
+  const bytes = Buffer.isBuffer(body) ? new Uint8Array(body) : null;
   const answer = await fetch(`${service.url}/api${path}${query}`, {
     method,
     headers: {
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
       ...(body === undefined
         ? {}
-        : { 'Content-Type': bytes ? 'application/pdf' : 'application/json' }),
+        : { 'Content-Type': bytes !== null ? 'application/pdf' : 'application/json' }),
     },
-    body: body === undefined ? undefined : bytes ? body : JSON.stringify(body),
+    body: body === undefined ? undefined : (bytes ?? JSON.stringify(body)),
   });
   const text = await answer.text();
   assert.ok(answer.ok, `${method} ${path} answered ${answer.status}: ${text}`);

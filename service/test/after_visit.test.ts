@@ -4,6 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/open.js';
 import {
+  patients,
   prescriptionItems,
   prescriptions,
   referrals,
@@ -182,7 +183,7 @@ for (const backend of testBackends()) {
       );
     });
 
-    test('a result link is kept only as a digest, and expires after five minutes', async () => {
+    test('a result link is kept only as a digest, expires after five minutes and dies with the account', async () => {
       const amina = await addPatient(database.db, clock.now());
       const { pdfId } = await visitWithCare(database.db, amina);
       const fresh = (await post(amina, `/api/results/${pdfId}/link`)).json().path as string;
@@ -203,6 +204,14 @@ for (const backend of testBackends()) {
       } finally {
         clock.advance(-(5 * 60 + 1));
       }
+      // A link made before the account was deleted opens nothing afterwards.
+      const beforeDeletion = (await post(amina, `/api/results/${pdfId}/link`)).json()
+        .path as string;
+      await database.db
+        .update(patients)
+        .set({ deletedAt: clock.now() })
+        .where(eq(patients.id, amina.id));
+      assert.equal((await call(app, { method: 'GET', url: beforeDeletion })).statusCode, 404);
       for (const made of ['/api/results/file/not-a-token', `/api/results/file/${'A'.repeat(43)}`]) {
         assert.equal((await call(app, { method: 'GET', url: made })).statusCode, 404);
       }

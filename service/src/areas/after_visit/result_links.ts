@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, eq, gt, isNull, lt, sql } from 'drizzle-orm';
+import { and, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
-import { appointments, resultLinks, results } from '../../db/schema.js';
+import { appointments, patients, resultLinks, results } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 
 /** A link works once, within this time of being made. */
@@ -53,7 +53,7 @@ export async function newResultLink(
 
 /**
  * The file behind a link, using the link up. The link is spent by one conditional update, so
- * of two requests with the same token only one gets the file.
+ * of two requests with the same token only one gets the file. A deleted account's links are dead.
  */
 export async function spendResultLink(
   ctx: Pick<AppContext, 'db' | 'clock'>,
@@ -69,6 +69,10 @@ export async function spendResultLink(
         eq(resultLinks.tokenHash, digest(token)),
         isNull(resultLinks.usedAt),
         gt(resultLinks.expiresAt, now),
+        inArray(
+          resultLinks.patientId,
+          ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
+        ),
       ),
     )
     .returning({ resultId: resultLinks.resultId });
