@@ -1,5 +1,6 @@
 import type { Area } from '../context.js';
 import { accountRoutes } from './account/routes.js';
+import { afterVisitRoutes } from './after_visit/routes.js';
 import { appVersionRoutes } from './app_version/routes.js';
 import { bookingRoutes } from './bookings/routes.js';
 import { emergencyRoutes } from './emergency/routes.js';
@@ -18,4 +19,5 @@ export const areas: readonly Area[] = [
   bookingRoutes,
   emergencyRoutes,
   staffRoutes,
+  afterVisitRoutes,
 ];
