@@ -265,9 +265,12 @@ for (const backend of testBackends()) {
         assert.deepEqual(answer.tips, weekTips(language, week));
       }
 
-      // Two weeks past the due date the pregnancy counts as over.
-      clock.set('2026-05-26T06:00:00.000Z');
-      assert.deepEqual((await forMe(english)).json(), { week: null, tips: [] });
+      // Up to two weeks past the due date she is still pregnant by the dates; after, not.
+      const late = await newPatient();
+      await setDue(late, '2026-02-17');
+      assert.equal((await forMe(late)).json().week, 41);
+      clock.set('2026-03-04T06:00:00.000Z');
+      assert.deepEqual((await forMe(late)).json(), { week: null, tips: [] });
       assert.equal((await call(app, { method: 'GET', url: '/api/tips/for-me' })).statusCode, 401);
     });
   });
