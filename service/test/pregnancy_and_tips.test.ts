@@ -44,6 +44,42 @@ describe('pregnancy arithmetic', () => {
   });
 });
 
+describe('the tips content', () => {
+  const [english, luganda] = [DEMO_TIPS.English, DEMO_TIPS.Luganda];
+
+  test('Luganda has each English tip, in the same place, for the same weeks', () => {
+    assert.equal(luganda.length, english.length);
+    english.forEach((tip, index) => assert.deepEqual(luganda[index]!.weeks, tip.weeks, tip.title));
+    const categories = (tips: typeof english) => [...new Set(tips.map((tip) => tip.category))];
+    assert.equal(categories(luganda).length, categories(english).length);
+  });
+
+  test('every category has several tips and every week of pregnancy has its own', () => {
+    for (const tips of [english, luganda]) {
+      const general = tips.filter((tip) => !tip.weeks);
+      for (const category of new Set(general.map((tip) => tip.category))) {
+        assert.ok(general.filter((tip) => tip.category === category).length >= 3, category);
+      }
+      for (let week = 1; week <= 42; week += 1) {
+        assert.ok(
+          tips.some((tip) => tip.weeks && tip.weeks[0] <= week && week <= tip.weeks[1]),
+          `week ${week}`,
+        );
+      }
+      for (const tip of tips) {
+        assert.ok(tip.title.length <= 60 && tip.body.length <= 240, tip.title);
+      }
+    }
+  });
+
+  test('danger signs always send her to a health facility', () => {
+    const warnings = english.filter((tip) => /bleeding|fever|fits/i.test(tip.body));
+    assert.ok(warnings.length >= 3);
+    for (const tip of warnings)
+      assert.match(tip.body, /go to (a|your) health facility/i, tip.title);
+  });
+});
+
 for (const backend of testBackends()) {
   describe(`pregnancy check-ups and tips (${backend.name})`, () => {
     const database = useDatabase(backend);
