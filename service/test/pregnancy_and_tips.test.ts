@@ -3,7 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { queueCheckupReminders } from '../src/areas/pregnancy/reminders.js';
-import { DUE_DATE_OUT_OF_RANGE, NOT_A_DATE } from '../src/areas/pregnancy/routes.js';
+import {
+  DUE_DATE_CHANGES_A_DAY,
+  DUE_DATE_OUT_OF_RANGE,
+  NOT_A_DATE,
+  TOO_MANY_CHANGES,
+} from '../src/areas/pregnancy/routes.js';
 import { pregnancyWeek, ugandaDate } from '../src/areas/pregnancy/schedule.js';
 import { UNKNOWN_CATEGORY } from '../src/areas/tips/routes.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
@@ -207,6 +212,28 @@ for (const backend of testBackends()) {
       clock.set('2026-04-07T06:00:00.000Z');
       assert.ok(!(await queueCheckupReminders({ db, clock })).includes(patient.id));
       assert.equal((await textsTo()).length, 2);
+    });
+
+    test('changing the due date back and forth neither floods her with texts nor goes on all day', async () => {
+      clock.set(NOW);
+      const { db } = database;
+      const patient = await newPatient();
+      const texts = async () =>
+        (await db.select().from(outbox).where(eq(outbox.to, patient.phone))).length;
+      // Each of these puts a check-up within the coming week.
+      for (const due of [DUE, '2026-05-13', DUE]) {
+        assert.equal((await setDue(patient, due)).statusCode, 200);
+        await queueCheckupReminders({ db, clock });
+      }
+      assert.equal(await texts(), 1);
+
+      for (let change = 3; change < DUE_DATE_CHANGES_A_DAY; change += 1) {
+        assert.equal((await setDue(patient, DUE)).statusCode, 200);
+      }
+      const refused = await setDue(patient, '2026-05-13');
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.json().error, TOO_MANY_CHANGES);
+      assert.equal((await state(patient)).json().dueDate, DUE);
     });
 
     test('deleting the account forgets the due date', async () => {

@@ -3,12 +3,18 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { pregnancies } from '../../db/schema.js';
 import { repeatEvery, type RunningJob } from '../../lib/repeat.js';
+import { DAY_MS } from '../../lib/uganda_time.js';
 import { tellPatient } from '../bookings/notify.js';
 import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock'>;
 
 const BATCH = 100;
+/**
+ * Check-ups are at least two weeks apart, so a text sooner than this after the last one only
+ * comes from changing the due date back and forth: it is skipped rather than sent again.
+ */
+export const QUIET_DAYS = 6;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -37,6 +43,7 @@ export async function queueCheckupReminders(ctx: JobContext): Promise<number[]> 
         patientId: pregnancies.patientId,
         dueDate: pregnancies.dueDate,
         remindedWeek: pregnancies.remindedWeek,
+        textedAt: pregnancies.textedAt,
       })
       .from(pregnancies)
       .where(and(isNotNull(pregnancies.nextRemindOn), lte(pregnancies.nextRemindOn, today)))
@@ -46,13 +53,20 @@ export async function queueCheckupReminders(ctx: JobContext): Promise<number[]> 
     for (const row of due) {
       const checkup = nextCheckup(row.dueDate, row.remindedWeek, today);
       const week = checkup?.week ?? row.remindedWeek;
-      if (checkup) {
+      const quiet =
+        row.textedAt !== null && now.getTime() - row.textedAt.getTime() < QUIET_DAYS * DAY_MS;
+      const send = checkup !== null && !quiet;
+      if (send) {
         await tellPatient(tx, row.patientId, checkupText(checkup.date), now);
         texted.push(row.patientId);
       }
       await tx
         .update(pregnancies)
-        .set({ remindedWeek: week, nextRemindOn: nextRemindOn(row.dueDate, week, today) })
+        .set({
+          remindedWeek: week,
+          nextRemindOn: nextRemindOn(row.dueDate, week, today),
+          ...(send ? { textedAt: now } : {}),
+        })
         .where(eq(pregnancies.patientId, row.patientId));
     }
     return texted;

@@ -1,10 +1,16 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
 import { dueDateAllowed, isCalendarDate, ugandaDate } from './schedule.js';
 import { forgetPregnancy, pregnancyState, setDueDate } from './state.js';
 
 export const NOT_A_DATE = 'Enter the due date as a date, for example 2026-09-30.';
+export const TOO_MANY_CHANGES =
+  'You have changed the due date many times today. Try again tomorrow.';
+/** Plenty for mistakes, few enough that nobody rewrites the schedule all day. */
+export const DUE_DATE_CHANGES_A_DAY = 20;
+
 export const DUE_DATE_OUT_OF_RANGE =
   'Choose a due date between 13 days ago and 299 days from today.';
 
@@ -52,6 +58,12 @@ export const pregnancyRoutes: Area = (ctx) => async (app) => {
       if (!dueDateAllowed(date, ugandaDate(ctx.clock.now()))) {
         throw fail(400, DUE_DATE_OUT_OF_RANGE);
       }
+      await hit(ctx, {
+        key: `due-date:${patientId}`,
+        limit: DUE_DATE_CHANGES_A_DAY,
+        windowSeconds: 24 * 60 * 60,
+        text: TOO_MANY_CHANGES,
+      });
       await setDueDate(ctx, patientId, date);
       return pregnancyState(ctx, patientId);
     },

@@ -15,6 +15,8 @@ export const pregnancies = pgTable(
     remindedWeek: smallint('reminded_week').notNull().default(0),
     /** The Uganda day the next check-up text is due; null when none is left. */
     nextRemindOn: date('next_remind_on', { mode: 'string' }),
+    /** When she was last texted about a check-up; a new due date does not clear it. */
+    textedAt: at('texted_at'),
     updatedAt: at('updated_at').notNull(),
   },
   (table) => [index('pregnancies_next_remind_idx').on(table.nextRemindOn)],

@@ -3,6 +3,7 @@ CREATE TABLE "pregnancies" (
 	"due_date" date NOT NULL,
 	"reminded_week" smallint DEFAULT 0 NOT NULL,
 	"next_remind_on" date,
+	"texted_at" timestamp with time zone,
 	"updated_at" timestamp with time zone NOT NULL
 );
 --> statement-breakpoint
