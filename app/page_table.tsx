@@ -10,8 +10,10 @@ import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/
 import { FamilyScreen } from './screens/family_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
+import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { signInPage } from './screens/sign_in_screen';
+import { TipsScreen } from './screens/tips_screen';
 
 export const pageTable: PageTable = {
   SignIn: signInPage,
@@ -54,5 +56,13 @@ export const pageTable: PageTable = {
         saveMedicines={saveMedicines}
       />
     ),
+  },
+  Pregnancy: {
+    title: () => 'Pregnancy check-ups',
+    render: (_params, { api }) => <PregnancyScreen api={api} />,
+  },
+  Tips: {
+    title: () => 'Health tips',
+    render: (_params, { api }) => <TipsScreen api={api} />,
   },
 };

@@ -7,7 +7,9 @@ import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { pregnancyRoutes } from './pregnancy/routes.js';
 import { staffRoutes } from './staff/routes.js';
+import { tipsRoutes } from './tips/routes.js';
 
 /** Every area of the API, each registered under "/api". */
 export const areas: readonly Area[] = [
@@ -20,4 +22,6 @@ export const areas: readonly Area[] = [
   emergencyRoutes,
   staffRoutes,
   afterVisitRoutes,
+  pregnancyRoutes,
+  tipsRoutes,
 ];

@@ -7,3 +7,4 @@ export * from './tables/bookings.js';
 export * from './tables/emergency.js';
 export * from './tables/clinic_side.js';
 export * from './tables/after_visit.js';
+export * from './tables/pregnancy.js';
