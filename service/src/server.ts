@@ -1,5 +1,6 @@
 import { chooseAdapters } from './adapters/index.js';
 import { buildApp } from './app.js';
+import { startCycleReminders } from './areas/cycle/reminders.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const outboxSender = startOutboxSender(ctx, app.log);
   const visitJobs = startVisitJobs(ctx, app.log);
+  const cycleReminders = startCycleReminders(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
       await app.close();
       await outboxSender.stop();
       await visitJobs.stop();
+      await cycleReminders.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

@@ -2,6 +2,7 @@ import type { Area } from '../context.js';
 import { accountRoutes } from './account/routes.js';
 import { appVersionRoutes } from './app_version/routes.js';
 import { bookingRoutes } from './bookings/routes.js';
+import { cycleRoutes } from './cycle/routes.js';
 import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
@@ -17,5 +18,6 @@ export const areas: readonly Area[] = [
   familyRoutes,
   bookingRoutes,
   emergencyRoutes,
+  cycleRoutes,
   staffRoutes,
 ];
