@@ -13,7 +13,11 @@ const lasting = (start: string, days: number | null): LoggedPeriod => ({
 
 describe('the estimate', () => {
   test('nothing logged: no prediction', () => {
-    assert.deepEqual(estimate([], '2026-03-11'), { prediction: null, ovulation: null, notices: [] });
+    assert.deepEqual(estimate([], '2026-03-11'), {
+      prediction: null,
+      ovulation: null,
+      notices: [],
+    });
   });
 
   test('next period, fertile days, ovulation and notices', () => {
@@ -43,7 +47,11 @@ describe('the estimate', () => {
       },
       {
         name: 'a gap of months is a period not logged, not a cycle',
-        logged: [lasting('2025-10-01', null), lasting('2026-01-01', null), lasting('2026-01-29', null)],
+        logged: [
+          lasting('2025-10-01', null),
+          lasting('2026-01-01', null),
+          lasting('2026-01-29', null),
+        ],
         today: '2026-02-20',
         expected: ['2026-02-26', '2026-03-02', '2026-02-07', '2026-02-13', 6, 28, true],
         ovulation: '2026-02-12',
@@ -67,7 +75,11 @@ describe('the estimate', () => {
       },
       {
         name: 'cycles of 22 and 36 days',
-        logged: [lasting('2026-01-01', null), lasting('2026-01-23', null), lasting('2026-02-28', null)],
+        logged: [
+          lasting('2026-01-01', null),
+          lasting('2026-01-23', null),
+          lasting('2026-02-28', null),
+        ],
         today: '2026-03-11',
         expected: ['2026-03-29', '2026-04-02', '2026-03-10', '2026-03-16', 18, 29, false],
         ovulation: '2026-03-15',
@@ -166,7 +178,8 @@ describe('tracker dates', () => {
     for (const [start, end, text] of refusals) {
       assert.throws(
         () => checkedPeriod({ start, end, flow: null }, today, earliest),
-        (error: unknown) => error instanceof HttpFailure && error.status === 400 && error.text === text,
+        (error: unknown) =>
+          error instanceof HttpFailure && error.status === 400 && error.text === text,
         `${start} to ${end}`,
       );
     }
@@ -195,7 +208,8 @@ describe('tracker dates', () => {
     assert.throws(
       () => checkedSymptoms(['Cramps', 'Fever']),
       (error: unknown) =>
-        error instanceof HttpFailure && error.text === '"Fever" is not one of the symptoms you can choose.',
+        error instanceof HttpFailure &&
+        error.text === '"Fever" is not one of the symptoms you can choose.',
     );
   });
 });

@@ -56,7 +56,11 @@ export async function queueCycleReminders(ctx: JobContext): Promise<number[]> {
           ),
         );
       if (patient.notifySms && patient.phone && patient.phoneConfirmed) {
-        await queueMessage(tx, { channel: 'sms', to: patient.phone, text: CYCLE_REMINDER_TEXT }, now);
+        await queueMessage(
+          tx,
+          { channel: 'sms', to: patient.phone, text: CYCLE_REMINDER_TEXT },
+          now,
+        );
       }
       if (patient.notifyEmail && patient.email) {
         await queueMessage(

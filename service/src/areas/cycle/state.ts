@@ -45,7 +45,11 @@ export async function remindersOn(db: Db, patientId: number): Promise<boolean> {
 }
 
 /** The whole tracker state of one patient on the Uganda day `today`. */
-export async function trackerState(db: Db, patientId: number, today: number): Promise<TrackerState> {
+export async function trackerState(
+  db: Db,
+  patientId: number,
+  today: number,
+): Promise<TrackerState> {
   const logged = await ownPeriods(db, patientId);
   const days = await db
     .select({ date: cycleDays.date, symptoms: cycleDays.symptoms })
