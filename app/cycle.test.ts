@@ -173,7 +173,11 @@ describe('summary lines', () => {
 
 describe('period rows and flows', () => {
   test.each([
-    [{ id: 1, start: '2026-03-01', end: '2026-03-05', flow: 'Heavy' }, '1 Mar to 5 Mar', 'Heavy flow'],
+    [
+      { id: 1, start: '2026-03-01', end: '2026-03-05', flow: 'Heavy' },
+      '1 Mar to 5 Mar',
+      'Heavy flow',
+    ],
     [{ id: 2, start: '2026-02-27', end: null, flow: null }, '27 Feb to now', 'Tap to change'],
   ] as const)('%o', (period, title, subtitle) => {
     expect(periodTitle(period)).toBe(title);
@@ -203,10 +207,18 @@ describe('symptoms of a day', () => {
   });
 
   test.each([
-    [['Cramps', 'Tired'], ['Bloating', 'Headache'], ['Cramps', 'Tired', 'Bloating', 'Headache']],
+    [
+      ['Cramps', 'Tired'],
+      ['Bloating', 'Headache'],
+      ['Cramps', 'Tired', 'Bloating', 'Headache'],
+    ],
     [['Cramps', 'Tired'], ['Tired'], ['Cramps']],
     // Unticked and ticked again: still among the noted ones, in the stored place.
-    [['Cramps', 'Tired'], ['Cramps', 'Headache', 'Cramps'], ['Cramps', 'Tired', 'Headache']],
+    [
+      ['Cramps', 'Tired'],
+      ['Cramps', 'Headache', 'Cramps'],
+      ['Cramps', 'Tired', 'Headache'],
+    ],
     [[], ['Headache', 'Cramps'], ['Headache', 'Cramps']],
   ])('noted %j, taps %j send %j', (noted, taps, sent) => {
     let ticked: string[] = [...noted];

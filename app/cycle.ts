@@ -95,7 +95,10 @@ export function _nice(text: string): string {
   return `${day} ${(monthNames[month - 1] ?? '').slice(0, 3)}`;
 }
 
-export const monthOf = (date: Date): Month => ({ year: date.getFullYear(), month: date.getMonth() });
+export const monthOf = (date: Date): Month => ({
+  year: date.getFullYear(),
+  month: date.getMonth(),
+});
 
 export const monthOfIso = (text: string): Month => ({
   year: Number(text.slice(0, 4)),
