@@ -128,7 +128,7 @@ export function CycleCalendar({
           kind === 'period' && styles.period,
           kind === 'fertile' && styles.fertile,
           kind === 'expected' && styles.expected,
-          isToday && kind !== 'expected' && kind !== 'period' && styles.today,
+          isToday && kind !== 'expected' && styles.today,
         ]}
       >
         <Text

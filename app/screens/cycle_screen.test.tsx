@@ -1,7 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import type { ServerResponse } from 'http';
+import { StyleSheet } from 'react-native';
+
 import type { Api } from '../api';
 import { WithMessages } from '../pieces';
+import { colors } from '../theme';
 import { reply } from '../test/recording_server';
 import {
   bodyText,
@@ -119,6 +123,45 @@ describe('the calendar', () => {
     const cell = day(label);
     expect(cell).toBeTruthy();
     expect(cell.props.accessibilityState.disabled).toBe(!tappable);
+  });
+
+  test.each([
+    ['in a period', [{ id: 1, start: '2026-03-11', end: null, flow: null }], null, true],
+    ['with nothing on it', [], null, true],
+    [
+      'expected',
+      [],
+      { ...tracker.prediction, nextStart: '2026-03-11', nextEnd: '2026-03-14' },
+      false,
+    ],
+  ])('today %s: a grey ring %s', async (_case, periods, prediction, grey) => {
+    server.handler = routes({
+      'GET /api/me/cycle': { ...tracker, periods, prediction: prediction ?? tracker.prediction },
+    });
+    render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
+    const cell = await screen.findByLabelText(/^11 Mar, .*Today$/);
+    expect(StyleSheet.flatten(cell.props.style).borderColor === colors.outline).toBe(grey);
+  });
+
+  test('a slow change: "Save" has no action until the answer is in', async () => {
+    let answer: (() => void) | null = null;
+    server.handler = routes({
+      'GET /api/me/cycle': tracker,
+      'PUT /api/me/cycle/settings': (_request: unknown, response: ServerResponse) => {
+        answer = () => reply(200, tracker)(_request as never, response);
+      },
+    });
+    await open();
+    fireEvent(
+      screen.getByRole('switch', { name: 'Remind me before my period' }),
+      'valueChange',
+      true,
+    );
+    await waitFor(() => expect(answer).not.toBeNull());
+    press('Log a period');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    answer!();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
   });
 
   test('moves by month, from January back into December, and keeps the month over a reload', async () => {

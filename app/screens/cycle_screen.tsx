@@ -174,6 +174,7 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
       <TextButton
         label="Delete all my tracker data"
         color={colors.emergency}
+        disabled={busy}
         onPress={() => void _deleteEverything()}
       />
     </View>
@@ -197,6 +198,7 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
         <PeriodSheet
           period={sheet.period}
           today={today}
+          busy={busy}
           onSave={(body) => _savePeriod(sheet.period, body)}
           onDelete={() => sheet.period !== null && _deletePeriod(sheet.period)}
           onClose={() => setSheet(null)}
@@ -207,6 +209,7 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
           day={sheet.day}
           words={tracker.symptoms}
           noted={daySymptoms(tracker, sheet.day)}
+          busy={busy}
           onSave={(symptoms) => _saveDay(sheet.day, symptoms)}
           onClose={() => setSheet(null)}
         />

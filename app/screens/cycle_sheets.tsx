@@ -72,12 +72,15 @@ export type PeriodBody = ReturnType<typeof periodBody>;
 export function PeriodSheet({
   period,
   today,
+  busy,
   onSave,
   onDelete,
   onClose,
 }: {
   period: Period | null;
   today: string;
+  /** A call is running: "Save" and "Delete" have no action. */
+  busy: boolean;
   onSave: (body: PeriodBody) => void;
   onDelete: () => void;
   onClose: () => void;
@@ -124,8 +127,12 @@ export function PeriodSheet({
           />
         ))}
       </View>
-      <MainButton label="Save" onPress={() => onSave(periodBody(first, last, flow))} />
-      {period !== null && <OutlinedButton label="Delete" onPress={onDelete} />}
+      <MainButton
+        label="Save"
+        disabled={busy}
+        onPress={() => onSave(periodBody(first, last, flow))}
+      />
+      {period !== null && <OutlinedButton label="Delete" disabled={busy} onPress={onDelete} />}
       {picking !== null && (
         <DayPickerDialog
           title={picking === 'first' ? 'First day' : 'Last day'}
@@ -164,10 +171,12 @@ export function SymptomsSheet({
   day,
   words,
   noted,
+  busy,
   onSave,
   onClose,
 }: {
   day: string;
+  busy: boolean;
   words: readonly string[];
   noted: readonly string[];
   onSave: (symptoms: string[]) => void;
@@ -190,7 +199,11 @@ export function SymptomsSheet({
           />
         ))}
       </View>
-      <MainButton label="Save" onPress={() => onSave(symptomsToSend(noted, ticked))} />
+      <MainButton
+        label="Save"
+        disabled={busy}
+        onPress={() => onSave(symptomsToSend(noted, ticked))}
+      />
     </BottomSheet>
   );
 }

@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { CYCLE_REMINDER_TEXT, queueCycleReminders } from '../src/areas/cycle/reminders.js';
 import { SYMPTOMS } from '../src/areas/cycle/state.js';
-import { outbox } from '../src/db/schema.js';
+import { cycleDays, cycleSettings, outbox, periods } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
@@ -278,6 +278,38 @@ for (const backend of testBackends()) {
       ] as const) {
         const anonymous = await call(app, { method, url: `/api${url}` });
         assert.equal(anonymous.statusCode, 401, `${method} ${url}`);
+      }
+    });
+
+    test('two overlapping periods sent at once: one is kept', async () => {
+      const patient = as((await signUpByPhone(app, database.db)).headers);
+      const answers = await Promise.all(
+        ['2026-03-01', '2026-03-02', '2026-03-03'].map((start) =>
+          patient.send('POST', '/me/cycle/periods', { start, end: '2026-03-05', flow: null }),
+        ),
+      );
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409, 409]);
+      assert.equal((await patient.send('GET', '/me/cycle')).json().periods.length, 1);
+    });
+
+    test('deleting the account deletes the tracker', async () => {
+      const signedUp = await signUpByPhone(app, database.db);
+      const patient = as(signedUp.headers);
+      await patient.send('POST', '/me/cycle/periods', {
+        start: '2026-03-01',
+        end: null,
+        flow: null,
+      });
+      await patient.send('PUT', '/me/cycle/days/2026-03-01', { symptoms: ['Cramps'] });
+      await patient.send('PUT', '/me/cycle/settings', { reminders: true });
+      assert.equal((await patient.send('DELETE', '/me')).statusCode, 204);
+      const owned = { periods, cycleDays, cycleSettings };
+      for (const [name, table] of Object.entries(owned)) {
+        const rows = await database.db
+          .select()
+          .from(table)
+          .where(eq(table.patientId, signedUp.user.id));
+        assert.deepEqual(rows, [], name);
       }
     });
 
