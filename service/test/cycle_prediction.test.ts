@@ -94,6 +94,14 @@ describe('the estimate', () => {
         notices: [NOTICES.late, NOTICES.longPeriods],
       },
       {
+        name: 'one long gap is no word on the cycle yet',
+        logged: [lasting('2025-11-03', 5), lasting('2025-12-21', null)],
+        today: '2025-12-21',
+        expected: ['2026-02-07', '2026-02-11', '2026-01-19', '2026-01-25', 48, 48, true],
+        ovulation: '2026-01-24',
+        notices: [],
+      },
+      {
         name: 'a long cycle',
         logged: [lasting('2025-11-01', 5), lasting('2025-12-11', 5), lasting('2026-01-20', 5)],
         today: '2026-02-20',

@@ -84,8 +84,9 @@ export function estimate(logged: readonly LoggedPeriod[], today: string): Estima
   if (recentCycles.length >= 2 && Math.max(...recentCycles) - Math.min(...recentCycles) > 7) {
     notices.push(NOTICES.irregular);
   }
-  if (recentCycles.length > 0 && cycleDays < 21) notices.push(NOTICES.short);
-  if (recentCycles.length > 0 && cycleDays > 35) notices.push(NOTICES.long);
+  // One gap may be a period she did not log: the length is worth a word only once measured.
+  if (!estimated && cycleDays < 21) notices.push(NOTICES.short);
+  if (!estimated && cycleDays > 35) notices.push(NOTICES.long);
   if (lengths.length > 0 && periodDays > 8) notices.push(NOTICES.longPeriods);
 
   return {

@@ -1,4 +1,4 @@
-import { and, asc, desc, eq } from 'drizzle-orm';
+import { asc, desc, eq } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { cycleDays, cycleSettings, periods, type Flow } from '../../db/schema.js';
 import { isoDay } from './dates.js';
@@ -54,7 +54,7 @@ export async function trackerState(
   const days = await db
     .select({ date: cycleDays.date, symptoms: cycleDays.symptoms })
     .from(cycleDays)
-    .where(and(eq(cycleDays.patientId, patientId)))
+    .where(eq(cycleDays.patientId, patientId))
     .orderBy(asc(cycleDays.date));
   const { prediction, notices } = estimate(logged, isoDay(today));
   return {
