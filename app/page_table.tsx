@@ -5,6 +5,7 @@ import { loadMedicines, saveMedicines } from './medicines';
 import type { PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
+import { CycleScreen } from './screens/cycle_screen';
 import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
@@ -46,6 +47,10 @@ export const pageTable: PageTable = {
   CareMap: {
     title: () => 'Clinics on the map',
     render: (params) => <CareMapPage facilities={params.facilities} />,
+  },
+  Cycle: {
+    title: () => 'Period tracker',
+    render: (_params, { api }) => <CycleScreen api={api} />,
   },
   Medicines: {
     title: () => 'Medicine reminders',

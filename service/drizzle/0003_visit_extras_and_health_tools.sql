@@ -8,6 +8,30 @@ CREATE TABLE "result_links" (
 	"used_at" timestamp with time zone
 );
 --> statement-breakpoint
+CREATE TABLE "cycle_days" (
+	"patient_id" integer NOT NULL,
+	"date" date NOT NULL,
+	"symptoms" jsonb NOT NULL,
+	CONSTRAINT "cycle_days_patient_id_date_pk" PRIMARY KEY("patient_id","date")
+);
+--> statement-breakpoint
+CREATE TABLE "cycle_settings" (
+	"patient_id" integer PRIMARY KEY NOT NULL,
+	"reminders" boolean DEFAULT false NOT NULL,
+	"reminded_for" date
+);
+--> statement-breakpoint
+CREATE TABLE "periods" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"patient_id" integer NOT NULL,
+	"start" date NOT NULL,
+	"end" date,
+	"flow" text,
+	"created_at" timestamp with time zone NOT NULL,
+	CONSTRAINT "periods_end_check" CHECK ("periods"."end" IS NULL OR "periods"."end" >= "periods"."start"),
+	CONSTRAINT "periods_flow_check" CHECK ("periods"."flow" IS NULL OR "periods"."flow" IN ('Light', 'Medium', 'Heavy'))
+);
+--> statement-breakpoint
 CREATE TABLE "pregnancies" (
 	"patient_id" integer PRIMARY KEY NOT NULL,
 	"due_date" date NOT NULL,
@@ -32,8 +56,12 @@ CREATE TABLE "tips" (
 --> statement-breakpoint
 ALTER TABLE "result_links" ADD CONSTRAINT "result_links_result_id_results_id_fk" FOREIGN KEY ("result_id") REFERENCES "public"."results"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "result_links" ADD CONSTRAINT "result_links_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "cycle_days" ADD CONSTRAINT "cycle_days_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "cycle_settings" ADD CONSTRAINT "cycle_settings_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "periods" ADD CONSTRAINT "periods_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "pregnancies" ADD CONSTRAINT "pregnancies_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 CREATE UNIQUE INDEX "result_links_token_hash_key" ON "result_links" USING btree ("token_hash");--> statement-breakpoint
 CREATE INDEX "result_links_expires_idx" ON "result_links" USING btree ("expires_at");--> statement-breakpoint
+CREATE INDEX "periods_patient_idx" ON "periods" USING btree ("patient_id","start");--> statement-breakpoint
 CREATE INDEX "pregnancies_next_remind_idx" ON "pregnancies" USING btree ("next_remind_on");--> statement-breakpoint
 CREATE INDEX "tips_language_idx" ON "tips" USING btree ("language","category","position");

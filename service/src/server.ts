@@ -1,5 +1,6 @@
 import { chooseAdapters } from './adapters/index.js';
 import { buildApp } from './app.js';
+import { startCycleReminders } from './areas/cycle/reminders.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const outboxSender = startOutboxSender(ctx, app.log);
   const visitJobs = startVisitJobs(ctx, app.log);
   const checkupReminders = startCheckupReminders(ctx, app.log);
+  const cycleReminders = startCycleReminders(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
       await outboxSender.stop();
       await visitJobs.stop();
       await checkupReminders.stop();
+      await cycleReminders.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

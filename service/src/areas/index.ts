@@ -3,6 +3,7 @@ import { accountRoutes } from './account/routes.js';
 import { afterVisitRoutes } from './after_visit/routes.js';
 import { appVersionRoutes } from './app_version/routes.js';
 import { bookingRoutes } from './bookings/routes.js';
+import { cycleRoutes } from './cycle/routes.js';
 import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
@@ -20,6 +21,7 @@ export const areas: readonly Area[] = [
   familyRoutes,
   bookingRoutes,
   emergencyRoutes,
+  cycleRoutes,
   staffRoutes,
   afterVisitRoutes,
   pregnancyRoutes,

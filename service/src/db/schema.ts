@@ -8,3 +8,4 @@ export * from './tables/emergency.js';
 export * from './tables/clinic_side.js';
 export * from './tables/after_visit.js';
 export * from './tables/pregnancy.js';
+export * from './tables/cycle.js';

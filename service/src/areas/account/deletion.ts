@@ -4,6 +4,7 @@ import { codes, outbox, patientPhotos, patients } from '../../db/schema.js';
 import { endAllSessions } from '../../lib/auth.js';
 import { cancelComingVisits } from '../bookings/deletion.js';
 import { forgetPregnancy } from '../pregnancy/state.js';
+import { forgetCycle } from '../cycle/routes.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -50,6 +51,7 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
   dropWaitingMessages,
   cancelComingVisits,
   forgetPregnancy,
+  (db, patientId) => forgetCycle(db, patientId),
   forgetSignIn,
 ];
 

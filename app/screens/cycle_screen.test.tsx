@@ -1,0 +1,381 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { ServerResponse } from 'http';
+import { StyleSheet } from 'react-native';
+
+import type { Api } from '../api';
+import { WithMessages } from '../pieces';
+import { colors } from '../theme';
+import { reply } from '../test/recording_server';
+import {
+  bodyText,
+  calls,
+  lastRequest,
+  renderPage,
+  routes,
+  shownMessage,
+  signedInApi,
+  startRecordingServer,
+} from '../test/screen_harness';
+import { CycleScreen } from './cycle_screen';
+
+const server = startRecordingServer();
+// Wednesday 11 March 2026 on the phone's clock.
+const now = () => new Date(2026, 2, 11, 9, 30);
+
+const words = ['Cramps', 'Headache', 'Tired', 'Bloating'];
+const tracker = {
+  periods: [
+    { id: 7, start: '2026-03-09', end: null, flow: null },
+    { id: 'p-3', start: '2026-02-09', end: '2026-02-13', flow: 'Heavy' },
+  ],
+  days: [{ date: '2026-03-10', symptoms: ['Tired', 'Cramps'] }],
+  symptoms: words,
+  prediction: {
+    nextStart: '2026-03-12',
+    nextEnd: '2026-03-15',
+    fertileFrom: '2026-03-20',
+    fertileTo: '2026-03-26',
+    daysToNext: 1,
+    cycleDays: 28,
+    estimated: true,
+  },
+  notices: ['Your cycles vary a lot, so this estimate is less sure.'],
+  reminders: false,
+};
+const empty = { ...tracker, periods: [], days: [], prediction: null, notices: [] };
+
+let api: Api;
+beforeEach(async () => {
+  api = await signedInApi();
+  server.handler = routes({ 'GET /api/me/cycle': tracker });
+});
+
+async function open() {
+  render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
+  await screen.findByText('Next period expected in 1 day');
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const day = (label: string | RegExp) => screen.getByLabelText(label);
+const reads = () => server.requests.filter((r) => r.method === 'GET').length;
+
+describe('what the screen shows', () => {
+  test('the summary, the notices, the calendar month and the period rows', async () => {
+    await open();
+    expect(
+      screen.getByText('Around 12 Mar. Your cycle is about 28 days (a guess until you log more).'),
+    ).toBeTruthy();
+    expect(screen.getByText('Fertile days (estimate): 20 Mar to 26 Mar.')).toBeTruthy();
+    expect(screen.getByText('Your cycles vary a lot, so this estimate is less sure.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'March 2026' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '9 Mar to now, Tap to change' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '9 Feb to 13 Feb, Heavy flow' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Remind me before my period' }).props.value).toBe(
+      false,
+    );
+    expect(screen.queryByText('Nothing logged yet. Tap Log a period.')).toBeNull();
+  });
+
+  test('with nothing logged: the first-day hint and the empty list', async () => {
+    server.handler = routes({ 'GET /api/me/cycle': empty });
+    render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
+    expect(
+      await screen.findByText(
+        'Log the first day of your last period and we will estimate the next one.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Nothing logged yet. Tap Log a period.')).toBeTruthy();
+  });
+
+  test('a failed first load shows its text in the middle and offers nothing else', async () => {
+    server.handler = reply(503, { error: 'The tracker is resting.' });
+    render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
+    // In the middle of the screen and as the short message.
+    expect(await screen.findAllByText('The tracker is resting.')).toHaveLength(2);
+    expect(shownMessage()).toBe('The tracker is resting.');
+    expect(screen.queryByRole('button', { name: 'Log a period' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('is registered as the page "Cycle" with the top bar "Period tracker"', async () => {
+    await renderPage(api, 'Cycle');
+    expect(await screen.findByRole('button', { name: 'Log a period' })).toBeTruthy();
+    const title = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    ).pop()?.props.title;
+    expect(title).toBe('Period tracker');
+  });
+});
+
+describe('the calendar', () => {
+  test.each([
+    ['9 Mar, Period', true],
+    ['10 Mar, Symptoms noted', true],
+    ['11 Mar, Today', true],
+    ['12 Mar, Expected period', false],
+    ['15 Mar, Expected period', false],
+    ['16 Mar', false],
+    ['20 Mar, Fertile days (estimate)', false],
+    ['1 Mar', true],
+  ])('%s, tappable %s', async (label, tappable) => {
+    await open();
+    const cell = day(label);
+    expect(cell).toBeTruthy();
+    expect(cell.props.accessibilityState.disabled).toBe(!tappable);
+  });
+
+  test.each([
+    ['in a period', [{ id: 1, start: '2026-03-11', end: null, flow: null }], null, true],
+    ['with nothing on it', [], null, true],
+    [
+      'expected',
+      [],
+      { ...tracker.prediction, nextStart: '2026-03-11', nextEnd: '2026-03-14' },
+      false,
+    ],
+  ])('today %s: a grey ring %s', async (_case, periods, prediction, grey) => {
+    server.handler = routes({
+      'GET /api/me/cycle': { ...tracker, periods, prediction: prediction ?? tracker.prediction },
+    });
+    render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
+    const cell = await screen.findByLabelText(/^11 Mar, .*Today$/);
+    expect(StyleSheet.flatten(cell.props.style).borderColor === colors.outline).toBe(grey);
+  });
+
+  test('a slow change: "Save" has no action until the answer is in', async () => {
+    let answer: (() => void) | null = null;
+    server.handler = routes({
+      'GET /api/me/cycle': tracker,
+      'PUT /api/me/cycle/settings': (_request: unknown, response: ServerResponse) => {
+        answer = () => reply(200, tracker)(_request as never, response);
+      },
+    });
+    await open();
+    fireEvent(
+      screen.getByRole('switch', { name: 'Remind me before my period' }),
+      'valueChange',
+      true,
+    );
+    await waitFor(() => expect(answer).not.toBeNull());
+    press('Log a period');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    answer!();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+  });
+
+  test('moves by month, from January back into December, and keeps the month over a reload', async () => {
+    await open();
+    press('Previous month');
+    press('Previous month');
+    expect(screen.getByRole('header', { name: 'January 2026' })).toBeTruthy();
+    expect(day('9 Jan')).toBeTruthy();
+    press('Previous month');
+    expect(screen.getByRole('header', { name: 'December 2025' })).toBeTruthy();
+    press('Next month');
+    press('Next month');
+    expect(screen.getByRole('header', { name: 'February 2026' })).toBeTruthy();
+    expect(day('9 Feb, Period')).toBeTruthy();
+
+    fireEvent(
+      screen.getByRole('switch', { name: 'Remind me before my period' }),
+      'valueChange',
+      true,
+    );
+    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/settings']));
+    expect(screen.getByRole('header', { name: 'February 2026' })).toBeTruthy();
+  });
+});
+
+describe('logging and changing periods', () => {
+  test('a new period starts today; the flow toggles; "Save" sends the body and takes the answer', async () => {
+    const answer = {
+      ...tracker,
+      periods: [{ id: 9, start: '2026-03-11', end: null, flow: 'Medium' }],
+    };
+    server.handler = routes({ 'GET /api/me/cycle': tracker, 'POST /api/me/cycle/periods': answer });
+    await open();
+    press('Log a period');
+    expect(screen.getByRole('header', { name: 'Log a period' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'First day: 11 Mar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Last day: Still going, or not sure' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    press('Heavy');
+    press('Heavy');
+    press('Medium');
+    expect(screen.getByRole('button', { name: 'Medium' })).toBeSelected();
+    press('Save');
+
+    expect(await screen.findByRole('button', { name: '11 Mar to now, Medium flow' })).toBeTruthy();
+    expect(bodyText(lastRequest(server, 'POST', '/api/me/cycle/periods'))).toBe(
+      '{"start":"2026-03-11","end":null,"flow":"Medium"}',
+    );
+    expect(reads()).toBe(1);
+    expect(screen.queryByRole('header', { name: 'Log a period' })).toBeNull();
+  });
+
+  test('choosing the days: the first from three years back to today, the last from the first', async () => {
+    await open();
+    press('Log a period');
+    press('First day: 11 Mar');
+    expect(day('12 Mar').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(day('4 Mar'));
+    press('Last day: Still going, or not sure');
+    expect(day('3 Mar').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(day('7 Mar'));
+    press('Light');
+    press('Save');
+    await waitFor(() => expect(calls(server)).toEqual(['POST /api/me/cycle/periods']));
+    expect(bodyText(lastRequest(server, 'POST', '/api/me/cycle/periods'))).toBe(
+      '{"start":"2026-03-04","end":"2026-03-07","flow":"Light"}',
+    );
+  });
+
+  test('the day picker goes back to January three years ago and no further', async () => {
+    await open();
+    press('Log a period');
+    press('First day: 11 Mar');
+    // 38 months back from March 2026 is January 2023.
+    for (let step = 0; step < 38; step += 1) press('Previous month');
+    expect(screen.getByRole('header', { name: 'January 2023' })).toBeTruthy();
+    expect(day('1 Jan').props.accessibilityState.disabled).toBe(false);
+    press('Previous month');
+    expect(day('31 Dec').props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('a logged period opens with its values; "Save" sends the change, "Delete" deletes at once', async () => {
+    await open();
+    press('9 Feb to 13 Feb, Heavy flow');
+    expect(screen.getByRole('header', { name: 'Change this period' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Last day: 13 Feb' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Heavy' })).toBeSelected();
+    press('Heavy');
+    press('Save');
+    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/p-3']));
+    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/p-3'))).toBe(
+      '{"start":"2026-02-09","end":"2026-02-13","flow":null}',
+    );
+
+    press('9 Mar to now, Tap to change');
+    press('Delete');
+    await waitFor(() =>
+      expect(calls(server)).toEqual([
+        'PUT /api/me/cycle/periods/p-3',
+        'DELETE /api/me/cycle/periods/7',
+      ]),
+    );
+    expect(screen.queryByRole('header', { name: 'Change this period' })).toBeNull();
+  });
+
+  test('closing the sheet another way sends nothing', async () => {
+    await open();
+    press('Log a period');
+    press('Heavy');
+    press('Close the sheet');
+    expect(screen.queryByRole('header', { name: 'Log a period' })).toBeNull();
+    expect(calls(server)).toEqual([]);
+  });
+
+  test('a refused change keeps the state on the screen and shows the service text', async () => {
+    server.handler = routes({
+      'GET /api/me/cycle': tracker,
+      'POST /api/me/cycle/periods': reply(409, {
+        error: 'These days overlap a period you logged already.',
+      }),
+    });
+    await open();
+    press('Log a period');
+    press('Save');
+    await waitFor(() =>
+      expect(shownMessage()).toBe('These days overlap a period you logged already.'),
+    );
+    expect(screen.getByRole('button', { name: '9 Mar to now, Tap to change' })).toBeTruthy();
+  });
+});
+
+describe('symptoms of a day', () => {
+  test('noted words come ticked; "Save" sends the noted first, then the new, then reads again', async () => {
+    await open();
+    fireEvent.press(day('10 Mar, Symptoms noted'));
+    expect(screen.getByRole('header', { name: 'How did you feel on 10 Mar?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tired' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Headache' })).not.toBeSelected();
+    press('Tired');
+    press('Headache');
+    press('Tired');
+    press('Bloating');
+    press('Bloating');
+    press('Save');
+    await waitFor(() => expect(reads()).toBe(2));
+    expect(calls(server)).toEqual(['PUT /api/me/cycle/days/2026-03-10']);
+    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/days/2026-03-10'))).toBe(
+      '{"symptoms":["Tired","Cramps","Headache"]}',
+    );
+  });
+
+  test('a later day cannot be opened; closing the sheet another way sends nothing', async () => {
+    await open();
+    fireEvent.press(day('12 Mar, Expected period'));
+    expect(screen.queryByRole('header', { name: /How did you feel/ })).toBeNull();
+    fireEvent.press(day('11 Mar, Today'));
+    press('Cramps');
+    press('Close the sheet');
+    expect(calls(server)).toEqual([]);
+  });
+});
+
+describe('reminders and deleting everything', () => {
+  test('the switch sends the new value and shows the answer', async () => {
+    server.handler = routes({
+      'GET /api/me/cycle': tracker,
+      'PUT /api/me/cycle/settings': { ...tracker, reminders: true },
+    });
+    await open();
+    fireEvent(
+      screen.getByRole('switch', { name: 'Remind me before my period' }),
+      'valueChange',
+      true,
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Remind me before my period' }).props.value).toBe(
+        true,
+      ),
+    );
+    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/settings'))).toBe(
+      '{"reminders":true}',
+    );
+  });
+
+  test('"Keep" sends nothing; "Delete" deletes and reads the state again', async () => {
+    await open();
+    press('Delete all my tracker data');
+    const question = screen.getByText('Delete everything you logged?');
+    expect(question).toBeTruthy();
+    expect(
+      screen.getByText('This removes your periods, symptoms and reminders. It cannot be undone.'),
+    ).toBeTruthy();
+    press('Keep');
+    await waitFor(() => expect(screen.queryByText('Delete everything you logged?')).toBeNull());
+    expect(calls(server)).toEqual([]);
+
+    server.handler = routes({ 'GET /api/me/cycle': empty });
+    press('Delete all my tracker data');
+    press('Delete');
+    expect(await screen.findByText('Nothing logged yet. Tap Log a period.')).toBeTruthy();
+    expect(calls(server)).toEqual(['DELETE /api/me/cycle']);
+    expect(reads()).toBe(2);
+  });
+
+  test('a failed delete keeps everything on the screen and says why', async () => {
+    server.handler = routes({
+      'GET /api/me/cycle': tracker,
+      'DELETE /api/me/cycle': reply(500, { error: 'Could not delete just now.' }),
+    });
+    await open();
+    press('Delete all my tracker data');
+    press('Delete');
+    await waitFor(() => expect(shownMessage()).toBe('Could not delete just now.'));
+    expect(screen.getByRole('button', { name: '9 Feb to 13 Feb, Heavy flow' })).toBeTruthy();
+    expect(reads()).toBe(1);
+  });
+});

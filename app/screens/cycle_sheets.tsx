@@ -1,0 +1,234 @@
+// The tracker's bottom sheets: logging or changing a period, and the symptoms of a day.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  _nice,
+  earliestFirstDay,
+  flows,
+  periodBody,
+  symptomsToSend,
+  tappedFlow,
+  toggleWord,
+  type Flow,
+  type Month,
+  type Period,
+} from '../cycle';
+import { Chip, MainButton, OutlinedButton } from '../pieces';
+import { HintedScrollView } from '../scroll_hints';
+import { colors, radii, type } from '../theme';
+import { DayPickerDialog } from './cycle_calendar';
+
+/** The height the on-screen keyboard covers, 0 while it is down. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const up = ({ endCoordinates }: { endCoordinates: { height: number } }) =>
+      setHeight(endCoordinates.height);
+    const down = () => setHeight(0);
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', up),
+      Keyboard.addListener('keyboardDidHide', down),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return height;
+}
+
+/** A sheet at the foot of the page, over a dimmed backdrop; a tap beside it or back closes it. */
+function BottomSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => back.remove();
+  }, [onClose]);
+  return (
+    <View style={styles.layer} accessibilityViewIsModal>
+      <Pressable
+        style={styles.backdrop}
+        accessibilityRole="button"
+        accessibilityLabel="Close the sheet"
+        onPress={onClose}
+      />
+      <View style={styles.sheet}>
+        <HintedScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: 20 + keyboard }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </HintedScrollView>
+      </View>
+    </View>
+  );
+}
+
+export type PeriodBody = ReturnType<typeof periodBody>;
+
+/** The period sheet, for a new period (`period` null) or one already logged. */
+export function PeriodSheet({
+  period,
+  today,
+  busy,
+  onSave,
+  onDelete,
+  onClose,
+}: {
+  period: Period | null;
+  today: string;
+  /** A call is running: "Save" and "Delete" have no action. */
+  busy: boolean;
+  onSave: (body: PeriodBody) => void;
+  onDelete: () => void;
+  onClose: () => void;
+}) {
+  const [first, setFirst] = useState(period?.start ?? today);
+  const [last, setLast] = useState<string | null>(period?.end ?? null);
+  const [flow, setFlow] = useState<Flow | null>(period?.flow ?? null);
+  const [picking, setPicking] = useState<'first' | 'last' | null>(null);
+  const [pickerMonth, setPickerMonth] = useState<Month | null>(null);
+
+  const openPicker = (which: 'first' | 'last') => {
+    setPickerMonth(null);
+    setPicking(which);
+  };
+  const choose = (day: string) => {
+    if (picking === 'first') {
+      setFirst(day);
+      // The last day cannot stay before a later first day.
+      if (last !== null && last < day) setLast(null);
+    } else {
+      setLast(day);
+    }
+    setPicking(null);
+  };
+
+  return (
+    <BottomSheet onClose={onClose}>
+      <Text style={type.heading2} accessibilityRole="header">
+        {period === null ? 'Log a period' : 'Change this period'}
+      </Text>
+      <DayRow label="First day" value={_nice(first)} onPress={() => openPicker('first')} />
+      <DayRow
+        label="Last day"
+        value={last === null ? 'Still going, or not sure' : _nice(last)}
+        onPress={() => openPicker('last')}
+      />
+      <View style={styles.chips}>
+        {flows.map((choice) => (
+          <Chip
+            key={choice}
+            label={choice}
+            selected={flow === choice}
+            onPress={() => setFlow((chosen) => tappedFlow(chosen, choice))}
+          />
+        ))}
+      </View>
+      <MainButton
+        label="Save"
+        disabled={busy}
+        onPress={() => onSave(periodBody(first, last, flow))}
+      />
+      {period !== null && <OutlinedButton label="Delete" disabled={busy} onPress={onDelete} />}
+      {picking !== null && (
+        <DayPickerDialog
+          title={picking === 'first' ? 'First day' : 'Last day'}
+          from={picking === 'first' ? earliestFirstDay(today) : first}
+          to={today}
+          initial={picking === 'first' ? first : (last ?? first)}
+          month={pickerMonth}
+          onMonth={setPickerMonth}
+          onChoose={choose}
+          onDismiss={() => setPicking(null)}
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+function DayRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.dayRow, pressed && styles.pressed]}
+    >
+      <View style={styles.dayText}>
+        <Text style={type.small}>{label}</Text>
+        <Text style={type.heading4}>{value}</Text>
+      </View>
+      <MaterialCommunityIcons name="calendar" size={22} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+/** The symptoms sheet of one day: only "Save" sends the ticked words. */
+export function SymptomsSheet({
+  day,
+  words,
+  noted,
+  busy,
+  onSave,
+  onClose,
+}: {
+  day: string;
+  busy: boolean;
+  words: readonly string[];
+  noted: readonly string[];
+  onSave: (symptoms: string[]) => void;
+  onClose: () => void;
+}) {
+  const [ticked, setTicked] = useState<string[]>([...noted]);
+  return (
+    <BottomSheet onClose={onClose}>
+      <Text style={type.heading2} accessibilityRole="header">
+        {`How did you feel on ${_nice(day)}?`}
+      </Text>
+      <View style={styles.chips}>
+        {words.map((word) => (
+          <Chip
+            key={word}
+            label={word}
+            icon={ticked.includes(word) ? 'check' : undefined}
+            selected={ticked.includes(word)}
+            onPress={() => setTicked((was) => toggleWord(was, word))}
+          />
+        ))}
+      </View>
+      <MainButton
+        label="Save"
+        disabled={busy}
+        onPress={() => onSave(symptomsToSend(noted, ticked))}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  content: { padding: 20, gap: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dayRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    borderColor: colors.outline,
+    borderWidth: 1,
+    borderRadius: radii.field,
+  },
+  dayText: { flex: 1, gap: 2 },
+  pressed: { opacity: 0.75 },
+});
