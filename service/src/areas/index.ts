@@ -7,6 +7,7 @@ import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { identityRoutes } from './identity/routes.js';
 import { staffRoutes } from './staff/routes.js';
+import { videoRoutes } from './video/routes.js';
 
 /** Every area of the API, each registered under "/api". */
 export const areas: readonly Area[] = [
@@ -18,4 +19,5 @@ export const areas: readonly Area[] = [
   bookingRoutes,
   emergencyRoutes,
   staffRoutes,
+  videoRoutes,
 ];
