@@ -28,6 +28,7 @@ describe('settings', () => {
       smtp: null,
       demoStaffPassword: null,
       missedAfterHours: 12,
+      videoRooms: null,
     });
   });
 
