@@ -2,6 +2,7 @@
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
+import { pickPicture } from './pick_picture';
 import type { PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
@@ -12,6 +13,8 @@ import { MedicinesScreen } from './screens/medicines_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { signInPage } from './screens/sign_in_screen';
+import { VideoVisitScreen } from './screens/video_visit_screen';
+import type { Appointment } from './appointment';
 
 export const pageTable: PageTable = {
   SignIn: signInPage,
@@ -52,6 +55,18 @@ export const pageTable: PageTable = {
         note={typeof params.note === 'string' ? params.note : undefined}
         loadMedicines={loadMedicines}
         saveMedicines={saveMedicines}
+      />
+    ),
+  },
+  VideoVisit: {
+    title: () => tr('Video visit'),
+    render: (params, { api }) => (
+      <VideoVisitScreen
+        api={api}
+        appointment={params.appointment as Appointment}
+        openExternal={openExternal}
+        pickPicture={pickPicture}
+        checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 5000}
       />
     ),
   },
