@@ -42,6 +42,8 @@ export interface Settings {
   missedAfterHours: number;
   /** The meeting server of video visits; null means the test rooms (test mode) or none. */
   videoRooms: VideoRoomSettings | null;
+  /** How long before a video visit's start its waiting room opens. */
+  videoOpensMinutesEarly: number;
 }
 
 export interface VideoRoomSettings {
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoStaffPassword: demoStaffPassword(env),
     missedAfterHours: wholeNumber(env, 'MISSED_AFTER_HOURS', 12, 24 * 14),
     videoRooms: videoRooms(env),
+    videoOpensMinutesEarly: wholeNumber(env, 'VIDEO_OPENS_MINUTES_EARLY', 15, 14 * 24 * 60),
   };
 }
 

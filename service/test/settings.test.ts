@@ -29,6 +29,7 @@ describe('settings', () => {
       demoStaffPassword: null,
       missedAfterHours: 12,
       videoRooms: null,
+      videoOpensMinutesEarly: 15,
     });
   });
 

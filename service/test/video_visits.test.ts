@@ -49,9 +49,19 @@ describe('when the room is open', () => {
     ['a fee still to pay', { feeSettled: false }, START, false, ROOM_TEXTS.feeDue],
     ['ended by the clinic', { ended: true }, START, false, ROOM_TEXTS.ended],
   ];
+  test('a clinic may open its rooms earlier', () => {
+    assert.deepEqual(roomOpening(base, at('2026-03-03T06:00:00.000Z'), 60), {
+      open: true,
+      problem: '',
+    });
+    assert.deepEqual(roomOpening(base, at('2026-03-03T05:59:00.000Z'), 60), {
+      open: false,
+      problem: 'The waiting room opens at Tue 3 Mar, 09:00.',
+    });
+  });
   for (const [name, facts, now, open, problem] of cases) {
     test(name, () => {
-      assert.deepEqual(roomOpening({ ...base, ...facts }, at(now)), { open, problem });
+      assert.deepEqual(roomOpening({ ...base, ...facts }, at(now), 15), { open, problem });
     });
   }
 

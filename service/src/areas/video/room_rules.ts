@@ -1,8 +1,6 @@
 import type { AppointmentStatus } from '../../db/schema.js';
 import { whenText } from '../bookings/texts.js';
 
-/** The room opens this long before the visit's start, as the visit card promises. */
-export const OPENS_BEFORE_MS = 15 * 60_000;
 /** And stays open this long after the visit's planned end, for a call that runs late. */
 export const STAYS_OPEN_AFTER_MS = 30 * 60_000;
 
@@ -13,8 +11,7 @@ export const ROOM_TEXTS = {
   feeDue: 'Pay the fee for this visit first. The waiting room opens once it is paid.',
   ended: 'The call has ended.',
   passed: 'The time for this video call has passed. Phone the clinic if you still need help.',
-  opensAt: (start: Date) =>
-    `The waiting room opens at ${whenText(new Date(start.getTime() - OPENS_BEFORE_MS))}.`,
+  opensAt: (opensAt: Date) => `The waiting room opens at ${whenText(opensAt)}.`,
 } as const;
 
 export interface RoomFacts {
@@ -26,17 +23,23 @@ export interface RoomFacts {
   ended: boolean;
 }
 
-/** Whether the room is open now, and when it is not, why, in words fit to show. */
-export function roomOpening(facts: RoomFacts, now: Date): { open: boolean; problem: string } {
+/**
+ * Whether the room is open now, and when it is not, why, in words fit to show. It opens
+ * `opensEarlyMinutes` before the start (the visit card promises 15).
+ */
+export function roomOpening(
+  facts: RoomFacts,
+  now: Date,
+  opensEarlyMinutes: number,
+): { open: boolean; problem: string } {
   const closed = (problem: string) => ({ open: false, problem });
   if (facts.ended) return closed(ROOM_TEXTS.ended);
   if (facts.status === 'Requested') return closed(ROOM_TEXTS.requested);
   if (facts.status !== 'Confirmed') return closed(ROOM_TEXTS.closedVisit);
   if (!facts.feeSettled) return closed(ROOM_TEXTS.feeDue);
   const time = now.getTime();
-  if (time < facts.startUtc.getTime() - OPENS_BEFORE_MS) {
-    return closed(ROOM_TEXTS.opensAt(facts.startUtc));
-  }
+  const opensAt = new Date(facts.startUtc.getTime() - opensEarlyMinutes * 60_000);
+  if (time < opensAt.getTime()) return closed(ROOM_TEXTS.opensAt(opensAt));
   if (time > facts.endUtc.getTime() + STAYS_OPEN_AFTER_MS) return closed(ROOM_TEXTS.passed);
   return { open: true, problem: '' };
 }

@@ -42,18 +42,22 @@ export async function photoIds(db: Db, visitId: number): Promise<number[]> {
 }
 
 export async function openingOf(
-  ctx: Pick<AppContext, 'db' | 'clock'>,
+  ctx: Pick<AppContext, 'db' | 'clock' | 'settings'>,
   visit: VisitRow,
   room: RoomRow,
 ) {
   return roomOpening(
     { ...visit, feeSettled: await feeSettled(ctx.db, visit), ended: room.ended },
     ctx.clock.now(),
+    ctx.settings.videoOpensMinutesEarly,
   );
 }
 
 /** The room as the patient's waiting room reads it. */
-export async function videoState(ctx: Pick<AppContext, 'db' | 'clock'>, visit: VisitRow) {
+export async function videoState(
+  ctx: Pick<AppContext, 'db' | 'clock' | 'settings'>,
+  visit: VisitRow,
+) {
   const room = await roomOf(ctx.db, visit.id, ctx.clock.now());
   const { open, problem } = await openingOf(ctx, visit, room);
   return {
@@ -69,7 +73,7 @@ export async function videoState(ctx: Pick<AppContext, 'db' | 'clock'>, visit: V
 
 /** The call's address while the room is open; a refusal saying why when it is not. */
 export async function callAddress(
-  ctx: Pick<AppContext, 'db' | 'clock' | 'adapters'>,
+  ctx: Pick<AppContext, 'db' | 'clock' | 'settings' | 'adapters'>,
   visit: VisitRow,
   options: { audioOnly: boolean; moderator: boolean },
 ): Promise<string> {
