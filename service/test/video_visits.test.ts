@@ -10,7 +10,8 @@ import { VIDEO_TEXTS } from '../src/areas/video/routes.js';
 import { CALLS_UNAVAILABLE } from '../src/areas/video/rooms.js';
 import { feeSettled } from '../src/areas/video/fee.js';
 import type { Db } from '../src/db/open.js';
-import { staff } from '../src/db/schema.js';
+import { eq } from 'drizzle-orm';
+import { appointments, staff, videoRooms, visitPhotos } from '../src/db/schema.js';
 import { openSession } from '../src/lib/auth.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { buildTestApp } from './helpers/app.js';
@@ -531,6 +532,42 @@ for (const backend of testBackends()) {
         consent: true,
       });
       assert.equal(change.statusCode, 409);
+    });
+
+    test('deleting the account drops her photos and reason, but not those of a visit that took place', async () => {
+      const leaving = await addPatient(database.db, clock.now(), 'Leaving Patient');
+      clock.set('2026-03-02T06:00:00.000Z');
+      const coming = await videoVisit(leaving);
+      const taken = await videoVisit(leaving);
+      for (const id of [coming, taken]) {
+        await send(leaving, 'PUT', `/api/appointments/${id}/video`, {
+          reason: 'Pain',
+          consent: true,
+        });
+        assert.equal(
+          (await send(leaving, 'POST', `/api/appointments/${id}/photos`, JPEG)).statusCode,
+          201,
+        );
+      }
+      await database.db
+        .update(appointments)
+        .set({ status: 'Completed' })
+        .where(eq(appointments.id, taken));
+      assert.equal((await send(leaving, 'DELETE', '/api/me')).statusCode, 204);
+
+      const kept = async (id: number) => {
+        const [room] = await database.db
+          .select()
+          .from(videoRooms)
+          .where(eq(videoRooms.appointmentId, id));
+        const photos = await database.db
+          .select()
+          .from(visitPhotos)
+          .where(eq(visitPhotos.appointmentId, id));
+        return [room?.reason ?? null, photos.length];
+      };
+      assert.deepEqual(await kept(coming), [null, 0]);
+      assert.deepEqual(await kept(taken), ['Pain', 1]);
     });
 
     test('without a meeting server the call is refused in words fit to show', async () => {
