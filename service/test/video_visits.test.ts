@@ -8,8 +8,7 @@ import { meetingServerRooms, testVideoRooms } from '../src/adapters/video.js';
 import { roomOpening, ROOM_TEXTS, type RoomFacts } from '../src/areas/video/room_rules.js';
 import { VIDEO_TEXTS } from '../src/areas/video/routes.js';
 import { CALLS_UNAVAILABLE } from '../src/areas/video/rooms.js';
-import { feeSettled } from '../src/areas/video/fee.js';
-import type { Db } from '../src/db/open.js';
+import { settledByRecord } from '../src/areas/video/fee.js';
 import { eq } from 'drizzle-orm';
 import { appointments, staff, videoRooms, visitPhotos } from '../src/db/schema.js';
 import { openSession } from '../src/lib/auth.js';
@@ -66,19 +65,25 @@ describe('when the room is open', () => {
     });
   }
 
-  test('a visit without a fee is settled; one with a fee only when a check says so', async () => {
-    const db = {} as Db;
-    assert.equal(await feeSettled(db, { id: 1, feeUgx: null }, []), true);
-    assert.equal(await feeSettled(db, { id: 1, feeUgx: 30_000 }, []), false);
-    assert.equal(await feeSettled(db, { id: 1, feeUgx: 30_000 }, [async () => false]), false);
-    assert.equal(
-      await feeSettled(db, { id: 7, feeUgx: 30_000 }, [
-        async () => false,
-        async (_db, id) => id === 7,
-      ]),
+  const settled: [string, Record<string, unknown>, boolean][] = [
+    ['no fee', {}, true],
+    ['a fee, nothing paid', { feeUgx: 30_000 }, false],
+    ['a payment pending', { feeUgx: 30_000, payment: { status: 'Pending' } }, false],
+    ['a payment through', { feeUgx: 30_000, payment: { status: 'Successful' } }, true],
+    ['a refund due', { feeUgx: 30_000, payment: { status: 'RefundDue' } }, false],
+    ['a card to check', { feeUgx: 30_000, insurance: { status: 'ToCheck' } }, false],
+    ['a card rejected', { feeUgx: 30_000, insurance: { status: 'Rejected' } }, false],
+    ...['Accepted', 'Claimed', 'Paid'].map((status): [string, Record<string, unknown>, boolean] => [
+      `a card ${status}`,
+      { feeUgx: 30_000, insurance: { status } },
       true,
-    );
-  });
+    ]),
+  ];
+  for (const [name, record, expected] of settled) {
+    test(`fee settled with ${name}: ${expected}`, () => {
+      assert.equal(settledByRecord(record), expected);
+    });
+  }
 });
 
 describe('call addresses', () => {
