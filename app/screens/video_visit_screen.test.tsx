@@ -400,4 +400,8 @@ test('the visit card opens this page for a confirmed video visit', async () => {
   press('Go to waiting room');
   expect(await screen.findByText('Before you see the doctor')).toBeTruthy();
   expect(server.requests.some((r) => `${r.method} ${r.path}` === statePath)).toBe(true);
+  const titles = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  );
+  expect(titles.pop()?.props.title).toBe('Video visit');
 });
