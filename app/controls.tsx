@@ -60,7 +60,8 @@ export function MainButton({
   busy = false,
   accessibilityHint,
   color = colors.primary,
-}: ButtonProps & { color?: string }) {
+  textColor = colors.onPrimary,
+}: ButtonProps & { color?: string; textColor?: string }) {
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
@@ -77,7 +78,7 @@ export function MainButton({
         pressed && styles.pressed,
       ]}
     >
-      <ButtonContent label={label} icon={icon} busy={busy} color={colors.onPrimary} />
+      <ButtonContent label={label} icon={icon} busy={busy} color={textColor} />
     </Pressable>
   );
 }

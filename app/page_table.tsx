@@ -2,6 +2,7 @@
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
+import { pickPicture } from './pick_picture';
 import type { PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
@@ -15,6 +16,8 @@ import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
+import { VideoVisitScreen } from './screens/video_visit_screen';
+import type { Appointment } from './appointment';
 
 export const pageTable: PageTable = {
   SignIn: signInPage,
@@ -69,5 +72,17 @@ export const pageTable: PageTable = {
   Tips: {
     title: () => 'Health tips',
     render: (_params, { api }) => <TipsScreen api={api} />,
+  },
+  VideoVisit: {
+    title: () => tr('Video visit'),
+    render: (params, { api }) => (
+      <VideoVisitScreen
+        api={api}
+        appointment={params.appointment as Appointment}
+        openExternal={openExternal}
+        pickPicture={pickPicture}
+        checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 5000}
+      />
+    ),
   },
 };

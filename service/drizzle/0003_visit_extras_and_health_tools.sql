@@ -54,14 +54,36 @@ CREATE TABLE "tips" (
 	CONSTRAINT "tips_weeks_check" CHECK (("tips"."week_from" IS NULL AND "tips"."week_to" IS NULL) OR ("tips"."week_from" BETWEEN 0 AND 45 AND "tips"."week_to" BETWEEN "tips"."week_from" AND 45))
 );
 --> statement-breakpoint
+CREATE TABLE "video_rooms" (
+	"appointment_id" integer PRIMARY KEY NOT NULL,
+	"room_name" text NOT NULL,
+	"reason" text,
+	"agreed" boolean DEFAULT false NOT NULL,
+	"doctor_ready" boolean DEFAULT false NOT NULL,
+	"ended" boolean DEFAULT false NOT NULL,
+	"updated_at" timestamp with time zone NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "visit_photos" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"appointment_id" integer NOT NULL,
+	"bytes" "bytea" NOT NULL,
+	"content_type" text NOT NULL,
+	"created_at" timestamp with time zone NOT NULL
+);
+--> statement-breakpoint
 ALTER TABLE "result_links" ADD CONSTRAINT "result_links_result_id_results_id_fk" FOREIGN KEY ("result_id") REFERENCES "public"."results"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "result_links" ADD CONSTRAINT "result_links_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "cycle_days" ADD CONSTRAINT "cycle_days_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "cycle_settings" ADD CONSTRAINT "cycle_settings_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "periods" ADD CONSTRAINT "periods_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "pregnancies" ADD CONSTRAINT "pregnancies_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "video_rooms" ADD CONSTRAINT "video_rooms_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "visit_photos" ADD CONSTRAINT "visit_photos_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 CREATE UNIQUE INDEX "result_links_token_hash_key" ON "result_links" USING btree ("token_hash");--> statement-breakpoint
 CREATE INDEX "result_links_expires_idx" ON "result_links" USING btree ("expires_at");--> statement-breakpoint
 CREATE INDEX "periods_patient_idx" ON "periods" USING btree ("patient_id","start");--> statement-breakpoint
 CREATE INDEX "pregnancies_next_remind_idx" ON "pregnancies" USING btree ("next_remind_on");--> statement-breakpoint
-CREATE INDEX "tips_language_idx" ON "tips" USING btree ("language","category","position");
+CREATE INDEX "tips_language_idx" ON "tips" USING btree ("language","category","position");--> statement-breakpoint
+CREATE UNIQUE INDEX "video_rooms_room_name_key" ON "video_rooms" USING btree ("room_name");--> statement-breakpoint
+CREATE INDEX "visit_photos_appointment_idx" ON "visit_photos" USING btree ("appointment_id");

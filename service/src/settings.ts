@@ -40,6 +40,18 @@ export interface Settings {
   demoStaffPassword: string | null;
   /** A visit still open this many hours after its end is marked "Missed". */
   missedAfterHours: number;
+  /** The meeting server of video visits; null means the test rooms (test mode) or none. */
+  videoRooms: VideoRoomSettings | null;
+  /** How long before a video visit's start its waiting room opens. */
+  videoOpensMinutesEarly: number;
+}
+
+export interface VideoRoomSettings {
+  /** E.g. "https://meet.example.ug": rooms are opened at this address plus their name. */
+  baseUrl: string;
+  /** Signs a join token into each address when the server asks for one. */
+  tokenSecret: string | null;
+  appId: string;
 }
 
 export interface SmsGatewaySettings {
@@ -85,6 +97,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     smtp: smtp(env),
     demoStaffPassword: demoStaffPassword(env),
     missedAfterHours: wholeNumber(env, 'MISSED_AFTER_HOURS', 12, 24 * 14),
+    videoRooms: videoRooms(env),
+    videoOpensMinutesEarly: wholeNumber(env, 'VIDEO_OPENS_MINUTES_EARLY', 15, 14 * 24 * 60),
   };
 }
 
@@ -249,4 +263,29 @@ function smtp(env: Env): SmtpSettings | null {
     );
   }
   return { url: raw, from };
+}
+
+// The token secret is never repeated in a message.
+function videoRooms(env: Env): VideoRoomSettings | null {
+  if (text(env, 'VIDEO_BASE_URL') === '') {
+    if (text(env, 'VIDEO_TOKEN_SECRET') !== '') {
+      throw new SettingsError('VIDEO_TOKEN_SECRET needs VIDEO_BASE_URL.');
+    }
+    return null;
+  }
+  const baseUrl = httpAddress(env, 'VIDEO_BASE_URL');
+  if (!baseUrl.startsWith('https:')) {
+    throw new SettingsError('VIDEO_BASE_URL must be an https:// address.');
+  }
+  const secret = text(env, 'VIDEO_TOKEN_SECRET');
+  if (secret !== '' && secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(
+      `VIDEO_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`,
+    );
+  }
+  return {
+    baseUrl,
+    tokenSecret: secret === '' ? null : secret,
+    appId: text(env, 'VIDEO_APP_ID') || 'melvira',
+  };
 }

@@ -51,6 +51,16 @@ describe('the clinic tool reads its command line', () => {
       { STAFF_EMAIL: 'desk@clinic.ug' },
       { kind: 'move', service, move: 'complete', visitId: 3, reason: null },
     ],
+    [
+      'video-ready 4',
+      { STAFF_EMAIL: 'desk@clinic.ug' },
+      { kind: 'video', service, visitId: 4, action: 'ready' },
+    ],
+    [
+      'video-end 4 --email desk@clinic.ug',
+      {},
+      { kind: 'video', service, visitId: 4, action: 'end' },
+    ],
   ];
   for (const [line, env, expected] of good) {
     test(`"${line}"`, () => {

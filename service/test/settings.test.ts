@@ -28,6 +28,8 @@ describe('settings', () => {
       smtp: null,
       demoStaffPassword: null,
       missedAfterHours: 12,
+      videoRooms: null,
+      videoOpensMinutesEarly: 15,
     });
   });
 

@@ -2,8 +2,10 @@ import type { Settings } from '../settings.js';
 import { smtpEmail, testEmail } from './email.js';
 import { gatewaySms, testSms } from './sms.js';
 import type { Adapters } from './types.js';
+import { meetingServerRooms, testVideoRooms } from './video.js';
 
 export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
+export type { VideoRoomAdapter } from './video.js';
 
 /**
  * The real adapters wherever settings name one; test adapters fill the gaps only in test mode.
@@ -12,8 +14,17 @@ export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
 export function chooseAdapters(settings: Settings): Adapters {
   const sms = settings.smsGateway ? gatewaySms(settings.smsGateway) : testSms;
   const email = settings.smtp ? smtpEmail(settings.smtp) : settings.testMode ? testEmail : null;
-  return { sms, email };
+  const video = settings.videoRooms
+    ? meetingServerRooms(settings.videoRooms)
+    : settings.testMode
+      ? testVideoRooms
+      : null;
+  return { sms, email, video };
 }
 
 /** What tests start with: both channels, nothing sent anywhere. */
-export const testAdapters = (): Adapters => ({ sms: testSms, email: testEmail });
+export const testAdapters = (): Adapters => ({
+  sms: testSms,
+  email: testEmail,
+  video: testVideoRooms,
+});

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { VideoRoomAdapter } from './video.js';
 
 /** A text message or e-mail as the outbox hands it to an adapter. */
 export interface OutgoingMessage {
@@ -19,4 +20,6 @@ export interface Adapters {
   sms: MessageAdapter;
   /** Null when the service sends no e-mail: sign-in and confirmation by e-mail are then off. */
   email: MessageAdapter | null;
+  /** Absent or null when the service has no meeting server: video calls cannot start. */
+  video?: VideoRoomAdapter | null;
 }

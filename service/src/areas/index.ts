@@ -11,6 +11,7 @@ import { identityRoutes } from './identity/routes.js';
 import { pregnancyRoutes } from './pregnancy/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { tipsRoutes } from './tips/routes.js';
+import { videoRoutes } from './video/routes.js';
 
 /** Every area of the API, each registered under "/api". */
 export const areas: readonly Area[] = [
@@ -26,4 +27,5 @@ export const areas: readonly Area[] = [
   afterVisitRoutes,
   pregnancyRoutes,
   tipsRoutes,
+  videoRoutes,
 ];

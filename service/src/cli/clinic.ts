@@ -74,6 +74,16 @@ async function run(command: ClinicCommand): Promise<void> {
       console.log(`The notes of visit ${command.visitId} are saved.`);
       return;
     }
+    case 'video': {
+      const path = `/api/staff/visits/${command.visitId}/video/${command.action}`;
+      const room = (await asStaff(command.service, 'POST', path)) as { url?: string };
+      console.log(
+        command.action === 'ready'
+          ? `The patient of visit ${command.visitId} is told the doctor is ready. Join at ${room.url ?? '?'}`
+          : `The call of visit ${command.visitId} has ended.`,
+      );
+      return;
+    }
   }
 }
 

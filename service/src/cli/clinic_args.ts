@@ -16,6 +16,8 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   complete <visitId>
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
+  video-ready <visitId>    the doctor is in the video visit's call, waiting for the patient
+  video-end <visitId>      the video call is over
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
       --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
 
@@ -42,7 +44,8 @@ export type ClinicCommand =
       service: Service;
       visitId: number;
       notes: { summary?: string; prescription?: string; followUpOn?: string };
-    };
+    }
+  | { kind: 'video'; service: Service; visitId: number; action: 'ready' | 'end' };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -72,6 +75,8 @@ const ALLOWED: Record<string, readonly string[]> = {
   complete: [],
   missed: [],
   note: ['--summary', '--prescription', '--follow-up'],
+  'video-ready': [],
+  'video-end': [],
 };
 
 class UsageError extends Error {}
@@ -138,6 +143,9 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
       throw new UsageError('Give --summary, --prescription or --follow-up.');
     }
     return { kind: 'note', service, visitId, notes };
+  }
+  if (name === 'video-ready' || name === 'video-end') {
+    return { kind: 'video', service, visitId, action: name === 'video-ready' ? 'ready' : 'end' };
   }
   const move = MOVES.find((known) => known === name)!;
   const reason = options.get('--reason') ?? null;

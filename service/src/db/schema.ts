@@ -9,3 +9,4 @@ export * from './tables/clinic_side.js';
 export * from './tables/after_visit.js';
 export * from './tables/pregnancy.js';
 export * from './tables/cycle.js';
+export * from './tables/video.js';

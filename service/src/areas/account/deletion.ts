@@ -5,6 +5,7 @@ import { endAllSessions } from '../../lib/auth.js';
 import { cancelComingVisits } from '../bookings/deletion.js';
 import { forgetPregnancy } from '../pregnancy/state.js';
 import { forgetCycle } from '../cycle/routes.js';
+import { forgetVideoPreparation } from '../video/deletion.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -52,6 +53,7 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
   cancelComingVisits,
   forgetPregnancy,
   (db, patientId) => forgetCycle(db, patientId),
+  forgetVideoPreparation,
   forgetSignIn,
 ];
 

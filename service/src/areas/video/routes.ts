@@ -1,0 +1,190 @@
+import { and, count, eq } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { videoRooms, visitPhotos } from '../../db/schema.js';
+import { requirePatient } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { imageType } from '../account/image_type.js';
+import { findOwnVisit, visitIdFrom } from '../bookings/access.js';
+import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } from './rooms.js';
+import { ROOM_TEXTS } from './room_rules.js';
+import { staffVideoRoutes } from './staff_routes.js';
+
+export const MAX_PHOTOS = 4;
+export const VIDEO_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
+// Bodies up to this reach the route, so a picture just over the limit gets its own answer.
+const BODY_LIMIT = 8 * 1024 * 1024;
+const PHOTOS_PER_HOUR = 30;
+export const REASON_MAX = 1000;
+
+export const VIDEO_TEXTS = {
+  consent: 'Tick the box to agree to a video visit.',
+  reasonTooLong: `Keep what you tell the doctor under ${REASON_MAX} characters.`,
+  notConfirmed: 'You can prepare a video visit once the clinic has confirmed it.',
+  tooManyPhotos: `You have sent ${MAX_PHOTOS} photos. Remove one to send another.`,
+  photoTooLarge: 'This photo is too large. Choose one under 2 MB.',
+  notAPicture: 'Choose a JPEG, PNG or WebP picture.',
+  noBytes: 'Send the photo itself, as application/octet-stream.',
+  photoNotFound: 'This photo was not found.',
+  tooManyUploads: 'You have sent many photos in a short time. Wait a while and try again.',
+} as const;
+
+const visitParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 } },
+  required: ['id'],
+} as const;
+
+const photoParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 }, photoId: { type: 'string', maxLength: 20 } },
+  required: ['id', 'photoId'],
+} as const;
+
+const prepareBody = {
+  type: 'object',
+  properties: { reason: { type: 'string', maxLength: 2000 }, consent: { type: 'boolean' } },
+  required: ['consent'],
+} as const;
+
+const callQuery = {
+  type: 'object',
+  properties: { audioOnly: { type: 'boolean' } },
+} as const;
+
+/** The patient's side of a video visit: her waiting room, what she tells the doctor, the call. */
+export const videoRoutes: Area = (ctx) => async (app) => {
+  app.addContentTypeParser(
+    /^(application\/octet-stream|image\/[\w.+-]+)$/,
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
+
+  /** Her own video visit, or 404 as for one that does not exist. */
+  const ownVideoVisit = async (patientId: number, rawId: string) => {
+    const visit = await findOwnVisit(ctx.db, patientId, visitIdFrom(rawId));
+    requireVideoVisit(visit);
+    return visit;
+  };
+
+  /** What she tells the doctor may change only before the call, on a confirmed visit. */
+  const requirePreparable = (visit: { status: string }, ended: boolean) => {
+    if (visit.status !== 'Confirmed') throw fail(409, VIDEO_TEXTS.notConfirmed);
+    if (ended) throw fail(409, ROOM_TEXTS.ended);
+  };
+
+  app.get<{ Params: { id: string } }>(
+    '/appointments/:id/video',
+    { schema: { params: visitParams, response: { 200: videoStateSchema } } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      return videoState(ctx, await ownVideoVisit(patientId, request.params.id));
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { reason?: string; consent: boolean } }>(
+    '/appointments/:id/video',
+    { schema: { params: visitParams, body: prepareBody } },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const visit = await ownVideoVisit(patientId, request.params.id);
+      if (request.body.consent !== true) throw fail(400, VIDEO_TEXTS.consent);
+      const reason = (request.body.reason ?? '').trim();
+      if (reason.length > REASON_MAX) throw fail(400, VIDEO_TEXTS.reasonTooLong);
+      const now = ctx.clock.now();
+      const room = await roomOf(ctx.db, visit.id, now);
+      requirePreparable(visit, room.ended);
+      await ctx.db
+        .update(videoRooms)
+        .set({ reason, agreed: true, updatedAt: now })
+        .where(eq(videoRooms.appointmentId, visit.id));
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/appointments/:id/photos',
+    {
+      bodyLimit: BODY_LIMIT,
+      // Signed in before the body is read: strangers may not make the service hold megabytes.
+      onRequest: async (request) => {
+        await requirePatient(ctx, request);
+      },
+      schema: { params: visitParams },
+    },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const visitId = visitIdFrom(request.params.id);
+      const bytes = request.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw fail(400, VIDEO_TEXTS.noBytes);
+      if (bytes.length > VIDEO_PHOTO_MAX_BYTES) throw fail(413, VIDEO_TEXTS.photoTooLarge);
+      const contentType = imageType(bytes);
+      if (!contentType) throw fail(400, VIDEO_TEXTS.notAPicture);
+      await hit(ctx, {
+        key: `visit-photo:${patientId}`,
+        limit: PHOTOS_PER_HOUR,
+        windowSeconds: 3600,
+        text: VIDEO_TEXTS.tooManyUploads,
+      });
+      const now = ctx.clock.now();
+      const id = await ctx.db.transaction(async (tx) => {
+        // The visit's row is held, so two photos sent at once cannot both be the fourth.
+        const visit = await findOwnVisit(tx, patientId, visitId, { lock: true });
+        requireVideoVisit(visit);
+        const room = await roomOf(tx, visit.id, now);
+        requirePreparable(visit, room.ended);
+        const [held] = await tx
+          .select({ n: count() })
+          .from(visitPhotos)
+          .where(eq(visitPhotos.appointmentId, visit.id));
+        if ((held?.n ?? 0) >= MAX_PHOTOS) throw fail(409, VIDEO_TEXTS.tooManyPhotos);
+        const [row] = await tx
+          .insert(visitPhotos)
+          .values({ appointmentId: visit.id, bytes, contentType, createdAt: now })
+          .returning({ id: visitPhotos.id });
+        return row!.id;
+      });
+      return reply.code(201).send({ id });
+    },
+  );
+
+  app.delete<{ Params: { id: string; photoId: string } }>(
+    '/appointments/:id/photos/:photoId',
+    { schema: { params: photoParams } },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const visit = await ownVideoVisit(patientId, request.params.id);
+      const photoId = /^\d{1,9}$/.test(request.params.photoId) ? Number(request.params.photoId) : 0;
+      const removed = await ctx.db
+        .delete(visitPhotos)
+        .where(and(eq(visitPhotos.id, photoId), eq(visitPhotos.appointmentId, visit.id)))
+        .returning({ id: visitPhotos.id });
+      if (removed.length === 0) throw fail(404, VIDEO_TEXTS.photoNotFound);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { audioOnly?: boolean } }>(
+    '/appointments/:id/call',
+    {
+      schema: {
+        params: visitParams,
+        querystring: callQuery,
+        response: {
+          200: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] },
+        },
+      },
+    },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const visit = await ownVideoVisit(patientId, request.params.id);
+      const url = await callAddress(ctx, visit, {
+        audioOnly: request.query.audioOnly === true,
+        moderator: false,
+      });
+      return { url };
+    },
+  );
+
+  await app.register(staffVideoRoutes(ctx));
+};

@@ -1,0 +1,120 @@
+import { and, eq } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { videoRooms, visitPhotos } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { clinicStaff, STATUS_WORDS, visitOf } from '../staff/visits.js';
+import {
+  callAddress,
+  openingOf,
+  requireVideoVisit,
+  roomOf,
+  videoState,
+  videoStateSchema,
+} from './rooms.js';
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+  required: ['id'],
+} as const;
+
+const photoParams = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    photoId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+  },
+  required: ['id', 'photoId'],
+} as const;
+
+const staffVideoSchema = {
+  type: 'object',
+  properties: { ...videoStateSchema.properties, url: { type: 'string' } },
+  required: videoStateSchema.required,
+} as const;
+
+/**
+ * The clinic's side of a video visit at its own facility: what the patient said and sent, the
+ * doctor's own call address, "the doctor is ready" and "the call has ended".
+ */
+export const staffVideoRoutes: Area = (ctx) => async (app) => {
+  const clinicVideoVisit = async (facilityId: number, visitId: number) => {
+    const visit = await visitOf(ctx.db, facilityId, visitId);
+    requireVideoVisit(visit);
+    return visit;
+  };
+
+  /** The room's state, with the doctor's address while it is open. */
+  const staffView = async (visit: Awaited<ReturnType<typeof clinicVideoVisit>>) => {
+    const state = await videoState(ctx, visit);
+    if (!state.open || !ctx.adapters.video) return state;
+    return { ...state, url: await callAddress(ctx, visit, { audioOnly: false, moderator: true }) };
+  };
+
+  app.get<{ Params: { id: number } }>(
+    '/staff/visits/:id/video',
+    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      return staffView(await clinicVideoVisit(who.facilityId, request.params.id));
+    },
+  );
+
+  app.get<{ Params: { id: number; photoId: number } }>(
+    '/staff/visits/:id/photos/:photoId',
+    { schema: { params: photoParams } },
+    async (request, reply) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await clinicVideoVisit(who.facilityId, request.params.id);
+      const [photo] = await ctx.db
+        .select()
+        .from(visitPhotos)
+        .where(
+          and(eq(visitPhotos.id, request.params.photoId), eq(visitPhotos.appointmentId, visit.id)),
+        );
+      if (!photo) throw fail(404, 'This photo was not found.');
+      return reply
+        .type(photo.contentType)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(photo.bytes);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/staff/visits/:id/video/ready',
+    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await clinicVideoVisit(who.facilityId, request.params.id);
+      const now = ctx.clock.now();
+      const room = await roomOf(ctx.db, visit.id, now);
+      const { open, problem } = await openingOf(ctx, visit, room);
+      if (!open) throw fail(409, problem);
+      await ctx.db
+        .update(videoRooms)
+        .set({ doctorReady: true, updatedAt: now })
+        .where(eq(videoRooms.appointmentId, visit.id));
+      return staffView(visit);
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/staff/visits/:id/video/end',
+    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await clinicVideoVisit(who.facilityId, request.params.id);
+      if (visit.status !== 'Confirmed' && visit.status !== 'Completed') {
+        throw fail(409, `This visit is ${STATUS_WORDS[visit.status]}, so it has no call to end.`);
+      }
+      const now = ctx.clock.now();
+      await roomOf(ctx.db, visit.id, now);
+      await ctx.db
+        .update(videoRooms)
+        .set({ ended: true, doctorReady: false, updatedAt: now })
+        .where(eq(videoRooms.appointmentId, visit.id));
+      return staffView(visit);
+    },
+  );
+};
