@@ -1,14 +1,14 @@
 // One visit's written conversation with the clinic. Nothing arrives live: it is read when the
 // page opens, on each pull-down and after each message sent.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
 import { Loader, showMessage, useIsShown } from '../pieces';
-import { HintedScrollView } from '../scroll_hints';
+import { HintedScrollView, type HintedScrollViewProps } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import {
   bubbleCaption,
@@ -85,9 +85,13 @@ function ConversationView({
   writer: ReactElement;
 }) {
   const insets = useSafeAreaInsets();
+  const list = useRef<ScrollHandle>(null);
   return (
     <View style={styles.column}>
       <HintedScrollView
+        ref={list}
+        // The newest message is the last: open the conversation at its end.
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         style={styles.fill}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
@@ -160,6 +164,11 @@ function Writer({
     </View>
   );
 }
+
+type ScrollHandle = Extract<
+  NonNullable<HintedScrollViewProps['ref']>,
+  { current: unknown }
+>['current'];
 
 // A line of the field is about 20 high; it grows to four lines, then scrolls.
 const lineHeight = 20;

@@ -74,6 +74,17 @@ async function run(command: ClinicCommand): Promise<void> {
       console.log(`The notes of visit ${command.visitId} are saved.`);
       return;
     }
+    case 'messages':
+    case 'reply': {
+      const path = `/api/staff/visits/${command.visitId}/messages`;
+      const thread = (await (command.kind === 'reply'
+        ? asStaff(command.service, 'POST', path, { text: command.text })
+        : asStaff(command.service, 'GET', path))) as Thread;
+      if (thread.messages.length === 0) console.log('No messages yet.');
+      for (const message of thread.messages) console.log(messageLine(message));
+      if (!thread.open) console.log('This visit was too long ago to send messages about it.');
+      return;
+    }
   }
 }
 
@@ -87,6 +98,22 @@ interface VisitLine {
   patientName: string | null;
   patientPhone: string | null;
   forName: string | null;
+}
+
+interface Thread {
+  messages: { fromClinic: boolean; text: string; sentAt: string; readByPatientAt: string | null }[];
+  open: boolean;
+}
+
+function ugandaMinute(utc: string): string {
+  const local = new Date(Date.parse(utc) + UGANDA_OFFSET_MS).toISOString();
+  return `${local.slice(0, 10)} ${local.slice(11, 16)}`;
+}
+
+function messageLine(message: Thread['messages'][number]): string {
+  const who = message.fromClinic ? 'Clinic' : 'Patient';
+  const read = message.fromClinic && message.readByPatientAt === null ? '  (not read yet)' : '';
+  return `${ugandaMinute(message.sentAt)}  ${who}: ${message.text}${read}`;
 }
 
 function visitLine(visit: VisitLine): string {

@@ -16,6 +16,8 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   complete <visitId>
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
+  messages <visitId>
+  reply <visitId> --text <text>      the patient is texted that a message waits
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
       --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
 
@@ -42,7 +44,9 @@ export type ClinicCommand =
       service: Service;
       visitId: number;
       notes: { summary?: string; prescription?: string; followUpOn?: string };
-    };
+    }
+  | { kind: 'messages'; service: Service; visitId: number }
+  | { kind: 'reply'; service: Service; visitId: number; text: string };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -60,6 +64,7 @@ const OPTIONS = [
   '--summary',
   '--prescription',
   '--follow-up',
+  '--text',
   '--url',
 ];
 // Options each command takes, beyond --url and --email of the service commands.
@@ -72,6 +77,8 @@ const ALLOWED: Record<string, readonly string[]> = {
   complete: [],
   missed: [],
   note: ['--summary', '--prescription', '--follow-up'],
+  messages: [],
+  reply: ['--text'],
 };
 
 class UsageError extends Error {}
@@ -126,6 +133,8 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
   }
 
   const visitId = visitIdOf(name, positional);
+  if (name === 'messages') return { kind: 'messages', service, visitId };
+  if (name === 'reply') return { kind: 'reply', service, visitId, text: needed(options, '--text') };
   if (name === 'note') {
     const notes: { summary?: string; prescription?: string; followUpOn?: string } = {};
     const summary = options.get('--summary');
