@@ -181,6 +181,66 @@ for (const backend of testBackends()) {
       assert.equal((await messagesTo(database.db, amina.phone)).length, 2);
     });
 
+    test('the clinic lists its own visits whose patient waits for an answer, latest first', async () => {
+      const clinic = await addStaffed('Mbale Family Clinic');
+      const amina = await addPatient(database.db, clock.now());
+      const visitAt = async (at: typeof clinic) =>
+        addVisit(database.db, {
+          patientId: amina.id,
+          facilityId: at.facilityId,
+          doctorId: at.doctorId,
+          status: 'Confirmed',
+          start: new Date(clock.now().getTime() + DAY_MS + ++startsUsed * 3600_000).toISOString(),
+        });
+      const [asked, answered, again, elsewhere] = [
+        await visitAt(clinic),
+        await visitAt(clinic),
+        await visitAt(clinic),
+        await visitAt(clinicB),
+      ];
+      const steps: [number, 'patient' | 'clinic'][] = [
+        [asked, 'patient'],
+        [asked, 'patient'],
+        [answered, 'patient'],
+        [answered, 'clinic'],
+        [again, 'patient'],
+        [again, 'clinic'],
+        [again, 'patient'],
+        [elsewhere, 'patient'],
+      ];
+      for (const [visitId, side] of steps) {
+        clock.advance(60);
+        const sent =
+          side === 'patient'
+            ? await write(amina.headers, visitId, 'A question')
+            : await reply(
+                visitId === elsewhere ? clinicB.staff : clinic.staff,
+                visitId,
+                'An answer',
+              );
+        assert.ok(sent.statusCode < 300, sent.body);
+      }
+      const list = await call(app, {
+        method: 'GET',
+        url: '/api/staff/messages',
+        headers: clinic.staff,
+      });
+      assert.equal(list.statusCode, 200, list.body);
+      assert.deepEqual(
+        list.json().map((row: Record<string, unknown>) => [row.visitId, row.waiting]),
+        [
+          [again, 1],
+          [asked, 2],
+        ],
+      );
+      const forPatient = await call(app, {
+        method: 'GET',
+        url: '/api/staff/messages',
+        headers: amina.headers,
+      });
+      assert.equal(forPatient.statusCode, 401);
+    });
+
     test('the thread closes 30 days after the visit, for both sides, and stays readable', async () => {
       const amina = await addPatient(database.db, clock.now());
       const old = await visitFor(amina, 'Completed', -31);

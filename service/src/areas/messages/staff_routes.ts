@@ -1,6 +1,6 @@
 import type { Area } from '../../context.js';
 import { clinicStaff, visitOf } from '../staff/visits.js';
-import { addClinicReply, threadOf, threadOpen } from './thread.js';
+import { addClinicReply, threadOf, threadOpen, waitingThreads } from './thread.js';
 
 const idParams = {
   type: 'object',
@@ -28,7 +28,10 @@ const staffThreadSchema = {
   },
 } as const;
 
-/** The clinic's side of a visit's conversation: read it and reply, for its own visits only. */
+/**
+ * The clinic's side of the conversations: which of its visits wait for an answer, and one
+ * visit's conversation to read and reply to, for its own visits only.
+ */
 export const staffMessageRoutes: Area = (ctx) => async (app) => {
   const thread = async (facilityId: number, visitId: number) => {
     const visit = await visitOf(ctx.db, facilityId, visitId);
@@ -44,6 +47,33 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
       open: threadOpen(visit, ctx.clock.now()),
     };
   };
+
+  app.get(
+    '/staff/messages',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                visitId: { type: 'integer' },
+                reference: { type: 'string' },
+                startUtc: { type: 'string' },
+                waiting: { type: 'integer' },
+                lastSentAt: { type: 'string' },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      return waitingThreads(ctx.db, facilityId);
+    },
+  );
 
   app.get<{ Params: { id: number } }>(
     '/staff/visits/:id/messages',

@@ -1,7 +1,7 @@
-import { and, asc, count, eq, inArray, isNull } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, inArray, isNull, max, or } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
-import { facilities, visitMessages } from '../../db/schema.js';
+import { appointments, facilities, visitMessages } from '../../db/schema.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
 import { fail } from '../../lib/errors.js';
 import type { RecordExtras } from '../bookings/records.js';
@@ -117,4 +117,44 @@ export async function unreadMessagesFor(
 ): Promise<Map<number, RecordExtras>> {
   const counts = await unreadCounts(db, visitIds);
   return new Map([...counts].map(([id, unread]) => [id, { unreadMessages: unread }]));
+}
+
+/**
+ * The clinic's visits where the patient waits for an answer: her messages written after the
+ * clinic's last reply, the latest first.
+ */
+export async function waitingThreads(db: Db, facilityId: number) {
+  const lastReply = db
+    .select({ visitId: visitMessages.appointmentId, at: max(visitMessages.sentAt).as('last_at') })
+    .from(visitMessages)
+    .where(eq(visitMessages.fromClinic, true))
+    .groupBy(visitMessages.appointmentId)
+    .as('last_reply');
+  const rows = await db
+    .select({
+      visitId: appointments.id,
+      reference: appointments.reference,
+      startUtc: appointments.startUtc,
+      waiting: count(),
+      lastSentAt: max(visitMessages.sentAt),
+    })
+    .from(visitMessages)
+    .innerJoin(appointments, eq(appointments.id, visitMessages.appointmentId))
+    .leftJoin(lastReply, eq(lastReply.visitId, visitMessages.appointmentId))
+    .where(
+      and(
+        eq(appointments.facilityId, facilityId),
+        eq(visitMessages.fromClinic, false),
+        or(isNull(lastReply.at), gt(visitMessages.sentAt, lastReply.at)),
+      ),
+    )
+    .groupBy(appointments.id)
+    .orderBy(desc(max(visitMessages.sentAt)), desc(appointments.id));
+  return rows.map((row) => ({
+    visitId: row.visitId,
+    reference: row.reference,
+    startUtc: row.startUtc.toISOString(),
+    waiting: Number(row.waiting),
+    lastSentAt: row.lastSentAt?.toISOString() ?? null,
+  }));
 }
