@@ -145,6 +145,18 @@ describe('sending', () => {
     expect(field().props.value).toBe(left);
   });
 
+  test('two quick taps send the message once', async () => {
+    await openMessages();
+    await screen.findByText('Yes, she is welcome.');
+    fireEvent.changeText(field(), 'Hello');
+    await act(async () => {
+      fireEvent.press(button('Send'));
+      fireEvent.press(button('Send'));
+    });
+    await waitFor(() => expect(reads()).toBe(2));
+    expect(posts()).toHaveLength(1);
+  });
+
   test('a failed send shows its text and keeps the typed text to send again', async () => {
     await openMessages(talk, {
       [`POST ${threadPath}`]: reply(429, { error: 'You have sent many messages.' }),

@@ -28,6 +28,8 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
   const shown = useIsShown();
   const [field, setField] = useState('');
   const [busy, setBusy] = useState(false);
+  // Set at once, before the redraw that disables the button, so a double tap sends once.
+  const sending = useRef(false);
   // Names the present reading of the conversation; raising it reads it afresh.
   const [reading, setReading] = useState(0);
   const path = `/appointments/${appointment.id}/messages`;
@@ -42,7 +44,8 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
 
   const send = async () => {
     const text = messageToSend(field);
-    if (text === null || busy) return;
+    if (text === null || sending.current) return;
+    sending.current = true;
     setBusy(true);
     try {
       await api.post(path, { text });
@@ -52,6 +55,7 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
       if (!(failure instanceof ApiException)) throw failure;
       if (shown.current) showMessage(failure);
     } finally {
+      sending.current = false;
       if (shown.current) setBusy(false);
     }
   };

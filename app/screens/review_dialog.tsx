@@ -1,7 +1,7 @@
 // Rating a completed visit: one to five stars and an optional comment, which clinic pages show
 // without her name. Answers true once a rating was sent, false for "Not now".
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
@@ -27,14 +27,18 @@ export function ReviewDialog({ api, appointment, close }: DialogProps) {
   const [stars, setStars] = useState(start.stars);
   const [comment, setComment] = useState(start.comment);
   const [busy, setBusy] = useState(false);
+  // Set at once, before the redraw that disables "Send", so a double tap sends once.
+  const sending = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
   const save = async () => {
-    if (!canSendReview(stars, busy)) return;
+    if (!canSendReview(stars, sending.current)) return;
+    sending.current = true;
     setBusy(true);
     try {
       await api.post(`/appointments/${appointment.id}/review`, { stars, comment });
     } catch (failure) {
+      sending.current = false;
       if (!(failure instanceof ApiException)) throw failure;
       if (shown.current) {
         setBusy(false);
