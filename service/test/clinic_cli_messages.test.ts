@@ -6,6 +6,8 @@ const service = { url: DEFAULT_URL, email: 'desk@clinic.ug' };
 
 test('the clinic tool reads the messages commands', () => {
   const cases: [string[], unknown][] = [
+    [['waiting', '--email', 'desk@clinic.ug'], { kind: 'waiting', service }],
+    [['waiting', '7', '--email', 'desk@clinic.ug'], '"waiting" takes no "7".'],
     [['messages', '7', '--email', 'desk@clinic.ug'], { kind: 'messages', service, visitId: 7 }],
     [
       ['reply', '7', '--text', 'Yes, bring her.', '--email', 'desk@clinic.ug'],

@@ -184,7 +184,7 @@ for (const backend of testBackends()) {
     test('the clinic lists its own visits whose patient waits for an answer, latest first', async () => {
       const clinic = await addStaffed('Mbale Family Clinic');
       const amina = await addPatient(database.db, clock.now());
-      const visitAt = async (at: typeof clinic) =>
+      const visitAt = async (at: { facilityId: number; doctorId: number }) =>
         addVisit(database.db, {
           patientId: amina.id,
           facilityId: at.facilityId,

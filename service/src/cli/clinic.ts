@@ -74,6 +74,22 @@ async function run(command: ClinicCommand): Promise<void> {
       console.log(`The notes of visit ${command.visitId} are saved.`);
       return;
     }
+    case 'waiting': {
+      const threads = (await asStaff(command.service, 'GET', '/api/staff/messages')) as {
+        visitId: number;
+        reference: string;
+        waiting: number;
+        lastSentAt: string;
+      }[];
+      if (threads.length === 0) console.log('No patient waits for an answer.');
+      for (const thread of threads) {
+        const count = thread.waiting === 1 ? '1 message' : `${thread.waiting} messages`;
+        console.log(
+          `#${thread.visitId}  ${thread.reference}  ${count}, the last ${ugandaMinute(thread.lastSentAt)}`,
+        );
+      }
+      return;
+    }
     case 'messages':
     case 'reply': {
       const path = `/api/staff/visits/${command.visitId}/messages`;

@@ -16,6 +16,7 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   complete <visitId>
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
+  waiting                            visits whose patient waits for an answer
   messages <visitId>
   reply <visitId> --text <text>      the patient is texted that a message waits
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
@@ -45,6 +46,7 @@ export type ClinicCommand =
       visitId: number;
       notes: { summary?: string; prescription?: string; followUpOn?: string };
     }
+  | { kind: 'waiting'; service: Service }
   | { kind: 'messages'; service: Service; visitId: number }
   | { kind: 'reply'; service: Service; visitId: number; text: string };
 
@@ -77,6 +79,7 @@ const ALLOWED: Record<string, readonly string[]> = {
   complete: [],
   missed: [],
   note: ['--summary', '--prescription', '--follow-up'],
+  waiting: [],
   messages: [],
   reply: ['--text'],
 };
@@ -130,6 +133,10 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
       throw new UsageError('Give --day as YYYY-MM-DD.');
     }
     return { kind: 'visits', service, day };
+  }
+  if (name === 'waiting') {
+    noPositional(name, positional);
+    return { kind: 'waiting', service };
   }
 
   const visitId = visitIdOf(name, positional);
