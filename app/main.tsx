@@ -20,7 +20,7 @@ import { useObservable } from './observable';
 import { pageTable } from './page_table';
 import { PageStack } from './pages';
 import { MessageHost } from './pieces';
-import { registerPlatformServices } from './platform';
+import { DatePickerHost, registerPlatformServices } from './platform';
 import { setUpPush } from './push';
 import { attachSessionListener } from './session_listener';
 import { HomeShell, Shell } from './shell';
@@ -83,6 +83,7 @@ export function MelviraApp({ api }: { api: Api }) {
         />
       </NavigationContainer>
       <MessageHost />
+      <DatePickerHost />
     </SafeAreaProvider>
   );
 }

@@ -13,9 +13,11 @@ import { FamilyScreen } from './screens/family_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { MessagesScreen } from './screens/messages_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
+import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { ReviewDialog } from './screens/review_dialog';
 import { signInPage } from './screens/sign_in_screen';
+import { TipsScreen } from './screens/tips_screen';
 
 type VisitParam = Appointment;
 
@@ -66,6 +68,14 @@ export const pageTable: PageTable = {
         saveMedicines={saveMedicines}
       />
     ),
+  },
+  Pregnancy: {
+    title: () => 'Pregnancy check-ups',
+    render: (_params, { api }) => <PregnancyScreen api={api} />,
+  },
+  Tips: {
+    title: () => 'Health tips',
+    render: (_params, { api }) => <TipsScreen api={api} />,
   },
   Messages: {
     title: (params) => (params.appointment as VisitParam).facilityName,

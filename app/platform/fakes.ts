@@ -4,6 +4,8 @@ import { replacePlatform } from './index';
 import type {
   AppVersionReader,
   Clipboard,
+  DatePicker,
+  DateRequest,
   ImagePicker,
   LinkLauncher,
   LocationPermission,
@@ -186,6 +188,16 @@ export class FakePageOrigin implements PageOrigin {
   }
 }
 
+/** Answers each pick with `answer` and keeps what was asked. */
+export class FakeDatePicker implements DatePicker {
+  readonly requests: DateRequest[] = [];
+  answer: string | null = null;
+  async pick(request: DateRequest): Promise<string | null> {
+    this.requests.push(request);
+    return this.answer;
+  }
+}
+
 export interface FakePlatform {
   secureStore: FakeSecureStore;
   notifications: FakeNotificationScheduler;
@@ -196,6 +208,7 @@ export interface FakePlatform {
   appVersion: FakeAppVersion;
   push: FakePushSource;
   page: FakePageOrigin;
+  datePicker: FakeDatePicker;
 }
 
 /** Fresh fakes for every phone service, put in place and handed back for the test to inspect. */
@@ -210,6 +223,7 @@ export function installFakePlatform(): FakePlatform {
     appVersion: new FakeAppVersion(),
     push: new FakePushSource(),
     page: new FakePageOrigin(),
+    datePicker: new FakeDatePicker(),
   };
   replacePlatform(fakes);
   currentFakes = fakes;

@@ -2,6 +2,7 @@
 // `replacePlatform`; the bundler picks each service's native or `.web` file.
 import { appVersion } from './app_version';
 import { clipboard } from './clipboard';
+import { datePicker } from './date_picker';
 import { imagePicker, registerImagePicker } from './image_picker';
 import { links } from './link_launcher';
 import { location, registerLocation } from './location';
@@ -13,6 +14,7 @@ import type { PlatformServices } from './types';
 
 export type * from './types';
 export { storeKeys, type StoreKey } from './store_keys';
+export { DatePickerHost } from './date_picker';
 
 export const platform: PlatformServices = {
   secureStore,
@@ -24,6 +26,7 @@ export const platform: PlatformServices = {
   appVersion,
   push,
   page,
+  datePicker,
 };
 
 /** Puts other implementations in place (tests use the fakes). */

@@ -106,4 +106,19 @@ export interface PlatformServices {
   appVersion: AppVersionReader;
   push: PushSource;
   page: PageOrigin;
+  datePicker: DatePicker;
+}
+
+/** What a date picker offers, each date written YYYY-MM-DD. */
+export interface DateRequest {
+  /** The question over the picker. */
+  help: string;
+  initial: string;
+  first: string;
+  last: string;
+}
+
+export interface DatePicker {
+  /** The chosen date as YYYY-MM-DD, or null when the patient backs out. */
+  pick(request: DateRequest): Promise<string | null>;
 }

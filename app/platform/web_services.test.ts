@@ -118,6 +118,7 @@ describe('web and native twins', () => {
   test.each([
     'app_version',
     'clipboard',
+    'date_picker',
     'image_picker',
     'link_launcher',
     'location',

@@ -1,21 +1,31 @@
 // What the clinic added to a visit after it: tests, medicines, result documents and referrals.
-// This release shows them; asking for medicines, opening results and answering a referral's
-// sharing question come later, so those controls show without an action for now.
+// Every action makes one service call and then reads the list again.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Api } from '../api';
 import {
-  labOrderText,
+  canAskToPrepare,
+  itemDetail,
+  orderDetail,
+  orderResultId,
+  referralChoices,
+  resultAddress,
+  sharesWith,
+  sharingText,
+  type ReferralChoice,
+} from '../after_visit';
+import { ApiException, type Api } from '../api';
+import {
   prescriptionText,
   type LabOrder,
   type Prescription,
   type Referral,
   type VisitResult,
 } from '../appointment';
+import { apiUrl } from '../config';
 import { tr } from '../l10n';
-import { Pill, TextButton, type IconName } from '../pieces';
+import { Pill, showMessage, TextButton, useIsShown, type IconName } from '../pieces';
 import { colors, type } from '../theme';
 
 interface BlockServices {
@@ -28,49 +38,108 @@ function Row({
   title,
   detail,
   end,
+  onPress,
 }: {
   icon: IconName;
   title: string;
   detail?: string;
   end?: ReactNode;
+  onPress?: () => void;
 }) {
-  return (
-    <View style={styles.row}>
+  const content = (
+    <>
       <MaterialCommunityIcons name={icon} size={22} color={colors.primary} />
       <View style={styles.rowText}>
         <Text style={type.heading4}>{title}</Text>
         {detail !== undefined && <Text style={type.small}>{detail}</Text>}
       </View>
       {end}
-    </View>
+    </>
+  );
+  if (onPress === undefined) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
   );
 }
 
-function orderDetail(order: LabOrder): string {
-  const fee = typeof order.feeUgx === 'number' ? ` · UGX ${String(order.feeUgx)}` : '';
-  return `${labOrderText(order.status)}${fee}`;
+const OpenIcon = () => (
+  <MaterialCommunityIcons name="open-in-new" size={20} color={colors.primary} />
+);
+
+/** Shows a service failure while the card shows; anything else is a fault and goes on up. */
+function showFailure(failure: unknown, shown: () => boolean): void {
+  if (!(failure instanceof ApiException)) throw failure;
+  if (shown()) showMessage(failure);
 }
 
-function itemDetail(item: NonNullable<Prescription['items']>[number]): string {
-  const days = typeof item.days === 'number' ? ` for ${item.days} days` : '';
-  const instructions = item.instructions ? `. ${item.instructions}` : '';
-  return `${item.frequency}${days}${instructions}`;
+function useShown(): () => boolean {
+  const shownRef = useIsShown();
+  return useCallback(() => shownRef.current, [shownRef]);
+}
+
+/** Asks for a new link to a result and opens it outside the app, then reads the list again. */
+function useOpenResult({
+  api,
+  openExternal,
+  reload,
+}: BlockServices & { openExternal: (address: string) => Promise<boolean> }) {
+  const shown = useShown();
+  return useCallback(
+    async (id: number) => {
+      let path: unknown;
+      try {
+        path = ((await api.post(`/results/${id}/link`)) as { path?: unknown } | null)?.path;
+      } catch (failure) {
+        showFailure(failure, shown);
+        return;
+      }
+      const opened =
+        typeof path === 'string' && (await openExternal(resultAddress(apiUrl(), path)));
+      if (!opened && shown()) showMessage('Could not open the result.');
+      reload();
+    },
+    [api, openExternal, reload, shown],
+  );
 }
 
 export function VisitCare({
-  id: _id,
+  api,
+  id,
   labOrders,
   prescription,
+  openExternal,
+  reload,
 }: BlockServices & {
   id: number;
   labOrders: readonly LabOrder[];
   prescription: Prescription | null;
   openExternal: (address: string) => Promise<boolean>;
 }) {
+  const openResult = useOpenResult({ api, openExternal, reload });
+  const shown = useShown();
   const orders = labOrders.filter((order) => order.status !== 'Cancelled');
   const items = prescription?.items ?? [];
   if (orders.length === 0 && items.length === 0) return null;
   const status = prescription ? prescriptionText(prescription.status) : null;
+
+  const request = async () => {
+    try {
+      await api.post(`/appointments/${id}/prescription/request`);
+    } catch (failure) {
+      showFailure(failure, shown);
+      return;
+    }
+    if (shown()) showMessage('Sent. We will tell you when it is ready.');
+    reload();
+  };
+
   return (
     <View style={styles.block}>
       {orders.length > 0 && (
@@ -78,19 +147,19 @@ export function VisitCare({
           <Text style={type.heading3} accessibilityRole="header">
             Tests your doctor asked for
           </Text>
-          {orders.map((order, index) => (
-            <Row
-              key={index}
-              icon="test-tube"
-              title={String(order.testName)}
-              detail={orderDetail(order)}
-              end={
-                order.status === 'ResultReady' && typeof order.resultId === 'number' ? (
-                  <MaterialCommunityIcons name="open-in-new" size={20} color={colors.primary} />
-                ) : undefined
-              }
-            />
-          ))}
+          {orders.map((order, index) => {
+            const resultId = orderResultId(order);
+            return (
+              <Row
+                key={index}
+                icon="test-tube"
+                title={String(order.testName)}
+                detail={orderDetail(order)}
+                end={resultId !== null ? <OpenIcon /> : undefined}
+                onPress={resultId !== null ? () => void openResult(resultId) : undefined}
+              />
+            );
+          })}
         </>
       )}
       {items.length > 0 && (
@@ -107,8 +176,12 @@ export function VisitCare({
             />
           ))}
           {status !== null && <Text style={type.small}>{status}</Text>}
-          {prescription?.status === 'Issued' && (
-            <TextButton icon="medical-bag" label="Ask the clinic to prepare these" />
+          {canAskToPrepare(prescription) && (
+            <TextButton
+              icon="medical-bag"
+              label="Ask the clinic to prepare these"
+              onPress={() => void request()}
+            />
           )}
         </View>
       )}
@@ -117,11 +190,15 @@ export function VisitCare({
 }
 
 export function VisitResults({
+  api,
   results,
+  openExternal,
+  reload,
 }: BlockServices & {
   results: readonly VisitResult[];
   openExternal: (address: string) => Promise<boolean>;
 }) {
+  const openResult = useOpenResult({ api, openExternal, reload });
   return (
     <View style={styles.block}>
       <Text style={type.heading3} accessibilityRole="header">
@@ -138,27 +215,38 @@ export function VisitResults({
             result.isNew === true ? (
               <Pill text="New" icon="new-box" color="#0B5F58" background="#DCEFEA" />
             ) : (
-              <MaterialCommunityIcons name="open-in-new" size={20} color={colors.primary} />
+              <OpenIcon />
             )
           }
+          onPress={() => void openResult(result.id)}
         />
       ))}
     </View>
   );
 }
 
-function sharingText(referral: Referral): string {
-  if (referral.shared === true) {
-    return `${referral.toFacilityName} can see the reason, and this visit's notes and results.`;
-  }
-  if (referral.answered === true) return 'You chose not to share your notes with them.';
-  return `May ${referral.toFacilityName} see the reason, and this visit's notes and results?`;
-}
+const choiceLabels: Record<ReferralChoice, () => string> = {
+  share: () => tr('Yes, share'),
+  doNotShare: () => tr('Do not share'),
+  stopSharing: () => 'Stop sharing',
+};
 
 export function ReferralNote({
+  api,
   referral,
   book,
+  reload,
 }: BlockServices & { referral: Referral; book: () => void }) {
+  const shown = useShown();
+  const answer = async (share: boolean) => {
+    try {
+      await api.post(`/referrals/${referral.id}/answer`, { share });
+    } catch (failure) {
+      showFailure(failure, shown);
+      return;
+    }
+    reload();
+  };
   return (
     <View style={styles.referral}>
       <Text style={type.heading3} accessibilityRole="header">
@@ -167,9 +255,13 @@ export function ReferralNote({
       <Text style={type.body}>{referral.reason}</Text>
       <Text style={type.small}>{sharingText(referral)}</Text>
       <View style={styles.buttons}>
-        {referral.shared !== true && <TextButton label={tr('Yes, share')} />}
-        {referral.answered !== true && <TextButton label={tr('Do not share')} />}
-        {referral.shared === true && <TextButton label="Stop sharing" />}
+        {referralChoices(referral).map((choice) => (
+          <TextButton
+            key={choice}
+            label={choiceLabels[choice]()}
+            onPress={() => void answer(sharesWith(choice))}
+          />
+        ))}
         <TextButton icon="calendar-edit" label={tr('Book there')} onPress={book} />
       </View>
     </View>
@@ -182,6 +274,7 @@ const styles = StyleSheet.create({
   spaced: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   rowText: { flex: 1 },
+  pressed: { opacity: 0.6 },
   referral: { marginTop: 12, backgroundColor: '#DCEFEA', borderRadius: 12, padding: 12, gap: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
 });

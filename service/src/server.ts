@@ -4,6 +4,7 @@ import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
 import { startVisitJobs } from './jobs/visit_jobs.js';
+import { startCheckupReminders } from './areas/pregnancy/reminders.js';
 import { systemClock } from './lib/clock.js';
 import { checkCanStart, loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const outboxSender = startOutboxSender(ctx, app.log);
   const visitJobs = startVisitJobs(ctx, app.log);
+  const checkupReminders = startCheckupReminders(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
       await app.close();
       await outboxSender.stop();
       await visitJobs.stop();
+      await checkupReminders.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { Area } from '../context.js';
 import { accountRoutes } from './account/routes.js';
+import { afterVisitRoutes } from './after_visit/routes.js';
 import { appVersionRoutes } from './app_version/routes.js';
 import { bookingRoutes } from './bookings/routes.js';
 import { emergencyRoutes } from './emergency/routes.js';
@@ -7,7 +8,9 @@ import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { identityRoutes } from './identity/routes.js';
 import { messageRoutes } from './messages/routes.js';
+import { pregnancyRoutes } from './pregnancy/routes.js';
 import { staffRoutes } from './staff/routes.js';
+import { tipsRoutes } from './tips/routes.js';
 
 /** Every area of the API, each registered under "/api". */
 export const areas: readonly Area[] = [
@@ -19,5 +22,8 @@ export const areas: readonly Area[] = [
   bookingRoutes,
   emergencyRoutes,
   staffRoutes,
+  afterVisitRoutes,
+  pregnancyRoutes,
+  tipsRoutes,
   messageRoutes,
 ];

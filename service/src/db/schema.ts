@@ -6,4 +6,6 @@ export * from './tables/outbox.js';
 export * from './tables/bookings.js';
 export * from './tables/emergency.js';
 export * from './tables/clinic_side.js';
+export * from './tables/after_visit.js';
+export * from './tables/pregnancy.js';
 export * from './tables/messages.js';

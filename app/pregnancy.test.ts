@@ -1,0 +1,77 @@
+import { checkupWhen, dueDateRequest, dueLine, readPregnancy, ugandaDateAfter } from './pregnancy';
+
+describe('the due date picker', () => {
+  test.each<[string, string, { initial: string; first: string; last: string }]>([
+    [
+      'mid-morning in Kampala',
+      '2026-03-02T06:00:00Z',
+      { initial: '2026-07-30', first: '2026-02-17', last: '2026-12-26' },
+    ],
+    // 21:30 UTC on 1 March is already 2 March in Kampala, whatever the phone's own zone.
+    [
+      'late evening UTC',
+      '2026-03-01T21:30:00Z',
+      { initial: '2026-07-30', first: '2026-02-17', last: '2026-12-26' },
+    ],
+    [
+      'just before midnight in Kampala',
+      '2026-03-01T20:59:00Z',
+      { initial: '2026-07-29', first: '2026-02-16', last: '2026-12-25' },
+    ],
+  ])('%s', (_name, now, range) => {
+    expect(dueDateRequest(new Date(now))).toEqual({ help: 'When is your baby due?', ...range });
+  });
+
+  test('dates step across months and years', () => {
+    expect(ugandaDateAfter(new Date('2026-12-31T12:00:00Z'), 1)).toBe('2027-01-01');
+    expect(ugandaDateAfter(new Date('2028-03-01T12:00:00Z'), -1)).toBe('2028-02-29');
+  });
+});
+
+describe('reading the pregnancy state', () => {
+  test('a full answer', () => {
+    const answer = {
+      dueDate: '2026-05-11',
+      week: 30,
+      checkups: [
+        { week: 26, date: '2026-02-02', past: true },
+        { week: 30, date: '2026-03-02', past: false },
+      ],
+    };
+    expect(readPregnancy(answer)).toEqual(answer);
+  });
+
+  test.each<[string, unknown, ReturnType<typeof readPregnancy>]>([
+    ['not an object', 'oops', { dueDate: null, week: 0, checkups: [] }],
+    [
+      'no due date',
+      { dueDate: null, week: 0, checkups: [] },
+      { dueDate: null, week: 0, checkups: [] },
+    ],
+    [
+      'broken check-ups are left out and a missing "past" counts as coming',
+      {
+        dueDate: '2026-05-11T00:00:00Z',
+        week: 30,
+        checkups: [
+          { week: 12 },
+          { week: 'x', date: '2026-01-01' },
+          { week: 40, date: '2026-05-11' },
+          7,
+        ],
+      },
+      {
+        dueDate: '2026-05-11',
+        week: 30,
+        checkups: [{ week: 40, date: '2026-05-11', past: false }],
+      },
+    ],
+  ])('%s', (_name, answer, expected) => {
+    expect(readPregnancy(answer)).toEqual(expected);
+  });
+
+  test('labels', () => {
+    expect(dueLine('2026-05-11')).toBe('Baby due Mon 11 May 2026');
+    expect(checkupWhen('2025-03-07')).toBe('Around Fri 7 Mar 2025');
+  });
+});

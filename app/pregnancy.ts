@@ -1,0 +1,63 @@
+// What the pregnancy page shows, read from the service's answer, and the due dates it offers.
+import { dateLabel } from './format';
+import type { DateRequest } from './platform';
+
+export interface Checkup {
+  week: number;
+  date: string;
+  past: boolean;
+}
+
+export interface PregnancyState {
+  dueDate: string | null;
+  week: number;
+  checkups: Checkup[];
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Uganda time is UTC+3, no DST.
+const UGANDA_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+/** The Uganda calendar date `days` after the day of `now`, as YYYY-MM-DD. */
+export function ugandaDateAfter(now: Date, days: number): string {
+  return new Date(now.getTime() + UGANDA_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The picker for the due date: from 13 days back to 299 ahead, opening 150 days ahead. */
+export function dueDateRequest(now: Date): DateRequest {
+  return {
+    help: 'When is your baby due?',
+    initial: ugandaDateAfter(now, 150),
+    first: ugandaDateAfter(now, -13),
+    last: ugandaDateAfter(now, 299),
+  };
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isoDate = (value: unknown): string | null =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : null;
+
+/** The answer of GET "/me/pregnancy"; anything unreadable counts as no due date. */
+export function readPregnancy(answer: unknown): PregnancyState {
+  if (!isMap(answer)) return { dueDate: null, week: 0, checkups: [] };
+  const list = Array.isArray(answer.checkups) ? answer.checkups : [];
+  const checkups = list.flatMap((item): Checkup[] => {
+    if (!isMap(item) || typeof item.week !== 'number') return [];
+    const date = isoDate(item.date);
+    return date === null ? [] : [{ week: item.week, date, past: item.past === true }];
+  });
+  return {
+    dueDate: isoDate(answer.dueDate),
+    week: typeof answer.week === 'number' ? answer.week : 0,
+    checkups,
+  };
+}
+
+export const weeksHeadline = (week: number) => `You are about ${week} weeks pregnant`;
+
+export const dueLine = (dueDate: string) => `Baby due ${dateLabel(dueDate)}`;
+
+/** "Around Fri 7 Mar 2025". */
+export const checkupWhen = (date: string) => `Around ${dateLabel(date)}`;

@@ -1,0 +1,86 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { and, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm';
+import type { AppContext } from '../../context.js';
+import { appointments, patients, resultLinks, results } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+
+/** A link works once, within this time of being made. */
+export const RESULT_LINK_MINUTES = 5;
+export const RESULT_FILE_PREFIX = '/api/results/file/';
+export const RESULT_NOT_FOUND = 'This result was not found.';
+export const LINK_GONE =
+  'This link has already been used or has expired. Open the result again from the Melvira app.';
+
+// 32 random bytes in base64url: 43 characters.
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/**
+ * A new one-use path to one of the patient's own results (a result of a visit she booked).
+ * Another patient's result answers as one that does not exist. Making the link counts as
+ * opening the result, so it is no longer new.
+ */
+export async function newResultLink(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  patientId: number,
+  resultId: number,
+): Promise<string> {
+  const now = ctx.clock.now();
+  const token = randomBytes(32).toString('base64url');
+  await ctx.db.transaction(async (tx) => {
+    const [owned] = await tx
+      .select({ id: results.id })
+      .from(results)
+      .innerJoin(appointments, eq(appointments.id, results.appointmentId))
+      .where(and(eq(results.id, resultId), eq(appointments.patientId, patientId)));
+    if (!owned) throw fail(404, RESULT_NOT_FOUND);
+    // Links that can no longer be used are of no further interest.
+    await tx.delete(resultLinks).where(lt(resultLinks.expiresAt, now));
+    await tx.insert(resultLinks).values({
+      tokenHash: digest(token),
+      resultId,
+      patientId,
+      createdAt: now,
+      expiresAt: new Date(now.getTime() + RESULT_LINK_MINUTES * 60_000),
+    });
+    await tx
+      .update(results)
+      .set({ openedAt: sql`COALESCE(${results.openedAt}, ${now.toISOString()}::timestamptz)` })
+      .where(eq(results.id, resultId));
+  });
+  return RESULT_FILE_PREFIX + token;
+}
+
+/**
+ * The file behind a link, using the link up. The link is spent by one conditional update, so
+ * of two requests with the same token only one gets the file. A deleted account's links are dead.
+ */
+export async function spendResultLink(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  token: string,
+): Promise<{ bytes: Buffer; contentType: string }> {
+  if (!TOKEN_PATTERN.test(token)) throw fail(404, LINK_GONE);
+  const now = ctx.clock.now();
+  const [spent] = await ctx.db
+    .update(resultLinks)
+    .set({ usedAt: now })
+    .where(
+      and(
+        eq(resultLinks.tokenHash, digest(token)),
+        isNull(resultLinks.usedAt),
+        gt(resultLinks.expiresAt, now),
+        inArray(
+          resultLinks.patientId,
+          ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
+        ),
+      ),
+    )
+    .returning({ resultId: resultLinks.resultId });
+  if (!spent) throw fail(404, LINK_GONE);
+  const [file] = await ctx.db
+    .select({ bytes: results.bytes, contentType: results.contentType })
+    .from(results)
+    .where(eq(results.id, spent.resultId));
+  if (!file) throw fail(404, LINK_GONE);
+  return file;
+}

@@ -1,0 +1,104 @@
+import type { Area } from '../../context.js';
+import { requirePatient } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { visitIdFrom } from '../bookings/access.js';
+import { answerReferral, askForPrescription, REFERRAL_NOT_FOUND } from './answers.js';
+import { newResultLink, RESULT_NOT_FOUND, spendResultLink } from './result_links.js';
+
+const LARGEST_ID = 2_147_483_647;
+/** Result openings per patient and hour: plenty for reading, too few to farm links. */
+const LINKS_PER_HOUR = 60;
+
+/** A path id; anything that cannot be one is simply not found. */
+function idFrom(raw: string, notFound: string): number {
+  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
+  if (id < 1 || id > LARGEST_ID) throw fail(404, notFound);
+  return id;
+}
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 } },
+  required: ['id'],
+} as const;
+
+const FILE_NAMES: Record<string, string> = {
+  'application/pdf': 'result.pdf',
+  'image/jpeg': 'result.jpg',
+  'image/png': 'result.png',
+  'image/webp': 'result.webp',
+};
+
+/** What the patient does after a visit: her medicines, her results, her referrals. */
+export const afterVisitRoutes: Area = (ctx) => async (app) => {
+  app.post<{ Params: { id: string } }>(
+    '/appointments/:id/prescription/request',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      return askForPrescription(ctx, patientId, visitIdFrom(request.params.id));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/results/:id/link',
+    { schema: { params: idParams } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const resultId = idFrom(request.params.id, RESULT_NOT_FOUND);
+      await hit(ctx, {
+        key: `result-link:${patientId}`,
+        limit: LINKS_PER_HOUR,
+        windowSeconds: 3600,
+      });
+      return { path: await newResultLink(ctx, patientId, resultId) };
+    },
+  );
+
+  // Opened by a browser without a token: the token in the address is the right to open it.
+  app.get<{ Params: { token: string } }>(
+    '/results/file/:token',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { token: { type: 'string', maxLength: 100 } },
+          required: ['token'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const file = await spendResultLink(ctx, request.params.token);
+      const name = FILE_NAMES[file.contentType] ?? 'result';
+      return reply
+        .header('content-type', file.contentType)
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `inline; filename="${name}"`)
+        .header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'none'",
+        )
+        .send(file.bytes);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { share: boolean } }>(
+    '/referrals/:id/answer',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: { share: { type: 'boolean' } },
+          required: ['share'],
+        },
+      },
+    },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const referralId = idFrom(request.params.id, REFERRAL_NOT_FOUND);
+      return answerReferral(ctx, patientId, referralId, request.body.share);
+    },
+  );
+};

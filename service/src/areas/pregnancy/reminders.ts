@@ -1,0 +1,87 @@
+import { and, eq, isNotNull, lte } from 'drizzle-orm';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { pregnancies } from '../../db/schema.js';
+import { repeatEvery, type RunningJob } from '../../lib/repeat.js';
+import { DAY_MS } from '../../lib/uganda_time.js';
+import { tellPatient } from '../bookings/notify.js';
+import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
+
+type JobContext = Pick<AppContext, 'db' | 'clock'>;
+
+const BATCH = 100;
+/**
+ * Check-ups are at least two weeks apart, so a text sooner than this after the last one only
+ * comes from changing the due date back and forth: it is skipped rather than sent again.
+ */
+export const QUIET_DAYS = 6;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Fri 7 Mar 2025". */
+export function dayText(isoDate: string): string {
+  const day = new Date(`${isoDate}T00:00:00Z`);
+  return `${WEEKDAYS[day.getUTCDay()]} ${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
+}
+
+/** Someone else may read her phone: the text says a check-up, never what kind. */
+export function checkupText(date: string): string {
+  return `Melvira: you have a health check-up due around ${dayText(date)}. Open Melvira to book a visit at a clinic near you.`;
+}
+
+/**
+ * Queues the texts of check-ups a week or less away. Rows are claimed with FOR UPDATE SKIP
+ * LOCKED and moved on in the same transaction as their texts, so each goes out once however
+ * many instances run this. Answers the patients texted.
+ */
+export async function queueCheckupReminders(ctx: JobContext): Promise<number[]> {
+  const now = ctx.clock.now();
+  const today = ugandaDate(now);
+  return ctx.db.transaction(async (tx) => {
+    const due = await tx
+      .select({
+        patientId: pregnancies.patientId,
+        dueDate: pregnancies.dueDate,
+        remindedWeek: pregnancies.remindedWeek,
+        textedAt: pregnancies.textedAt,
+      })
+      .from(pregnancies)
+      .where(and(isNotNull(pregnancies.nextRemindOn), lte(pregnancies.nextRemindOn, today)))
+      .limit(BATCH)
+      .for('update', { skipLocked: true });
+    const texted: number[] = [];
+    for (const row of due) {
+      const checkup = nextCheckup(row.dueDate, row.remindedWeek, today);
+      const week = checkup?.week ?? row.remindedWeek;
+      const quiet =
+        row.textedAt !== null && now.getTime() - row.textedAt.getTime() < QUIET_DAYS * DAY_MS;
+      const send = checkup !== null && !quiet;
+      if (send) {
+        await tellPatient(tx, row.patientId, checkupText(checkup.date), now);
+        texted.push(row.patientId);
+      }
+      await tx
+        .update(pregnancies)
+        .set({
+          remindedWeek: week,
+          nextRemindOn: nextRemindOn(row.dueDate, week, today),
+          ...(send ? { textedAt: now } : {}),
+        })
+        .where(eq(pregnancies.patientId, row.patientId));
+    }
+    return texted;
+  });
+}
+
+export function startCheckupReminders(
+  ctx: JobContext,
+  log: FastifyBaseLogger,
+  everyMs = 10 * 60_000,
+): RunningJob {
+  return repeatEvery(
+    everyMs,
+    () => queueCheckupReminders(ctx),
+    log,
+    'a check-up texts round failed',
+  );
+}
