@@ -1,9 +1,11 @@
 // Every page the app can open over its sections, by route name.
+import type { Api } from './api';
+import type { Appointment } from './appointment';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
 import { pickPicture } from './pick_picture';
-import type { PageTable } from './pages';
+import { useClosePage, type PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
 import { CycleScreen } from './screens/cycle_screen';
@@ -11,13 +13,23 @@ import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
+import { MessagesScreen } from './screens/messages_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
 import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { ReviewDialog } from './screens/review_dialog';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
 import { VideoVisitScreen } from './screens/video_visit_screen';
 import type { Appointment } from './appointment';
+
+type VisitParam = Appointment;
+
+/** The rating dialog as a page: it closes the page with its answer. */
+function ReviewPage({ api, appointment }: { api: Api; appointment: VisitParam }) {
+  const close = useClosePage();
+  return <ReviewDialog api={api} appointment={appointment} close={close} />;
+}
 
 export const pageTable: PageTable = {
   SignIn: signInPage,
@@ -83,6 +95,18 @@ export const pageTable: PageTable = {
         pickPicture={pickPicture}
         checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 5000}
       />
+    ),
+  },
+  Messages: {
+    title: (params) => (params.appointment as VisitParam).facilityName,
+    render: (params, { api }) => (
+      <MessagesScreen api={api} appointment={params.appointment as VisitParam} />
+    ),
+  },
+  Review: {
+    title: (params) => (params.appointment as VisitParam).facilityName,
+    render: (params, { api }) => (
+      <ReviewPage api={api} appointment={params.appointment as VisitParam} />
     ),
   },
 };

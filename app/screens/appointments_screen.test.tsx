@@ -411,11 +411,8 @@ describe('the card', () => {
       visit(1, { ...fee, isOnline: true, status: 'Confirmed' }),
       visit(2, { status: 'Completed', payment: paid, notePrescription: 'Iron' }),
     ]);
-    for (const name of ['Pay by mobile money', 'Receipt', 'Rate this visit']) {
+    for (const name of ['Pay by mobile money', 'Receipt']) {
       await act(async () => fireEvent.press(button(name)));
-    }
-    for (const name of ['Message the clinic']) {
-      await act(async () => fireEvent.press(screen.getAllByRole('button', { name })[0]));
     }
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([listPath]);
     expect(shownCards()).toEqual([1, 2]);

@@ -32,6 +32,16 @@ CREATE TABLE "periods" (
 	CONSTRAINT "periods_flow_check" CHECK ("periods"."flow" IS NULL OR "periods"."flow" IN ('Light', 'Medium', 'Heavy'))
 );
 --> statement-breakpoint
+CREATE TABLE "messages" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"appointment_id" integer NOT NULL,
+	"from_clinic" boolean NOT NULL,
+	"staff_id" integer,
+	"text" text NOT NULL,
+	"sent_at" timestamp with time zone NOT NULL,
+	"read_by_patient_at" timestamp with time zone
+);
+--> statement-breakpoint
 CREATE TABLE "pregnancies" (
 	"patient_id" integer PRIMARY KEY NOT NULL,
 	"due_date" date NOT NULL,
@@ -77,12 +87,15 @@ ALTER TABLE "result_links" ADD CONSTRAINT "result_links_patient_id_patients_id_f
 ALTER TABLE "cycle_days" ADD CONSTRAINT "cycle_days_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "cycle_settings" ADD CONSTRAINT "cycle_settings_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "periods" ADD CONSTRAINT "periods_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "messages" ADD CONSTRAINT "messages_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "messages" ADD CONSTRAINT "messages_staff_id_staff_id_fk" FOREIGN KEY ("staff_id") REFERENCES "public"."staff"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "pregnancies" ADD CONSTRAINT "pregnancies_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "video_rooms" ADD CONSTRAINT "video_rooms_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "visit_photos" ADD CONSTRAINT "visit_photos_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 CREATE UNIQUE INDEX "result_links_token_hash_key" ON "result_links" USING btree ("token_hash");--> statement-breakpoint
 CREATE INDEX "result_links_expires_idx" ON "result_links" USING btree ("expires_at");--> statement-breakpoint
 CREATE INDEX "periods_patient_idx" ON "periods" USING btree ("patient_id","start");--> statement-breakpoint
+CREATE INDEX "messages_appointment_idx" ON "messages" USING btree ("appointment_id","sent_at","id");--> statement-breakpoint
 CREATE INDEX "pregnancies_next_remind_idx" ON "pregnancies" USING btree ("next_remind_on");--> statement-breakpoint
 CREATE INDEX "tips_language_idx" ON "tips" USING btree ("language","category","position");--> statement-breakpoint
 CREATE UNIQUE INDEX "video_rooms_room_name_key" ON "video_rooms" USING btree ("room_name");--> statement-breakpoint

@@ -8,6 +8,7 @@ import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { messageRoutes } from './messages/routes.js';
 import { pregnancyRoutes } from './pregnancy/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { tipsRoutes } from './tips/routes.js';
@@ -28,4 +29,5 @@ export const areas: readonly Area[] = [
   pregnancyRoutes,
   tipsRoutes,
   videoRoutes,
+  messageRoutes,
 ];

@@ -84,6 +84,33 @@ async function run(command: ClinicCommand): Promise<void> {
       );
       return;
     }
+    case 'waiting': {
+      const threads = (await asStaff(command.service, 'GET', '/api/staff/messages')) as {
+        visitId: number;
+        reference: string;
+        waiting: number;
+        lastSentAt: string;
+      }[];
+      if (threads.length === 0) console.log('No patient waits for an answer.');
+      for (const thread of threads) {
+        const count = thread.waiting === 1 ? '1 message' : `${thread.waiting} messages`;
+        console.log(
+          `#${thread.visitId}  ${thread.reference}  ${count}, the last ${ugandaMinute(thread.lastSentAt)}`,
+        );
+      }
+      return;
+    }
+    case 'messages':
+    case 'reply': {
+      const path = `/api/staff/visits/${command.visitId}/messages`;
+      const thread = (await (command.kind === 'reply'
+        ? asStaff(command.service, 'POST', path, { text: command.text })
+        : asStaff(command.service, 'GET', path))) as Thread;
+      if (thread.messages.length === 0) console.log('No messages yet.');
+      for (const message of thread.messages) console.log(messageLine(message));
+      if (!thread.open) console.log('This visit was too long ago to send messages about it.');
+      return;
+    }
   }
 }
 
@@ -97,6 +124,22 @@ interface VisitLine {
   patientName: string | null;
   patientPhone: string | null;
   forName: string | null;
+}
+
+interface Thread {
+  messages: { fromClinic: boolean; text: string; sentAt: string; readByPatientAt: string | null }[];
+  open: boolean;
+}
+
+function ugandaMinute(utc: string): string {
+  const local = new Date(Date.parse(utc) + UGANDA_OFFSET_MS).toISOString();
+  return `${local.slice(0, 10)} ${local.slice(11, 16)}`;
+}
+
+function messageLine(message: Thread['messages'][number]): string {
+  const who = message.fromClinic ? 'Clinic' : 'Patient';
+  const read = message.fromClinic && message.readByPatientAt === null ? '  (not read yet)' : '';
+  return `${ugandaMinute(message.sentAt)}  ${who}: ${message.text}${read}`;
 }
 
 function visitLine(visit: VisitLine): string {

@@ -16,8 +16,11 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   complete <visitId>
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
-  video-ready <visitId>    the doctor is in the video visit's call, waiting for the patient
-  video-end <visitId>      the video call is over
+  video-ready <visitId>              the doctor is in the video visit's call, waiting for the patient
+  video-end <visitId>                the video call is over
+  waiting                            visits whose patient waits for an answer
+  messages <visitId>
+  reply <visitId> --text <text>      the patient is texted that a message waits
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
       --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
 
@@ -45,7 +48,10 @@ export type ClinicCommand =
       visitId: number;
       notes: { summary?: string; prescription?: string; followUpOn?: string };
     }
-  | { kind: 'video'; service: Service; visitId: number; action: 'ready' | 'end' };
+  | { kind: 'video'; service: Service; visitId: number; action: 'ready' | 'end' }
+  | { kind: 'waiting'; service: Service }
+  | { kind: 'messages'; service: Service; visitId: number }
+  | { kind: 'reply'; service: Service; visitId: number; text: string };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -63,6 +69,7 @@ const OPTIONS = [
   '--summary',
   '--prescription',
   '--follow-up',
+  '--text',
   '--url',
 ];
 // Options each command takes, beyond --url and --email of the service commands.
@@ -77,6 +84,9 @@ const ALLOWED: Record<string, readonly string[]> = {
   note: ['--summary', '--prescription', '--follow-up'],
   'video-ready': [],
   'video-end': [],
+  waiting: [],
+  messages: [],
+  reply: ['--text'],
 };
 
 class UsageError extends Error {}
@@ -129,8 +139,14 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
     }
     return { kind: 'visits', service, day };
   }
+  if (name === 'waiting') {
+    noPositional(name, positional);
+    return { kind: 'waiting', service };
+  }
 
   const visitId = visitIdOf(name, positional);
+  if (name === 'messages') return { kind: 'messages', service, visitId };
+  if (name === 'reply') return { kind: 'reply', service, visitId, text: needed(options, '--text') };
   if (name === 'note') {
     const notes: { summary?: string; prescription?: string; followUpOn?: string } = {};
     const summary = options.get('--summary');

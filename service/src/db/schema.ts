@@ -10,3 +10,4 @@ export * from './tables/after_visit.js';
 export * from './tables/pregnancy.js';
 export * from './tables/cycle.js';
 export * from './tables/video.js';
+export * from './tables/messages.js';
