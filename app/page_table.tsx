@@ -21,12 +21,9 @@ import { ReviewDialog } from './screens/review_dialog';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
 import { VideoVisitScreen } from './screens/video_visit_screen';
-import type { Appointment } from './appointment';
-
-type VisitParam = Appointment;
 
 /** The rating dialog as a page: it closes the page with its answer. */
-function ReviewPage({ api, appointment }: { api: Api; appointment: VisitParam }) {
+function ReviewPage({ api, appointment }: { api: Api; appointment: Appointment }) {
   const close = useClosePage();
   return <ReviewDialog api={api} appointment={appointment} close={close} />;
 }
@@ -98,15 +95,15 @@ export const pageTable: PageTable = {
     ),
   },
   Messages: {
-    title: (params) => (params.appointment as VisitParam).facilityName,
+    title: (params) => (params.appointment as Appointment).facilityName,
     render: (params, { api }) => (
-      <MessagesScreen api={api} appointment={params.appointment as VisitParam} />
+      <MessagesScreen api={api} appointment={params.appointment as Appointment} />
     ),
   },
   Review: {
-    title: (params) => (params.appointment as VisitParam).facilityName,
+    title: (params) => (params.appointment as Appointment).facilityName,
     render: (params, { api }) => (
-      <ReviewPage api={api} appointment={params.appointment as VisitParam} />
+      <ReviewPage api={api} appointment={params.appointment as Appointment} />
     ),
   },
 };
