@@ -5,7 +5,10 @@ import { bookingRoutes } from './bookings/routes.js';
 import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
+import { helpRoutes } from './help/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { pushRoutes } from './push/routes.js';
+import { recordsRoutes } from './records/routes.js';
 import { staffRoutes } from './staff/routes.js';
 
 /** Every area of the API, each registered under "/api". */
@@ -18,4 +21,7 @@ export const areas: readonly Area[] = [
   bookingRoutes,
   emergencyRoutes,
   staffRoutes,
+  helpRoutes,
+  recordsRoutes,
+  pushRoutes,
 ];

@@ -3,6 +3,7 @@ import type { Db } from '../../db/open.js';
 import { codes, outbox, patientPhotos, patients } from '../../db/schema.js';
 import { endAllSessions } from '../../lib/auth.js';
 import { cancelComingVisits } from '../bookings/deletion.js';
+import { forgetPushAndLinks } from '../push/routes.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -49,6 +50,7 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
   dropWaitingMessages,
   cancelComingVisits,
   forgetSignIn,
+  forgetPushAndLinks,
 ];
 
 export async function deleteAccount(db: Db, patientId: number, now: Date): Promise<void> {
