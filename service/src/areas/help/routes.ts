@@ -145,7 +145,9 @@ export const helpRoutes: Area = (ctx) => async (app) => {
             .returning({ id: reports.id, reference: reports.reference });
         }
         if (!row) throw new Error('No free report reference was found.');
-        await tx.insert(reportMessages).values({ reportId: row.id, side: PATIENT_SIDE, text, sentAt: now });
+        await tx
+          .insert(reportMessages)
+          .values({ reportId: row.id, side: PATIENT_SIDE, text, sentAt: now });
         return row;
       });
       return reply.code(201).send(created);
@@ -178,7 +180,9 @@ export const helpRoutes: Area = (ctx) => async (app) => {
       const now = ctx.clock.now();
       await ctx.db.transaction(async (tx) => {
         const report = await findReport(tx, { patientId }, id, { lock: true });
-        await tx.insert(reportMessages).values({ reportId: report.id, side: PATIENT_SIDE, text, sentAt: now });
+        await tx
+          .insert(reportMessages)
+          .values({ reportId: report.id, side: PATIENT_SIDE, text, sentAt: now });
         await tx
           .update(reports)
           .set({ status: statusAfterMessage(true), patientReadAt: now, updatedAt: now })

@@ -60,4 +60,3 @@ export const idParams = {
   properties: { id: { type: 'string', maxLength: 20 } },
   required: ['id'],
 } as const;
-

@@ -92,7 +92,9 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
             .where(eq(facilities.id, facilityId));
           side = facility?.name ?? side;
         }
-        await tx.insert(reportMessages).values({ reportId: report.id, side, staffId, text, sentAt: now });
+        await tx
+          .insert(reportMessages)
+          .values({ reportId: report.id, side, staffId, text, sentAt: now });
         await tx
           .update(reports)
           .set({ status: statusAfterMessage(false), updatedAt: now })
