@@ -8,9 +8,12 @@ import { CareMapPage } from './screens/care_map_page';
 import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
+import { HelpScreen } from './screens/help_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { ReportScreen } from './screens/report_form';
+import { ReportThreadScreen } from './screens/report_thread';
 import { signInPage } from './screens/sign_in_screen';
 
 export const pageTable: PageTable = {
@@ -54,5 +57,19 @@ export const pageTable: PageTable = {
         saveMedicines={saveMedicines}
       />
     ),
+  },
+  Help: { title: () => 'Help', render: (_params, { api }) => <HelpScreen api={api} /> },
+  Report: {
+    title: () => 'Report a problem',
+    render: (params, { api }) => (
+      <ReportScreen
+        api={api}
+        categories={Array.isArray(params.categories) ? params.categories.map(String) : []}
+      />
+    ),
+  },
+  ReportThread: {
+    title: () => 'My report',
+    render: (params, { api }) => <ReportThreadScreen api={api} id={Number(params.id)} />,
   },
 };
