@@ -43,7 +43,11 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 
 /** A value as text: texts as they are, anything else in its text form. */
 export const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? '' : JSON.stringify(value);
+  typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : JSON.stringify(value);
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -121,7 +125,12 @@ export const VISIT_LABEL_LIMIT = 48;
 /** Cuts a long text to `limit` characters, the last an ellipsis. */
 export function shortened(text: string, limit = VISIT_LABEL_LIMIT): string {
   const characters = Array.from(text);
-  return characters.length <= limit ? text : `${characters.slice(0, limit - 1).join('').trimEnd()}…`;
+  return characters.length <= limit
+    ? text
+    : `${characters
+        .slice(0, limit - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 export interface VisitChoice {
@@ -146,6 +155,11 @@ export function visitChoices(visits: readonly Appointment[]): VisitChoice[] {
 }
 
 /** The new report's body, keys in the order the service lists them. */
-export function newReportBody(category: string, subject: string, text: string, appointmentId: number | null) {
+export function newReportBody(
+  category: string,
+  subject: string,
+  text: string,
+  appointmentId: number | null,
+) {
   return { category, subject, text, appointmentId };
 }

@@ -63,7 +63,12 @@ describe('the rows', () => {
   test('signed out: the sign-in button and only the rows that need no account', async () => {
     await open(signedOut());
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(rows()).toEqual(['Language', 'Help and complaints', 'Privacy notice', 'About and updates']);
+    expect(rows()).toEqual([
+      'Language',
+      'Help and complaints',
+      'Privacy notice',
+      'About and updates',
+    ]);
   });
 
   test('signed in: every row in order, and no sign-in button', async () => {
@@ -176,7 +181,12 @@ describe('signing out and deleting', () => {
     await open(api);
     press('Sign out');
     await waitFor(() =>
-      expect(rows()).toEqual(['Language', 'Help and complaints', 'Privacy notice', 'About and updates']),
+      expect(rows()).toEqual([
+        'Language',
+        'Help and complaints',
+        'Privacy notice',
+        'About and updates',
+      ]),
     );
     expect(calls(server)).toEqual(['POST /api/auth/logout']);
     expect(fakePlatform().secureStore.values.has('token')).toBe(false);
@@ -204,7 +214,12 @@ describe('signing out and deleting', () => {
     expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
     expect(calls(server)).toEqual(['DELETE /api/me']);
     expect(api.token).toBeNull();
-    expect(rows()).toEqual(['Language', 'Help and complaints', 'Privacy notice', 'About and updates']);
+    expect(rows()).toEqual([
+      'Language',
+      'Help and complaints',
+      'Privacy notice',
+      'About and updates',
+    ]);
   });
 
   test('a refused deletion shows its text and the patient stays signed in', async () => {

@@ -96,7 +96,11 @@ export function ReportScreen({ api, categories }: { api: Api; categories: readon
           textAlignVertical="top"
         />
         <FormButton>
-          <MainButton label="Send" busy={sending} onPress={sending ? undefined : () => void _send()} />
+          <MainButton
+            label="Send"
+            busy={sending}
+            onPress={sending ? undefined : () => void _send()}
+          />
         </FormButton>
       </HintedScrollView>
     </View>
