@@ -17,7 +17,13 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
-      --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
+      --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.
+
+  reports
+  answer-report <reportId> --text <text>
+  close-report <reportId>
+      The patients' reports the staff member answers: the clinic's own, or for a
+      support account those about Melvira and those taken further.`;
 
 export type StatusMove = 'confirm' | 'decline' | 'cancel' | 'complete' | 'missed';
 
@@ -42,7 +48,10 @@ export type ClinicCommand =
       service: Service;
       visitId: number;
       notes: { summary?: string; prescription?: string; followUpOn?: string };
-    };
+    }
+  | { kind: 'reports'; service: Service }
+  | { kind: 'answer-report'; service: Service; reportId: number; text: string }
+  | { kind: 'close-report'; service: Service; reportId: number };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -61,6 +70,7 @@ const OPTIONS = [
   '--prescription',
   '--follow-up',
   '--url',
+  '--text',
 ];
 // Options each command takes, beyond --url and --email of the service commands.
 const ALLOWED: Record<string, readonly string[]> = {
@@ -72,6 +82,9 @@ const ALLOWED: Record<string, readonly string[]> = {
   complete: [],
   missed: [],
   note: ['--summary', '--prescription', '--follow-up'],
+  reports: [],
+  'answer-report': ['--text'],
+  'close-report': [],
 };
 
 class UsageError extends Error {}
@@ -123,6 +136,19 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
       throw new UsageError('Give --day as YYYY-MM-DD.');
     }
     return { kind: 'visits', service, day };
+  }
+
+  if (name === 'reports') {
+    noPositional(name, positional);
+    return { kind: 'reports', service };
+  }
+  if (name === 'answer-report' || name === 'close-report') {
+    if (positional.length !== 1) {
+      throw new UsageError(`Give one report number: ${name} <reportId>.`);
+    }
+    const reportId = wholeNumber(positional[0]!, 'The report number');
+    if (name === 'close-report') return { kind: 'close-report', service, reportId };
+    return { kind: 'answer-report', service, reportId, text: needed(options, '--text') };
   }
 
   const visitId = visitIdOf(name, positional);
