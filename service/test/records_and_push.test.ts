@@ -98,8 +98,16 @@ for (const backend of testBackends()) {
       assert.equal((await open(a)).statusCode, 200);
       clock.advance(1);
       assert.equal((await open(b)).statusCode, 410);
+      // A new link clears away those that can no longer open.
+      const fresh = await askLink(amina);
+      const kept = await database.db
+        .select()
+        .from(downloadLinks)
+        .where(eq(downloadLinks.patientId, amina.id));
+      assert.equal(kept.length, 1);
       clock.set(NOW);
       assert.equal((await open('/records/not-a-real-token')).statusCode, 410);
+      assert.equal((await open(fresh)).statusCode, 200);
     });
 
     test('two opens at once: only one gets the records', async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, desc, eq, gt, isNull } from 'drizzle-orm';
+import { and, desc, eq, gt, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import type { Area } from '../../context.js';
 import { appointments, doctors, downloadLinks, facilities, patients } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
@@ -27,6 +27,15 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
       await hit(ctx, { key: `records-link:${patientId}`, limit: 10, windowSeconds: 10 * 60 });
       const token = randomBytes(32).toString('base64url');
       const now = ctx.clock.now();
+      // Her links that can no longer open are of no use to keep.
+      await ctx.db
+        .delete(downloadLinks)
+        .where(
+          and(
+            eq(downloadLinks.patientId, patientId),
+            or(isNotNull(downloadLinks.usedAt), lte(downloadLinks.expiresAt, now)),
+          ),
+        );
       await ctx.db.insert(downloadLinks).values({
         tokenHash: hashOf(token),
         what: 'records',
