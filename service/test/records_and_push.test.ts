@@ -3,9 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { LINK_GONE } from '../src/areas/records/routes.js';
-import { escapeHtml, ugandaWhen } from '../src/areas/records/page.js';
+import { escapeHtml, medicineLine, ugandaWhen } from '../src/areas/records/page.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
-import { downloadLinks, pushTokens } from '../src/db/schema.js';
+import {
+  downloadLinks,
+  labOrders,
+  prescriptionItems,
+  prescriptions,
+  pushTokens,
+} from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
 import { addClinic, addPatient, addVisit, TUESDAY, type TestPatient } from './helpers/bookings.js';
 import { movableClock } from './helpers/clock.js';
@@ -20,6 +26,15 @@ test('records page helpers', () => {
   // 05:00 UTC is 08:00 in Kampala; 22:30 UTC is the next day there.
   assert.equal(ugandaWhen(new Date('2026-03-03T05:00:00Z')), '3 Mar 2026, 08:00');
   assert.equal(ugandaWhen(new Date('2026-03-03T22:30:00Z')), '4 Mar 2026, 01:30');
+  const item = { drug: 'Paracetamol', dose: '500 mg', frequency: 'three times a day' };
+  const lines: [number | null, string | null, string][] = [
+    [null, null, 'Paracetamol 500 mg, three times a day.'],
+    [1, null, 'Paracetamol 500 mg, three times a day, for 1 day.'],
+    [5, 'After food.', 'Paracetamol 500 mg, three times a day, for 5 days. After food.'],
+  ];
+  for (const [days, instructions, expected] of lines) {
+    assert.equal(medicineLine({ ...item, days, instructions }), expected);
+  }
 });
 
 for (const backend of testBackends()) {
@@ -37,12 +52,24 @@ for (const backend of testBackends()) {
       const clinic = await addClinic(db, 'Kisugu Test Clinic');
       amina = await addPatient(db, now, 'Amina <Nakato>');
       brenda = await addPatient(db, now, 'Brenda Akello');
-      await addVisit(db, {
+      const aminaVisit = await addVisit(db, {
         patientId: amina.id,
         ...clinic,
         start: TUESDAY.at8,
         noteSummary: 'Rest & drink water',
       });
+      await db.insert(prescriptions).values({ appointmentId: aminaVisit, updatedAt: now });
+      await db.insert(prescriptionItems).values({
+        appointmentId: aminaVisit,
+        drug: 'Ferrous sulphate',
+        dose: '200 mg',
+        frequency: 'once a day',
+        days: 30,
+        createdAt: now,
+      });
+      await db
+        .insert(labOrders)
+        .values({ appointmentId: aminaVisit, testName: 'Haemoglobin', createdAt: now });
       await addVisit(db, {
         patientId: brenda.id,
         ...clinic,
@@ -77,6 +104,8 @@ for (const backend of testBackends()) {
       );
       assert.ok(!first.body.includes('Brenda'));
       assert.ok(first.body.includes('3 Mar 2026, 08:00'));
+      assert.ok(first.body.includes('<li>Ferrous sulphate 200 mg, once a day, for 30 days.</li>'));
+      assert.ok(first.body.includes('<li>Haemoglobin (Ordered)</li>'));
 
       const second = await open(path);
       assert.deepEqual([second.statusCode, second.json()], [410, { error: LINK_GONE }]);

@@ -18,6 +18,24 @@ export interface RecordsVisit {
   noteSummary: string | null;
   notePrescription: string | null;
   followUpOn: string | null;
+  medicines: string[];
+  tests: string[];
+  results: string[];
+}
+
+export interface MedicineFacts {
+  drug: string;
+  dose: string;
+  frequency: string;
+  days: number | null;
+  instructions: string | null;
+}
+
+/** "Paracetamol 500 mg, three times a day, for 5 days. After food." */
+export function medicineLine(item: MedicineFacts): string {
+  const days = item.days === null ? '' : `, for ${item.days} ${item.days === 1 ? 'day' : 'days'}`;
+  const instructions = item.instructions ? ` ${item.instructions}` : '';
+  return `${item.drug} ${item.dose}, ${item.frequency}${days}.${instructions}`;
 }
 
 const escapes: Record<string, string> = {
@@ -43,12 +61,17 @@ export function ugandaWhen(instant: Date): string {
 const line = (label: string, value: string | null) =>
   value ? `<p><b>${escapeHtml(label)}:</b> ${escapeHtml(value)}</p>` : '';
 
+const list = (label: string, values: string[]) =>
+  values.length === 0
+    ? ''
+    : `<p><b>${escapeHtml(label)}:</b></p><ul>${values.map((value) => `<li>${escapeHtml(value)}</li>`).join('')}</ul>`;
+
 /** The patient's records as one small page she can save or print. */
 export function recordsPage(patient: RecordsPatient, visits: RecordsVisit[], madeAt: Date): string {
   const visitBlocks = visits.map(
     (visit) => `<section>
 <h2>${escapeHtml(ugandaWhen(visit.startUtc))}: ${escapeHtml(visit.facilityName)}</h2>
-${line('Reference', visit.reference)}${line('For', visit.forName)}${line('Doctor', visit.doctorName)}${line('Service', visit.service)}${line('Status', visit.status)}${line("Doctor's note", visit.noteSummary)}${line('Medicines', visit.notePrescription)}${line('Follow-up', visit.followUpOn)}
+${line('Reference', visit.reference)}${line('For', visit.forName)}${line('Doctor', visit.doctorName)}${line('Service', visit.service)}${line('Status', visit.status)}${line("Doctor's note", visit.noteSummary)}${line('Prescription', visit.notePrescription)}${line('Follow-up', visit.followUpOn)}${list('Medicines', visit.medicines)}${list('Tests', visit.tests)}${list('Results', visit.results)}
 </section>`,
   );
   return `<!doctype html>

@@ -1,11 +1,20 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, desc, eq, gt, isNotNull, isNull, lte, or } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, inArray, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { appointments, doctors, downloadLinks, facilities, patients } from '../../db/schema.js';
+import {
+  appointments,
+  doctors,
+  downloadLinks,
+  facilities,
+  labOrders,
+  patients,
+  prescriptionItems,
+  results,
+} from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { recordsPage } from './page.js';
+import { medicineLine, recordsPage } from './page.js';
 
 export const LINK_MINUTES = 5;
 export const LINK_GONE =
@@ -87,6 +96,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
       if (!patient) throw fail(410, LINK_GONE);
       const visits = await ctx.db
         .select({
+          id: appointments.id,
           reference: appointments.reference,
           startUtc: appointments.startUtc,
           facilityName: facilities.name,
@@ -103,11 +113,51 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
         .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
         .where(eq(appointments.patientId, link.patientId))
         .orderBy(desc(appointments.startUtc));
+      const ids = visits.map((visit) => visit.id);
+      const [medicines, tests, files] =
+        ids.length === 0
+          ? [[], [], []]
+          : await Promise.all([
+              ctx.db
+                .select({
+                  appointmentId: prescriptionItems.appointmentId,
+                  drug: prescriptionItems.drug,
+                  dose: prescriptionItems.dose,
+                  frequency: prescriptionItems.frequency,
+                  days: prescriptionItems.days,
+                  instructions: prescriptionItems.instructions,
+                })
+                .from(prescriptionItems)
+                .where(inArray(prescriptionItems.appointmentId, ids))
+                .orderBy(asc(prescriptionItems.id)),
+              ctx.db
+                .select({
+                  appointmentId: labOrders.appointmentId,
+                  testName: labOrders.testName,
+                  status: labOrders.status,
+                })
+                .from(labOrders)
+                .where(inArray(labOrders.appointmentId, ids))
+                .orderBy(asc(labOrders.id)),
+              ctx.db
+                .select({ appointmentId: results.appointmentId, title: results.title })
+                .from(results)
+                .where(inArray(results.appointmentId, ids))
+                .orderBy(asc(results.id)),
+            ]);
+      const of = <T extends { appointmentId: number }>(rows: T[], id: number) =>
+        rows.filter((row) => row.appointmentId === id);
+      const full = visits.map((visit) => ({
+        ...visit,
+        medicines: of(medicines, visit.id).map(medicineLine),
+        tests: of(tests, visit.id).map((test) => `${test.testName} (${test.status})`),
+        results: of(files, visit.id).map((file) => file.title),
+      }));
       return reply
         .header('cache-control', 'no-store')
         .header('referrer-policy', 'no-referrer')
         .type('text/html; charset=utf-8')
-        .send(recordsPage(patient, visits, now));
+        .send(recordsPage(patient, full, now));
     },
   );
 };
