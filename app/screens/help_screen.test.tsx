@@ -212,6 +212,23 @@ describe('the report form', () => {
     });
   });
 
+  test('while sending, "Send" starts no second report', async () => {
+    let answer: () => void = () => {};
+    await openForm({
+      'POST /api/help/reports': ((request, response) => {
+        answer = () => reply(201, { id: 1, reference: 'ABC234' })(request, response);
+      }) as Handler,
+    });
+    fill('Title', 'Text');
+    press('Send');
+    await waitFor(() => expect(calls(server)).toEqual(['POST /api/help/reports']));
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    press('Send');
+    act(() => answer());
+    await waitFor(() => expect(reads('/help')).toBe(2));
+    expect(calls(server)).toEqual(['POST /api/help/reports']);
+  });
+
   test('a failed visit list leaves only "None", with no message', async () => {
     await openForm({ 'GET /api/appointments/mine': reply(500, { error: 'Visits are down.' }) });
     await waitFor(() => expect(reads('/appointments/mine')).toBe(1));
