@@ -12,12 +12,15 @@ import { CycleScreen } from './screens/cycle_screen';
 import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
+import { HelpScreen } from './screens/help_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { MessagesScreen } from './screens/messages_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
 import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { ReviewDialog } from './screens/review_dialog';
+import { ReportScreen } from './screens/report_form';
+import { ReportThreadScreen } from './screens/report_thread';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
 import { VideoVisitScreen } from './screens/video_visit_screen';
@@ -105,5 +108,19 @@ export const pageTable: PageTable = {
     render: (params, { api }) => (
       <ReviewPage api={api} appointment={params.appointment as Appointment} />
     ),
+  },
+  Help: { title: () => 'Help', render: (_params, { api }) => <HelpScreen api={api} /> },
+  Report: {
+    title: () => 'Report a problem',
+    render: (params, { api }) => (
+      <ReportScreen
+        api={api}
+        categories={Array.isArray(params.categories) ? params.categories.map(String) : []}
+      />
+    ),
+  },
+  ReportThread: {
+    title: () => 'My report',
+    render: (params, { api }) => <ReportThreadScreen api={api} id={Number(params.id)} />,
   },
 };

@@ -22,12 +22,16 @@ const allRows = [
   'My profile',
   'Sign-in PIN',
   'How we contact you',
+  'Download my records',
   'Language',
+  'Help and complaints',
   'Privacy notice',
   'About and updates',
   'Sign out',
   'Delete my account',
 ];
+const recordsText =
+  'They open in your browser, where you can save or print them. The link works once, for five minutes. They hold health information, so think about who else uses this phone.';
 const deletionText =
   'Your phone number and sign-in are removed and your coming appointments are cancelled. Clinics keep the medical and payment records of past visits, under your name. This cannot be undone.';
 
@@ -59,7 +63,12 @@ describe('the rows', () => {
   test('signed out: the sign-in button and only the rows that need no account', async () => {
     await open(signedOut());
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(rows()).toEqual(['Language', 'Privacy notice', 'About and updates']);
+    expect(rows()).toEqual([
+      'Language',
+      'Help and complaints',
+      'Privacy notice',
+      'About and updates',
+    ]);
   });
 
   test('signed in: every row in order, and no sign-in button', async () => {
@@ -104,6 +113,50 @@ describe('the rows', () => {
   });
 });
 
+describe('help and records', () => {
+  test.each([
+    ['signed out', signedOut],
+    ['signed in', signedInApi],
+  ])('"Help and complaints" opens the help page %s', async (_name, makeApi) => {
+    server.handler = routes({ 'GET /api/help': { faq: [], categories: ['Other'] } });
+    await open(await makeApi());
+    press('Help and complaints');
+    expect(await screen.findByText('Common questions')).toBeTruthy();
+  });
+
+  test('each tap asks for a new link; only "Open my records" opens it', async () => {
+    let issued = 0;
+    server.handler = routes({
+      'POST /api/me/records/link': (...args: Parameters<ReturnType<typeof reply>>) => {
+        issued += 1;
+        reply(200, { path: `/records/link-${issued}` })(...args);
+      },
+    });
+    await open(await signedInApi());
+    press('Download my records');
+    expect(await screen.findByText(recordsText)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Your records' })).toBeTruthy();
+    press('Cancel');
+    await waitFor(() => expect(screen.queryByText(recordsText)).toBeNull());
+    expect(openExternal).not.toHaveBeenCalled();
+
+    press('Download my records');
+    fireEvent.press(await screen.findByRole('button', { name: 'Open my records' }));
+    await waitFor(() =>
+      expect(openExternal.mock.calls).toEqual([[`${server.origin}/api/records/link-2`]]),
+    );
+    expect(calls(server)).toEqual(['POST /api/me/records/link', 'POST /api/me/records/link']);
+  });
+
+  test('a refused link shows its text and opens no dialog', async () => {
+    server.handler = reply(429, { error: 'Wait a little before asking again.' });
+    await open(await signedInApi());
+    press('Download my records');
+    await waitFor(() => expect(shownMessage()).toBe('Wait a little before asking again.'));
+    expect(screen.queryByText(recordsText)).toBeNull();
+  });
+});
+
 describe('the language', () => {
   test('a choice changes the texts at once and is stored; dismissing changes nothing', async () => {
     await open(await signedInApi());
@@ -128,7 +181,12 @@ describe('signing out and deleting', () => {
     await open(api);
     press('Sign out');
     await waitFor(() =>
-      expect(rows()).toEqual(['Language', 'Privacy notice', 'About and updates']),
+      expect(rows()).toEqual([
+        'Language',
+        'Help and complaints',
+        'Privacy notice',
+        'About and updates',
+      ]),
     );
     expect(calls(server)).toEqual(['POST /api/auth/logout']);
     expect(fakePlatform().secureStore.values.has('token')).toBe(false);
@@ -156,7 +214,12 @@ describe('signing out and deleting', () => {
     expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
     expect(calls(server)).toEqual(['DELETE /api/me']);
     expect(api.token).toBeNull();
-    expect(rows()).toEqual(['Language', 'Privacy notice', 'About and updates']);
+    expect(rows()).toEqual([
+      'Language',
+      'Help and complaints',
+      'Privacy notice',
+      'About and updates',
+    ]);
   });
 
   test('a refused deletion shows its text and the patient stays signed in', async () => {

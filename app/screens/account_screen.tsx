@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
-import { privacyUrl } from '../config';
+import { apiUrl, privacyUrl } from '../config';
 import { DeveloperCredit } from '../credit';
 import { ChoiceDialog, Dialog, DialogText, useDialog } from '../dialog';
 import { appLanguage, languages, setLanguage, tr } from '../l10n';
@@ -18,6 +18,9 @@ import { TitleTopBar } from '../top_bar';
 import { showAbout } from '../update_gate';
 import { showPinDialog } from './pin_dialog';
 import { SignInPrompt } from './sign_in_art';
+
+const recordsText =
+  'They open in your browser, where you can save or print them. The link works once, for five minutes. They hold health information, so think about who else uses this phone.';
 
 const deletionText =
   'Your phone number and sign-in are removed and your coming appointments are cancelled. Clinics keep the medical and payment records of past visits, under your name. This cannot be undone.';
@@ -55,6 +58,33 @@ export function AccountScreen({
     if (choice !== undefined) await setLanguage(choice);
   };
 
+  const _records = async () => {
+    let path: unknown;
+    try {
+      const answer = await api.post('/me/records/link');
+      path = (answer as { path?: unknown } | null)?.path;
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      showMessage(failure);
+      return;
+    }
+    const link = `${apiUrl()}/api${typeof path === 'string' ? path : ''}`;
+    if (!dialogs.isShown()) return;
+    const opening = await show<boolean>((close) => (
+      <Dialog
+        title="Your records"
+        onDismiss={() => close()}
+        actions={[
+          { label: 'Cancel', onPress: () => close(false) },
+          { label: 'Open my records', onPress: () => close(true) },
+        ]}
+      >
+        <DialogText text={recordsText} />
+      </Dialog>
+    ));
+    if (opening === true) await openExternal(link);
+  };
+
   const _deleteAccount = async () => {
     const confirmed = await show<boolean>((close) => (
       <Dialog title="Delete your account?" onDismiss={() => close()}>
@@ -88,9 +118,15 @@ export function AccountScreen({
       icon: 'message-text-outline',
       onPress: () => void openPage(navigation, 'NotificationSettings'),
     },
+    { title: 'Download my records', icon: 'download-outline', onPress: () => void _records() },
   ];
   const openRows: Row[] = [
     { title: tr('Language'), icon: 'translate', onPress: () => void _chooseLanguage() },
+    {
+      title: 'Help and complaints',
+      icon: 'help-circle-outline',
+      onPress: () => void openPage(navigation, 'Help'),
+    },
     {
       title: tr('Privacy notice'),
       icon: 'shield-lock-outline',

@@ -61,6 +61,13 @@ describe('the clinic tool reads its command line', () => {
       {},
       { kind: 'video', service, visitId: 4, action: 'end' },
     ],
+    ['reports --email desk@clinic.ug', {}, { kind: 'reports', service }],
+    [
+      'answer-report 12 --text=Sorry --email desk@clinic.ug',
+      {},
+      { kind: 'answer-report', service, reportId: 12, text: 'Sorry' },
+    ],
+    ['close-report 12 --email desk@clinic.ug', {}, { kind: 'close-report', service, reportId: 12 }],
   ];
   for (const [line, env, expected] of good) {
     test(`"${line}"`, () => {
@@ -108,6 +115,11 @@ describe('the clinic tool reads its command line', () => {
 
   const bad: [string, Record<string, string>, RegExp][] = [
     ['reschedule 4', {}, /Unknown command "reschedule"/],
+    ['reports 3 --email a@b.ug', {}, /takes no "3"/],
+    ['answer-report 3 --email a@b.ug', {}, /Give --text/],
+    ['close-report --email a@b.ug', {}, /one report number/],
+    ['close-report 3 --text x --email a@b.ug', {}, /does not take --text/],
+    ['confirm 3 --text x --email a@b.ug', {}, /does not take --text/],
     ['add-staff --email a@b.ug --name A', {}, /--facility <id> or --support/],
     [
       'add-staff --facility 2 --support --email a@b.ug --name A',

@@ -7,9 +7,12 @@ import { cycleRoutes } from './cycle/routes.js';
 import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
+import { helpRoutes } from './help/routes.js';
 import { identityRoutes } from './identity/routes.js';
 import { messageRoutes } from './messages/routes.js';
 import { pregnancyRoutes } from './pregnancy/routes.js';
+import { pushRoutes } from './push/routes.js';
+import { recordsRoutes } from './records/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { tipsRoutes } from './tips/routes.js';
 import { videoRoutes } from './video/routes.js';
@@ -30,4 +33,7 @@ export const areas: readonly Area[] = [
   tipsRoutes,
   videoRoutes,
   messageRoutes,
+  helpRoutes,
+  recordsRoutes,
+  pushRoutes,
 ];

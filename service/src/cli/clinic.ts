@@ -111,7 +111,45 @@ async function run(command: ClinicCommand): Promise<void> {
       if (!thread.open) console.log('This visit was too long ago to send messages about it.');
       return;
     }
+    case 'reports': {
+      const reports = (await asStaff(command.service, 'GET', '/api/staff/reports')) as ReportLine[];
+      if (reports.length === 0) console.log('No reports.');
+      for (const report of reports) console.log(reportLine(report));
+      return;
+    }
+    case 'answer-report': {
+      const path = `/api/staff/reports/${command.reportId}/messages`;
+      await asStaff(command.service, 'POST', path, { text: command.text });
+      console.log(`Report ${command.reportId} is answered; the patient is told.`);
+      return;
+    }
+    case 'close-report': {
+      await asStaff(command.service, 'POST', `/api/staff/reports/${command.reportId}/resolve`);
+      console.log(`Report ${command.reportId} is closed.`);
+      return;
+    }
   }
+}
+
+interface ReportLine {
+  id: number;
+  reference: string;
+  status: string;
+  escalated: boolean;
+  about: string;
+  subject: string;
+  patientName: string | null;
+}
+
+function reportLine(report: ReportLine): string {
+  return [
+    `#${report.id}`,
+    report.reference,
+    (report.escalated ? `${report.status}, taken further` : report.status).padEnd(9),
+    report.about,
+    report.patientName ?? '?',
+    report.subject,
+  ].join('  ');
 }
 
 interface VisitLine {

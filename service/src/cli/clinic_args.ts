@@ -22,7 +22,13 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   messages <visitId>
   reply <visitId> --text <text>      the patient is texted that a message waits
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
-      --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
+      --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.
+
+  reports
+  answer-report <reportId> --text <text>
+  close-report <reportId>
+      The patients' reports the staff member answers: the clinic's own, or for a
+      support account those about Melvira and those taken further.`;
 
 export type StatusMove = 'confirm' | 'decline' | 'cancel' | 'complete' | 'missed';
 
@@ -51,7 +57,10 @@ export type ClinicCommand =
   | { kind: 'video'; service: Service; visitId: number; action: 'ready' | 'end' }
   | { kind: 'waiting'; service: Service }
   | { kind: 'messages'; service: Service; visitId: number }
-  | { kind: 'reply'; service: Service; visitId: number; text: string };
+  | { kind: 'reply'; service: Service; visitId: number; text: string }
+  | { kind: 'reports'; service: Service }
+  | { kind: 'answer-report'; service: Service; reportId: number; text: string }
+  | { kind: 'close-report'; service: Service; reportId: number };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -87,6 +96,9 @@ const ALLOWED: Record<string, readonly string[]> = {
   waiting: [],
   messages: [],
   reply: ['--text'],
+  reports: [],
+  'answer-report': ['--text'],
+  'close-report': [],
 };
 
 class UsageError extends Error {}
@@ -142,6 +154,19 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
   if (name === 'waiting') {
     noPositional(name, positional);
     return { kind: 'waiting', service };
+  }
+
+  if (name === 'reports') {
+    noPositional(name, positional);
+    return { kind: 'reports', service };
+  }
+  if (name === 'answer-report' || name === 'close-report') {
+    if (positional.length !== 1) {
+      throw new UsageError(`Give one report number: ${name} <reportId>.`);
+    }
+    const reportId = wholeNumber(positional[0]!, 'The report number');
+    if (name === 'close-report') return { kind: 'close-report', service, reportId };
+    return { kind: 'answer-report', service, reportId, text: needed(options, '--text') };
   }
 
   const visitId = visitIdOf(name, positional);

@@ -11,3 +11,4 @@ export * from './tables/pregnancy.js';
 export * from './tables/cycle.js';
 export * from './tables/video.js';
 export * from './tables/messages.js';
+export * from './tables/help.js';

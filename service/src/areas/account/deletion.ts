@@ -6,6 +6,7 @@ import { cancelComingVisits } from '../bookings/deletion.js';
 import { forgetPregnancy } from '../pregnancy/state.js';
 import { forgetCycle } from '../cycle/routes.js';
 import { forgetVideoPreparation } from '../video/deletion.js';
+import { forgetPushAndLinks } from '../push/routes.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -55,6 +56,7 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
   (db, patientId) => forgetCycle(db, patientId),
   forgetVideoPreparation,
   forgetSignIn,
+  forgetPushAndLinks,
 ];
 
 export async function deleteAccount(db: Db, patientId: number, now: Date): Promise<void> {

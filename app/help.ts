@@ -1,0 +1,165 @@
+// What the help page and the reports show, worked out apart from the screens.
+import type { Appointment } from './appointment';
+import { whenLabel } from './format';
+
+export interface Question {
+  question: string;
+  answer: string;
+}
+
+export interface ReportEntry {
+  id: number;
+  subject: string;
+  about: string;
+  status: string;
+  reference: string;
+  unread: boolean;
+}
+
+export interface ReportMessage {
+  side: string;
+  text: string;
+  sentAt: string;
+}
+
+export interface Conversation {
+  id: number;
+  subject: string;
+  about: string;
+  status: string;
+  reference: string;
+  messages: ReportMessage[];
+  canEscalate: boolean;
+}
+
+export interface HelpContent {
+  faq: Question[];
+  categories: string[];
+  reports: ReportEntry[];
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value as text: texts as they are, anything else in its text form. */
+export const asText = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : JSON.stringify(value);
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** The help page from the "/help" answer and, signed in, the report list. */
+export function helpContent(help: unknown, reports: unknown): HelpContent {
+  const page = isMap(help) ? help : {};
+  return {
+    faq: listOf(page.faq)
+      .filter(isMap)
+      .map((entry) => ({ question: asText(entry.question), answer: asText(entry.answer) })),
+    categories: listOf(page.categories).map(asText),
+    reports: listOf(reports).filter(isMap).map(reportEntry),
+  };
+}
+
+function reportEntry(entry: Record<string, unknown>): ReportEntry {
+  return {
+    id: Number(entry.id),
+    subject: asText(entry.subject),
+    about: asText(entry.about),
+    status: asText(entry.status),
+    reference: asText(entry.reference),
+    unread: entry.unread === true,
+  };
+}
+
+/** The conversation answer; messages that are not objects are left out. */
+export function conversation(answer: unknown): Conversation {
+  const head = isMap(answer) ? answer : {};
+  return {
+    ...reportEntry(head),
+    messages: listOf(head.messages)
+      .filter(isMap)
+      .map((message) => ({
+        side: asText(message.side),
+        text: asText(message.text),
+        sentAt: asText(message.sentAt),
+      })),
+    canEscalate: head.canEscalate === true,
+  };
+}
+
+/** "Waiting for an answer", "Answered", or "Closed" for every other state. */
+export function reportStatusLabel(status: string): string {
+  if (status === 'Open') return 'Waiting for an answer';
+  if (status === 'Answered') return 'Answered';
+  return 'Closed';
+}
+
+/** "about · status label · reference". */
+export function reportSubtitle(report: Pick<ReportEntry, 'about' | 'status' | 'reference'>) {
+  return `${report.about} · ${reportStatusLabel(report.status)} · ${report.reference}`;
+}
+
+/** "You" for her own messages, otherwise whoever the service names. */
+export const writerLabel = (side: string) => (side === 'Patient' ? 'You' : side);
+
+export const replyLabel = (status: string) =>
+  status === 'Resolved' ? 'Write again to reopen' : 'Add to your report';
+
+export const canClose = (status: string) => status !== 'Resolved';
+
+/** When a message was sent, as day and time in Uganda; an unreadable time shows as written. */
+export function sentLabel(sentAt: string): string {
+  try {
+    return whenLabel(sentAt);
+  } catch {
+    return sentAt;
+  }
+}
+
+export const NO_VISIT = 'None. This is about Melvira';
+export const VISIT_LABEL_LIMIT = 48;
+
+/** Cuts a long text to `limit` characters, the last an ellipsis. */
+export function shortened(text: string, limit = VISIT_LABEL_LIMIT): string {
+  const characters = Array.from(text);
+  return characters.length <= limit
+    ? text
+    : `${characters
+        .slice(0, limit - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
+export interface VisitChoice {
+  /** Null for "None". */
+  id: number | null;
+  label: string;
+}
+
+/** "None" first, then each visit as "facility, day, time" in Uganda time. */
+export function visitChoices(visits: readonly Appointment[]): VisitChoice[] {
+  const choices: VisitChoice[] = [{ id: null, label: NO_VISIT }];
+  for (const visit of visits) {
+    let when: string;
+    try {
+      when = whenLabel(visit.startUtc);
+    } catch {
+      continue;
+    }
+    choices.push({ id: visit.id, label: shortened(`${visit.facilityName}, ${when}`) });
+  }
+  return choices;
+}
+
+/** The new report's body, keys in the order the service lists them. */
+export function newReportBody(
+  category: string,
+  subject: string,
+  text: string,
+  appointmentId: number | null,
+) {
+  return { category, subject, text, appointmentId };
+}

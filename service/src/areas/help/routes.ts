@@ -1,0 +1,230 @@
+import { and, eq, isNull } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import {
+  appointments,
+  MAX_REPORT_SUBJECT,
+  MAX_REPORT_TEXT,
+  reportMessages,
+  reports,
+} from '../../db/schema.js';
+import { requirePatient } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { VISIT_NOT_FOUND } from '../bookings/access.js';
+import { newReference } from '../emergency/reference.js';
+import { QUESTIONS, REPORT_CATEGORIES } from './content.js';
+import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
+import { PATIENT_SIDE, canEscalate, statusAfterMessage } from './rules.js';
+import { helpStaffRoutes } from './staff_routes.js';
+import { conversationAnswer, idParams, messageBody, reportEntry, writtenText } from './schemas.js';
+
+export const CHOOSE_CATEGORY = 'Choose what the report is about.';
+export const NOT_NOW = 'This report cannot be taken to Melvira now.';
+export const TOO_MANY_REPORTS =
+  'You have sent many reports today. Write to one of your reports instead, or try again tomorrow.';
+
+const LARGEST_ID = 2_147_483_647;
+
+interface NewReportBody {
+  category: string;
+  subject: string;
+  text: string;
+  appointmentId: number | null;
+}
+
+/** Common questions, and the patient's reports with their conversations. */
+export const helpRoutes: Area = (ctx) => async (app) => {
+  app.get(
+    '/help',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              faq: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { question: { type: 'string' }, answer: { type: 'string' } },
+                },
+              },
+              categories: { type: 'array', items: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+    async () => ({ faq: QUESTIONS, categories: REPORT_CATEGORIES }),
+  );
+
+  app.get(
+    '/help/reports',
+    { schema: { response: { 200: { type: 'array', items: reportEntry } } } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const rows = await listReports(ctx.db, { patientId });
+      return rows.map(({ report, about, unread }) => ({
+        id: report.id,
+        subject: report.subject,
+        about,
+        status: report.status,
+        reference: report.reference,
+        unread,
+      }));
+    },
+  );
+
+  app.post<{ Body: NewReportBody }>(
+    '/help/reports',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            category: { type: 'string', maxLength: 100 },
+            subject: { type: 'string', maxLength: MAX_REPORT_SUBJECT + 100 },
+            text: { type: 'string', maxLength: MAX_REPORT_TEXT + 500 },
+            appointmentId: { type: ['integer', 'null'] },
+          },
+          required: ['category', 'subject', 'text'],
+        },
+        response: {
+          201: {
+            type: 'object',
+            properties: { id: { type: 'integer' }, reference: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const { category, appointmentId = null } = request.body;
+      if (!REPORT_CATEGORIES.includes(category)) throw fail(400, CHOOSE_CATEGORY);
+      const subject = writtenText(request.body.subject, 'Write a short title.', MAX_REPORT_SUBJECT);
+      const text = writtenText(request.body.text, 'Write what happened.', MAX_REPORT_TEXT);
+      let facilityId: number | null = null;
+      if (appointmentId !== null) {
+        const [visit] =
+          appointmentId >= 1 && appointmentId <= LARGEST_ID
+            ? await ctx.db
+                .select({ facilityId: appointments.facilityId })
+                .from(appointments)
+                .where(
+                  and(eq(appointments.id, appointmentId), eq(appointments.patientId, patientId)),
+                )
+            : [];
+        if (!visit) throw fail(404, VISIT_NOT_FOUND);
+        facilityId = visit.facilityId;
+      }
+      await hit(ctx, {
+        key: `report:${patientId}`,
+        limit: 10,
+        windowSeconds: 24 * 60 * 60,
+        text: TOO_MANY_REPORTS,
+      });
+      const now = ctx.clock.now();
+      const created = await ctx.db.transaction(async (tx) => {
+        let row: { id: number; reference: string } | undefined;
+        // A clash of six random characters is rare; trying again is simpler than preventing it.
+        for (let attempt = 0; !row && attempt < 5; attempt += 1) {
+          [row] = await tx
+            .insert(reports)
+            .values({
+              patientId,
+              category,
+              subject,
+              appointmentId,
+              facilityId,
+              reference: newReference(),
+              patientReadAt: now,
+              createdAt: now,
+              updatedAt: now,
+            })
+            .onConflictDoNothing({ target: reports.reference })
+            .returning({ id: reports.id, reference: reports.reference });
+        }
+        if (!row) throw new Error('No free report reference was found.');
+        await tx
+          .insert(reportMessages)
+          .values({ reportId: row.id, side: PATIENT_SIDE, text, sentAt: now });
+        return row;
+      });
+      return reply.code(201).send(created);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/help/reports/:id',
+    { schema: { params: idParams, response: { 200: conversationAnswer } } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const report = await findReport(ctx.db, { patientId }, reportIdFrom(request.params.id));
+      // Opening the conversation reads whatever was new in it.
+      await ctx.db
+        .update(reports)
+        .set({ patientReadAt: ctx.clock.now() })
+        .where(eq(reports.id, report.id));
+      return reportView(ctx, report);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { text: string } }>(
+    '/help/reports/:id/messages',
+    { schema: { params: idParams, body: messageBody } },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const id = reportIdFrom(request.params.id);
+      const text = writtenText(request.body.text, 'Write your message.', MAX_REPORT_TEXT);
+      await hit(ctx, { key: `report-message:${patientId}`, limit: 60, windowSeconds: 60 * 60 });
+      const now = ctx.clock.now();
+      await ctx.db.transaction(async (tx) => {
+        const report = await findReport(tx, { patientId }, id, { lock: true });
+        await tx
+          .insert(reportMessages)
+          .values({ reportId: report.id, side: PATIENT_SIDE, text, sentAt: now });
+        await tx
+          .update(reports)
+          .set({ status: statusAfterMessage(true), patientReadAt: now, updatedAt: now })
+          .where(eq(reports.id, report.id));
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/help/reports/:id/escalate',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const id = reportIdFrom(request.params.id);
+      const now = ctx.clock.now();
+      await ctx.db.transaction(async (tx) => {
+        const report = await findReport(tx, { patientId }, id, { lock: true });
+        if (!canEscalate(report, now)) throw fail(409, NOT_NOW);
+        await tx
+          .update(reports)
+          .set({ escalatedAt: now, status: 'Open', updatedAt: now })
+          .where(and(eq(reports.id, report.id), isNull(reports.escalatedAt)));
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/help/reports/:id/resolve',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const report = await findReport(ctx.db, { patientId }, reportIdFrom(request.params.id));
+      const now = ctx.clock.now();
+      await ctx.db
+        .update(reports)
+        .set({ status: 'Resolved', updatedAt: now })
+        .where(eq(reports.id, report.id));
+      return reply.code(204).send();
+    },
+  );
+
+  await app.register(helpStaffRoutes(ctx));
+};

@@ -1,0 +1,62 @@
+import { MAX_REPORT_TEXT } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+
+/** Trimmed text that must not be blank. */
+export function writtenText(value: string, missing: string, max: number): string {
+  const text = value.trim();
+  if (text === '') throw fail(400, missing);
+  if (text.length > max) throw fail(400, `Keep it under ${max} characters.`);
+  return text;
+}
+
+export const reportEntry = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    subject: { type: 'string' },
+    about: { type: 'string' },
+    status: { type: 'string' },
+    reference: { type: 'string' },
+    unread: { type: 'boolean' },
+  },
+  required: ['id', 'subject', 'about', 'status', 'reference', 'unread'],
+} as const;
+
+export const conversationAnswer = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    subject: { type: 'string' },
+    about: { type: 'string' },
+    status: { type: 'string' },
+    reference: { type: 'string' },
+    category: { type: 'string' },
+    messages: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          side: { type: 'string' },
+          text: { type: 'string' },
+          sentAt: { type: 'string' },
+        },
+        required: ['side', 'text', 'sentAt'],
+      },
+    },
+    canEscalate: { type: 'boolean' },
+  },
+  required: ['id', 'subject', 'about', 'status', 'reference', 'messages', 'canEscalate'],
+} as const;
+
+export const messageBody = {
+  type: 'object',
+  // A little room over the limit, so a text just too long gets a plain answer.
+  properties: { text: { type: 'string', maxLength: MAX_REPORT_TEXT + 500 } },
+  required: ['text'],
+} as const;
+
+export const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 } },
+  required: ['id'],
+} as const;

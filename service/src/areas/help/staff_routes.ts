@@ -1,0 +1,125 @@
+import { eq } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { facilities, MAX_REPORT_TEXT, reportMessages, reports } from '../../db/schema.js';
+import { requireStaff } from '../../lib/auth.js';
+import { tellPatient } from '../bookings/notify.js';
+import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
+import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
+import { SUPPORT_SIDE, statusAfterMessage } from './rules.js';
+
+/** The text that tells a patient of an answer; it names only the report's reference. */
+export const replyText = (reference: string) =>
+  `Melvira: there is an answer to your report ${reference}. Open Help and complaints in the app to read it.`;
+
+/**
+ * The reports a clinic's staff answer (those about their facility) and those Melvira support
+ * answers (about Melvira itself, or taken further by the patient).
+ */
+export const helpStaffRoutes: Area = (ctx) => async (app) => {
+  app.get(
+    '/staff/reports',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                id: { type: 'integer' },
+                reference: { type: 'string' },
+                category: { type: 'string' },
+                subject: { type: 'string' },
+                about: { type: 'string' },
+                status: { type: 'string' },
+                escalated: { type: 'boolean' },
+                appointmentId: { type: ['integer', 'null'] },
+                patientName: { type: ['string', 'null'] },
+                updatedUtc: { type: 'string' },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await requireStaff(ctx, request);
+      const rows = await listReports(ctx.db, { staffFacilityId: facilityId });
+      return rows.map(({ report, about, patientName }) => ({
+        id: report.id,
+        reference: report.reference,
+        category: report.category,
+        subject: report.subject,
+        about,
+        status: report.status,
+        escalated: report.escalatedAt !== null,
+        appointmentId: report.appointmentId,
+        patientName,
+        updatedUtc: report.updatedAt.toISOString(),
+      }));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/staff/reports/:id',
+    { schema: { params: idParams, response: { 200: conversationAnswer } } },
+    async (request) => {
+      const { facilityId } = await requireStaff(ctx, request);
+      const report = await findReport(
+        ctx.db,
+        { staffFacilityId: facilityId },
+        reportIdFrom(request.params.id),
+      );
+      return reportView(ctx, report);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { text: string } }>(
+    '/staff/reports/:id/messages',
+    { schema: { params: idParams, body: messageBody } },
+    async (request, reply) => {
+      const { staffId, facilityId } = await requireStaff(ctx, request);
+      const id = reportIdFrom(request.params.id);
+      const text = writtenText(request.body.text, 'Write your answer.', MAX_REPORT_TEXT);
+      const now = ctx.clock.now();
+      await ctx.db.transaction(async (tx) => {
+        const report = await findReport(tx, { staffFacilityId: facilityId }, id, { lock: true });
+        let side = SUPPORT_SIDE;
+        if (facilityId !== null) {
+          const [facility] = await tx
+            .select({ name: facilities.name })
+            .from(facilities)
+            .where(eq(facilities.id, facilityId));
+          side = facility?.name ?? side;
+        }
+        await tx
+          .insert(reportMessages)
+          .values({ reportId: report.id, side, staffId, text, sentAt: now });
+        await tx
+          .update(reports)
+          .set({ status: statusAfterMessage(false), updatedAt: now })
+          .where(eq(reports.id, report.id));
+        await tellPatient(tx, report.patientId, replyText(report.reference), now);
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/staff/reports/:id/resolve',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const { facilityId } = await requireStaff(ctx, request);
+      const report = await findReport(
+        ctx.db,
+        { staffFacilityId: facilityId },
+        reportIdFrom(request.params.id),
+      );
+      await ctx.db
+        .update(reports)
+        .set({ status: 'Resolved', updatedAt: ctx.clock.now() })
+        .where(eq(reports.id, report.id));
+      return reply.code(204).send();
+    },
+  );
+};

@@ -1,0 +1,163 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { and, asc, desc, eq, gt, inArray, isNotNull, isNull, lte, or } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import {
+  appointments,
+  doctors,
+  downloadLinks,
+  facilities,
+  labOrders,
+  patients,
+  prescriptionItems,
+  results,
+} from '../../db/schema.js';
+import { requirePatient } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { medicineLine, recordsPage } from './page.js';
+
+export const LINK_MINUTES = 5;
+export const LINK_GONE =
+  'This link has been used or has expired. Ask for a new one in the Melvira app.';
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The patient's records, through a link that works once, for five minutes, without a sign-in. */
+export const recordsRoutes: Area = (ctx) => async (app) => {
+  app.post(
+    '/me/records/link',
+    {
+      schema: {
+        response: { 200: { type: 'object', properties: { path: { type: 'string' } } } },
+      },
+    },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      await hit(ctx, { key: `records-link:${patientId}`, limit: 10, windowSeconds: 10 * 60 });
+      const token = randomBytes(32).toString('base64url');
+      const now = ctx.clock.now();
+      // Her links that can no longer open are of no use to keep.
+      await ctx.db
+        .delete(downloadLinks)
+        .where(
+          and(
+            eq(downloadLinks.patientId, patientId),
+            or(isNotNull(downloadLinks.usedAt), lte(downloadLinks.expiresAt, now)),
+          ),
+        );
+      await ctx.db.insert(downloadLinks).values({
+        tokenHash: hashOf(token),
+        what: 'records',
+        patientId,
+        expiresAt: new Date(now.getTime() + LINK_MINUTES * 60_000),
+        createdAt: now,
+      });
+      return { path: `/records/${token}` };
+    },
+  );
+
+  // The path parameter is a secret: the request log shows this route's pattern, not the token.
+  app.get<{ Params: { token: string } }>(
+    '/records/:token',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { token: { type: 'string', maxLength: 100 } },
+          required: ['token'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const now = ctx.clock.now();
+      // Used up in the same statement that finds it, so two opens at once cannot both succeed.
+      const [link] = await ctx.db
+        .update(downloadLinks)
+        .set({ usedAt: now })
+        .where(
+          and(
+            eq(downloadLinks.tokenHash, hashOf(request.params.token)),
+            eq(downloadLinks.what, 'records'),
+            isNull(downloadLinks.usedAt),
+            gt(downloadLinks.expiresAt, now),
+          ),
+        )
+        .returning({ patientId: downloadLinks.patientId });
+      if (!link) throw fail(410, LINK_GONE);
+      const [patient] = await ctx.db
+        .select({
+          name: patients.name,
+          phone: patients.phone,
+          email: patients.email,
+          district: patients.district,
+        })
+        .from(patients)
+        .where(and(eq(patients.id, link.patientId), isNull(patients.deletedAt)));
+      if (!patient) throw fail(410, LINK_GONE);
+      const visits = await ctx.db
+        .select({
+          id: appointments.id,
+          reference: appointments.reference,
+          startUtc: appointments.startUtc,
+          facilityName: facilities.name,
+          doctorName: doctors.fullName,
+          service: appointments.service,
+          status: appointments.status,
+          forName: appointments.forName,
+          noteSummary: appointments.noteSummary,
+          notePrescription: appointments.notePrescription,
+          followUpOn: appointments.followUpOn,
+        })
+        .from(appointments)
+        .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
+        .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
+        .where(eq(appointments.patientId, link.patientId))
+        .orderBy(desc(appointments.startUtc));
+      const ids = visits.map((visit) => visit.id);
+      const [medicines, tests, files] =
+        ids.length === 0
+          ? [[], [], []]
+          : await Promise.all([
+              ctx.db
+                .select({
+                  appointmentId: prescriptionItems.appointmentId,
+                  drug: prescriptionItems.drug,
+                  dose: prescriptionItems.dose,
+                  frequency: prescriptionItems.frequency,
+                  days: prescriptionItems.days,
+                  instructions: prescriptionItems.instructions,
+                })
+                .from(prescriptionItems)
+                .where(inArray(prescriptionItems.appointmentId, ids))
+                .orderBy(asc(prescriptionItems.id)),
+              ctx.db
+                .select({
+                  appointmentId: labOrders.appointmentId,
+                  testName: labOrders.testName,
+                  status: labOrders.status,
+                })
+                .from(labOrders)
+                .where(inArray(labOrders.appointmentId, ids))
+                .orderBy(asc(labOrders.id)),
+              ctx.db
+                .select({ appointmentId: results.appointmentId, title: results.title })
+                .from(results)
+                .where(inArray(results.appointmentId, ids))
+                .orderBy(asc(results.id)),
+            ]);
+      const of = <T extends { appointmentId: number }>(rows: T[], id: number) =>
+        rows.filter((row) => row.appointmentId === id);
+      const full = visits.map((visit) => ({
+        ...visit,
+        medicines: of(medicines, visit.id).map(medicineLine),
+        tests: of(tests, visit.id).map((test) => `${test.testName} (${test.status})`),
+        results: of(files, visit.id).map((file) => file.title),
+      }));
+      return reply
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .type('text/html; charset=utf-8')
+        .send(recordsPage(patient, full, now));
+    },
+  );
+};
