@@ -6,6 +6,7 @@ import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { insuranceRoutes } from './insurance/routes.js';
 import { staffRoutes } from './staff/routes.js';
 
 /** Every area of the API, each registered under "/api". */
@@ -18,4 +19,5 @@ export const areas: readonly Area[] = [
   bookingRoutes,
   emergencyRoutes,
   staffRoutes,
+  insuranceRoutes,
 ];

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { loadDemoInsurers } from './insurers.js';
 import { loadDemoClinics } from './load_clinics.js';
 import { loadDemoStaff } from './load_staff.js';
 
@@ -10,5 +11,6 @@ export interface DemoOptions {
 /** Fills an empty database with the demo data; parts already present are left alone. */
 export async function loadDemoData(db: Db, now: Date, options: DemoOptions = {}): Promise<void> {
   await loadDemoClinics(db, now);
+  await loadDemoInsurers(db);
   if (options.staffPassword) await loadDemoStaff(db, now, options.staffPassword);
 }

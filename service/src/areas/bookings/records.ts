@@ -9,6 +9,7 @@ import {
   familyMembers,
   reviews,
 } from '../../db/schema.js';
+import { insuranceRecordPart } from '../insurance/claims.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
@@ -30,6 +31,8 @@ export type RecordPart = (
 export const RECORD_PARTS: readonly RecordPart[] = [
   // Lab orders, prescription, results and referrals the clinic added.
   (db, visitIds) => clinicalRecordsFor({ db }, visitIds),
+  // The card put on the visit and the clinic's word on it.
+  insuranceRecordPart,
 ];
 
 const rowColumns = {
