@@ -2,16 +2,19 @@
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
+import type { Appointment } from './appointment';
 import type { PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
 import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
+import { InsuranceScreen, pickPicture } from './screens/insurance_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { signInPage } from './screens/sign_in_screen';
+import { UseInsuranceScreen } from './screens/use_insurance';
 
 export const pageTable: PageTable = {
   SignIn: signInPage,
@@ -53,6 +56,16 @@ export const pageTable: PageTable = {
         loadMedicines={loadMedicines}
         saveMedicines={saveMedicines}
       />
+    ),
+  },
+  Insurance: {
+    title: () => tr('My insurance cards'),
+    render: (_params, { api }) => <InsuranceScreen api={api} pickPicture={pickPicture} />,
+  },
+  UseInsurance: {
+    title: () => 'Which card?',
+    render: (params, { api }) => (
+      <UseInsuranceScreen api={api} appointment={params.appointment as Appointment} />
     ),
   },
 };
