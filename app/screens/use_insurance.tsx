@@ -75,7 +75,7 @@ export function UseInsuranceScreen({ api, appointment }: { api: Api; appointment
             <Pressable
               key={card.id}
               accessibilityRole="button"
-              accessibilityLabel={text}
+              accessibilityLabel={`${card.insurer}, ${card.memberNumber}`}
               accessibilityState={{ disabled: busy }}
               disabled={busy}
               onPress={() => void _use(card)}
