@@ -121,9 +121,25 @@ describe('the list', () => {
     expect(calls(server)).toEqual([]);
     const before = reads();
     press('Remove Pearl Crest Health Cover card');
-    press(await screen.findByText('Remove').then(() => 'Remove'));
+    await screen.findByText('Remove your Pearl Crest Health Cover card?');
+    press('Remove');
     await waitFor(() => expect(calls(server)).toEqual(['DELETE /api/insurance-cards/11']));
     await waitFor(() => expect(reads()).toBe(before + 1));
+  });
+
+  test('a failed read after a removal leaves the list as it was', async () => {
+    await open();
+    server.handler = routes({ [cardsPath]: reply(503, { error: 'Cards are resting.' }) });
+    press('Remove Pearl Crest Health Cover card');
+    await screen.findByText('Remove your Pearl Crest Health Cover card?');
+    press('Remove');
+    await waitFor(() => expect(reads()).toBe(2));
+    expect(calls(server)).toEqual(['DELETE /api/insurance-cards/11']);
+    expect(screen.queryByText('Cards are resting.')).toBeNull();
+    expect(
+      screen.getByText('Member PC-1001\nAmina Nakato\nExpires 2027-01-31\nPhoto added'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save card' })).toBeTruthy();
   });
 
   test('a refused removal shows its text and keeps the list', async () => {

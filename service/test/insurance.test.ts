@@ -16,7 +16,8 @@ import { bearer, call, someEmail, somePhone } from './helpers/identity.js';
 const PASSWORD = 'correct horse battery';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
-// Tuesday 10 March 2026, 10:00 in Kampala; the test clock stands at 2 March.
+// Tuesday 10 March 2026, 10:00 in Kampala; the test clock stands at 2 March. Visits without a
+// given time start from the next day on.
 const VISIT_START = '2026-03-10T07:00:00.000Z';
 
 type Insurer = { id: number; name: string; needsFingerprint: boolean; coversVideo: boolean };
@@ -100,13 +101,24 @@ for (const backend of testBackends()) {
     const visitAt = (
       who: TestPatient,
       clinic = clinicX,
-      fields: { online?: boolean; status?: AppointmentStatus; takesInsurance?: boolean } = {},
+      {
+        start,
+        ...fields
+      }: {
+        online?: boolean;
+        status?: AppointmentStatus;
+        takesInsurance?: boolean;
+        start?: string;
+      } = {},
     ) =>
       addVisit(database.db, {
         patientId: who.id,
         facilityId: clinic.facilityId,
         doctorId: clinic.doctorId,
-        start: new Date(Date.parse(VISIT_START) + ++hour * 3600_000).toISOString(),
+        // Each visit an hour after the last, unless the test needs a given time.
+        start:
+          start ??
+          new Date(Date.parse(VISIT_START) + 24 * 3600_000 + ++hour * 3600_000).toISOString(),
         takesInsurance: true,
         ...fields,
       });
@@ -299,6 +311,45 @@ for (const backend of testBackends()) {
       assert.deepEqual([mine?.memberNumber, mine?.hasPhoto], ['MINE-1', false]);
     });
 
+    test('every card route wants a signed-in patient, and a staff token is not one', async () => {
+      const card = await addCard(amina);
+      const visitId = await visitAt(amina);
+      const routes: [string, string, Record<string, unknown> | undefined][] = [
+        ['GET', '/api/insurance-cards', undefined],
+        [
+          'POST',
+          '/api/insurance-cards',
+          { insurerId: insurer('pearl').id, memberNumber: 'X', holderName: 'Y' },
+        ],
+        ['DELETE', `/api/insurance-cards/${card.id}`, undefined],
+        ['PUT', `/api/appointments/${visitId}/insurance`, { cardId: card.id }],
+      ];
+      for (const headers of [{}, clinicX.staff]) {
+        for (const [method, url, payload] of routes) {
+          const answer = await call(app, { method: method as 'GET', url, headers, payload });
+          assert.equal(answer.statusCode, 401, `${method} ${url}`);
+        }
+      }
+      assert.ok((await cardsOf(amina)).some((row) => row.id === card.id));
+      assert.equal((await recordOf(amina, visitId))?.insurance, undefined);
+    });
+
+    test('a patient keeps at most 20 cards', async () => {
+      const dora = await addPatient(database.db, clock.now(), 'Dora Auma');
+      for (let n = 0; n < 20; n += 1) await addCard(dora, { memberNumber: `D-${n}` });
+      const over = await call(app, {
+        method: 'POST',
+        url: '/api/insurance-cards',
+        headers: dora.headers,
+        payload: { insurerId: insurer('pearl').id, memberNumber: 'D-20', holderName: 'Dora' },
+      });
+      assert.deepEqual(
+        [over.statusCode, over.json()],
+        [409, { error: 'You can keep up to 20 cards. Remove one you no longer use.' }],
+      );
+      assert.equal((await cardsOf(dora)).length, 20);
+    });
+
     test('removing a card takes it off the list; a second removal is not found', async () => {
       const card = await addCard(amina);
       const remove = () =>
@@ -313,6 +364,7 @@ for (const backend of testBackends()) {
     });
 
     test('a card goes on a visit only where the clinic takes it and the visit allows it', async () => {
+      const eve = await addPatient(database.db, clock.now(), 'Eve Namata');
       const nileOnly = {
         ...clinicX,
         facilityId: await addFacility(database.db, {
@@ -375,19 +427,25 @@ for (const backend of testBackends()) {
         ],
         [
           'the card runs out before the visit',
-          {},
+          { start: VISIT_START },
           { expiresOn: '2026-03-09' },
           409,
           'This card expires before the visit.',
         ],
-        ['the card runs out on the visit day', {}, { expiresOn: '2026-03-10' }, 204, null],
+        [
+          'the card runs out on the visit day',
+          { start: '2026-03-10T07:30:00.000Z' },
+          { expiresOn: '2026-03-10' },
+          204,
+          null,
+        ],
       ];
       for (const [label, { clinic, ...visitFields }, cardFields, status, error] of cases) {
-        const card = await addCard(amina, cardFields);
-        const visitId = await visitAt(amina, clinic ?? clinicX, visitFields);
-        const answer = await useCard(amina, visitId, card.id);
+        const card = await addCard(eve, cardFields);
+        const visitId = await visitAt(eve, clinic ?? clinicX, visitFields);
+        const answer = await useCard(eve, visitId, card.id);
         assert.equal(answer.statusCode, status, `${label}: ${answer.body}`);
-        const record = await recordOf(amina, visitId);
+        const record = await recordOf(eve, visitId);
         if (error === null) {
           const chosen = [...byName.values()].find(
             (row) => row.id === (cardFields.insurerId ?? insurer('pearl').id),
