@@ -165,7 +165,13 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
         ) : (
           <>
             <Text style={[type.body, styles.centred]}>{loadError}</Text>
-            <TextButton label="Try again" onPress={() => void _load()} />
+            <TextButton
+              label="Try again"
+              onPress={() => {
+                setLoadError(null);
+                void _load();
+              }}
+            />
           </>
         )}
       </View>

@@ -515,6 +515,15 @@ for (const backend of testBackends()) {
         'ToCheck',
       );
 
+      // Each clinic's list of cards to check holds its own visits only.
+      const toCheck = async (staff: Record<string, string>) =>
+        (
+          await call(app, { method: 'GET', url: '/api/staff/insurance-claims', headers: staff })
+        ).json<{ visitId: number; memberNumber: string }[]>();
+      const listedAtX = (await toCheck(clinicX.staff)).find((row) => row.visitId === visitId);
+      assert.equal(listedAtX?.memberNumber, 'NM-5');
+      assert.ok(!(await toCheck(clinicY.staff)).some((row) => row.visitId === visitId));
+
       const rejected = await decide(clinicX.staff, visitId, {
         status: 'Rejected',
         note: '  Membership lapsed in January. ',
@@ -526,6 +535,13 @@ for (const backend of testBackends()) {
         note: 'Membership lapsed in January.',
         needsFingerprint: true,
       });
+      assert.ok(!(await toCheck(clinicX.staff)).some((row) => row.visitId === visitId));
+      const rejectedList = await call(app, {
+        method: 'GET',
+        url: '/api/staff/insurance-claims?status=Rejected',
+        headers: clinicX.staff,
+      });
+      assert.ok(rejectedList.json<{ visitId: number }[]>().some((row) => row.visitId === visitId));
       const again = await decide(clinicX.staff, visitId, { status: 'Accepted' });
       assert.deepEqual(
         [again.statusCode, again.json()],

@@ -1,7 +1,8 @@
-import { eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import {
   ACTIVE_STATUSES,
+  appointments,
   facilities,
   insuranceCards,
   insuranceClaims,
@@ -148,4 +149,39 @@ export function staffClaimView(row: NonNullable<Awaited<ReturnType<typeof claimO
     hasPhoto: row.photoType !== null && row.photoType !== undefined,
     updatedUtc: row.claim.updatedAt.toISOString(),
   };
+}
+
+/** A facility's claims in the given states, soonest visit first: what its desk has to act on. */
+export async function claimsOfFacility(
+  db: Db,
+  facilityId: number,
+  statuses: readonly ClaimStatus[],
+) {
+  const rows = await db
+    .select({
+      visitId: appointments.id,
+      reference: appointments.reference,
+      startUtc: appointments.startUtc,
+      visitStatus: appointments.status,
+      claim: insuranceClaims,
+      insurer: insurers.name,
+      needsFingerprint: insurers.needsFingerprint,
+      coversVideo: insurers.coversVideo,
+      photoType: insuranceCards.photoType,
+    })
+    .from(insuranceClaims)
+    .innerJoin(appointments, eq(appointments.id, insuranceClaims.appointmentId))
+    .innerJoin(insurers, eq(insurers.id, insuranceClaims.insurerId))
+    .leftJoin(insuranceCards, eq(insuranceCards.id, insuranceClaims.cardId))
+    .where(
+      and(eq(appointments.facilityId, facilityId), inArray(insuranceClaims.status, [...statuses])),
+    )
+    .orderBy(asc(appointments.startUtc), asc(appointments.id));
+  return rows.map((row) => ({
+    visitId: row.visitId,
+    reference: row.reference,
+    startUtc: row.startUtc.toISOString(),
+    visitStatus: row.visitStatus,
+    ...staffClaimView(row),
+  }));
 }

@@ -9,7 +9,7 @@ import {
 import { fail } from '../../lib/errors.js';
 import { canMove, optionalText } from '../staff/checks.js';
 import { clinicStaff, visitOf } from '../staff/visits.js';
-import { CLAIM_MOVES, claimOf, staffClaimView } from './claims.js';
+import { CLAIM_MOVES, claimOf, claimsOfFacility, staffClaimView } from './claims.js';
 
 export const NO_CLAIM = 'No insurance card was put on this visit.';
 
@@ -31,6 +31,23 @@ const decisionBody = {
 /** The clinic's side of a card put on one of its visits: read it, see its photo, decide. */
 export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
   type WithId = { Params: { id: number } };
+
+  // Without a status: the cards still to check.
+  app.get<{ Querystring: { status?: ClaimStatus } }>(
+    '/staff/insurance-claims',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { status: { type: 'string', enum: CLAIM_STATUSES } },
+        },
+      },
+    },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      return claimsOfFacility(ctx.db, who.facilityId, [request.query.status ?? 'ToCheck']);
+    },
+  );
 
   app.get<WithId>(
     '/staff/visits/:id/insurance',
