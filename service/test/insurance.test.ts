@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { whenText } from '../src/areas/bookings/texts.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
 import type { AppointmentStatus } from '../src/db/schema.js';
 import { DEMO_CLINICS } from '../src/demo/clinics.js';
 import { DEMO_INSURERS, loadDemoInsurers } from '../src/demo/insurers.js';
 import { buildTestApp } from './helpers/app.js';
-import { addPatient, addVisit, type TestPatient } from './helpers/bookings.js';
+import { addPatient, addVisit, messagesTo, type TestPatient } from './helpers/bookings.js';
 import { addDoctor, addFacility } from './helpers/clinics.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
@@ -542,6 +543,14 @@ for (const backend of testBackends()) {
         headers: clinicX.staff,
       });
       assert.ok(rejectedList.json<{ visitId: number }[]>().some((row) => row.visitId === visitId));
+      const texts = await messagesTo(database.db, amina.phone);
+      const when = whenText(
+        new Date(Date.parse((await recordOf(amina, visitId))!.startUtc as string)),
+      );
+      assert.equal(
+        texts.at(-1),
+        `Melvira: Kawempe Mothers Clinic could not accept your insurance card for your visit on ${when}. Open Melvira to see why. Ref ${(await recordOf(amina, visitId))!.reference as string}.`,
+      );
       const again = await decide(clinicX.staff, visitId, { status: 'Accepted' });
       assert.deepEqual(
         [again.statusCode, again.json()],
@@ -562,7 +571,7 @@ for (const backend of testBackends()) {
       );
       const steps: [Record<string, unknown>, number][] = [
         [{ status: 'Claimed' }, 409],
-        [{ status: 'Accepted' }, 200],
+        [{ status: 'Accepted', note: 'Covered up to UGX 80,000.' }, 200],
         [{ status: 'Paid' }, 409],
         [{ status: 'Claimed' }, 200],
         [{ status: 'Paid' }, 200],
@@ -577,10 +586,13 @@ for (const backend of testBackends()) {
         [replaced.statusCode, replaced.json()],
         [409, { error: 'Your insurance already covers this visit.' }],
       );
-      assert.equal(
-        ((await recordOf(amina, visitId))?.insurance as { status: string }).status,
-        'Paid',
-      );
+      // The note written with the acceptance stays through the later steps.
+      assert.deepEqual((await recordOf(amina, visitId))?.insurance, {
+        status: 'Paid',
+        insurer: 'Lakeside Community Health Fund',
+        note: 'Covered up to UGX 80,000.',
+        needsFingerprint: false,
+      });
     });
 
     test("a removed card, or a deleted account, leaves the clinic's record of the claim", async () => {

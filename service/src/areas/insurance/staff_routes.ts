@@ -1,17 +1,30 @@
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
 import {
+  facilities,
   insuranceCards,
   insuranceClaims,
   CLAIM_STATUSES,
   type ClaimStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { tellPatient } from '../bookings/notify.js';
+import { whenText } from '../bookings/texts.js';
 import { canMove, optionalText } from '../staff/checks.js';
 import { clinicStaff, visitOf } from '../staff/visits.js';
 import { CLAIM_MOVES, claimOf, claimsOfFacility, staffClaimView } from './claims.js';
 
 export const NO_CLAIM = 'No insurance card was put on this visit.';
+
+type DecisionText = (clinic: string, when: string, reference: string) => string;
+
+/** The patient hears of the clinic's word on her card; like every text, not what the visit is for. */
+export const DECISION_TEXTS: Partial<Record<ClaimStatus, DecisionText>> = {
+  Accepted: (clinic, when, reference) =>
+    `Melvira: ${clinic} accepted your insurance card for your visit on ${when}. Ref ${reference}.`,
+  Rejected: (clinic, when, reference) =>
+    `Melvira: ${clinic} could not accept your insurance card for your visit on ${when}. Open Melvira to see why. Ref ${reference}.`,
+};
 
 const idParams = {
   type: 'object',
@@ -91,7 +104,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
       const to = request.body.status;
       await ctx.db.transaction(async (tx) => {
         const [claim] = await tx
-          .select({ status: insuranceClaims.status })
+          .select({ status: insuranceClaims.status, note: insuranceClaims.note })
           .from(insuranceClaims)
           .where(eq(insuranceClaims.appointmentId, visit.id))
           .for('update');
@@ -99,10 +112,29 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
         if (!canMove(CLAIM_MOVES, claim.status, to)) {
           throw fail(409, `This card is marked ${claim.status}; it cannot be marked ${to} now.`);
         }
+        const now = ctx.clock.now();
         await tx
           .update(insuranceClaims)
-          .set({ status: to, note, updatedAt: ctx.clock.now() })
-          .where(and(eq(insuranceClaims.appointmentId, visit.id)));
+          // A step without a note keeps the one written before.
+          .set({
+            status: to,
+            note: request.body.note === undefined ? claim.note : note,
+            updatedAt: now,
+          })
+          .where(eq(insuranceClaims.appointmentId, visit.id));
+        const text = claim.status === to ? undefined : DECISION_TEXTS[to];
+        if (text) {
+          const [facility] = await tx
+            .select({ name: facilities.name })
+            .from(facilities)
+            .where(eq(facilities.id, visit.facilityId));
+          const said = text(
+            facility?.name ?? 'The clinic',
+            whenText(visit.startUtc),
+            visit.reference,
+          );
+          await tellPatient(tx, visit.patientId, said, now);
+        }
       });
       const claim = await claimOf(ctx.db, visit.id);
       return staffClaimView(claim!);
