@@ -43,17 +43,6 @@ const cardColumns = {
   photoType: insuranceCards.photoType,
 };
 
-type CardRow = { [K in keyof typeof cardColumns]: (typeof cardColumns)[K]['_']['data'] | null };
-
-export const cardView = (row: CardRow) => ({
-  id: row.id,
-  insurer: row.insurer,
-  memberNumber: row.memberNumber,
-  holderName: row.holderName,
-  ...(row.expiresOn ? { expiresOn: row.expiresOn } : {}),
-  hasPhoto: row.photoType !== null,
-});
-
 export async function cardsOf(db: Db, patientId: number) {
   const rows = await db
     .select(cardColumns)
@@ -61,7 +50,14 @@ export async function cardsOf(db: Db, patientId: number) {
     .innerJoin(insurers, eq(insurers.id, insuranceCards.insurerId))
     .where(eq(insuranceCards.patientId, patientId))
     .orderBy(asc(insuranceCards.id));
-  return rows.map(cardView);
+  return rows.map((row) => ({
+    id: row.id,
+    insurer: row.insurer,
+    memberNumber: row.memberNumber,
+    holderName: row.holderName,
+    ...(row.expiresOn ? { expiresOn: row.expiresOn } : {}),
+    hasPhoto: row.photoType !== null,
+  }));
 }
 
 /** One of the patient's own cards; another patient's card answers as one that does not exist. */
