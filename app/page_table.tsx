@@ -13,6 +13,7 @@ import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
 import { HelpScreen } from './screens/help_screen';
+import { InsuranceScreen } from './screens/insurance_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { MessagesScreen } from './screens/messages_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
@@ -23,6 +24,7 @@ import { ReportScreen } from './screens/report_form';
 import { ReportThreadScreen } from './screens/report_thread';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
+import { UseInsuranceScreen } from './screens/use_insurance';
 import { VideoVisitScreen } from './screens/video_visit_screen';
 
 /** The rating dialog as a page: it closes the page with its answer. */
@@ -122,5 +124,15 @@ export const pageTable: PageTable = {
   ReportThread: {
     title: () => 'My report',
     render: (params, { api }) => <ReportThreadScreen api={api} id={Number(params.id)} />,
+  },
+  Insurance: {
+    title: () => tr('My insurance cards'),
+    render: (_params, { api }) => <InsuranceScreen api={api} pickPicture={pickPicture} />,
+  },
+  UseInsurance: {
+    title: () => 'Which card?',
+    render: (params, { api }) => (
+      <UseInsuranceScreen api={api} appointment={params.appointment as Appointment} />
+    ),
   },
 };

@@ -13,6 +13,7 @@ import { messageRoutes } from './messages/routes.js';
 import { pregnancyRoutes } from './pregnancy/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { recordsRoutes } from './records/routes.js';
+import { insuranceRoutes } from './insurance/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { tipsRoutes } from './tips/routes.js';
 import { videoRoutes } from './video/routes.js';
@@ -36,4 +37,5 @@ export const areas: readonly Area[] = [
   helpRoutes,
   recordsRoutes,
   pushRoutes,
+  insuranceRoutes,
 ];

@@ -12,3 +12,4 @@ export * from './tables/cycle.js';
 export * from './tables/video.js';
 export * from './tables/messages.js';
 export * from './tables/help.js';
+export * from './tables/insurance.js';

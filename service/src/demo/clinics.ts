@@ -226,7 +226,7 @@ function clinic(lines: ClinicLines): DemoClinic {
   };
 }
 
-const INSURERS = {
+export const INSURERS = {
   pearl: 'Pearl Crest Health Cover',
   nile: 'Nile Mutual Care',
   savanna: 'Savanna Family Medical Plan',

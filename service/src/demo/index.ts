@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { loadDemoInsurers } from './insurers.js';
 import { loadDemoClinics } from './load_clinics.js';
 import { loadDemoStaff } from './load_staff.js';
 import { loadDemoTips } from './load_tips.js';
@@ -12,5 +13,6 @@ export interface DemoOptions {
 export async function loadDemoData(db: Db, now: Date, options: DemoOptions = {}): Promise<void> {
   await loadDemoClinics(db, now);
   await loadDemoTips(db);
+  await loadDemoInsurers(db);
   if (options.staffPassword) await loadDemoStaff(db, now, options.staffPassword);
 }

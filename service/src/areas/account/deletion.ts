@@ -1,6 +1,6 @@
 import { and, eq, inArray, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
-import { codes, outbox, patientPhotos, patients } from '../../db/schema.js';
+import { codes, insuranceCards, outbox, patientPhotos, patients } from '../../db/schema.js';
 import { endAllSessions } from '../../lib/auth.js';
 import { cancelComingVisits } from '../bookings/deletion.js';
 import { forgetPregnancy } from '../pregnancy/state.js';
@@ -24,6 +24,8 @@ const dropWaitingMessages: DeletionStep = async (db, patientId) => {
 
 const forgetSignIn: DeletionStep = async (db, patientId, now) => {
   await db.delete(patientPhotos).where(eq(patientPhotos.patientId, patientId));
+  // Claims on past visits keep the card's details for the clinic; the cards and photos go.
+  await db.delete(insuranceCards).where(eq(insuranceCards.patientId, patientId));
   await db.delete(codes).where(eq(codes.patientId, patientId));
   await db
     .update(patients)

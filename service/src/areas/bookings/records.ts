@@ -10,6 +10,7 @@ import {
   reviews,
 } from '../../db/schema.js';
 import { unreadMessagesFor } from '../messages/thread.js';
+import { insuranceRecordPart } from '../insurance/claims.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
@@ -33,6 +34,8 @@ export const RECORD_PARTS: readonly RecordPart[] = [
   (db, visitIds) => clinicalRecordsFor({ db }, visitIds),
   // Clinic messages the patient has not read yet.
   unreadMessagesFor,
+  // The card put on the visit and the clinic's word on it.
+  insuranceRecordPart,
 ];
 
 const rowColumns = {

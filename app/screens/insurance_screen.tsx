@@ -1,0 +1,333 @@
+// The patient's insurance cards: the saved ones, and a form to add one with its photo.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ApiException, type Api } from '../api';
+import { ChoiceDialog, Dialog, useDialog } from '../dialog';
+import {
+  cardLines,
+  expiryRange,
+  expiryStart,
+  howUsed,
+  type Insurer,
+  type SavedCard,
+} from '../insurance';
+import {
+  MainButton,
+  SectionTitle,
+  Sides,
+  TextButton,
+  TextField,
+  showMessage,
+  useIsShown,
+} from '../pieces';
+import { type PickPicture, type PictureSource } from '../pick_picture';
+import { HintedScrollView } from '../scroll_hints';
+import { colors, radii, shapes, sizes, type } from '../theme';
+import { DateDialog } from './date_dialog';
+import { _dataUri } from './profile_screen';
+
+const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+
+export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: PickPicture }) {
+  const shown = useIsShown();
+  const { dialog, show } = useDialog();
+  const [cards, setCards] = useState<SavedCard[] | null>(null);
+  const [insurers, setInsurers] = useState<Insurer[]>([]);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [insurerChoice, setInsurerChoice] = useState<number | null>(null);
+  const [memberNumber, setMemberNumber] = useState('');
+  const [holderName, setHolderName] = useState('');
+  const [expiry, setExpiry] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [choosingInsurer, setChoosingInsurer] = useState(false);
+  const [choosingExpiry, setChoosingExpiry] = useState(false);
+
+  const _load = useCallback(async () => {
+    try {
+      const savedCards = asList<SavedCard>(await api.get('/insurance-cards'));
+      const listed = asList<Insurer>(await api.get('/insurers'));
+      if (!shown.current) return;
+      setCards(savedCards);
+      setInsurers(listed);
+      setLoadError(null);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) setLoadError(failure.error);
+    }
+  }, [api, shown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _takePhoto = async (source: PictureSource) => {
+    let picture: Uint8Array | null;
+    try {
+      picture = await pickPicture(source);
+    } catch {
+      if (shown.current) showMessage('Could not get the photo.');
+      return;
+    }
+    if (picture !== null && shown.current) setPhoto(picture);
+  };
+
+  const _save = async () => {
+    if (insurerChoice === null || memberNumber.trim() === '' || holderName.trim() === '') {
+      showMessage('Choose your insurer, and enter the member number and the name on the card.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = (await api.post('/insurance-cards', {
+        insurerId: insurerChoice,
+        memberNumber: memberNumber.trim(),
+        holderName: holderName.trim(),
+        expiresOn: expiry === null ? null : expiry.slice(0, 10),
+      })) as { id?: unknown } | null;
+      let photoFailed = false;
+      if (photo !== null) {
+        try {
+          await api.put(`/insurance-cards/${String(answer?.id)}/photo`, photo);
+        } catch (failure) {
+          if (!(failure instanceof ApiException)) throw failure;
+          photoFailed = true;
+        }
+      }
+      if (!shown.current) return;
+      Keyboard.dismiss();
+      setInsurerChoice(null);
+      setExpiry(null);
+      setPhoto(null);
+      setMemberNumber('');
+      setHolderName('');
+      showMessage(photoFailed ? 'Card saved, but the photo could not be sent.' : 'Card saved.');
+      await _load();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) showMessage(failure);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _remove = async (card: SavedCard) => {
+    const yes = await show<boolean>((close) => (
+      <Dialog
+        title={`Remove your ${card.insurer} card?`}
+        onDismiss={() => close(false)}
+        actions={[
+          { label: 'Keep it', onPress: () => close(false) },
+          { label: 'Remove', onPress: () => close(true) },
+        ]}
+      />
+    ));
+    if (yes !== true || !shown.current) return;
+    try {
+      await api.delete(`/insurance-cards/${card.id}`);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) showMessage(failure);
+      return;
+    }
+    await _load();
+  };
+
+  if (cards === null) {
+    return (
+      <View style={[shapes.page, styles.centre]}>
+        {loadError === null ? (
+          <ActivityIndicator size="large" color={colors.primary} />
+        ) : (
+          <>
+            <Text style={[type.body, styles.centred]}>{loadError}</Text>
+            <TextButton
+              label="Try again"
+              onPress={() => {
+                setLoadError(null);
+                void _load();
+              }}
+            />
+          </>
+        )}
+      </View>
+    );
+  }
+
+  const chosen = insurers.find((insurer) => insurer.id === insurerChoice) ?? null;
+  const idle = (action: () => void) => (busy ? undefined : action);
+
+  return (
+    <View style={shapes.page}>
+      <HintedScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Sides
+          first={cards.map((card) => (
+            <CardLine key={card.id} card={card} onRemove={() => void _remove(card)} />
+          ))}
+          second={
+            <View style={styles.form}>
+              <SectionTitle text="Add a card" />
+              {insurers.length === 0 ? (
+                <Text style={type.body}>No insurers are listed yet. Please check again later.</Text>
+              ) : (
+                <>
+                  <InsurerDropDown
+                    key={cards.length}
+                    chosen={chosen}
+                    onOpen={() => setChoosingInsurer(true)}
+                  />
+                  {chosen !== null && <Text style={type.small}>{howUsed(chosen)}</Text>}
+                  <TextField
+                    label="Member number"
+                    value={memberNumber}
+                    onChangeText={setMemberNumber}
+                    autoCapitalize="characters"
+                  />
+                  <TextField
+                    label="Name on the card"
+                    value={holderName}
+                    onChangeText={setHolderName}
+                    autoCapitalize="words"
+                  />
+                  <View style={styles.start}>
+                    <TextButton
+                      label={expiry === null ? 'Add expiry date (if shown)' : `Expires ${expiry}`}
+                      icon="calendar"
+                      onPress={() => setChoosingExpiry(true)}
+                    />
+                  </View>
+                  {photo !== null && (
+                    <Image
+                      source={{ uri: _dataUri(photo) }}
+                      style={styles.photo}
+                      resizeMode="contain"
+                      accessibilityRole="image"
+                      accessibilityLabel="The card's photo"
+                    />
+                  )}
+                  <View style={styles.photoButtons}>
+                    <TextButton
+                      label="Photograph the card"
+                      icon="camera-outline"
+                      onPress={() => void _takePhoto('camera')}
+                    />
+                    <TextButton
+                      label="Choose a photo"
+                      icon="image-outline"
+                      onPress={() => void _takePhoto('gallery')}
+                    />
+                  </View>
+                  <MainButton label="Save card" busy={busy} onPress={idle(() => void _save())} />
+                </>
+              )}
+            </View>
+          }
+        />
+        <Text style={[type.small, styles.note]}>
+          A clinic sees a card only when you put it on a booking with them.
+        </Text>
+      </HintedScrollView>
+      {choosingInsurer && (
+        <ChoiceDialog
+          title="Insurer"
+          options={insurers.map((insurer) => insurer.name)}
+          chosen={chosen?.name ?? null}
+          onChoose={(name) => {
+            setChoosingInsurer(false);
+            setInsurerChoice(insurers.find((insurer) => insurer.name === name)?.id ?? null);
+          }}
+          onDismiss={() => setChoosingInsurer(false)}
+        />
+      )}
+      {choosingExpiry && (
+        <DateDialog
+          help="When does the card expire?"
+          start={expiryStart(new Date(), expiry)}
+          range={expiryRange(new Date())}
+          onPick={(date) => {
+            setChoosingExpiry(false);
+            setExpiry(date);
+          }}
+          onDismiss={() => setChoosingExpiry(false)}
+        />
+      )}
+      {dialog}
+    </View>
+  );
+}
+
+function CardLine({ card, onRemove }: { card: SavedCard; onRemove: () => void }) {
+  return (
+    <View style={[shapes.card, styles.card]}>
+      <MaterialCommunityIcons name="card-account-details" size={26} color="#6A1B9A" />
+      <View style={styles.cardText}>
+        <Text style={type.heading4}>{card.insurer}</Text>
+        <Text style={type.small}>{cardLines(card)}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${card.insurer} card`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="delete-outline" size={22} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+function InsurerDropDown({ chosen, onOpen }: { chosen: Insurer | null; onOpen: () => void }) {
+  return (
+    <View style={styles.dropDown}>
+      <Text style={type.small}>Insurer</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Insurer"
+        accessibilityValue={{ text: chosen?.name ?? '' }}
+        onPress={onOpen}
+        style={({ pressed }) => [styles.dropDownBox, pressed && styles.pressed]}
+      >
+        <Text style={[type.body, styles.dropDownText]}>{chosen?.name ?? ''}</Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 8 },
+  centred: { textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  form: { gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  cardText: { flex: 1, gap: 2 },
+  bin: { padding: 6, borderRadius: 20 },
+  start: { alignItems: 'flex-start' },
+  photo: { height: 160, width: '100%', borderRadius: 12 },
+  photoButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  note: { marginTop: 12 },
+  dropDown: { gap: 6 },
+  dropDownBox: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: sizes.fieldBorder,
+    borderRadius: radii.field,
+    paddingHorizontal: 15,
+  },
+  dropDownText: { flex: 1 },
+  pressed: { opacity: 0.8 },
+});
