@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
+import { startPaymentJobs } from './jobs/payment_jobs.js';
 import { startVisitJobs } from './jobs/visit_jobs.js';
 import { systemClock } from './lib/clock.js';
 import { checkCanStart, loadSettings, SettingsError, type Settings } from './settings.js';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const outboxSender = startOutboxSender(ctx, app.log);
   const visitJobs = startVisitJobs(ctx, app.log);
+  const paymentJobs = startPaymentJobs(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
       await app.close();
       await outboxSender.stop();
       await visitJobs.stop();
+      await paymentJobs.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

@@ -1,9 +1,11 @@
 import type { Settings } from '../settings.js';
 import { smtpEmail, testEmail } from './email.js';
+import { gatewayMoney, testMoney } from './mobile_money.js';
 import { gatewaySms, testSms } from './sms.js';
 import type { Adapters } from './types.js';
 
 export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
+export type { MobileMoneyAdapter } from './mobile_money.js';
 
 /**
  * The real adapters wherever settings name one; test adapters fill the gaps only in test mode.
@@ -12,8 +14,18 @@ export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
 export function chooseAdapters(settings: Settings): Adapters {
   const sms = settings.smsGateway ? gatewaySms(settings.smsGateway) : testSms;
   const email = settings.smtp ? smtpEmail(settings.smtp) : settings.testMode ? testEmail : null;
-  return { sms, email };
+  // Without a gateway, production offers paying at the facility only.
+  const money = settings.mobileMoney
+    ? gatewayMoney(settings.mobileMoney)
+    : settings.testMode
+      ? testMoney(settings.testMoney)
+      : null;
+  return { sms, email, money };
 }
 
 /** What tests start with: both channels, nothing sent anywhere. */
-export const testAdapters = (): Adapters => ({ sms: testSms, email: testEmail });
+export const testAdapters = (): Adapters => ({
+  sms: testSms,
+  email: testEmail,
+  money: testMoney({ settleSeconds: 6, failEnding: '13' }),
+});

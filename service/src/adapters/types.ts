@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { MobileMoneyAdapter } from './mobile_money.js';
 
 /** A text message or e-mail as the outbox hands it to an adapter. */
 export interface OutgoingMessage {
@@ -19,4 +20,6 @@ export interface Adapters {
   sms: MessageAdapter;
   /** Null when the service sends no e-mail: sign-in and confirmation by e-mail are then off. */
   email: MessageAdapter | null;
+  /** Mobile-money payments; absent or null when the app offers only paying at the facility. */
+  money?: MobileMoneyAdapter | null;
 }

@@ -6,6 +6,7 @@ import { emergencyRoutes } from './emergency/routes.js';
 import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { paymentRoutes } from './payments/routes.js';
 import { staffRoutes } from './staff/routes.js';
 
 /** Every area of the API, each registered under "/api". */
@@ -16,6 +17,7 @@ export const areas: readonly Area[] = [
   accountRoutes,
   familyRoutes,
   bookingRoutes,
+  paymentRoutes,
   emergencyRoutes,
   staffRoutes,
 ];

@@ -6,3 +6,4 @@ export * from './tables/outbox.js';
 export * from './tables/bookings.js';
 export * from './tables/emergency.js';
 export * from './tables/clinic_side.js';
+export * from './tables/payments.js';

@@ -9,6 +9,7 @@ import {
   familyMembers,
   reviews,
 } from '../../db/schema.js';
+import { latestPayments } from '../payments/payments.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
@@ -30,6 +31,8 @@ export type RecordPart = (
 export const RECORD_PARTS: readonly RecordPart[] = [
   // Lab orders, prescription, results and referrals the clinic added.
   (db, visitIds) => clinicalRecordsFor({ db }, visitIds),
+  // The visit's latest payment.
+  latestPayments,
 ];
 
 const rowColumns = {
