@@ -1,4 +1,5 @@
 // Every page the app can open over its sections, by route name.
+import type { Appointment } from './appointment';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
@@ -10,7 +11,9 @@ import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/
 import { FamilyScreen } from './screens/family_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
+import { PayScreen } from './screens/pay_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { ReceiptScreen } from './screens/receipt_screen';
 import { signInPage } from './screens/sign_in_screen';
 
 export const pageTable: PageTable = {
@@ -54,5 +57,19 @@ export const pageTable: PageTable = {
         saveMedicines={saveMedicines}
       />
     ),
+  },
+  Pay: {
+    title: () => 'Pay consultation fee',
+    render: (params, { api }) => (
+      <PayScreen
+        api={api}
+        appointment={params.appointment as Appointment}
+        checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 4000}
+      />
+    ),
+  },
+  Receipt: {
+    title: () => 'Receipt',
+    render: (params) => <ReceiptScreen appointment={params.appointment as Appointment} />,
   },
 };
