@@ -411,7 +411,7 @@ describe('the card', () => {
       visit(1, { ...fee, isOnline: true, status: 'Confirmed' }),
       visit(2, { status: 'Completed', payment: paid, notePrescription: 'Iron' }),
     ]);
-    for (const name of ['Pay by mobile money', 'Receipt', 'Rate this visit']) {
+    for (const name of ['Rate this visit']) {
       await act(async () => fireEvent.press(button(name)));
     }
     for (const name of ['Message the clinic']) {
@@ -423,6 +423,19 @@ describe('the card', () => {
 });
 
 describe('the card’s actions', () => {
+  test.each([
+    ['Pay by mobile money', 'Pay consultation fee'],
+    ['Receipt', 'Receipt'],
+  ])('"%s" opens the page "%s"', async (name, title) => {
+    const payment = { id: 9, status: 'Successful', amountUgx: 50000, method: 'MtnMomo' };
+    await openList([
+      visit(1, { feeUgx: 50000, status: 'Confirmed' }),
+      visit(2, { feeUgx: 50000, status: 'Completed', payment }),
+    ]);
+    await act(async () => fireEvent.press(button(name)));
+    expect(pageTitle()).toBe(title);
+  });
+
   const modal = () => within(screen.UNSAFE_getByType(Modal));
 
   test.each([
