@@ -8,7 +8,8 @@ import { mobileMoneyNumber } from '../src/areas/payments/phone.js';
 import { PAYMENT_TEXTS, settlePendingPayments } from '../src/areas/payments/payments.js';
 import { NO_REFUND_DUE } from '../src/areas/payments/refunds.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
-import { payments } from '../src/db/schema.js';
+import { appointments, payments } from '../src/db/schema.js';
+import { loadSettings } from '../src/settings.js';
 import { buildTestApp } from './helpers/app.js';
 import { addClinic, addPatient, addVisit, type TestPatient } from './helpers/bookings.js';
 import { movableClock, type MovableClock } from './helpers/clock.js';
@@ -85,6 +86,53 @@ describe('the mobile-money gateway', () => {
     await assert.rejects(
       money.requestToPay({ method: 'MtnMomo', phone: '256772123456', amountUgx: 1, paymentId: 1 }),
     );
+  });
+});
+
+describe('mobile-money settings', () => {
+  test('a gateway needs its key and known method codes', () => {
+    const url = { MOMO_GATEWAY_URL: 'https://pay.example/v1' };
+    const cases: [Record<string, string>, unknown][] = [
+      [{}, null],
+      [
+        { ...url, MOMO_GATEWAY_KEY: 'k' },
+        {
+          url: url.MOMO_GATEWAY_URL,
+          key: 'k',
+          methods: ['MtnMomo', 'AirtelMoney'],
+          sandbox: false,
+        },
+      ],
+      [
+        { ...url, MOMO_GATEWAY_KEY: 'k', MOMO_METHODS: 'AirtelMoney', MOMO_SANDBOX: 'true' },
+        { url: url.MOMO_GATEWAY_URL, key: 'k', methods: ['AirtelMoney'], sandbox: true },
+      ],
+      [url, /MOMO_GATEWAY_KEY must be set/],
+      [{ ...url, MOMO_GATEWAY_KEY: 'k', MOMO_METHODS: 'MtnMomo,Cash' }, /has "Cash"/],
+      [
+        { MOMO_GATEWAY_URL: 'ftp://pay.example', MOMO_GATEWAY_KEY: 'k' },
+        /MOMO_GATEWAY_URL must be a full/,
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadSettings(env), expected);
+      else assert.deepEqual(loadSettings(env).mobileMoney, expected);
+    }
+  });
+
+  test('the test provider: when a charge settles and which numbers fail', () => {
+    const cases: [Record<string, string>, unknown][] = [
+      [{}, { settleSeconds: 6, failEnding: '13' }],
+      [
+        { MOMO_TEST_SETTLE_SECONDS: '0', MOMO_TEST_FAIL_ENDING: 'none' },
+        { settleSeconds: 0, failEnding: '' },
+      ],
+      [{ MOMO_TEST_FAIL_ENDING: '13a' }, /MOMO_TEST_FAIL_ENDING must be/],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadSettings(env), expected);
+      else assert.deepEqual(loadSettings(env).testMoney, expected);
+    }
   });
 });
 
@@ -394,28 +442,68 @@ for (const backend of testBackends()) {
       assert.equal(settled.find((p) => p.id === paymentId)?.status, 'Successful');
     });
 
-    test('a paid visit that is called off shows its refund, which its own clinic marks done', async () => {
-      const patient = await addPatient(database.db, clock.now());
+    const paidVisit = async (patient: TestPatient) => {
       const visitId = await visit(patient);
       const paymentId = (await pay(patient, visitId)).json<{ id: number }>().id;
       clock.advance(6);
       await check(patient, paymentId);
-      const cancelled = await call(app, {
-        method: 'POST',
-        url: `/api/appointments/${visitId}/cancel`,
-        headers: staffA,
-      });
-      assert.equal(cancelled.statusCode, 401, 'a staff token is not a patient token');
+      return { visitId, paymentId };
+    };
+
+    test('a paid visit that is called off shows its refund; one that goes ahead does not', async () => {
+      const patient = await addPatient(database.db, clock.now());
+      const post = (url: string, headers: Record<string, string>, payload?: unknown) =>
+        call(app, { method: 'POST', url, headers, ...(payload ? { payload } : {}) });
+      const cases: [string, (visitId: number) => Promise<unknown>, string][] = [
+        [
+          'the patient cancels',
+          (id) => post(`/api/appointments/${id}/cancel`, patient.headers),
+          'RefundDue',
+        ],
+        [
+          'the clinic cancels',
+          (id) => post(`/api/staff/visits/${id}/cancel`, staffA, { reason: 'Doctor away' }),
+          'RefundDue',
+        ],
+        [
+          'moved, then declined',
+          async (id) => {
+            // A move sends the visit back to "Requested" with its payment.
+            await database.db
+              .update(appointments)
+              .set({ status: 'Requested' })
+              .where(eq(appointments.id, id));
+            return post(`/api/staff/visits/${id}/decline`, staffA, {});
+          },
+          'RefundDue',
+        ],
+        [
+          'the visit is held',
+          (id) => post(`/api/staff/visits/${id}/complete`, staffA),
+          'Successful',
+        ],
+      ];
+      for (const [name, change, status] of cases) {
+        const { visitId, paymentId } = await paidVisit(patient);
+        const answer = (await change(visitId)) as { statusCode: number; body: string };
+        assert.ok(answer.statusCode < 300, `${name}: ${answer.body}`);
+        assert.equal((await recordOf(patient, visitId))?.payment?.status, status, name);
+        assert.equal(
+          (await check(patient, paymentId)).json<{ status: string }>().status,
+          status,
+          name,
+        );
+      }
+    });
+
+    test('only the visit clinic marks a refund as done, once', async () => {
+      const patient = await addPatient(database.db, clock.now());
+      const { visitId, paymentId } = await paidVisit(patient);
       await call(app, {
         method: 'POST',
         url: `/api/appointments/${visitId}/cancel`,
         headers: patient.headers,
       });
-      assert.equal((await recordOf(patient, visitId))?.payment?.status, 'RefundDue');
-      assert.equal(
-        (await check(patient, paymentId)).json<{ status: string }>().status,
-        'RefundDue',
-      );
 
       const listA = await call(app, { method: 'GET', url: '/api/staff/refunds', headers: staffA });
       assert.ok(listA.json<{ id: number }[]>().some((row) => row.id === paymentId));

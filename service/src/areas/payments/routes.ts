@@ -15,6 +15,19 @@ const paymentSchema = {
   properties: { id: integer, status: text, amountUgx: integer, method: text, completedAt: text },
 } as const;
 
+const refundSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    appointmentId: integer,
+    reference: text,
+    amountUgx: integer,
+    method: text,
+    phone: text,
+    completedAt: { type: ['string', 'null'] },
+  },
+} as const;
+
 const payBody = {
   type: 'object',
   properties: {
@@ -95,10 +108,14 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get('/staff/refunds', async (request) => {
-    const { facilityId } = await clinicStaff(ctx, request);
-    return refundsDue(ctx.db, facilityId);
-  });
+  app.get(
+    '/staff/refunds',
+    { schema: { response: { 200: { type: 'array', items: refundSchema } } } },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      return refundsDue(ctx.db, facilityId);
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/staff/payments/:id/refunded',
