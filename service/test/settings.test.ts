@@ -28,6 +28,8 @@ describe('settings', () => {
       smtp: null,
       demoStaffPassword: null,
       missedAfterHours: 12,
+      mobileMoney: null,
+      testMoney: { settleSeconds: 6, failEnding: '13' },
     });
   });
 
