@@ -152,6 +152,7 @@ function PayForm({
             <Chip
               label={paymentMethodName(code)}
               selected={code === method}
+              centred
               disabled={busy}
               onPress={() => setMethod(code)}
             />
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   feeLabel: { color: '#FFFFFF', fontSize: 14, opacity: 0.85 },
   feeAmount: { color: '#FFFFFF', fontSize: 34, fontWeight: '600' },
   feeFacility: { color: '#FFFFFF', fontSize: 14 },
-  testMode: { alignItems: 'center', marginTop: 12 },
+  testMode: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   chips: { flexDirection: 'row', gap: 10 },
   chip: { flex: 1, alignItems: 'stretch' },
   numberRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginTop: 16 },
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
   numberField: { flex: 1 },
   error: { color: '#7A2410', marginTop: 12, fontSize: 14 },
   button: { marginTop: 16 },
-  waiting: { marginTop: 12, gap: 8 },
+  waiting: { marginTop: 12, marginBottom: 12, gap: 8 },
   progressTrack: {
     height: 4,
     borderRadius: 2,
