@@ -16,6 +16,8 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   complete <visitId>
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
+  refunds                   paid visits that were called off, with the number to pay back
+  refunded <paymentId>      the money of that payment was given back
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
       --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
 
@@ -42,7 +44,9 @@ export type ClinicCommand =
       service: Service;
       visitId: number;
       notes: { summary?: string; prescription?: string; followUpOn?: string };
-    };
+    }
+  | { kind: 'refunds'; service: Service }
+  | { kind: 'refunded'; service: Service; paymentId: number };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -72,6 +76,8 @@ const ALLOWED: Record<string, readonly string[]> = {
   complete: [],
   missed: [],
   note: ['--summary', '--prescription', '--follow-up'],
+  refunds: [],
+  refunded: [],
 };
 
 class UsageError extends Error {}
@@ -123,6 +129,20 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
       throw new UsageError('Give --day as YYYY-MM-DD.');
     }
     return { kind: 'visits', service, day };
+  }
+
+  if (name === 'refunds') {
+    noPositional(name, positional);
+    return { kind: 'refunds', service };
+  }
+  if (name === 'refunded') {
+    if (positional.length !== 1)
+      throw new UsageError('Give one payment number: refunded <paymentId>.');
+    return {
+      kind: 'refunded',
+      service,
+      paymentId: wholeNumber(positional[0]!, 'The payment number'),
+    };
   }
 
   const visitId = visitIdOf(name, positional);
