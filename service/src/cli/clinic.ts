@@ -85,7 +85,6 @@ async function run(command: ClinicCommand): Promise<void> {
             refund.reference,
             `UGX ${refund.amountUgx}`,
             refund.method,
-            refund.phone,
           ].join('  '),
         );
       }
@@ -105,7 +104,6 @@ interface RefundLine {
   reference: string;
   amountUgx: number;
   method: string;
-  phone: string;
 }
 
 interface VisitLine {

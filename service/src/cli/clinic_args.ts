@@ -16,7 +16,7 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   complete <visitId>
   missed <visitId>
   note <visitId> [--summary <text>] [--prescription <text>] [--follow-up YYYY-MM-DD]
-  refunds                   paid visits that were called off, with the number to pay back
+  refunds                   paid visits that were called off
   refunded <paymentId>      the money of that payment was given back
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
       --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.`;
