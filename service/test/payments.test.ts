@@ -7,6 +7,7 @@ import { gatewayMoney, testMoney } from '../src/adapters/mobile_money.js';
 import { mobileMoneyNumber } from '../src/areas/payments/phone.js';
 import { PAYMENT_TEXTS, settlePendingPayments } from '../src/areas/payments/payments.js';
 import { NO_REFUND_DUE } from '../src/areas/payments/refunds.js';
+import { deleteAccount } from '../src/areas/account/deletion.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { appointments, payments } from '../src/db/schema.js';
 import { loadSettings } from '../src/settings.js';
@@ -494,6 +495,28 @@ for (const backend of testBackends()) {
           name,
         );
       }
+    });
+
+    test('deleting the account forgets the numbers charged, except where money is owed back', async () => {
+      const patient = await addPatient(database.db, clock.now());
+      const coming = await paidVisit(patient);
+      const held = await paidVisit(patient);
+      await call(app, {
+        method: 'POST',
+        url: `/api/staff/visits/${held.visitId}/complete`,
+        headers: staffA,
+      });
+      const failedVisit = await visit(patient);
+      const failed = (await pay(patient, failedVisit, { phone: '0772 000013' })).json<{
+        id: number;
+      }>();
+      await deleteAccount(database.db, patient.id, clock.now());
+      const phoneOf = async (id: number) =>
+        (await database.db.select().from(payments).where(eq(payments.id, id)))[0]!.phone;
+      assert.deepEqual(
+        [await phoneOf(coming.paymentId), await phoneOf(held.paymentId), await phoneOf(failed.id)],
+        ['256772123456', null, null],
+      );
     });
 
     test('only the visit clinic marks a refund as done, once', async () => {

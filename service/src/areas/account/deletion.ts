@@ -3,6 +3,7 @@ import type { Db } from '../../db/open.js';
 import { codes, outbox, patientPhotos, patients } from '../../db/schema.js';
 import { endAllSessions } from '../../lib/auth.js';
 import { cancelComingVisits } from '../bookings/deletion.js';
+import { forgetPaymentNumbers } from '../payments/deletion.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -48,6 +49,7 @@ const forgetSignIn: DeletionStep = async (db, patientId, now) => {
 export const DELETION_STEPS: readonly DeletionStep[] = [
   dropWaitingMessages,
   cancelComingVisits,
+  forgetPaymentNumbers,
   forgetSignIn,
 ];
 

@@ -162,7 +162,7 @@ export async function settle(
         {
           providerRef: payment.providerRef,
           method: payment.method,
-          phone: payment.phone,
+          phone: payment.phone ?? '',
           createdAt: payment.createdAt,
         },
         now,

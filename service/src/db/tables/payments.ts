@@ -25,8 +25,8 @@ export const payments = pgTable(
       .references(() => appointments.id, { onDelete: 'cascade' }),
     /** A method code, e.g. "MtnMomo". */
     method: text('method').notNull(),
-    /** The number charged, as 256XXXXXXXXX. */
-    phone: text('phone').notNull(),
+    /** The number charged, as 256XXXXXXXXX; forgotten with the account unless money is owed back. */
+    phone: text('phone'),
     /** Taken from the visit's fee when the charge starts, never from the caller. */
     amountUgx: integer('amount_ugx').notNull(),
     status: text('status').$type<PaymentStatus>().notNull().default('Pending'),

@@ -2,7 +2,7 @@ CREATE TABLE "payments" (
 	"id" serial PRIMARY KEY NOT NULL,
 	"appointment_id" integer NOT NULL,
 	"method" text NOT NULL,
-	"phone" text NOT NULL,
+	"phone" text,
 	"amount_ugx" integer NOT NULL,
 	"status" text DEFAULT 'Pending' NOT NULL,
 	"provider_ref" text,
