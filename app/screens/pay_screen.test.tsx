@@ -124,15 +124,20 @@ describe('the method list', () => {
 });
 
 describe('paying', () => {
-  test('sends the chosen method and the number as typed; paid at once, no check is made', async () => {
+  test('sends the chosen method and the number as typed, once; paid at once, no check is made', async () => {
     server.handler = service(payment('Successful'));
     await openPay();
     await press('Airtel Money');
     expect(button('Airtel Money').props.accessibilityState.selected).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Mobile money number'), ' 0772 123456 ');
-    await press('Pay UGX 50,000');
+    // Two taps in one go start one payment.
+    await act(async () => {
+      fireEvent.press(button('Pay UGX 50,000'));
+      fireEvent.press(button('Pay UGX 50,000'));
+    });
     expect(await closedWith('true')).toBeTruthy();
     expect(shownMessage()).toBe(payTexts.received);
+    expect(posts()).toHaveLength(1);
     expect(bodyText(posts()[0])).toBe('{"method":"AirtelMoney","phone":" 0772 123456 "}');
     expect(checks()).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 // Paying a visit's fee by mobile money: choose the method, give the number, then follow the
 // charge while the patient approves it on her own phone with her own PIN.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
@@ -96,10 +96,14 @@ function PayForm({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useIsShown();
+  // A second tap before the first one's state shows must not start a second charge.
+  const paying = useRef(false);
   const close = useClosePage();
   const fee = shillings(appointment.feeUgx ?? 0);
 
   const pay = async () => {
+    if (paying.current) return;
+    paying.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -125,6 +129,8 @@ function PayForm({
       if (!shown.current) return;
       setBusy(false);
       setError(textOf(failure));
+    } finally {
+      paying.current = false;
     }
   };
 
