@@ -189,12 +189,15 @@ export function Chip({
   onPress,
   icon,
   disabled = false,
+  centred = false,
 }: {
   label: string;
   selected: boolean;
   onPress?: () => void;
   icon?: IconName;
   disabled?: boolean;
+  /** The label in the middle, for chips stretched to share a row. */
+  centred?: boolean;
 }) {
   const color = selected ? colors.onPrimary : colors.primary;
   return (
@@ -206,6 +209,7 @@ export function Chip({
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
+        centred && styles.chipCentred,
         selected ? styles.chipSelected : styles.chipUnselected,
         pressed && styles.pressed,
       ]}
@@ -279,6 +283,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     borderWidth: 1,
   },
+  chipCentred: { justifyContent: 'center' },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipUnselected: { backgroundColor: colors.surface, borderColor: colors.outline },
   chipLabel: { fontSize: 14, fontWeight: '600' },

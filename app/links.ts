@@ -99,7 +99,12 @@ export function shareUrl(facility: SharedFacility): string {
   if (typeof facility.latitude === 'number' && typeof facility.longitude === 'number') {
     lines.push(directionsUrl(facility.latitude, facility.longitude));
   }
-  return `https://${settings.whatsappHost}/?${query([['text', lines.join('\n')]])}`;
+  return whatsappTextUrl(lines.join('\n'));
+}
+
+/** WhatsApp's share link: the chat app opens with `text` ready to send. */
+export function whatsappTextUrl(text: string): string {
+  return `https://${settings.whatsappHost}/?${query([['text', text]])}`;
 }
 
 /** Opens the address in another app; answers whether one took it. */

@@ -17,8 +17,10 @@ import { InsuranceScreen } from './screens/insurance_screen';
 import { MedicinesScreen } from './screens/medicines_screen';
 import { MessagesScreen } from './screens/messages_screen';
 import { NotificationSettingsScreen } from './screens/notification_settings_screen';
+import { PayScreen } from './screens/pay_screen';
 import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { ReceiptScreen } from './screens/receipt_screen';
 import { ReviewDialog } from './screens/review_dialog';
 import { ReportScreen } from './screens/report_form';
 import { ReportThreadScreen } from './screens/report_thread';
@@ -134,5 +136,19 @@ export const pageTable: PageTable = {
     render: (params, { api }) => (
       <UseInsuranceScreen api={api} appointment={params.appointment as Appointment} />
     ),
+  },
+  Pay: {
+    title: () => 'Pay consultation fee',
+    render: (params, { api }) => (
+      <PayScreen
+        api={api}
+        appointment={params.appointment as Appointment}
+        checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 4000}
+      />
+    ),
+  },
+  Receipt: {
+    title: () => 'Receipt',
+    render: (params) => <ReceiptScreen appointment={params.appointment as Appointment} />,
   },
 };

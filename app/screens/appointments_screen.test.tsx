@@ -405,21 +405,22 @@ describe('the card', () => {
     await openList([visit(1, { startUtc: start })]);
     expect(screen.getByRole('header', { name: whenLabel(start) })).toBeTruthy();
   });
-
-  test('buttons whose pages are not in the app yet do nothing', async () => {
-    await openList([
-      visit(1, { ...fee, isOnline: true, status: 'Confirmed' }),
-      visit(2, { status: 'Completed', payment: paid, notePrescription: 'Iron' }),
-    ]);
-    for (const name of ['Pay by mobile money', 'Receipt']) {
-      await act(async () => fireEvent.press(button(name)));
-    }
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([listPath]);
-    expect(shownCards()).toEqual([1, 2]);
-  });
 });
 
 describe('the card’s actions', () => {
+  test.each([
+    ['Pay by mobile money', 'Pay consultation fee'],
+    ['Receipt', 'Receipt'],
+  ])('"%s" opens the page "%s"', async (name, title) => {
+    const payment = { id: 9, status: 'Successful', amountUgx: 50000, method: 'MtnMomo' };
+    await openList([
+      visit(1, { feeUgx: 50000, status: 'Confirmed' }),
+      visit(2, { feeUgx: 50000, status: 'Completed', payment }),
+    ]);
+    await act(async () => fireEvent.press(button(name)));
+    expect(pageTitle()).toBe(title);
+  });
+
   const modal = () => within(screen.UNSAFE_getByType(Modal));
 
   test.each([

@@ -83,14 +83,16 @@ export function lastRequest(
 /** The request's body text, so a test compares keys in their order too. */
 export const bodyText = (request: RecordedRequest) => request.body.toString('utf8');
 
-function Opener({ page }: { page: string }) {
+function Opener({ page, params }: { page: string; params?: Record<string, unknown> }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [result, setResult] = useState('none yet');
   return (
     <>
       <MainButton
         label="Open the page"
-        onPress={() => void openPage(navigation, page).then((answer) => setResult(String(answer)))}
+        onPress={() =>
+          void openPage(navigation, page, params).then((answer) => setResult(String(answer)))
+        }
       />
       <Text>{`Page closed with ${result}`}</Text>
     </>
@@ -104,10 +106,18 @@ export function shownMessage(): string | null {
 }
 
 /** Renders a registered page opened over a bare section, with a message host. */
-export async function renderPage(api: Api, page: string): Promise<void> {
+export async function renderPage(
+  api: Api,
+  page: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
   render(
     <NavigationContainer>
-      <PageStack api={api} pages={pageTable} sections={() => <Opener page={page} />} />
+      <PageStack
+        api={api}
+        pages={pageTable}
+        sections={() => <Opener page={page} params={params} />}
+      />
     </NavigationContainer>,
     { wrapper: WithMessages },
   );

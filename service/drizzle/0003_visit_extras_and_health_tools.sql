@@ -119,6 +119,21 @@ CREATE TABLE "messages" (
 	"read_by_patient_at" timestamp with time zone
 );
 --> statement-breakpoint
+CREATE TABLE "payments" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"appointment_id" integer NOT NULL,
+	"method" text NOT NULL,
+	"phone" text,
+	"amount_ugx" integer NOT NULL,
+	"status" text DEFAULT 'Pending' NOT NULL,
+	"provider_ref" text,
+	"created_at" timestamp with time zone NOT NULL,
+	"completed_at" timestamp with time zone,
+	"refunded_at" timestamp with time zone,
+	CONSTRAINT "payments_status_check" CHECK ("payments"."status" IN ('Pending', 'Successful', 'Failed', 'RefundDue', 'Refunded')),
+	CONSTRAINT "payments_amount_check" CHECK ("payments"."amount_ugx" > 0)
+);
+--> statement-breakpoint
 CREATE TABLE "pregnancies" (
 	"patient_id" integer PRIMARY KEY NOT NULL,
 	"due_date" date NOT NULL,
@@ -178,6 +193,7 @@ ALTER TABLE "insurance_claims" ADD CONSTRAINT "insurance_claims_card_id_insuranc
 ALTER TABLE "insurance_claims" ADD CONSTRAINT "insurance_claims_insurer_id_insurers_id_fk" FOREIGN KEY ("insurer_id") REFERENCES "public"."insurers"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "messages" ADD CONSTRAINT "messages_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "messages" ADD CONSTRAINT "messages_staff_id_staff_id_fk" FOREIGN KEY ("staff_id") REFERENCES "public"."staff"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "payments" ADD CONSTRAINT "payments_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "pregnancies" ADD CONSTRAINT "pregnancies_patient_id_patients_id_fk" FOREIGN KEY ("patient_id") REFERENCES "public"."patients"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "video_rooms" ADD CONSTRAINT "video_rooms_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "visit_photos" ADD CONSTRAINT "visit_photos_appointment_id_appointments_id_fk" FOREIGN KEY ("appointment_id") REFERENCES "public"."appointments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
@@ -197,6 +213,8 @@ CREATE UNIQUE INDEX "insurance_claims_appointment_key" ON "insurance_claims" USI
 CREATE INDEX "insurance_claims_card_idx" ON "insurance_claims" USING btree ("card_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "insurers_name_key" ON "insurers" USING btree ("name");--> statement-breakpoint
 CREATE INDEX "messages_appointment_idx" ON "messages" USING btree ("appointment_id","sent_at","id");--> statement-breakpoint
+CREATE INDEX "payments_appointment_idx" ON "payments" USING btree ("appointment_id","id");--> statement-breakpoint
+CREATE UNIQUE INDEX "payments_one_pending_key" ON "payments" USING btree ("appointment_id") WHERE "payments"."status" = 'Pending';--> statement-breakpoint
 CREATE INDEX "pregnancies_next_remind_idx" ON "pregnancies" USING btree ("next_remind_on");--> statement-breakpoint
 CREATE INDEX "tips_language_idx" ON "tips" USING btree ("language","category","position");--> statement-breakpoint
 CREATE UNIQUE INDEX "video_rooms_room_name_key" ON "video_rooms" USING btree ("room_name");--> statement-breakpoint

@@ -4,6 +4,7 @@ import { startCycleReminders } from './areas/cycle/reminders.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
+import { startPaymentJobs } from './jobs/payment_jobs.js';
 import { startVisitJobs } from './jobs/visit_jobs.js';
 import { startCheckupReminders } from './areas/pregnancy/reminders.js';
 import { systemClock } from './lib/clock.js';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   const visitJobs = startVisitJobs(ctx, app.log);
   const checkupReminders = startCheckupReminders(ctx, app.log);
   const cycleReminders = startCycleReminders(ctx, app.log);
+  const paymentJobs = startPaymentJobs(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
       await visitJobs.stop();
       await checkupReminders.stop();
       await cycleReminders.stop();
+      await paymentJobs.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

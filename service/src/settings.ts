@@ -44,6 +44,26 @@ export interface Settings {
   videoRooms: VideoRoomSettings | null;
   /** How long before a video visit's start its waiting room opens. */
   videoOpensMinutesEarly: number;
+  /** The mobile-money gateway; null means none (test mode then uses the test provider). */
+  mobileMoney: MobileMoneyGatewaySettings | null;
+  /** How the test provider behaves. */
+  testMoney: TestMoneySettings;
+}
+
+export interface MobileMoneyGatewaySettings {
+  url: string;
+  key: string;
+  /** The method codes it offers, in the order shown. */
+  methods: string[];
+  /** The gateway's sandbox: no real money moves. */
+  sandbox: boolean;
+}
+
+export interface TestMoneySettings {
+  /** A test charge goes through this many seconds after it started. */
+  settleSeconds: number;
+  /** A number ending in these digits always fails; empty means none does. */
+  failEnding: string;
 }
 
 export interface VideoRoomSettings {
@@ -99,6 +119,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     missedAfterHours: wholeNumber(env, 'MISSED_AFTER_HOURS', 12, 24 * 14),
     videoRooms: videoRooms(env),
     videoOpensMinutesEarly: wholeNumber(env, 'VIDEO_OPENS_MINUTES_EARLY', 15, 14 * 24 * 60),
+    mobileMoney: mobileMoney(env),
+    testMoney: testMoney(env),
   };
 }
 
@@ -287,5 +309,36 @@ function videoRooms(env: Env): VideoRoomSettings | null {
     baseUrl,
     tokenSecret: secret === '' ? null : secret,
     appId: text(env, 'VIDEO_APP_ID') || 'melvira',
+  };
+}
+
+const MONEY_METHODS = ['MtnMomo', 'AirtelMoney'];
+
+function mobileMoney(env: Env): MobileMoneyGatewaySettings | null {
+  if (text(env, 'MOMO_GATEWAY_URL') === '') return null;
+  const url = httpAddress(env, 'MOMO_GATEWAY_URL');
+  const key = text(env, 'MOMO_GATEWAY_KEY');
+  if (key === '') throw new SettingsError('MOMO_GATEWAY_KEY must be set with MOMO_GATEWAY_URL.');
+  const listed = text(env, 'MOMO_METHODS');
+  const methods = listed === '' ? MONEY_METHODS : listed.split(',').map((code) => code.trim());
+  const unknown = methods.find((code) => !MONEY_METHODS.includes(code));
+  if (unknown !== undefined) {
+    throw new SettingsError(
+      `MOMO_METHODS must list codes from ${MONEY_METHODS.join(', ')} (it has "${unknown}").`,
+    );
+  }
+  return { url, key, methods, sandbox: switchedOn(env, 'MOMO_SANDBOX') };
+}
+
+function testMoney(env: Env): TestMoneySettings {
+  const failEnding = text(env, 'MOMO_TEST_FAIL_ENDING') || '13';
+  if (failEnding !== 'none' && !/^\d{1,4}$/.test(failEnding)) {
+    throw new SettingsError(
+      `MOMO_TEST_FAIL_ENDING must be 1 to 4 digits or "none" (it is "${failEnding}").`,
+    );
+  }
+  return {
+    settleSeconds: wholeNumber(env, 'MOMO_TEST_SETTLE_SECONDS', 6, 3600),
+    failEnding: failEnding === 'none' ? '' : failEnding,
   };
 }

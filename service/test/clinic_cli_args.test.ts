@@ -68,6 +68,12 @@ describe('the clinic tool reads its command line', () => {
       { kind: 'answer-report', service, reportId: 12, text: 'Sorry' },
     ],
     ['close-report 12 --email desk@clinic.ug', {}, { kind: 'close-report', service, reportId: 12 }],
+    ['refunds --email desk@clinic.ug', {}, { kind: 'refunds', service }],
+    [
+      'refunded 15',
+      { STAFF_EMAIL: 'desk@clinic.ug' },
+      { kind: 'refunded', service, paymentId: 15 },
+    ],
   ];
   for (const [line, env, expected] of good) {
     test(`"${line}"`, () => {
@@ -146,6 +152,9 @@ describe('the clinic tool reads its command line', () => {
     ['note 4 --summary', { STAFF_EMAIL: 'a@b.ug' }, /--summary needs a value/],
     ['note 4 --summary a --summary b', { STAFF_EMAIL: 'a@b.ug' }, /given twice/],
     ['confirm 4 --verbose', { STAFF_EMAIL: 'a@b.ug' }, /Unknown option --verbose/],
+    ['refunds 4 --email a@b.ug', {}, /takes no "4"/],
+    ['refunded --email a@b.ug', {}, /one payment number/],
+    ['refunded x --email a@b.ug', {}, /payment number must be a number/],
   ];
   for (const [line, env, error] of bad) {
     test(`refuses "${line}"`, () => {

@@ -30,6 +30,8 @@ describe('settings', () => {
       missedAfterHours: 12,
       videoRooms: null,
       videoOpensMinutesEarly: 15,
+      mobileMoney: null,
+      testMoney: { settleSeconds: 6, failEnding: '13' },
     });
   });
 

@@ -1,11 +1,13 @@
 import type { Settings } from '../settings.js';
 import { smtpEmail, testEmail } from './email.js';
+import { gatewayMoney, testMoney } from './mobile_money.js';
 import { gatewaySms, testSms } from './sms.js';
 import type { Adapters } from './types.js';
 import { meetingServerRooms, testVideoRooms } from './video.js';
 
 export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
 export type { VideoRoomAdapter } from './video.js';
+export type { MobileMoneyAdapter } from './mobile_money.js';
 
 /**
  * The real adapters wherever settings name one; test adapters fill the gaps only in test mode.
@@ -19,7 +21,13 @@ export function chooseAdapters(settings: Settings): Adapters {
     : settings.testMode
       ? testVideoRooms
       : null;
-  return { sms, email, video };
+  // Without a gateway, production offers paying at the facility only.
+  const money = settings.mobileMoney
+    ? gatewayMoney(settings.mobileMoney)
+    : settings.testMode
+      ? testMoney(settings.testMoney)
+      : null;
+  return { sms, email, video, money };
 }
 
 /** What tests start with: both channels, nothing sent anywhere. */
@@ -27,4 +35,5 @@ export const testAdapters = (): Adapters => ({
   sms: testSms,
   email: testEmail,
   video: testVideoRooms,
+  money: testMoney({ settleSeconds: 6, failEnding: '13' }),
 });

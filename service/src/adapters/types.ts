@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { VideoRoomAdapter } from './video.js';
+import type { MobileMoneyAdapter } from './mobile_money.js';
 
 /** A text message or e-mail as the outbox hands it to an adapter. */
 export interface OutgoingMessage {
@@ -22,4 +23,6 @@ export interface Adapters {
   email: MessageAdapter | null;
   /** Absent or null when the service has no meeting server: video calls cannot start. */
   video?: VideoRoomAdapter | null;
+  /** Mobile-money payments; absent or null when the app offers only paying at the facility. */
+  money?: MobileMoneyAdapter | null;
 }

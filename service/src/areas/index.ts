@@ -14,6 +14,7 @@ import { pregnancyRoutes } from './pregnancy/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { recordsRoutes } from './records/routes.js';
 import { insuranceRoutes } from './insurance/routes.js';
+import { paymentRoutes } from './payments/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { tipsRoutes } from './tips/routes.js';
 import { videoRoutes } from './video/routes.js';
@@ -26,6 +27,7 @@ export const areas: readonly Area[] = [
   accountRoutes,
   familyRoutes,
   bookingRoutes,
+  paymentRoutes,
   emergencyRoutes,
   cycleRoutes,
   staffRoutes,

@@ -74,6 +74,27 @@ async function run(command: ClinicCommand): Promise<void> {
       console.log(`The notes of visit ${command.visitId} are saved.`);
       return;
     }
+    case 'refunds': {
+      const due = (await asStaff(command.service, 'GET', '/api/staff/refunds')) as RefundLine[];
+      if (due.length === 0) console.log('No refunds due.');
+      for (const refund of due) {
+        console.log(
+          [
+            `payment #${refund.id}`,
+            `visit #${refund.appointmentId}`,
+            refund.reference,
+            `UGX ${refund.amountUgx}`,
+            refund.method,
+          ].join('  '),
+        );
+      }
+      return;
+    }
+    case 'refunded': {
+      await asStaff(command.service, 'POST', `/api/staff/payments/${command.paymentId}/refunded`);
+      console.log(`Payment ${command.paymentId} is marked refunded.`);
+      return;
+    }
     case 'video': {
       const path = `/api/staff/visits/${command.visitId}/video/${command.action}`;
       const room = (await asStaff(command.service, 'POST', path)) as { url?: string };
@@ -150,6 +171,14 @@ function reportLine(report: ReportLine): string {
     report.patientName ?? '?',
     report.subject,
   ].join('  ');
+}
+
+interface RefundLine {
+  id: number;
+  appointmentId: number;
+  reference: string;
+  amountUgx: number;
+  method: string;
 }
 
 interface VisitLine {

@@ -21,6 +21,8 @@ export const USAGE = `Usage: npm run clinic -- <command> [options]
   waiting                            visits whose patient waits for an answer
   messages <visitId>
   reply <visitId> --text <text>      the patient is texted that a message waits
+  refunds                            paid visits that were called off
+  refunded <paymentId>               the money of that payment was given back
       Talk to the running service (--url, default ${DEFAULT_URL}) as the staff member of
       --email (or STAFF_EMAIL), signing in with the password in STAFF_PASSWORD.
 
@@ -60,7 +62,9 @@ export type ClinicCommand =
   | { kind: 'reply'; service: Service; visitId: number; text: string }
   | { kind: 'reports'; service: Service }
   | { kind: 'answer-report'; service: Service; reportId: number; text: string }
-  | { kind: 'close-report'; service: Service; reportId: number };
+  | { kind: 'close-report'; service: Service; reportId: number }
+  | { kind: 'refunds'; service: Service }
+  | { kind: 'refunded'; service: Service; paymentId: number };
 
 export type Parsed = { ok: true; command: ClinicCommand } | { ok: false; error: string };
 
@@ -99,6 +103,8 @@ const ALLOWED: Record<string, readonly string[]> = {
   reports: [],
   'answer-report': ['--text'],
   'close-report': [],
+  refunds: [],
+  refunded: [],
 };
 
 class UsageError extends Error {}
@@ -167,6 +173,20 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
     const reportId = wholeNumber(positional[0]!, 'The report number');
     if (name === 'close-report') return { kind: 'close-report', service, reportId };
     return { kind: 'answer-report', service, reportId, text: needed(options, '--text') };
+  }
+
+  if (name === 'refunds') {
+    noPositional(name, positional);
+    return { kind: 'refunds', service };
+  }
+  if (name === 'refunded') {
+    if (positional.length !== 1)
+      throw new UsageError('Give one payment number: refunded <paymentId>.');
+    return {
+      kind: 'refunded',
+      service,
+      paymentId: wholeNumber(positional[0]!, 'The payment number'),
+    };
   }
 
   const visitId = visitIdOf(name, positional);

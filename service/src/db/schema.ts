@@ -13,3 +13,4 @@ export * from './tables/video.js';
 export * from './tables/messages.js';
 export * from './tables/help.js';
 export * from './tables/insurance.js';
+export * from './tables/payments.js';

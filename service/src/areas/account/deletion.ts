@@ -7,6 +7,7 @@ import { forgetPregnancy } from '../pregnancy/state.js';
 import { forgetCycle } from '../cycle/routes.js';
 import { forgetVideoPreparation } from '../video/deletion.js';
 import { forgetPushAndLinks } from '../push/routes.js';
+import { forgetPaymentNumbers } from '../payments/deletion.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -57,6 +58,7 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
   forgetPregnancy,
   (db, patientId) => forgetCycle(db, patientId),
   forgetVideoPreparation,
+  forgetPaymentNumbers,
   forgetSignIn,
   forgetPushAndLinks,
 ];

@@ -11,6 +11,7 @@ import {
 } from '../../db/schema.js';
 import { unreadMessagesFor } from '../messages/thread.js';
 import { insuranceRecordPart } from '../insurance/claims.js';
+import { latestPayments } from '../payments/payments.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
@@ -36,6 +37,8 @@ export const RECORD_PARTS: readonly RecordPart[] = [
   unreadMessagesFor,
   // The card put on the visit and the clinic's word on it.
   insuranceRecordPart,
+  // The visit's latest payment.
+  latestPayments,
 ];
 
 const rowColumns = {

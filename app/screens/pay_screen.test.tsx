@@ -1,0 +1,270 @@
+import {
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import type { Api } from '../api';
+import type { Appointment } from '../appointment';
+import { pageTable } from '../page_table';
+import { openPage, PageStack } from '../pages';
+import { MainButton, WithMessages } from '../pieces';
+import { reply, type Handler } from '../test/recording_server';
+import {
+  bodyText,
+  renderPage,
+  routes,
+  shownMessage,
+  signedInApi,
+  startRecordingServer,
+} from '../test/screen_harness';
+import { payChecks, PayScreen, payTexts } from './pay_screen';
+
+const server = startRecordingServer();
+
+const visit: Appointment = {
+  id: 41,
+  status: 'Confirmed',
+  startUtc: '2026-03-03T07:00:00Z',
+  reference: 'K7PX2M',
+  facilityId: 5,
+  facilityName: 'Nsambya Clinic',
+  facilityAddress: 'Nsambya Road',
+  facilityPhone: '0414 000000',
+  doctorId: 1,
+  doctorName: 'Dr. Sarah Namuli',
+  service: 'AntenatalCare',
+  feeUgx: 50_000,
+};
+
+const offer = { methods: ['MtnMomo', 'AirtelMoney'], testMode: false };
+const payment = (status: string) => ({ id: 77, status, amountUgx: 50_000, method: 'MtnMomo' });
+
+/** Answers the method list, the pay call, and each check in turn (the last one repeats). */
+function service(
+  pay: Handler | unknown,
+  checks: unknown[] = [],
+  methods: unknown = offer,
+): Handler {
+  let check = 0;
+  return routes({
+    'GET /api/payment-methods': methods,
+    'POST /api/appointments/41/pay': pay,
+    'GET /api/payments/77': ((request, response) =>
+      reply(200, checks[Math.min(check++, checks.length - 1)])(request, response)) as Handler,
+  });
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const disabled = (name: string | RegExp) =>
+  button(name).props.accessibilityState.disabled as boolean;
+const press = (name: string | RegExp) =>
+  act(async () => {
+    fireEvent.press(button(name));
+  });
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+const checks = () => server.requests.filter((r) => r.path === '/api/payments/77');
+const closedWith = (result: string) =>
+  screen.findByText(`Page closed with ${result}`, { includeHiddenElements: true });
+
+let api: Api;
+beforeEach(async () => {
+  api = await signedInApi();
+});
+
+async function openPay(appointment: Appointment = visit) {
+  await renderPage(api, 'Pay', { appointment, checkEveryMs: 0 });
+  await screen.findByText('Pay with');
+}
+
+describe('the method list', () => {
+  test('with no methods only "Pay at the facility" shows', async () => {
+    server.handler = service(payment('Pending'), [], { methods: [], testMode: true });
+    await renderPage(api, 'Pay', { appointment: visit, checkEveryMs: 0 });
+    expect(await screen.findByText('Pay at the facility')).toBeTruthy();
+    expect(
+      screen.getByText('Mobile money is not available yet. Please pay at the facility.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Pay with')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Pay / })).toBeNull();
+    expect(screen.queryByText('Test mode: no real money moves.')).toBeNull();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('testMode %s: the test-mode pill shows: %s', async (testMode, pill) => {
+    server.handler = service(payment('Pending'), [], { methods: ['MtnMomo', 'Mpesa'], testMode });
+    await openPay();
+    expect(screen.queryByText('Test mode: no real money moves.') !== null).toBe(pill);
+    expect(screen.getByText('Consultation fee')).toBeTruthy();
+    expect(screen.getByText('UGX 50,000')).toBeTruthy();
+    expect(screen.getByText('Nsambya Clinic')).toBeTruthy();
+    // The first method is chosen; an unknown code is shown as it is.
+    expect(button('MTN MoMo').props.accessibilityState.selected).toBe(true);
+    expect(button('Mpesa').props.accessibilityState.selected).toBe(false);
+    expect(button('Pay UGX 50,000')).toBeTruthy();
+    expect(
+      screen.getByText('Melvira never asks for your PIN. You can also pay at the facility.'),
+    ).toBeTruthy();
+  });
+
+  test('a failed list shows the failure card, and "Try again" reads it again', async () => {
+    server.handler = reply(503, { error: 'Payments are resting.' });
+    await renderPage(api, 'Pay', { appointment: visit, checkEveryMs: 0 });
+    expect(await screen.findByText('Payments are resting.')).toBeTruthy();
+    server.handler = service(payment('Pending'));
+    await press('Try again');
+    expect(await screen.findByText('Pay with')).toBeTruthy();
+  });
+});
+
+describe('paying', () => {
+  test('sends the chosen method and the number as typed, once; paid at once, no check is made', async () => {
+    server.handler = service(payment('Successful'));
+    await openPay();
+    await press('Airtel Money');
+    expect(button('Airtel Money').props.accessibilityState.selected).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Mobile money number'), ' 0772 123456 ');
+    // Two taps in one go start one payment.
+    await act(async () => {
+      fireEvent.press(button('Pay UGX 50,000'));
+      fireEvent.press(button('Pay UGX 50,000'));
+    });
+    expect(await closedWith('true')).toBeTruthy();
+    expect(shownMessage()).toBe(payTexts.received);
+    expect(posts()).toHaveLength(1);
+    expect(bodyText(posts()[0])).toBe('{"method":"AirtelMoney","phone":" 0772 123456 "}');
+    expect(checks()).toHaveLength(0);
+  });
+
+  test.each([
+    ['goes through after two checks', ['Pending', 'Successful'], 2, payTexts.received],
+    ['is still pending after the last check', ['Pending'], payChecks, payTexts.stillProcessing],
+  ])('a pending payment that %s', async (_name, statuses, checkCount, message) => {
+    server.handler = service(payment('Pending'), statuses.map(payment));
+    await openPay();
+    await press('Pay UGX 50,000');
+    expect(await closedWith('true')).toBeTruthy();
+    expect(shownMessage()).toBe(message);
+    expect(checks()).toHaveLength(checkCount);
+  });
+
+  test('a failed payment keeps the screen; the next press starts a new payment', async () => {
+    server.handler = service(payment('Pending'), [payment('Failed')]);
+    await openPay();
+    await press('Pay UGX 50,000');
+    expect(await screen.findByText(payTexts.failed)).toBeTruthy();
+    expect(disabled('Pay UGX 50,000')).toBe(false);
+    server.handler = service(payment('Successful'));
+    await press('Pay UGX 50,000');
+    expect(await closedWith('true')).toBeTruthy();
+    expect(posts()).toHaveLength(2);
+    expect(screen.queryByText(payTexts.failed)).toBeNull();
+  });
+
+  test.each([
+    ['the pay call', reply(400, { error: 'Enter a mobile money number, like 0772 123456.' }), []],
+    [
+      'a check',
+      payment('Pending'),
+      [reply(500, { error: 'Enter a mobile money number, like 0772 123456.' })],
+    ],
+  ])('a refused %s shows the service text and the button comes back', async (_name, pay, after) => {
+    let answers: Handler[] = after as Handler[];
+    server.handler = routes({
+      'GET /api/payment-methods': offer,
+      'POST /api/appointments/41/pay': pay,
+      'GET /api/payments/77': ((request, response) => {
+        const [next, ...rest] = answers;
+        answers = rest;
+        next(request, response);
+      }) as Handler,
+    });
+    await openPay();
+    await press('Pay UGX 50,000');
+    expect(await screen.findByText('Enter a mobile money number, like 0772 123456.')).toBeTruthy();
+    expect(disabled('Pay UGX 50,000')).toBe(false);
+    expect(screen.queryByText(payTexts.approve)).toBeNull();
+  });
+});
+
+describe('while the payment is followed', () => {
+  let release: () => void = () => {};
+  function LeaveButton() {
+    const navigation = useNavigation();
+    return <MainButton label="Leave" onPress={() => navigation.goBack()} />;
+  }
+  const pages = {
+    ...pageTable,
+    Pay: {
+      title: () => 'Pay consultation fee',
+      render: (_params: Record<string, unknown>, { api: client }: { api: Api }) => (
+        <>
+          <PayScreen
+            api={client}
+            appointment={visit}
+            checkEveryMs={60_000}
+            wait={() => new Promise<void>((resolve) => (release = resolve))}
+          />
+          <LeaveButton />
+        </>
+      ),
+    },
+  };
+  function Opener() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const [result, setResult] = useState('none yet');
+    return (
+      <>
+        <MainButton
+          label="Open the page"
+          onPress={() =>
+            void openPage(navigation, 'Pay').then((answer) => setResult(String(answer)))
+          }
+        />
+        <Text>{`Page closed with ${result}`}</Text>
+      </>
+    );
+  }
+
+  beforeEach(async () => {
+    server.handler = service(payment('Pending'), [payment('Successful')]);
+    render(
+      <NavigationContainer>
+        <PageStack api={api} pages={pages} sections={() => <Opener />} />
+      </NavigationContainer>,
+      { wrapper: WithMessages },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
+    await screen.findByText('Pay with');
+    await press('Pay UGX 50,000');
+    await screen.findByText(payTexts.approve);
+  });
+
+  test('the screen waits: nothing can be changed and the patient is told to approve', async () => {
+    expect(disabled('Waiting...')).toBe(true);
+    expect(disabled('MTN MoMo')).toBe(true);
+    expect(disabled('Airtel Money')).toBe(true);
+    expect(screen.getByLabelText('Mobile money number').props.editable).toBe(false);
+    expect(screen.getByRole('progressbar', { name: 'Waiting for the payment' })).toBeTruthy();
+    await act(async () => release());
+    expect(await closedWith('true')).toBeTruthy();
+    expect(checks()).toHaveLength(1);
+  });
+
+  test('leaving during a wait stops the checks without a word', async () => {
+    const get = jest.spyOn(api, 'get');
+    await press('Leave');
+    expect(await closedWith('undefined')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText(payTexts.approve)).toBeNull());
+    expect(get).not.toHaveBeenCalled();
+    expect(checks()).toHaveLength(0);
+    expect(shownMessage()).toBeNull();
+  });
+});
