@@ -2,7 +2,7 @@
 // the PATH; nothing is downloaded.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -51,4 +51,40 @@ export async function returningPatient(
   const context = await browser.newContext(options);
   await context.addInitScript(() => localStorage.setItem('melvira.welcomed', 'yes'));
   return context;
+}
+
+export interface PhoneOptions extends ContextOptions {
+  /** A patient already signed in on this phone. */
+  token?: string;
+}
+
+/**
+ * A returning patient's phone, 400 by 860 unless told otherwise. The map's tiles come from the
+ * internet, which tests do not reach: they are refused at once.
+ */
+export async function patientPhone(
+  browser: Browser,
+  { token, ...options }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await returningPatient(browser, {
+    viewport: { width: 400, height: 860 },
+    ...options,
+  });
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  if (token !== undefined) {
+    await context.addInitScript((saved) => localStorage.setItem('melvira.token', saved), token);
+  }
+  return context;
+}
+
+/** Opens the app in a new page of the phone, and the section named, if any. */
+export async function openApp(
+  context: BrowserContext,
+  url: string,
+  section?: string,
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  if (section !== undefined) await page.getByRole('tab', { name: section, exact: true }).click();
+  return page;
 }

@@ -1,148 +1,55 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { catchOpenedTabs, openedTabs } from '../support/opened_links.ts';
+import { bookInPerson, confirmVisit, type Facility } from '../support/visits.ts';
 
-const staffPassword = 'demo-staff-password';
 const resultFile = Buffer.from('%PDF-1.7\n% Full blood count: all within range\n');
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ DEMO_STAFF_PASSWORD: staffPassword });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function call(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-  query = '',
-): Promise<Record<string, unknown>> {
-  const bytes = Buffer.isBuffer(body) ? new Uint8Array(body) : null;
-  const answer = await fetch(`${service.url}/api${path}${query}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined
-        ? {}
-        : { 'Content-Type': bytes !== null ? 'application/pdf' : 'application/json' }),
-    },
-    body: body === undefined ? undefined : (bytes ?? JSON.stringify(body)),
-  });
-  const text = await answer.text();
-  assert.ok(answer.ok, `${method} ${path} answered ${answer.status}: ${text}`);
-  return text === '' ? {} : (JSON.parse(text) as Record<string, unknown>);
-}
-
-/** A new patient signed up through the service, as the sign-in screen would. */
-async function signUp(): Promise<string> {
-  const phone = '+256772111222';
-  const { devCode } = await call('POST', '/auth/patient/request-code', undefined, { phone });
-  const { token } = await call('POST', '/auth/patient/verify', undefined, {
-    phone,
-    code: devCode,
-    name: 'Nakato Sarah',
-    district: 'Kampala',
-    language: 'English',
-    consent: true,
-    ageRange: 'Adult',
-  });
-  return String(token);
-}
-
-interface Clinic {
-  id: number;
-  name: string;
-  services: string[];
-  slots: { startUtc: string; doctorId: number; online: boolean }[];
-}
-
-/** Books the first open in-person time of a clinic that has one; another clinic to refer to. */
-async function bookSomewhere(token: string) {
-  const list = (await call('GET', '/facilities')) as unknown as {
-    id: number;
-    name: string;
-    nextSlotUtc: string | null;
-  }[];
-  for (const { id } of list.filter((facility) => facility.nextSlotUtc !== null)) {
-    const clinic = (await call('GET', `/facilities/${id}`)) as unknown as Clinic;
-    const slot = clinic.slots.find((each) => !each.online);
-    if (!slot) continue;
-    const visit = await call('POST', '/appointments', token, {
-      doctorId: slot.doctorId,
-      startUtc: slot.startUtc,
-      online: false,
-      facilityId: clinic.id,
-      service: clinic.services[0],
-    });
-    const other = list.find((facility) => facility.id !== clinic.id)!;
-    return { clinic, visitId: Number(visit.id), other };
-  }
-  throw new Error('No demo clinic has an open in-person time');
-}
+const journeys = setUpJourneys();
 
 test('the clinic adds a test with its result, medicines and a referral; the patient opens the result once and answers', async () => {
-  const token = await signUp();
-  const { clinic, visitId, other } = await bookSomewhere(token);
+  const { service, browser, api } = journeys;
+  const token = await api.signUpPatient('+256772111222');
+  const { clinic, visit } = await bookInPerson(api, token);
+  const visitId = visit.id;
+  // Another clinic to refer to.
+  const other = (await api.call<Facility[]>('GET', '/facilities')).find(
+    (facility) => facility.id !== clinic.id,
+  )!;
 
   // The clinic's side: confirm, add what follows the visit, and complete it.
-  const staff = String(
-    (
-      await call('POST', '/staff/sign-in', undefined, {
-        email: `staff.${clinic.id}@demo.melvira.ug`,
-        password: staffPassword,
-      })
-    ).token,
-  );
-  await call('POST', `/staff/visits/${visitId}/confirm`, staff);
-  const order = await call('POST', `/staff/visits/${visitId}/lab-orders`, staff, {
-    testName: 'Full blood count',
-    feeUgx: 15000,
-  });
-  await call(
+  const staff = await confirmVisit(api, clinic.id, visitId);
+  const order = await api.call<{ id: number }>(
     'POST',
-    `/staff/visits/${visitId}/results`,
+    `/staff/visits/${visitId}/lab-orders`,
+    staff,
+    { testName: 'Full blood count', feeUgx: 15000 },
+  );
+  await api.call(
+    'POST',
+    `/staff/visits/${visitId}/results?title=${encodeURIComponent('Blood count result')}&labOrderId=${order.id}`,
     staff,
     resultFile,
-    `?title=${encodeURIComponent('Blood count result')}&labOrderId=${String(order.id)}`,
   );
-  await call('POST', `/staff/visits/${visitId}/prescription-items`, staff, {
+  await api.call('POST', `/staff/visits/${visitId}/prescription-items`, staff, {
     drug: 'Ferrous sulphate',
     dose: '200 mg',
     frequency: 'Once a day',
     days: 30,
   });
-  await call('POST', `/staff/visits/${visitId}/referrals`, staff, {
+  await api.call('POST', `/staff/visits/${visitId}/referrals`, staff, {
     toFacilityId: other.id,
     reason: 'A scan of the womb',
   });
-  await call('POST', `/staff/visits/${visitId}/complete`, staff);
+  await api.call('POST', `/staff/visits/${visitId}/complete`, staff);
 
-  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  await context.addInitScript((saved) => localStorage.setItem('melvira.token', saved), token);
+  const context = await patientPhone(browser, { token });
   // The result opens in another tab; here the address is caught instead.
-  await context.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((address: string) => {
-      opened.push(address);
-      return {} as Window;
-    }) as typeof window.open;
-  });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.getByRole('tab', { name: 'Visits', exact: true }).click();
+  await catchOpenedTabs(context);
+  const page = await openApp(context, service.url, 'Visits');
 
   const card = page.getByTestId(`visit-${visitId}`);
   await card.getByText('Visit complete', { exact: true }).waitFor();
@@ -155,8 +62,7 @@ test('the clinic adds a test with its result, medicines and a referral; the pati
 
   // Opening the result from its test: a fresh link, opened outside the app.
   await card.getByRole('button', { name: 'Full blood count' }).click();
-  await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
-  const [address] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const [address] = await openedTabs(page);
   assert.ok(address.startsWith(`${service.url}/api/results/file/`), address);
   // Opened, the result is no longer new.
   await card.getByText('New', { exact: true }).waitFor({ state: 'detached' });
@@ -181,11 +87,10 @@ test('the clinic adds a test with its result, medicines and a referral; the pati
     .getByText(`${other.name} can see the reason, and this visit's notes and results.`)
     .waitFor();
   assert.equal(await card.getByRole('button', { name: 'Do not share' }).count(), 0);
-  const mine = (await call('GET', '/appointments/mine', token)) as unknown as {
-    id: number;
-    referrals: { shared: boolean; answered: boolean }[];
-  }[];
-  const record = mine.find((visit) => visit.id === visitId)!;
+  const mine = await api.call<
+    { id: number; referrals: { shared: boolean; answered: boolean }[] }[]
+  >('GET', '/appointments/mine', token);
+  const record = mine.find((each) => each.id === visitId)!;
   assert.deepEqual(
     record.referrals.map((r) => [r.shared, r.answered]),
     [[true, true]],

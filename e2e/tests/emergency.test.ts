@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { catchHandedOverAddresses, handedOverAddresses } from '../support/opened_links.ts';
+import type { Facility } from '../support/visits.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journeys = setUpJourneys();
 
 // Near Mbarara town.
 const mbarara = { latitude: -0.6072, longitude: 30.6545 };
@@ -24,45 +15,20 @@ const failureText =
   'Could not load the list. Go to the nearest hospital, or call the numbers above.';
 const warning = 'This can be dangerous. Go to a hospital now.';
 
-/**
- * The browser hands sms: and tel: addresses to the phone's own apps by moving the page there;
- * here those moves are caught and noted instead, so the page stays.
- */
-function catchHandedOverAddresses(): void {
-  const caught: string[] = [];
-  (window as unknown as { handedOver: string[] }).handedOver = caught;
-  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-  navigation?.addEventListener('navigate', (event) => {
-    const move = event as Event & { destination: { url: string } };
-    if (/^(sms|tel):/i.test(move.destination.url)) {
-      caught.push(move.destination.url);
-      move.preventDefault();
-    }
-  });
-}
-
-async function handedOver(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver);
-}
-
 async function newContext(token?: string): Promise<BrowserContext> {
-  const context = await returningPatient(browser, {
-    viewport: { width: 400, height: 860 },
+  const context = await patientPhone(journeys.browser, {
+    token,
     geolocation: mbarara,
     permissions: ['geolocation'],
   });
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  await context.addInitScript(catchHandedOverAddresses);
-  if (token !== undefined) {
-    await context.addInitScript((saved) => localStorage.setItem('melvira.token', saved), token);
-  }
+  await catchHandedOverAddresses(context);
   return context;
 }
 
 /** Opens the app, goes to Find care and taps "Emergency" in its top bar. */
 async function openEmergency(context: BrowserContext, { offline = false } = {}): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(service.url);
+  await page.goto(journeys.service.url);
   await page.getByRole('tab', { name: 'Find care', exact: true }).click();
   // Cut after the app has loaded, before the page asks for anything.
   if (offline) await context.setOffline(true);
@@ -71,36 +37,8 @@ async function openEmergency(context: BrowserContext, { offline = false } = {}):
   return page;
 }
 
-/** A new patient signed up through the service, as the sign-in screen would. */
-async function signUp(phone: string): Promise<string> {
-  const post = async (path: string, body: unknown) => {
-    const answer = await fetch(`${service.url}/api${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const text = await answer.text();
-    assert.ok(answer.ok, `${path} answered ${answer.status}: ${text}`);
-    return JSON.parse(text) as Record<string, unknown>;
-  };
-  const { devCode } = await post('/auth/patient/request-code', { phone });
-  const { token } = await post('/auth/patient/verify', {
-    phone,
-    code: devCode,
-    name: 'Nakato Sarah',
-    district: 'Mbarara',
-    language: 'English',
-    consent: true,
-    ageRange: 'Adult',
-  });
-  return String(token);
-}
-
 async function facilityId(name: string): Promise<number> {
-  const list = (await (await fetch(`${service.url}/api/facilities`)).json()) as {
-    id: number;
-    name: string;
-  }[];
+  const list = await journeys.api.call<Facility[]>('GET', '/facilities');
   const found = list.find((facility) => facility.name === name);
   assert.ok(found, `${name} is listed`);
   return found.id;
@@ -167,10 +105,7 @@ describe('the emergency page', () => {
 
     await addTrustedContact(page, 'Mama Rose', '0772 123 456');
     await page.getByRole('button', { name: 'Send my location to Mama Rose' }).click();
-    await page.waitForFunction(() =>
-      (window as unknown as { handedOver: string[] }).handedOver.some((a) => a.startsWith('sms:')),
-    );
-    const [sms] = (await handedOver(page)).filter((address) => address.startsWith('sms:'));
+    const [sms] = await handedOverAddresses(page, { startingWith: 'sms:' });
     assert.equal(
       sms,
       'sms:0772123456?body=I%20need%20help.%20My%20location%3A%20https%3A%2F%2Fwww.google.com%2Fmaps%3Fq%3D-0.6072%252C30.6545',
@@ -179,7 +114,9 @@ describe('the emergency page', () => {
   });
 
   test('signed in, a heads-up to a hospital gives a reference', async () => {
-    const context = await newContext(await signUp('0772 654321'));
+    const context = await newContext(
+      await journeys.api.signUpPatient('0772 654321', { district: 'Mbarara' }),
+    );
     const page = await openEmergency(context);
     const card = page.getByTestId('hospital').filter({ hasText: "Ankole Rose Women's Hospital" });
     await card.getByRole('button', { name: "Tell them I'm coming" }).click();
@@ -222,10 +159,7 @@ describe('the emergency page', () => {
 
     await addTrustedContact(page, '', '0701 000 111');
     await page.getByRole('button', { name: 'Send my location to 0701 000 111' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { handedOver: string[] }).handedOver.length >= 2,
-    );
-    const [call, sms] = await handedOver(page);
+    const [call, sms] = await handedOverAddresses(page, { atLeast: 2 });
     assert.equal(call, 'tel:112');
     assert.match(sms, /^sms:0701000111\?body=I%20need%20help\.%20/);
     await context.close();

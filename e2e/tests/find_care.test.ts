@@ -1,37 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journeys = setUpJourneys();
 
 // Near Mbarara town.
 const mbarara = { latitude: -0.6072, longitude: 30.6545 };
 
 async function openFindCare(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await returningPatient(browser, {
+  const context = await patientPhone(journeys.browser, {
     viewport: { width: 400, height: 800 },
     geolocation: mbarara,
     permissions: ['geolocation'],
   });
-  // The map's tiles come from the internet, which tests do not reach: refuse them at once.
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.getByRole('tab', { name: 'Find care', exact: true }).click();
+  const page = await openApp(context, journeys.service.url, 'Find care');
   return { context, page };
 }
 

@@ -1,84 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { whenLabel } from '../../app/format.ts';
 import { shortened } from '../../app/help.ts';
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { bookInPerson } from '../support/visits.ts';
 
-const staffPassword = 'demo-staff-password';
-
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ DEMO_STAFF_PASSWORD: staffPassword });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const answer = await fetch(`${service.url}/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  assert.ok(answer.ok, `${method} ${path} answered ${answer.status}: ${text}`);
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
-
-/** A new patient with one booked visit, made through the service as the app would. */
-async function patientWithVisit() {
-  const phone = '0772 123987';
-  const asked = (await call('POST', '/auth/patient/request-code', undefined, { phone })) as {
-    devCode: string;
-  };
-  const signedIn = (await call('POST', '/auth/patient/verify', undefined, {
-    phone,
-    code: asked.devCode,
-    name: 'Nansubuga Ruth',
-    district: 'Mukono',
-    language: 'English',
-    consent: true,
-    ageRange: 'Adult',
-  })) as { token: string };
-  const list = (await call('GET', '/facilities')) as { id: number; nextSlotUtc: string | null }[];
-  for (const { id } of list.filter((facility) => facility.nextSlotUtc !== null)) {
-    const clinic = (await call('GET', `/facilities/${id}`)) as {
-      id: number;
-      name: string;
-      services: string[];
-      slots: { startUtc: string; doctorId: number; online: boolean }[];
-    };
-    const slot = clinic.slots.find((s) => !s.online);
-    if (!slot) continue;
-    const visit = (await call('POST', '/appointments', signedIn.token, {
-      doctorId: slot.doctorId,
-      startUtc: slot.startUtc,
-      online: false,
-      facilityId: clinic.id,
-      service: clinic.services[0],
-    })) as { id: number };
-    return { token: signedIn.token, clinic, visitId: visit.id, startUtc: slot.startUtc };
-  }
-  throw new Error('No demo clinic has an open in-person time');
-}
+const journeys = setUpJourneys();
 
 test('help: read a question, report a visit, follow the answer, resolve it; download records', async () => {
-  const { token, clinic, startUtc } = await patientWithVisit();
-  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
-  await context.addInitScript((saved) => localStorage.setItem('melvira.token', saved), token);
-  const page = await context.newPage();
-  await page.goto(service.url);
+  const { service, browser, api } = journeys;
+  // A new patient with one booked visit, made through the service as the app would.
+  const token = await api.signUpPatient('0772 123987', {
+    name: 'Nansubuga Ruth',
+    district: 'Mukono',
+  });
+  const { clinic, visit } = await bookInPerson(api, token);
+  const context = await patientPhone(browser, { token });
+  const page = await openApp(context, service.url);
 
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Help and complaints' }).click();
@@ -90,7 +30,7 @@ test('help: read a question, report a visit, follow the answer, resolve it; down
   await page.getByRole('button', { name: 'Report a problem' }).click();
   await page.getByRole('button', { name: 'Which visit? (the clinic will see it)' }).click();
   await page
-    .getByRole('radio', { name: shortened(`${clinic.name}, ${whenLabel(startUtc)}`) })
+    .getByRole('radio', { name: shortened(`${clinic.name}, ${whenLabel(visit.startUtc)}`) })
     .click();
   await page.getByLabel('Short title').fill('Nobody called me back');
   await page.getByLabel('What happened?').fill('I called the clinic twice and nobody answered.');
@@ -104,17 +44,11 @@ test('help: read a question, report a visit, follow the answer, resolve it; down
   await page.getByText('I called the clinic twice and nobody answered.').waitFor();
 
   // The clinic answers through its own side of the service.
-  const staff = (await call('POST', '/staff/sign-in', undefined, {
-    email: `staff.${clinic.id}@demo.melvira.ug`,
-    password: staffPassword,
-  })) as { token: string };
-  const reports = (await call('GET', '/staff/reports', staff.token)) as {
-    id: number;
-    subject: string;
-  }[];
+  const staff = await api.signInStaff(clinic.id);
+  const reports = await api.call<{ id: number; subject: string }[]>('GET', '/staff/reports', staff);
   const report = reports.find((r) => r.subject === 'Nobody called me back');
   assert.ok(report, "the report is in the clinic's list");
-  await call('POST', `/staff/reports/${report.id}/messages`, staff.token, {
+  await api.call('POST', `/staff/reports/${report.id}/messages`, staff, {
     text: 'Sorry, our phone was broken. We will call you today.',
   });
 

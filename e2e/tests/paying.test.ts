@@ -1,110 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { shillings, whenLabel } from '../../app/format.ts';
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { bookVisit, confirmVisit, findClinic, inPersonAfter } from '../support/visits.ts';
 
-const staffPassword = 'demo-staff-password';
-
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  // A test charge goes through a few seconds after it starts, so the app follows it a while.
-  service = await startService({
-    DEMO_STAFF_PASSWORD: staffPassword,
-    MOMO_TEST_SETTLE_SECONDS: '5',
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const answer = await fetch(`${service.url}/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  assert.ok(answer.ok, `${method} ${path} answered ${answer.status}: ${text}`);
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
-
-async function signUpThroughApi(phone: string): Promise<string> {
-  const { devCode } = (await call('POST', '/auth/patient/request-code', undefined, {
-    phone,
-  })) as { devCode: string };
-  const { token } = (await call('POST', '/auth/patient/verify', undefined, {
-    phone,
-    code: devCode,
-    name: 'Akello Grace',
-    district: 'Kampala',
-    consent: true,
-    ageRange: 'Adult',
-  })) as { token: string };
-  return token;
-}
-
-interface Clinic {
-  id: number;
-  services: string[];
-  fees: Record<string, number>;
-  slots: { startUtc: string; doctorId: number; online: boolean }[];
-}
-
-interface Visit {
-  id: number;
-  reference: string;
-  startUtc: string;
-  facilityId: number;
-  facilityName: string;
-  feeUgx?: number;
-}
-
-/** Books an in-person visit with a fee at the first demo clinic that has one open. */
-async function bookVisitWithFee(token: string): Promise<Visit> {
-  const list = (await call('GET', '/facilities')) as { id: number; nextSlotUtc: string | null }[];
-  for (const { id } of list.filter((facility) => facility.nextSlotUtc !== null)) {
-    const clinic = (await call('GET', `/facilities/${id}`)) as Clinic;
-    const service = clinic.services.find((code) => (clinic.fees?.[code] ?? 0) > 0);
-    const slot = clinic.slots.find((s) => !s.online && Date.parse(s.startUtc) > Date.now());
-    if (service === undefined || slot === undefined) continue;
-    return (await call('POST', '/appointments', token, {
-      doctorId: slot.doctorId,
-      startUtc: slot.startUtc,
-      online: false,
-      facilityId: clinic.id,
-      service,
-    })) as Visit;
-  }
-  throw new Error('No demo clinic has an open in-person time for a service with a fee');
-}
+// A test charge goes through a few seconds after it starts, so the app follows it a while.
+const journeys = setUpJourneys({ MOMO_TEST_SETTLE_SECONDS: '5' });
 
 test('a patient pays a confirmed visit by mobile money and opens the receipt', async () => {
-  const token = await signUpThroughApi('0772 765432');
-  const visit = await bookVisitWithFee(token);
+  const { service, browser, api } = journeys;
+  const token = await api.signUpPatient('0772 765432', { name: 'Akello Grace' });
+  // An in-person visit for a service with a fee.
+  const { clinic, slot, code } = await findClinic(
+    api,
+    (clinic) => {
+      const code = clinic.services.find((each) => (clinic.fees?.[each] ?? 0) > 0);
+      const slot = clinic.slots.find(inPersonAfter(0));
+      return code !== undefined && slot !== undefined ? { clinic, slot, code } : undefined;
+    },
+    'has an open in-person time for a service with a fee',
+  );
+  const visit = await bookVisit(api, token, clinic, slot, code);
   assert.ok((visit.feeUgx ?? 0) > 0, 'the booked visit has a fee');
-  const staff = (await call('POST', '/staff/sign-in', undefined, {
-    email: `staff.${visit.facilityId}@demo.melvira.ug`,
-    password: staffPassword,
-  })) as { token: string };
-  await call('POST', `/staff/visits/${visit.id}/confirm`, staff.token);
+  await confirmVisit(api, visit.facilityId, visit.id);
 
-  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
-  await context.addInitScript((saved) => localStorage.setItem('melvira.token', saved), token);
-  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.getByRole('tab', { name: 'Visits', exact: true }).click();
+  const context = await patientPhone(browser, { token });
+  const page = await openApp(context, service.url, 'Visits');
 
   const card = page.getByTestId(`visit-${visit.id}`);
   const fee = shillings(visit.feeUgx!);

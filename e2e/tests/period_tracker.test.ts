@@ -1,38 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { _nice, isoOf, monthOfIso, monthTitle, shiftMonth, type Month } from '../../app/cycle.ts';
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { signUpOnScreen } from '../support/patient_screens.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signUp(page: Page) {
-  await page.getByLabel('Phone number', { exact: true }).fill('0772 765432');
-  await page.getByRole('button', { name: 'Send me the code' }).click();
-  const pill = page.getByText(/^Test server: your code is \d{6}$/);
-  await pill.waitFor();
-  const code = (await pill.textContent())!.replace(/\D/g, '');
-  await page.getByLabel('Your name').fill('Nansubuga Ruth');
-  await page.getByLabel('District', { exact: true }).fill('Mukono');
-  await page.getByRole('button', { name: '18 or over' }).click();
-  await page.getByRole('checkbox').click();
-  await page.getByLabel('Code from the text message').fill(code);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('button', { name: 'Not now' }).click();
-}
+const journeys = setUpJourneys();
 
 const monthsBetween = (from: Month, to: Month) =>
   to.year * 12 + to.month - (from.year * 12 + from.month);
@@ -74,17 +49,13 @@ async function chooseInPicker(page: Page, day: string) {
 
 test('open the tracker from My health, log two periods, see the next one, note a symptom, switch the reminder on', async () => {
   // The phone in Kampala, so its today is the service's.
-  const context = await returningPatient(browser, {
-    viewport: { width: 400, height: 860 },
-    timezoneId: 'Africa/Kampala',
-  });
-  const page = await context.newPage();
-  await page.goto(service.url);
+  const context = await patientPhone(journeys.browser, { timezoneId: 'Africa/Kampala' });
+  const page = await openApp(context, journeys.service.url);
 
   // Signed out, the tool opens sign-in first; back on My health, the next tap opens it.
   await page.getByRole('tab', { name: 'My health', exact: true }).click();
   await page.getByRole('button', { name: /Period tracker/ }).click();
-  await signUp(page);
+  await signUpOnScreen(page, { phone: '0772 765432', name: 'Nansubuga Ruth', district: 'Mukono' });
   await page.getByRole('button', { name: /Period tracker/ }).click();
   await page
     .getByText('Log the first day of your last period and we will estimate the next one.')

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { dateLabel } from '../../app/format.ts';
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journeys = setUpJourneys();
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,37 +14,13 @@ function ugandaDate(days: number): string {
   return new Date(Date.now() + 3 * 60 * 60 * 1000 + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${service.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await answer.text();
-  assert.ok(answer.ok, `${path} answered ${answer.status}: ${text}`);
-  return JSON.parse(text) as Record<string, unknown>;
-}
-
-async function signUp(phone: string): Promise<string> {
-  const { devCode } = await post('/auth/patient/request-code', { phone });
-  const { token } = await post('/auth/patient/verify', {
-    phone,
-    code: devCode,
+test('she sets her due date, sees her week and check-ups, then the tips for her week', async () => {
+  const token = await journeys.api.signUpPatient('+256772345678', {
     name: 'Namubiru Joan',
     district: 'Wakiso',
-    language: 'English',
-    consent: true,
-    ageRange: 'Adult',
   });
-  return String(token);
-}
-
-test('she sets her due date, sees her week and check-ups, then the tips for her week', async () => {
-  const token = await signUp('+256772345678');
-  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
-  await context.addInitScript((saved) => localStorage.setItem('melvira.token', saved), token);
-  const page = await context.newPage();
-  await page.goto(service.url);
+  const context = await patientPhone(journeys.browser, { token });
+  const page = await openApp(context, journeys.service.url);
 
   await page.getByRole('tab', { name: 'My health', exact: true }).click();
   await page.getByRole('button', { name: 'Pregnancy check-ups' }).click();

@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
 
-let service: RunningService;
-let browser: Browser;
+const journeys = setUpJourneys();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function openApp(): Promise<Page> {
-  const context = await returningPatient(browser, { viewport: { width: 400, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(service.url);
-  return page;
+async function openShell(): Promise<Page> {
+  const context = await patientPhone(journeys.browser, { viewport: { width: 400, height: 800 } });
+  return openApp(context, journeys.service.url);
 }
 
 function tab(page: Page, label: string) {
@@ -31,7 +18,7 @@ function tab(page: Page, label: string) {
 
 describe('the app shell', () => {
   test('loads with the five sections and switches between them', async () => {
-    const page = await openApp();
+    const page = await openShell();
     for (const label of ['Home', 'Find care', 'Visits', 'My health', 'Profile']) {
       await tab(page, label).waitFor();
     }
@@ -49,7 +36,7 @@ describe('the app shell', () => {
   });
 
   test('a service tile on Home opens Find care with that service chosen', async () => {
-    const page = await openApp();
+    const page = await openShell();
     const listed = page.waitForResponse((answer) =>
       answer.url().endsWith('/api/facilities?service=AntenatalCare'),
     );
@@ -67,7 +54,7 @@ describe('the app shell', () => {
   });
 
   test('draws its icons with the icon font, not empty boxes', async () => {
-    const page = await openApp();
+    const page = await openShell();
     await tab(page, 'Home').waitFor();
     await page.waitForFunction(() =>
       [...document.fonts].some(
@@ -79,7 +66,7 @@ describe('the app shell', () => {
   });
 
   test('follows the language kept on the phone', async () => {
-    const page = await openApp();
+    const page = await openShell();
     await tab(page, 'Find care').waitFor();
     await page.evaluate(() => localStorage.setItem('melvira.language', 'Luganda'));
     await page.reload();
@@ -90,7 +77,7 @@ describe('the app shell', () => {
   });
 
   test("the browser's back control closes a page instead of leaving the app", async () => {
-    const page = await openApp();
+    const page = await openShell();
     await tab(page, 'Profile').click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByRole('button', { name: 'Send me the code' }).waitFor();
@@ -101,9 +88,9 @@ describe('the app shell', () => {
   });
 
   test('a first start shows the welcome page once; "Skip" leads into the app', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await journeys.browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(journeys.service.url);
     await page.getByRole('heading', { name: "Women's healthcare at your fingertips" }).waitFor();
     assert.equal(await tab(page, 'Home').count(), 0);
     await page.getByRole('button', { name: 'Skip', exact: true }).click();
@@ -116,10 +103,10 @@ describe('the app shell', () => {
   });
 
   test('serves the privacy notice and the version at the same origin', async () => {
-    const privacy = await fetch(`${service.url}/privacy`);
+    const privacy = await fetch(`${journeys.service.url}/privacy`);
     assert.equal(privacy.status, 200);
     assert.match(await privacy.text(), /privacy/i);
-    const version = await fetch(`${service.url}/api/app/version`);
+    const version = await fetch(`${journeys.service.url}/api/app/version`);
     assert.deepEqual(Object.keys(await version.json()).sort(), [
       'latestBuild',
       'minimumBuild',

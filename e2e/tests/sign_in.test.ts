@@ -1,38 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, returningPatient } from '../support/browser.ts';
-import { startService, type RunningService } from '../support/server.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { codeOnScreen } from '../support/patient_screens.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function openProfile(page: Page) {
-  await page.goto(service.url);
-  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-}
-
-async function codeOnScreen(page: Page): Promise<string> {
-  const pill = page.getByText(/^Test server: your code is \d{6}$/);
-  await pill.waitFor();
-  return (await pill.textContent())!.replace(/\D/g, '');
-}
+const journeys = setUpJourneys();
 
 test('a new patient signs up with the code on screen, chooses a PIN, and signs in with it alone', async () => {
-  const context = await returningPatient(browser, { viewport: { width: 400, height: 860 } });
-  const page = await context.newPage();
-  await openProfile(page);
+  const context = await patientPhone(journeys.browser);
+  const page = await openApp(context, journeys.service.url, 'Profile');
 
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByLabel('Phone number').fill('0772 123456');
