@@ -18,8 +18,7 @@ const moment = (iso: string) => ({ nativeEvent: { timestamp: Date.parse(iso), ut
 describe('on iOS, in the host', () => {
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const wheel = () => screen.getByTestId('date wheel');
-  const turn = (iso: string) =>
-    act(() => wheel().props.onValueChange(moment(iso), new Date(iso)));
+  const turn = (iso: string) => act(() => wheel().props.onValueChange(moment(iso), new Date(iso)));
 
   test('without its host the picker fails instead of waiting for ever', async () => {
     await expect(datePicker.pick(request)).rejects.toThrow();
@@ -28,7 +27,11 @@ describe('on iOS, in the host', () => {
   test.each<[string, string[], string | null]>([
     ['Done keeps the starting date', [], '2026-07-30'],
     ['Done takes the date turned to', ['2026-05-02T12:00:00.000Z'], '2026-05-02'],
-    ['the last turn counts', ['2026-05-02T12:00:00.000Z', '2026-06-09T12:00:00.000Z'], '2026-06-09'],
+    [
+      'the last turn counts',
+      ['2026-05-02T12:00:00.000Z', '2026-06-09T12:00:00.000Z'],
+      '2026-06-09',
+    ],
     ['a late hour stays on its day', ['2026-05-02T23:30:00.000Z'], '2026-05-02'],
     ['a date past the last is held back', ['2026-09-01T12:00:00.000Z'], '2026-08-01'],
   ])('%s', async (_name, turns, answer) => {

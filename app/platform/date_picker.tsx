@@ -85,9 +85,7 @@ export function DatePickerHost() {
             timeZoneName={PICKER_ZONE}
             accentColor={purple}
             themeVariant="light"
-            onValueChange={(_event, moment) =>
-              setDate(clampDate(pickedDate(moment), first, last))
-            }
+            onValueChange={(_event, moment) => setDate(clampDate(pickedDate(moment), first, last))}
           />
           <View style={styles.actions}>
             <Action label="Cancel" onPress={() => open.settle(null)} />
