@@ -1,6 +1,6 @@
 // The period tracker's state as the service sends it, and what the screen works out to show it:
 // date texts, the calendar's cells and marks, the summary lines and the request bodies.
-import type { DateRequest } from './platform';
+import type { DateRequest } from './platform/types';
 
 export type Flow = 'Light' | 'Medium' | 'Heavy';
 export const flows: readonly Flow[] = ['Light', 'Medium', 'Heavy'];
@@ -99,6 +99,11 @@ export function _nice(text: string): string {
 export const monthOf = (date: Date): Month => ({
   year: date.getFullYear(),
   month: date.getMonth(),
+});
+
+export const monthOfIso = (text: string): Month => ({
+  year: Number(text.slice(0, 4)),
+  month: Number(text.slice(5, 7)) - 1,
 });
 
 /** "March 2026". */
