@@ -9,6 +9,7 @@ import {
   leadingBlanks,
   monthCells,
   monthTitle,
+  periodDayRequest,
   periodSubtitle,
   periodTitle,
   shiftMonth,
@@ -63,6 +64,52 @@ describe('date texts', () => {
     ['2027-01-01', '2024-01-01'],
   ])('the first day may be from 1 January three years before %s', (today, earliest) => {
     expect(earliestFirstDay(today)).toBe(earliest);
+  });
+
+  test.each<[string, 'first' | 'last', string | null, string, string, string, string]>([
+    [
+      'the first day, from three years back',
+      'first',
+      null,
+      'First day',
+      '2026-03-04',
+      '2023-01-01',
+      '2026-03-11',
+    ],
+    [
+      'the first day of an ended period',
+      'first',
+      '2026-03-07',
+      'First day',
+      '2026-03-04',
+      '2023-01-01',
+      '2026-03-11',
+    ],
+    [
+      'the last day, from the first',
+      'last',
+      '2026-03-07',
+      'Last day',
+      '2026-03-07',
+      '2026-03-04',
+      '2026-03-11',
+    ],
+    [
+      'no last day yet: it opens at the first',
+      'last',
+      null,
+      'Last day',
+      '2026-03-04',
+      '2026-03-04',
+      '2026-03-11',
+    ],
+  ])('the picker of %s', (_name, row, last, help, initial, first, lastOffered) => {
+    expect(periodDayRequest(row, '2026-03-04', last, '2026-03-11')).toEqual({
+      help,
+      initial,
+      first,
+      last: lastOffered,
+    });
   });
 });
 

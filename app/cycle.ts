@@ -1,5 +1,6 @@
 // The period tracker's state as the service sends it, and what the screen works out to show it:
 // date texts, the calendar's cells and marks, the summary lines and the request bodies.
+import type { DateRequest } from './platform/types';
 
 export type Flow = 'Light' | 'Medium' | 'Heavy';
 export const flows: readonly Flow[] = ['Light', 'Medium', 'Heavy'];
@@ -140,6 +141,18 @@ export function monthCells(month: Month): (string | null)[] {
 
 /** The first day she may log: 1 January three years before the year of `today`. */
 export const earliestFirstDay = (today: string) => `${pad(Number(today.slice(0, 4)) - 3, 4)}-01-01`;
+
+/** The date picker behind the period sheet's "First day" or "Last day" row. */
+export function periodDayRequest(
+  row: 'first' | 'last',
+  first: string,
+  last: string | null,
+  today: string,
+): DateRequest {
+  return row === 'first'
+    ? { help: 'First day', initial: first, first: earliestFirstDay(today), last: today }
+    : { help: 'Last day', initial: last ?? first, first, last: today };
+}
 
 // ---- Calendar marks ----------------------------------------------------------------------
 

@@ -1,14 +1,4 @@
-import {
-  cardLines,
-  clampDate,
-  expiryRange,
-  expiryStart,
-  howUsed,
-  shiftDate,
-  ugandaToday,
-  type DatePart,
-  type SavedCard,
-} from './insurance';
+import { cardLines, expiryRequest, howUsed, ugandaToday, type SavedCard } from './insurance';
 
 describe('howUsed', () => {
   test.each([
@@ -56,42 +46,52 @@ describe('expiry dates', () => {
   const lateNewYearsEve = new Date('2026-12-31T22:30:00Z');
   const march = new Date('2026-03-05T09:00:00Z');
 
-  test('today and the range follow Uganda time', () => {
-    expect(ugandaToday(lateNewYearsEve)).toBe('2027-01-01');
-    expect(expiryRange(lateNewYearsEve)).toEqual({ earliest: '2027-01-01', latest: '2042-01-01' });
-    expect(expiryRange(march)).toEqual({ earliest: '2026-03-05', latest: '2041-01-01' });
-  });
-
-  test.each<[string, Date, string | null, string]>([
-    ['a year on when none is chosen', march, null, '2027-03-05'],
-    ['the chosen one', march, '2030-07-09', '2030-07-09'],
+  test.each<[string, Date, string | null, string, string, string]>([
+    [
+      'Uganda has already reached the new year',
+      lateNewYearsEve,
+      null,
+      '2027-01-01',
+      '2028-01-01',
+      '2042-01-01',
+    ],
+    ['a year on when none is chosen', march, null, '2026-03-05', '2027-03-05', '2041-01-01'],
+    ['the chosen one', march, '2030-07-09', '2026-03-05', '2030-07-09', '2041-01-01'],
     [
       'a leap day a year on falls back to 28 Feb',
       new Date('2028-02-29T09:00:00Z'),
       null,
+      '2028-02-29',
       '2029-02-28',
+      '2043-01-01',
     ],
-    ['a chosen date past the range is held at its end', march, '2050-01-01', '2041-01-01'],
-  ])('the picker opens at %s', (_label, now, chosen, start) => {
-    expect(expiryStart(now, chosen)).toBe(start);
-  });
-
-  const range = { earliest: '2026-03-05', latest: '2041-01-01' };
-  test.each<[string, DatePart, number, string]>([
-    ['2026-03-31', 'day', 1, '2026-04-01'],
-    ['2026-03-31', 'month', 1, '2026-04-30'],
-    ['2027-01-31', 'month', -1, '2026-12-31'],
-    ['2028-02-29', 'year', 1, '2029-02-28'],
-    ['2026-03-06', 'day', -5, '2026-03-05'],
-    ['2040-12-31', 'month', 1, '2041-01-01'],
-  ])('%s moved by %s %i is %s', (date, part, by, moved) => {
-    expect(shiftDate(date, part, by, range)).toBe(moved);
-  });
-
-  test('clampDate keeps dates inside', () => {
-    expect([clampDate('2026-01-01', range), clampDate('2030-05-05', range)]).toEqual([
+    [
+      'a chosen date past the range is held at its end',
+      march,
+      '2050-01-01',
       '2026-03-05',
-      '2030-05-05',
-    ]);
+      '2041-01-01',
+      '2041-01-01',
+    ],
+    [
+      'a chosen date already past is held at today',
+      march,
+      '2025-11-30',
+      '2026-03-05',
+      '2026-03-05',
+      '2041-01-01',
+    ],
+  ])('the picker: %s', (_label, now, chosen, first, initial, last) => {
+    expect(expiryRequest(now, chosen)).toEqual({
+      help: 'When does the card expire?',
+      initial,
+      first,
+      last,
+    });
+  });
+
+  test('today follows Uganda time', () => {
+    expect(ugandaToday(lateNewYearsEve)).toBe('2027-01-01');
+    expect(ugandaToday(march)).toBe('2026-03-05');
   });
 });

@@ -1,4 +1,5 @@
 // Insurance cards: the shapes the service sends, and the rules the cards screen shows.
+import type { DateRequest } from './platform';
 
 export interface Insurer {
   id: number;
@@ -62,43 +63,18 @@ export function ugandaToday(now: Date): string {
   return new Date(now.getTime() + ugandaOffsetMs).toISOString().slice(0, 10);
 }
 
-export interface DateRange {
-  earliest: string;
-  latest: string;
-}
-
-/** An expiry lies between today and 1 January fifteen years on. */
-export function expiryRange(now: Date): DateRange {
+/** The expiry picker: from today to 1 January fifteen years on, opening at the chosen expiry or,
+ * when none, at this day a year on (held inside the range). */
+export function expiryRequest(now: Date, chosen: string | null): DateRequest {
   const today = ugandaToday(now);
-  return { earliest: today, latest: `${pad(parts(today).year + 15, 4)}-01-01` };
-}
-
-export function clampDate(date: string, range: DateRange): string {
-  if (date < range.earliest) return range.earliest;
-  if (date > range.latest) return range.latest;
-  return date;
-}
-
-/** Where the expiry picker opens: the chosen expiry, else this day a year on. */
-export function expiryStart(now: Date, chosen: string | null): string {
-  const range = expiryRange(now);
-  if (chosen !== null) return clampDate(chosen, range);
-  const today = parts(ugandaToday(now));
-  return clampDate(dateOf(today.year + 1, today.month, today.day), range);
-}
-
-export type DatePart = 'day' | 'month' | 'year';
-
-/** Moves a date by whole days, months or years, kept within the range. */
-export function shiftDate(date: string, part: DatePart, by: number, range: DateRange): string {
-  const { year, month, day } = parts(date);
-  let moved: string;
-  if (part === 'day') {
-    moved = new Date(Date.UTC(year, month - 1, day + by)).toISOString().slice(0, 10);
-  } else if (part === 'month') {
-    moved = dateOf(year, month + by, day);
-  } else {
-    moved = dateOf(year + by, month, day);
-  }
-  return clampDate(moved, range);
+  const { year, month, day } = parts(today);
+  const first = today;
+  const last = `${pad(year + 15, 4)}-01-01`;
+  const initial = chosen ?? dateOf(year + 1, month, day);
+  return {
+    help: 'When does the card expire?',
+    initial: initial < first ? first : initial > last ? last : initial,
+    first,
+    last,
+  };
 }

@@ -1,10 +1,10 @@
-// The phone's date picker, drawn by the app: no date module is installed, so a dialog with
-// steps by day, month and year stands in. `DatePickerHost`, at the app's root, shows it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// The phone's own date picker. Android opens its system dialog; iOS has no dialog of its own,
+// so `DatePickerHost`, at the app's root, shows the picker in a small sheet with Done and Cancel.
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clampDate, shortDate, stepDate } from './date_steps';
+import { PICKER_ZONE, clampDate, pickedDate, pickerMoment } from './calendar_dates';
 import type { DatePicker, DateRequest } from './types';
 
 interface Open {
@@ -14,30 +14,46 @@ interface Open {
 
 let showOnHost: ((open: Open | null) => void) | null = null;
 
-export const datePicker: DatePicker = {
-  pick(request) {
-    return new Promise((resolve, reject) => {
-      if (!showOnHost) {
-        reject(new Error('The date picker is not ready'));
-        return;
-      }
-      const show = showOnHost;
-      show({
-        request,
-        settle: (date) => {
-          show(null);
-          resolve(date);
-        },
-      });
+function pickOnAndroid(request: DateRequest): Promise<string | null> {
+  const { initial, first, last } = request;
+  return new Promise((resolve, reject) => {
+    // The help text needs the Material dialog, which needs a Material 3 app theme; the
+    // system dialog shows the date in large type instead.
+    DateTimePickerAndroid.open({
+      mode: 'date',
+      value: pickerMoment(clampDate(initial, first, last)),
+      minimumDate: pickerMoment(first),
+      maximumDate: pickerMoment(last),
+      timeZoneName: PICKER_ZONE,
+      positiveButton: { label: 'OK' },
+      negativeButton: { label: 'Cancel' },
+      onValueChange: (_event, moment) => resolve(pickedDate(moment)),
+      onDismiss: () => resolve(null),
+      onError: reject,
     });
-  },
-};
+  });
+}
 
-const UNITS = [
-  ['day', 'Day'],
-  ['month', 'Month'],
-  ['year', 'Year'],
-] as const;
+function pickOnHost(request: DateRequest): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    if (!showOnHost) {
+      reject(new Error('The date picker is not ready'));
+      return;
+    }
+    const show = showOnHost;
+    show({
+      request,
+      settle: (date) => {
+        show(null);
+        resolve(date);
+      },
+    });
+  });
+}
+
+export const datePicker: DatePicker = {
+  pick: (request) => (Platform.OS === 'android' ? pickOnAndroid(request) : pickOnHost(request)),
+};
 
 export function DatePickerHost() {
   const [open, setOpen] = useState<Open | null>(null);
@@ -53,8 +69,6 @@ export function DatePickerHost() {
   }, []);
   if (!open) return null;
   const { help, first, last } = open.request;
-  const step = (unit: 'day' | 'month' | 'year', by: number) =>
-    setDate((was) => clampDate(stepDate(was, unit, by), first, last));
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => open.settle(null)}>
       <View style={styles.layer}>
@@ -62,44 +76,24 @@ export function DatePickerHost() {
           <Text style={styles.help} accessibilityRole="header">
             {help}
           </Text>
-          <Text style={styles.date} accessibilityLiveRegion="polite">
-            {shortDate(date)}
-          </Text>
-          {UNITS.map(([unit, name]) => (
-            <View key={unit} style={styles.row}>
-              <Step icon="minus" label={`${name} earlier`} onPress={() => step(unit, -1)} />
-              <Text style={styles.unit}>{name}</Text>
-              <Step icon="plus" label={`${name} later`} onPress={() => step(unit, 1)} />
-            </View>
-          ))}
+          <DateTimePicker
+            mode="date"
+            display="inline"
+            value={pickerMoment(date)}
+            minimumDate={pickerMoment(first)}
+            maximumDate={pickerMoment(last)}
+            timeZoneName={PICKER_ZONE}
+            accentColor={purple}
+            themeVariant="light"
+            onValueChange={(_event, moment) => setDate(clampDate(pickedDate(moment), first, last))}
+          />
           <View style={styles.actions}>
             <Action label="Cancel" onPress={() => open.settle(null)} />
-            <Action label="OK" onPress={() => open.settle(date)} />
+            <Action label="Done" onPress={() => open.settle(date)} />
           </View>
         </View>
       </View>
     </Modal>
-  );
-}
-
-function Step({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'minus' | 'plus';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      style={styles.step}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-    >
-      <MaterialCommunityIcons name={icon} size={24} color={purple} />
-    </Pressable>
   );
 }
 
@@ -136,18 +130,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   help: { fontSize: 18, fontWeight: '600', color: '#26122F' },
-  date: { fontSize: 26, fontWeight: '700', color: purple, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  unit: { fontSize: 16, color: '#26122F' },
-  step: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: purple,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center' },
   actionText: { fontSize: 16, fontWeight: '600', color: purple },

@@ -1,4 +1,4 @@
-// The tracker's month calendar, and the day picker of the period sheet built on the same grid.
+// The tracker's month calendar.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,13 +9,11 @@ import {
   hasSymptoms,
   kindLabels,
   monthCells,
-  monthOfIso,
   monthTitle,
   shiftMonth,
   type Month,
   type TrackerState,
 } from '../cycle';
-import { Dialog } from '../dialog';
 import { colors, type } from '../theme';
 
 const weekdays = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
@@ -160,54 +158,6 @@ function KeyItem({ style, text }: { style: object; text: string }) {
   );
 }
 
-/**
- * A day picker in a dialog: days from `from` to `to` can be chosen, the month shown first is the
- * one of `initial`.
- */
-export function DayPickerDialog({
-  title,
-  from,
-  to,
-  initial,
-  month,
-  onMonth,
-  onChoose,
-  onDismiss,
-}: {
-  title: string;
-  from: string;
-  to: string;
-  initial: string;
-  month: Month | null;
-  onMonth: (month: Month) => void;
-  onChoose: (day: string) => void;
-  onDismiss: () => void;
-}) {
-  const drawDay = (day: string) => {
-    const allowed = from <= day && day <= to;
-    const chosen = day === initial;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={_nice(day)}
-        accessibilityState={{ disabled: !allowed, selected: chosen }}
-        disabled={!allowed}
-        onPress={() => onChoose(day)}
-        style={[styles.day, chosen && styles.period]}
-      >
-        <Text style={[styles.number, chosen && styles.periodNumber, !allowed && styles.outOfRange]}>
-          {String(Number(day.slice(8, 10)))}
-        </Text>
-      </Pressable>
-    );
-  };
-  return (
-    <Dialog title={title} onDismiss={onDismiss} actions={[{ label: 'Cancel', onPress: onDismiss }]}>
-      <MonthGrid month={month ?? monthOfIso(initial)} onMonth={onMonth} cell={drawDay} />
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   calendar: { width: '100%', maxWidth: 380, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -232,7 +182,6 @@ const styles = StyleSheet.create({
   number: { fontSize: 14, color: colors.text },
   periodNumber: { color: colors.onPrimary },
   noted: { fontWeight: '700' },
-  outOfRange: { color: colors.outline },
   key: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10, justifyContent: 'center' },
   keyItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   keyDot: { width: 12, height: 12, borderRadius: 6 },

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ServerResponse } from 'http';
 import { StyleSheet } from 'react-native';
 
 import type { Api } from '../api';
 import { WithMessages } from '../pieces';
+import { fakePlatform } from '../platform/fakes';
 import { colors } from '../theme';
 import { reply } from '../test/recording_server';
 import {
@@ -214,33 +215,47 @@ describe('logging and changing periods', () => {
     expect(screen.queryByRole('header', { name: 'Log a period' })).toBeNull();
   });
 
-  test('choosing the days: the first from three years back to today, the last from the first', async () => {
+  test('the rows open the date picker: the first day from three years back, the last from the first', async () => {
     await open();
     press('Log a period');
-    press('First day: 11 Mar');
-    expect(day('12 Mar').props.accessibilityState.disabled).toBe(true);
-    fireEvent.press(day('4 Mar'));
-    press('Last day: Still going, or not sure');
-    expect(day('3 Mar').props.accessibilityState.disabled).toBe(true);
-    fireEvent.press(day('7 Mar'));
+    const picker = fakePlatform().datePicker;
+    const choose = async (row: string, answer: string | null) => {
+      picker.answer = answer;
+      await act(async () => press(row));
+    };
+    await choose('First day: 11 Mar', '2026-03-04');
+    await choose('Last day: Still going, or not sure', null);
+    await choose('Last day: Still going, or not sure', '2026-03-07');
+    await choose('First day: 4 Mar', '2026-03-05');
+    expect(picker.requests).toEqual([
+      { help: 'First day', initial: '2026-03-11', first: '2023-01-01', last: '2026-03-11' },
+      { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
+      { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
+      { help: 'First day', initial: '2026-03-04', first: '2023-01-01', last: '2026-03-11' },
+    ]);
     press('Light');
     press('Save');
     await waitFor(() => expect(calls(server)).toEqual(['POST /api/me/cycle/periods']));
     expect(bodyText(lastRequest(server, 'POST', '/api/me/cycle/periods'))).toBe(
-      '{"start":"2026-03-04","end":"2026-03-07","flow":"Light"}',
+      '{"start":"2026-03-05","end":"2026-03-07","flow":"Light"}',
     );
   });
 
-  test('the day picker goes back to January three years ago and no further', async () => {
+  test('a first day moved past the last day clears the last day', async () => {
     await open();
-    press('Log a period');
-    press('First day: 11 Mar');
-    // 38 months back from March 2026 is January 2023.
-    for (let step = 0; step < 38; step += 1) press('Previous month');
-    expect(screen.getByRole('header', { name: 'January 2023' })).toBeTruthy();
-    expect(day('1 Jan').props.accessibilityState.disabled).toBe(false);
-    press('Previous month');
-    expect(day('31 Dec').props.accessibilityState.disabled).toBe(true);
+    press('9 Feb to 13 Feb, Heavy flow');
+    const picker = fakePlatform().datePicker;
+    picker.answer = '2026-02-12';
+    await act(async () => press('Last day: 13 Feb'));
+    picker.answer = '2026-02-20';
+    await act(async () => press('First day: 9 Feb'));
+    expect(picker.requests.map((asked) => asked.initial)).toEqual(['2026-02-13', '2026-02-09']);
+    expect(screen.getByRole('button', { name: 'Last day: Still going, or not sure' })).toBeTruthy();
+    press('Save');
+    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/p-3']));
+    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/p-3'))).toBe(
+      '{"start":"2026-02-20","end":null,"flow":"Heavy"}',
+    );
   });
 
   test('a logged period opens with its values; "Save" sends the change, "Delete" deletes at once', async () => {

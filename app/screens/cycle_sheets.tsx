@@ -1,24 +1,23 @@
 // The tracker's bottom sheets: logging or changing a period, and the symptoms of a day.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   _nice,
-  earliestFirstDay,
   flows,
   periodBody,
+  periodDayRequest,
   symptomsToSend,
   tappedFlow,
   toggleWord,
   type Flow,
-  type Month,
   type Period,
 } from '../cycle';
 import { Chip, MainButton, OutlinedButton } from '../pieces';
+import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, radii, type } from '../theme';
-import { DayPickerDialog } from './cycle_calendar';
 
 /** The height the on-screen keyboard covers, 0 while it is down. */
 function useKeyboardHeight(): number {
@@ -88,22 +87,28 @@ export function PeriodSheet({
   const [first, setFirst] = useState(period?.start ?? today);
   const [last, setLast] = useState<string | null>(period?.end ?? null);
   const [flow, setFlow] = useState<Flow | null>(period?.flow ?? null);
-  const [picking, setPicking] = useState<'first' | 'last' | null>(null);
-  const [pickerMonth, setPickerMonth] = useState<Month | null>(null);
+  // One picker at a time: a second tap while it opens does nothing.
+  const picking = useRef(false);
 
-  const openPicker = (which: 'first' | 'last') => {
-    setPickerMonth(null);
-    setPicking(which);
-  };
-  const choose = (day: string) => {
-    if (picking === 'first') {
+  const _pick = async (row: 'first' | 'last') => {
+    if (picking.current) return;
+    picking.current = true;
+    let day: string | null;
+    try {
+      day = await platform.datePicker.pick(periodDayRequest(row, first, last, today));
+    } catch {
+      day = null;
+    } finally {
+      picking.current = false;
+    }
+    if (day === null) return;
+    if (row === 'first') {
       setFirst(day);
       // The last day cannot stay before a later first day.
       if (last !== null && last < day) setLast(null);
     } else {
       setLast(day);
     }
-    setPicking(null);
   };
 
   return (
@@ -111,11 +116,11 @@ export function PeriodSheet({
       <Text style={type.heading2} accessibilityRole="header">
         {period === null ? 'Log a period' : 'Change this period'}
       </Text>
-      <DayRow label="First day" value={_nice(first)} onPress={() => openPicker('first')} />
+      <DayRow label="First day" value={_nice(first)} onPress={() => void _pick('first')} />
       <DayRow
         label="Last day"
         value={last === null ? 'Still going, or not sure' : _nice(last)}
-        onPress={() => openPicker('last')}
+        onPress={() => void _pick('last')}
       />
       <View style={styles.chips}>
         {flows.map((choice) => (
@@ -133,18 +138,6 @@ export function PeriodSheet({
         onPress={() => onSave(periodBody(first, last, flow))}
       />
       {period !== null && <OutlinedButton label="Delete" disabled={busy} onPress={onDelete} />}
-      {picking !== null && (
-        <DayPickerDialog
-          title={picking === 'first' ? 'First day' : 'Last day'}
-          from={picking === 'first' ? earliestFirstDay(today) : first}
-          to={today}
-          initial={picking === 'first' ? first : (last ?? first)}
-          month={pickerMonth}
-          onMonth={setPickerMonth}
-          onChoose={choose}
-          onDismiss={() => setPicking(null)}
-        />
-      )}
     </BottomSheet>
   );
 }

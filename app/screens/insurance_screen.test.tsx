@@ -257,37 +257,39 @@ describe('adding a card', () => {
     });
     afterEach(() => jest.useRealTimers());
 
-    test('the expiry opens a year on, cancelling keeps none, and a pick is sent as the date', async () => {
+    test('the expiry picker runs from today in Kampala; cancelling keeps what was chosen', async () => {
       await open();
-      press('Add expiry date (if shown)');
-      expect(await screen.findByText('When does the card expire?')).toBeTruthy();
-      expect(screen.getByText('Fri 5 Mar 2027')).toBeTruthy();
-      press('Cancel');
-      await waitFor(() => expect(screen.queryByText('When does the card expire?')).toBeNull());
-      expect(screen.getByRole('button', { name: 'Add expiry date (if shown)' })).toBeTruthy();
+      const picker = fakePlatform().datePicker;
+      const chooseExpiry = (name: string, answer: string | null) => {
+        picker.answer = answer;
+        return act(async () => press(name));
+      };
+      const asked = (initial: string) => ({
+        help: 'When does the card expire?',
+        initial,
+        first: '2026-03-05',
+        last: '2041-01-01',
+      });
 
-      press('Add expiry date (if shown)');
-      await screen.findByText('When does the card expire?');
-      press('OK');
-      expect(await screen.findByRole('button', { name: 'Expires 2027-03-05' })).toBeTruthy();
+      await chooseExpiry('Add expiry date (if shown)', null);
+      expect(screen.getByRole('button', { name: 'Add expiry date (if shown)' })).toBeTruthy();
+      await chooseExpiry('Add expiry date (if shown)', '2028-06-30');
+      expect(screen.getByRole('button', { name: 'Expires 2028-06-30' })).toBeTruthy();
+      await chooseExpiry('Expires 2028-06-30', null);
+      expect(screen.getByRole('button', { name: 'Expires 2028-06-30' })).toBeTruthy();
+      // A year on while none is chosen, then the chosen expiry.
+      expect(picker.requests).toEqual([
+        asked('2027-03-05'),
+        asked('2027-03-05'),
+        asked('2028-06-30'),
+      ]);
+
       fillForm();
       press('Save card');
       await screen.findByText('Card saved.');
       expect(
         JSON.parse(bodyText(lastRequest(server, 'POST', '/api/insurance-cards'))).expiresOn,
-      ).toBe('2027-03-05');
-    });
-
-    test('the picker cannot go before today', async () => {
-      await open();
-      press('Add expiry date (if shown)');
-      await screen.findByText('When does the card expire?');
-      press('One year earlier');
-      expect(screen.getByText('Thu 5 Mar 2026')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'One day earlier' })).toBeDisabled();
-      press('One day later');
-      press('OK');
-      expect(await screen.findByRole('button', { name: 'Expires 2026-03-06' })).toBeTruthy();
+      ).toBe('2028-06-30');
     });
   });
 

@@ -13,14 +13,7 @@ import {
 
 import { ApiException, type Api } from '../api';
 import { ChoiceDialog, Dialog, useDialog } from '../dialog';
-import {
-  cardLines,
-  expiryRange,
-  expiryStart,
-  howUsed,
-  type Insurer,
-  type SavedCard,
-} from '../insurance';
+import { cardLines, expiryRequest, howUsed, type Insurer, type SavedCard } from '../insurance';
 import {
   MainButton,
   SectionTitle,
@@ -31,9 +24,9 @@ import {
   useIsShown,
 } from '../pieces';
 import { type PickPicture, type PictureSource } from '../pick_picture';
+import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, radii, shapes, sizes, type } from '../theme';
-import { DateDialog } from './date_dialog';
 import { _dataUri } from './profile_screen';
 
 const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -51,7 +44,6 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const [busy, setBusy] = useState(false);
   const [choosingInsurer, setChoosingInsurer] = useState(false);
-  const [choosingExpiry, setChoosingExpiry] = useState(false);
 
   const _load = useCallback(async () => {
     try {
@@ -80,6 +72,16 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
       return;
     }
     if (picture !== null && shown.current) setPhoto(picture);
+  };
+
+  const _chooseExpiry = async () => {
+    let date: string | null;
+    try {
+      date = await platform.datePicker.pick(expiryRequest(new Date(), expiry));
+    } catch {
+      date = null;
+    }
+    if (date !== null && shown.current) setExpiry(date);
   };
 
   const _save = async () => {
@@ -203,7 +205,7 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
                     <TextButton
                       label={expiry === null ? 'Add expiry date (if shown)' : `Expires ${expiry}`}
                       icon="calendar"
-                      onPress={() => setChoosingExpiry(true)}
+                      onPress={() => void _chooseExpiry()}
                     />
                   </View>
                   {photo !== null && (
@@ -247,18 +249,6 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
             setInsurerChoice(insurers.find((insurer) => insurer.name === name)?.id ?? null);
           }}
           onDismiss={() => setChoosingInsurer(false)}
-        />
-      )}
-      {choosingExpiry && (
-        <DateDialog
-          help="When does the card expire?"
-          start={expiryStart(new Date(), expiry)}
-          range={expiryRange(new Date())}
-          onPick={(date) => {
-            setChoosingExpiry(false);
-            setExpiry(date);
-          }}
-          onDismiss={() => setChoosingExpiry(false)}
         />
       )}
       {dialog}

@@ -12,6 +12,8 @@ jest.mock(
 jest.mock('expo-notifications', () => ({}));
 // The map library draws natively and has no jest build.
 jest.mock('@maplibre/maplibre-react-native', () => require('./maplibre_mock'));
+// So does the date picker library.
+jest.mock('@react-native-community/datetimepicker', () => require('./date_time_picker_mock'));
 
 beforeAll(async () => {
   // Icons draw at once instead of after their font loads outside act().

@@ -18,11 +18,11 @@ async function logPeriod(page: Page, first: string | null, last: string | null) 
   const firstDay = page.getByRole('button', { name: /^First day: / });
   if (first !== null) {
     await firstDay.click();
-    await chooseInPicker(page, first);
+    await chooseInPicker(page, 'First day', first);
   }
   if (last !== null) {
     await page.getByRole('button', { name: /^Last day: / }).click();
-    await chooseInPicker(page, last);
+    await chooseInPicker(page, 'Last day', last);
   }
   await page.getByRole('button', { name: 'Medium', exact: true }).click();
   const answer = page.waitForResponse(
@@ -35,16 +35,10 @@ async function logPeriod(page: Page, first: string | null, last: string | null) 
   return (await response.json()) as { prediction: { nextStart: string } | null };
 }
 
-/** Moves the open day picker from the month it shows to the day's month and taps the day. */
-async function chooseInPicker(page: Page, day: string) {
-  const dialog = page.getByRole('dialog').last();
-  const shown = await dialog.getByRole('heading').last().textContent();
-  let steps = 0;
-  while ((await dialog.getByRole('heading', { name: monthTitle(monthOfIso(day)) }).count()) === 0) {
-    assert.ok(steps++ < 40, `the picker never reached ${day} from ${shown}`);
-    await dialog.getByRole('button', { name: 'Previous month' }).click();
-  }
-  await dialog.getByRole('button', { name: _nice(day), exact: true }).click();
+/** Types the day into the open date picker and confirms it. */
+async function chooseInPicker(page: Page, help: string, day: string) {
+  await page.getByLabel(help, { exact: true }).fill(day);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 test('open the tracker from My health, log two periods, see the next one, note a symptom, switch the reminder on', async () => {
