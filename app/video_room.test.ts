@@ -1,3 +1,4 @@
+import { statusLook } from './appointment';
 import {
   callPath,
   canAddPhoto,
@@ -104,6 +105,8 @@ describe('what the waiting room shows', () => {
       icon: 'video',
     });
     expect(roomCard(state({ open: true }))).toMatchObject({ fill: '#F7EAF8', icon: 'timer-sand' });
+    // An ended call shows the task-done icon of a completed visit, not the confirmed one.
+    expect(roomCard(state({ ended: true })).icon).toBe(statusLook('Completed').icon);
   });
 
   test.each<[boolean, boolean, boolean]>([

@@ -81,7 +81,8 @@ export function roomCard(state: VideoState): RoomCard {
   if (state.ended) {
     return {
       kind: 'ended',
-      icon: 'check-circle-outline',
+      // The same task-done icon as a completed visit's pill.
+      icon: 'clipboard-check-outline',
       title: 'The call has ended',
       translated: false,
       text: 'Anything your doctor writes appears under My appointments.',

@@ -9,7 +9,7 @@ import { PAYMENT_TEXTS, settlePendingPayments } from '../src/areas/payments/paym
 import { NO_REFUND_DUE } from '../src/areas/payments/refunds.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
-import { appointments, payments } from '../src/db/schema.js';
+import { appointments, insuranceClaims, insurers, payments } from '../src/db/schema.js';
 import { loadSettings } from '../src/settings.js';
 import { buildTestApp } from './helpers/app.js';
 import { addClinic, addPatient, addVisit, type TestPatient } from './helpers/bookings.js';
@@ -165,6 +165,26 @@ for (const backend of testBackends()) {
         headers: patient.headers,
         payload: { method: 'MtnMomo', phone: '0772 123456', ...payload },
       });
+    const claimOn = async (
+      visitId: number,
+      status: (typeof insuranceClaims.$inferSelect)['status'],
+    ) => {
+      const [insurer] = await database.db
+        .insert(insurers)
+        .values({ name: `Insurer ${visitId}` })
+        .returning();
+      const now = clock.now();
+      await database.db.insert(insuranceClaims).values({
+        appointmentId: visitId,
+        insurerId: insurer!.id,
+        memberNumber: 'M-1',
+        holderName: 'Amina',
+        status,
+        createdAt: now,
+        updatedAt: now,
+      });
+      return visitId;
+    };
     const check = (patient: TestPatient, paymentId: number) =>
       call(app, { method: 'GET', url: `/api/payments/${paymentId}`, headers: patient.headers });
     const recordOf = async (patient: TestPatient, visitId: number) => {
@@ -313,7 +333,8 @@ for (const backend of testBackends()) {
       await pay(patient, pending);
       clock.advance(6);
       await check(patient, paidId);
-      const cases: [string, () => Promise<number>, Record<string, unknown>, number, string][] = [
+      type Refusal = [string, () => Promise<number>, Record<string, unknown>, number, string];
+      const cases: Refusal[] = [
         [
           'a visit not yet confirmed',
           () => visit(patient, { status: 'Requested' }),
@@ -336,6 +357,13 @@ for (const backend of testBackends()) {
           PAYMENT_TEXTS.notPayable,
         ],
         ['a free visit', () => visit(patient, { feeUgx: 0 }), {}, 409, PAYMENT_TEXTS.notPayable],
+        ...(['Accepted', 'Claimed', 'Paid'] as const).map((claim): Refusal => [
+          `a visit insurance covers (${claim})`,
+          async () => claimOn(await visit(patient), claim),
+          {},
+          409,
+          PAYMENT_TEXTS.covered,
+        ]),
         ['a paid visit', async () => paid, {}, 409, PAYMENT_TEXTS.alreadyPaid],
         ['a payment in progress', async () => pending, {}, 409, PAYMENT_TEXTS.inProgress],
         [
@@ -364,6 +392,15 @@ for (const backend of testBackends()) {
         const answer = await pay(patient, await visitId(), payload);
         assert.equal(answer.statusCode, status, name);
         assert.deepEqual(answer.json(), { error }, name);
+      }
+      // Nothing to pay through the app: the record carries no fee.
+      const free = await visit(patient, { feeUgx: 0 });
+      assert.equal(Object.hasOwn((await recordOf(patient, free))!, 'feeUgx'), false);
+      assert.equal(Object.hasOwn((await recordOf(patient, paid))!, 'feeUgx'), true);
+      // A card still being checked, or one the clinic turned down, leaves the fee to pay.
+      for (const claim of ['ToCheck', 'Rejected'] as const) {
+        const answer = await pay(patient, await claimOn(await visit(patient), claim));
+        assert.equal(answer.statusCode, 200, claim);
       }
       const missing = await call(app, {
         method: 'POST',

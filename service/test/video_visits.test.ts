@@ -269,6 +269,10 @@ for (const backend of testBackends()) {
         [(await stateOf(withFee)).open, (await stateOf(withFee)).problem],
         [false, ROOM_TEXTS.feeDue],
       );
+      // A fee of 0 is nothing to pay: the room opens as for a visit without a fee.
+      const free = await videoVisit(amina, { feeUgx: 0 });
+      duringVisit(hour - 1);
+      assert.equal((await stateOf(free)).open, true);
     });
 
     test('only her own video visits: another patient and an in-person visit are refused', async () => {

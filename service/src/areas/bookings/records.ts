@@ -104,7 +104,8 @@ function baseRecord(row: VisitListRow) {
     service: row.service,
     ...present('forName', row.memberName ?? row.forName),
     isOnline: row.online,
-    ...present('feeUgx', row.feeUgx),
+    // A fee of 0 is nothing to pay through the app.
+    ...present('feeUgx', row.feeUgx !== null && row.feeUgx > 0 ? row.feeUgx : null),
     takesInsurance: row.takesInsurance,
     ...present('rating', row.rating),
     ...present('reviewText', row.reviewText),

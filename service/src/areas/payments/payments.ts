@@ -5,6 +5,7 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import {
   appointments,
+  insuranceClaims,
   payments,
   type AppointmentStatus,
   type PaymentStatus,
@@ -12,6 +13,7 @@ import {
 import { fail } from '../../lib/errors.js';
 import { findOwnVisit } from '../bookings/access.js';
 import { violatedUniqueIndex } from '../bookings/checks.js';
+import { COVERING } from '../insurance/claims.js';
 import type { RecordExtras } from '../bookings/records.js';
 import { mobileMoneyNumber } from './phone.js';
 
@@ -25,6 +27,7 @@ export const PAYMENT_TEXTS = {
   notPayable: 'This visit cannot be paid now.',
   inProgress: 'A payment for this visit is already in progress. Check it on the visit card.',
   alreadyPaid: 'This visit is already paid.',
+  covered: 'Your insurance already covers this visit.',
   notStarted: 'The payment could not be started. Try again in a few minutes.',
   notFound: 'This payment was not found.',
 } as const;
@@ -88,6 +91,11 @@ export async function startPayment(
       if (visit.status !== 'Confirmed' || visit.feeUgx === null || visit.feeUgx <= 0) {
         throw fail(409, PAYMENT_TEXTS.notPayable);
       }
+      const [claim] = await tx
+        .select({ status: insuranceClaims.status })
+        .from(insuranceClaims)
+        .where(eq(insuranceClaims.appointmentId, visitId));
+      if (claim && COVERING.includes(claim.status)) throw fail(409, PAYMENT_TEXTS.covered);
       const [latest] = await tx
         .select({ status: payments.status })
         .from(payments)

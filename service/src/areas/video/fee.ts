@@ -1,7 +1,6 @@
 import type { Db } from '../../db/open.js';
 import { visitRecord } from '../bookings/records.js';
-
-const COVERED = ['Accepted', 'Claimed', 'Paid'];
+import { COVERING } from '../insurance/claims.js';
 
 const statusOf = (value: unknown): unknown =>
   typeof value === 'object' && value !== null ? (value as { status?: unknown }).status : undefined;
@@ -13,7 +12,7 @@ const statusOf = (value: unknown): unknown =>
  */
 export function settledByRecord(record: Record<string, unknown>): boolean {
   if (typeof record.feeUgx !== 'number') return true;
-  if (COVERED.includes(statusOf(record.insurance) as string)) return true;
+  if ((COVERING as readonly unknown[]).includes(statusOf(record.insurance))) return true;
   return statusOf(record.payment) === 'Successful';
 }
 
@@ -21,7 +20,7 @@ export async function feeSettled(
   db: Db,
   visit: { id: number; feeUgx: number | null },
 ): Promise<boolean> {
-  if (visit.feeUgx === null) return true;
+  if (visit.feeUgx === null || visit.feeUgx <= 0) return true;
   const record = await visitRecord(db, visit.id);
   return record !== undefined && settledByRecord(record as Record<string, unknown>);
 }
