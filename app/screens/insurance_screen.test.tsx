@@ -214,6 +214,17 @@ describe('adding a card', () => {
     expect(screen.queryByText('You can use this for visits in person and by video.')).toBeNull();
   });
 
+  test('two quick taps save one card', async () => {
+    await open();
+    fillForm();
+    await act(async () => {
+      press('Save card');
+      press('Save card');
+    });
+    expect(await screen.findByText('Card saved.')).toBeTruthy();
+    expect(calls(server)).toEqual(['POST /api/insurance-cards']);
+  });
+
   test('a refused save shows its text, keeps what was typed, and waits while it runs', async () => {
     let release: () => void = () => {};
     const held: Handler = (request, response) => {

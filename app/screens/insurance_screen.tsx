@@ -1,6 +1,6 @@
 // The patient's insurance cards: the saved ones, and a form to add one with its photo.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -43,6 +43,8 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
   const [expiry, setExpiry] = useState<string | null>(null);
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const [busy, setBusy] = useState(false);
+  // Two taps can land before the busy button redraws; only the first may save a card.
+  const saving = useRef(false);
   const [choosingInsurer, setChoosingInsurer] = useState(false);
 
   const _load = useCallback(async () => {
@@ -89,6 +91,8 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
       showMessage('Choose your insurer, and enter the member number and the name on the card.');
       return;
     }
+    if (saving.current) return;
+    saving.current = true;
     setBusy(true);
     try {
       const answer = (await api.post('/insurance-cards', {
@@ -119,6 +123,7 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
       if (!(failure instanceof ApiException)) throw failure;
       if (shown.current) showMessage(failure);
     } finally {
+      saving.current = false;
       if (shown.current) setBusy(false);
     }
   };
