@@ -78,6 +78,22 @@ describe('what the screen shows', () => {
     expect(screen.queryByText('Nothing logged yet. Tap Log a period.')).toBeNull();
   });
 
+  test('the fixed lines, the weekday row from Monday and the calendar key', async () => {
+    await open();
+    for (const text of [
+      'A message two days before. It never says what it is for.',
+      'My periods',
+      'Only you can see this. Not the clinic, not Melvira staff. These are estimates from what you log, they are not medical advice, and they are not a way to avoid pregnancy.',
+      'Period',
+      'Expected period',
+      'Fertile days (estimate)',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const letters = screen.getAllByText(/^[MTWFS]$/).map((node) => node.props.children);
+    expect(letters).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+  });
+
   test('with nothing logged: the first-day hint and the empty list', async () => {
     server.handler = routes({ 'GET /api/me/cycle': empty });
     render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });

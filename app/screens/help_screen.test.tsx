@@ -95,6 +95,13 @@ async function openHelp(api: Api) {
   await screen.findByText('Common questions');
 }
 
+test('the top bars read "Help", "Report a problem" and "My report"', () => {
+  const titles = [pageTable.Help, pageTable.Report, pageTable.ReportThread].map((page) =>
+    page.title({}),
+  );
+  expect(titles).toEqual(['Help', 'Report a problem', 'My report']);
+});
+
 describe('the help page', () => {
   test('signed out it loads from "/help" alone; questions open to their answers', async () => {
     server.handler = routes({ 'GET /api/help': help });
@@ -102,6 +109,7 @@ describe('the help page', () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/help']);
     expect(screen.getByText('Sign in to report a problem and follow the answer.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Report a problem' })).toBeNull();
+    expect(screen.queryByText('My reports')).toBeNull();
     expect(screen.queryByText('With mobile money.')).toBeNull();
     press('How do I pay?');
     expect(screen.getByText('With mobile money.')).toBeTruthy();
@@ -111,6 +119,7 @@ describe('the help page', () => {
     server.handler = routes({ 'GET /api/help': help, 'GET /api/help/reports': [] });
     await openHelp(await signedInApi());
     expect(await screen.findByText('You have not reported anything.')).toBeTruthy();
+    expect(screen.getByText('My reports')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Report a problem' })).toBeTruthy();
     expect(lastRequest(server, 'GET', '/api/help/reports').headers.authorization).toBe(
       'Bearer tok-1',
