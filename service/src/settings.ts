@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopback } from './lib/loopback.js';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -256,13 +257,11 @@ function httpAddress(env: Env, name: string): string {
   return raw;
 }
 
-const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
 // The key rides along as a bearer token, so it never crosses a network in the clear.
 function keyedGatewayAddress(env: Env, name: string): string {
   const raw = httpAddress(env, name);
   const url = new URL(raw);
-  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.test(url.hostname)) {
+  if (url.protocol === 'http:' && !isLoopback(url)) {
     throw new SettingsError(
       `${name} must be an https:// address (plain http only to a gateway on this machine).`,
     );
