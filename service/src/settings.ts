@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopback } from './lib/loopback.js';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -256,9 +257,21 @@ function httpAddress(env: Env, name: string): string {
   return raw;
 }
 
+// The key rides along as a bearer token, so it never crosses a network in the clear.
+function keyedGatewayAddress(env: Env, name: string): string {
+  const raw = httpAddress(env, name);
+  const url = new URL(raw);
+  if (url.protocol === 'http:' && !isLoopback(url)) {
+    throw new SettingsError(
+      `${name} must be an https:// address (plain http only to a gateway on this machine).`,
+    );
+  }
+  return raw;
+}
+
 function smsGateway(env: Env): SmsGatewaySettings | null {
   if (text(env, 'SMS_GATEWAY_URL') === '') return null;
-  const url = httpAddress(env, 'SMS_GATEWAY_URL');
+  const url = keyedGatewayAddress(env, 'SMS_GATEWAY_URL');
   const key = text(env, 'SMS_GATEWAY_KEY');
   if (key === '') throw new SettingsError('SMS_GATEWAY_KEY must be set with SMS_GATEWAY_URL.');
   const senderId = text(env, 'SMS_SENDER_ID') || 'Melvira';
@@ -316,7 +329,7 @@ const MONEY_METHODS = ['MtnMomo', 'AirtelMoney'];
 
 function mobileMoney(env: Env): MobileMoneyGatewaySettings | null {
   if (text(env, 'MOMO_GATEWAY_URL') === '') return null;
-  const url = httpAddress(env, 'MOMO_GATEWAY_URL');
+  const url = keyedGatewayAddress(env, 'MOMO_GATEWAY_URL');
   const key = text(env, 'MOMO_GATEWAY_KEY');
   if (key === '') throw new SettingsError('MOMO_GATEWAY_KEY must be set with MOMO_GATEWAY_URL.');
   const listed = text(env, 'MOMO_METHODS');

@@ -143,6 +143,9 @@ describe('the clinic tool reads its command line', () => {
     ['visits', {}, /Give --email \(or set STAFF_EMAIL\)/],
     ['visits --day 9/3/2026 --email a@b.ug', {}, /YYYY-MM-DD/],
     ['visits --email a@b.ug --url ftp://host', {}, /http:\/\/ or https:\/\//],
+    // The password would cross the network in the clear.
+    ['visits --email a@b.ug --url http://melvira.example.ug', {}, /an https:\/\/ address/],
+    ['visits --email a@b.ug --url http://localhost.example.ug', {}, /an https:\/\/ address/],
     ['confirm --email a@b.ug', {}, /one visit number/],
     ['confirm 4 5 --email a@b.ug', {}, /one visit number/],
     ['confirm 0 --email a@b.ug', {}, /must be a number/],

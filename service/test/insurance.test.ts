@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { whenText } from '../src/areas/bookings/texts.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
-import type { AppointmentStatus } from '../src/db/schema.js';
+import { insuranceClaims, type AppointmentStatus } from '../src/db/schema.js';
 import { DEMO_CLINICS } from '../src/demo/clinics.js';
 import { DEMO_INSURERS, loadDemoInsurers } from '../src/demo/insurers.js';
 import { buildTestApp } from './helpers/app.js';
@@ -594,6 +595,48 @@ for (const backend of testBackends()) {
         needsFingerprint: false,
       });
     });
+
+    test(
+      'a card put on while the clinic is accepting the one there does not replace it',
+      { skip: backend.name === 'PGlite' && 'one connection cannot hold a lock against itself' },
+      async () => {
+        const first = await addCard(amina);
+        const second = await addCard(amina, { insurerId: insurer('lakeside').id });
+        const visitId = await visitAt(amina);
+        assert.equal((await useCard(amina, visitId, first.id)).statusCode, 204);
+        const onVisit = eq(insuranceClaims.appointmentId, visitId);
+        let release = () => {};
+        const released = new Promise<void>((resolve) => (release = resolve));
+        let lockTaken = () => {};
+        const taken = new Promise<void>((resolve) => (lockTaken = resolve));
+        // The clinic's decision, held open between reading the claim and accepting it.
+        const accepting = database.db.transaction(async (tx) => {
+          await tx.select().from(insuranceClaims).where(onVisit).for('update');
+          lockTaken();
+          await released;
+          await tx.update(insuranceClaims).set({ status: 'Accepted' }).where(onVisit);
+        });
+        await taken;
+        const swap = useCard(amina, visitId, second.id);
+        let waiting = false;
+        for (let look = 0; look < 500 && !waiting; look += 1) {
+          const rows = await database.db.execute<{ n: number }>(
+            sql`SELECT count(*)::int AS n FROM pg_stat_activity
+                WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          waiting = (rows as unknown as { rows: { n: number }[] }).rows[0]!.n > 0;
+          if (!waiting) await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        assert.ok(waiting, 'the second card never reached the claim');
+        release();
+        await accepting;
+        const answer = await swap;
+        assert.equal(answer.statusCode, 409, answer.body);
+        assert.deepEqual(answer.json(), { error: 'Your insurance already covers this visit.' });
+        const [claim] = await database.db.select().from(insuranceClaims).where(onVisit);
+        assert.deepEqual([claim?.status, claim?.cardId], ['Accepted', first.id]);
+      },
+    );
 
     test("a removed card, or a deleted account, leaves the clinic's record of the claim", async () => {
       const carol = await addPatient(database.db, clock.now(), 'Carol Apio');

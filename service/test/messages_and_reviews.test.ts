@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { openSession } from '../src/lib/auth.js';
-import { reviews, type AppointmentStatus } from '../src/db/schema.js';
+import { addClinicReply } from '../src/areas/messages/thread.js';
+import { appointments, reviews, staff, type AppointmentStatus } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
 import {
   addClinic,
@@ -180,6 +181,52 @@ for (const backend of testBackends()) {
       await reply(clinicA.staff, visitId, 'See you tomorrow.');
       assert.equal((await messagesTo(database.db, amina.phone)).length, 2);
     });
+
+    test(
+      'two replies written at once tell her phone once',
+      { skip: backend.name === 'PGlite' && 'one connection cannot hold a lock against itself' },
+      async () => {
+        const amina = await addPatient(database.db, clock.now());
+        const visitId = await visitFor(amina, 'Confirmed');
+        const [visit] = await database.db
+          .select()
+          .from(appointments)
+          .where(eq(appointments.id, visitId));
+        const [desk] = await database.db
+          .select({ id: staff.id })
+          .from(staff)
+          .where(eq(staff.facilityId, clinicA.facilityId));
+        let release = () => {};
+        const released = new Promise<void>((resolve) => (release = resolve));
+        let written = () => {};
+        const firstWritten = new Promise<void>((resolve) => (written = resolve));
+        // One reply is written but not yet committed when the other arrives.
+        const first = database.db.transaction(async (tx) => {
+          await addClinicReply({ db: tx, clock }, visit!, desk!.id, 'Yes, come at nine.');
+          written();
+          await released;
+        });
+        await firstWritten;
+        let done = false;
+        const second = reply(clinicA.staff, visitId, 'Bring your card.').finally(() => {
+          done = true;
+        });
+        for (let look = 0; look < 500 && !done; look += 1) {
+          const rows = await database.db.execute(
+            sql`SELECT count(*)::int AS n FROM pg_stat_activity
+                WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          if ((rows as unknown as { rows: { n: number }[] }).rows[0]!.n > 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        release();
+        await first;
+        assert.equal((await second).statusCode, 200);
+        assert.equal((await recordOf(amina, visitId)).unreadMessages, 2);
+        const texts = await messagesTo(database.db, amina.phone);
+        assert.equal(texts.length, 1, texts.join(' | '));
+      },
+    );
 
     test('the clinic lists its own visits whose patient waits for an answer, latest first', async () => {
       const clinic = await addStaffed('Mbale Family Clinic');

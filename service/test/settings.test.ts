@@ -140,6 +140,36 @@ describe('settings', () => {
     }
   });
 
+  test('a gateway key goes only over https, or plain http on this machine', () => {
+    const gateways = [
+      { url: 'SMS_GATEWAY_URL', key: 'SMS_GATEWAY_KEY', read: 'smsGateway' },
+      { url: 'MOMO_GATEWAY_URL', key: 'MOMO_GATEWAY_KEY', read: 'mobileMoney' },
+    ] as const;
+    const cases: [string, boolean][] = [
+      ['https://gateway.example.ug/v1', true],
+      ['http://127.0.0.1:9000/v1', true],
+      ['http://localhost:9000', true],
+      ['http://[::1]:9000', true],
+      ['http://gateway.example.ug/v1', false],
+      ['http://10.0.0.5/v1', false],
+      ['http://localhost.example.ug', false],
+    ];
+    for (const gateway of gateways) {
+      for (const [address, allowed] of cases) {
+        const env = { [gateway.url]: address, [gateway.key]: 'the-key' };
+        if (allowed) {
+          assert.equal(loadSettings(env)[gateway.read]?.url, address, address);
+        } else {
+          assert.throws(
+            () => loadSettings(env),
+            new RegExp(`${gateway.url} must be an https:// address`),
+            address,
+          );
+        }
+      }
+    }
+  });
+
   test('a database address that does not parse is refused without repeating it', () => {
     assert.throws(
       () => loadSettings({ DATABASE_URL: 'postgres://melvira:s3cret@[bad' }),

@@ -1,5 +1,7 @@
 /** The command line of `npm run clinic -- <command>`, read without touching anything. */
 
+import { isLoopback } from '../lib/loopback.js';
+
 export const DEFAULT_URL = 'http://localhost:8080';
 
 export const USAGE = `Usage: npm run clinic -- <command> [options]
@@ -251,6 +253,9 @@ function serviceOf(options: Map<string, string>, env: Env): Service {
   const url = options.get('--url') ?? DEFAULT_URL;
   if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
     throw new UsageError('Give --url as a full http:// or https:// address.');
+  }
+  if (new URL(url).protocol === 'http:' && !isLoopback(new URL(url))) {
+    throw new UsageError('Give --url as an https:// address: the password goes with each call.');
   }
   const email = options.get('--email') ?? env.STAFF_EMAIL;
   if (!email) throw new UsageError('Give --email (or set STAFF_EMAIL) to sign in as.');

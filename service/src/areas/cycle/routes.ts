@@ -27,6 +27,16 @@ const periodBodySchema = {
 } as const;
 
 const stateAnswer = { response: { 200: trackerStateSchema } } as const;
+const periodParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 20 } },
+  required: ['id'],
+} as const;
+const dayParams = {
+  type: 'object',
+  properties: { date: { type: 'string', maxLength: 20 } },
+  required: ['date'],
+} as const;
 const NOT_FOUND = 'This period was not found.';
 
 const periodId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : null);
@@ -93,7 +103,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
 
   app.put<{ Params: { id: string }; Body: PeriodBody }>(
     '/me/cycle/periods/:id',
-    { schema: { body: periodBodySchema, ...stateAnswer } },
+    { schema: { params: periodParams, body: periodBodySchema, ...stateAnswer } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const id = periodId(request.params.id);
@@ -119,7 +129,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     '/me/cycle/periods/:id',
-    { schema: stateAnswer },
+    { schema: { params: periodParams, ...stateAnswer } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const id = periodId(request.params.id);
@@ -139,6 +149,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     '/me/cycle/days/:date',
     {
       schema: {
+        params: dayParams,
         body: {
           type: 'object',
           properties: {

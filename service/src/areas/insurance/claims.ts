@@ -64,10 +64,12 @@ export async function useCard(
     if (card.expiresOn !== null && card.expiresOn < ugandaDate(visit.startUtc)) {
       throw fail(409, 'This card expires before the visit.');
     }
+    // Held too: a clinic accepting the card already there finishes first, and is then seen.
     const [earlier] = await tx
       .select({ status: insuranceClaims.status })
       .from(insuranceClaims)
-      .where(eq(insuranceClaims.appointmentId, visit.id));
+      .where(eq(insuranceClaims.appointmentId, visit.id))
+      .for('update');
     if (earlier && COVERING.includes(earlier.status)) {
       throw fail(409, 'Your insurance already covers this visit.');
     }

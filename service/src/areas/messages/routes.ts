@@ -24,7 +24,7 @@ const REVIEWS_PER_HOUR = 20;
 
 const visitParams = {
   type: 'object',
-  properties: { id: { type: 'string' } },
+  properties: { id: { type: 'string', maxLength: 20 } },
   required: ['id'],
 } as const;
 

@@ -84,6 +84,12 @@ export async function addClinicReply(
   const now = ctx.clock.now();
   if (!threadOpen(visit, now)) throw fail(409, THREAD_CLOSED);
   await ctx.db.transaction(async (tx) => {
+    // Held, so of two replies written at once the second counts the first as unread too.
+    await tx
+      .select({ id: appointments.id })
+      .from(appointments)
+      .where(eq(appointments.id, visit.id))
+      .for('update');
     await addMessage(tx, { visitId: visit.id, fromClinic: true, staffId, text }, now);
     const unread = await unreadCounts(tx, [visit.id]);
     if (unread.get(visit.id) !== 1) return;
