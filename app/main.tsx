@@ -26,6 +26,7 @@ import { attachSessionListener } from './session_listener';
 import { HomeShell, Shell } from './shell';
 import { navigationTheme } from './theme';
 import { GateMemory, installedBuild, UpdateGate, WelcomeGate } from './update_gate';
+import { addressState } from './web_address';
 
 export function main(): void {
   void registerPlatformServices();
@@ -44,11 +45,7 @@ export function main(): void {
 const browserHistory: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { initialRouteName: 'Sections', screens: { Sections: '' } },
-  // The handle a page answers its opener through is for this run only: keep it out of the address.
-  getPathFromState: (state, options) =>
-    getPathFromState(state, options)
-      .replace(/([?&])__request=[^&]*&?/, '$1')
-      .replace(/[?&]$/, ''),
+  getPathFromState: (state, options) => getPathFromState(addressState(state), options),
 };
 
 /** The root: follows the app language, so a new language remakes every text at once. */
