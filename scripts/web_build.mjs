@@ -1,8 +1,9 @@
 // Builds the web app into app/dist when it is missing or older than the app's sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -28,6 +29,11 @@ export function webBuildIsFresh() {
 /** Exports the web build unless a fresh one is there; exits the process when the build fails. */
 export function ensureWebBuild() {
   if (webBuildIsFresh()) return;
+  buildWeb();
+}
+
+/** Exports the web build into app/dist and leaves compressed copies beside its files. */
+export function buildWeb() {
   console.log('Building the web app (app/dist) ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
@@ -38,4 +44,34 @@ export function ensureWebBuild() {
     console.error('The web app did not build.');
     process.exit(result.status ?? 1);
   }
+  compressBuild(path.join(appDir, 'dist'));
 }
+
+// Files worth compressing; pictures and woff2 fonts are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|otf|txt)$/i;
+
+/**
+ * Writes name.br and name.gz beside each compressible file of 1 KB or more, so the service sends
+ * phones on costly data the smallest copy their browser takes, without compressing on each request.
+ */
+export function compressBuild(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) compressBuild(full);
+    else if (COMPRESSIBLE.test(entry.name) && statSync(full).size >= 1024) {
+      const bytes = readFileSync(full);
+      writeFileSync(
+        `${full}.br`,
+        brotliCompressSync(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      );
+      writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));
+    }
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb();

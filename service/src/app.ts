@@ -9,6 +9,7 @@ import { errorForLog, requestForLog } from './lib/log_serializers.js';
 import { REDACTED_LOG_PATHS, REDACTION_CENSOR } from './lib/redaction.js';
 import { registerSecurityHeaders } from './lib/security_headers.js';
 import type { TrustProxy } from './settings.js';
+import { registerCompression } from './web/compression.js';
 import { registerPrivacyPage } from './web/privacy.js';
 import { notFoundHandler, registerWebApp } from './web/static.js';
 
@@ -43,6 +44,7 @@ export async function buildApp(
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler(notFoundHandler(settings.webDir));
   await registerSecurityHeaders(app);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {

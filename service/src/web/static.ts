@@ -34,6 +34,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     // those are served like any other file. Dot files are not.
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build leaves .br and .gz copies beside the bundle, fonts and pages.
+    preCompressed: true,
     allowedPath: (pathName) => !isApiPath(pathName),
     setHeaders: (res, filePath) => res.setHeader('cache-control', cachePolicy(webDir, filePath)),
   });
