@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { testAdapters, type MobileMoneyAdapter } from '../src/adapters/index.js';
+import { testAdapters } from '../src/adapters/index.js';
 import { ChargeRefused, gatewayMoney, testMoney } from '../src/adapters/mobile_money.js';
 import { mobileMoneyNumber } from '../src/areas/payments/phone.js';
 import { PAYMENT_TEXTS, settlePendingPayments } from '../src/areas/payments/payments.js';
@@ -174,6 +174,53 @@ describe('the mobile-money gateway', () => {
     });
     gateway.state.lookupsDown = true;
     await assert.rejects(gateway.money.findByReference(sought, new Date()));
+  });
+});
+
+describe('mobile-money settings', () => {
+  test('a gateway needs its key and known method codes', () => {
+    const url = { MOMO_GATEWAY_URL: 'https://pay.example/v1' };
+    const cases: [Record<string, string>, unknown][] = [
+      [{}, null],
+      [
+        { ...url, MOMO_GATEWAY_KEY: 'k' },
+        {
+          url: url.MOMO_GATEWAY_URL,
+          key: 'k',
+          methods: ['MtnMomo', 'AirtelMoney'],
+          sandbox: false,
+        },
+      ],
+      [
+        { ...url, MOMO_GATEWAY_KEY: 'k', MOMO_METHODS: 'AirtelMoney', MOMO_SANDBOX: 'true' },
+        { url: url.MOMO_GATEWAY_URL, key: 'k', methods: ['AirtelMoney'], sandbox: true },
+      ],
+      [url, /MOMO_GATEWAY_KEY must be set/],
+      [{ ...url, MOMO_GATEWAY_KEY: 'k', MOMO_METHODS: 'MtnMomo,Cash' }, /has "Cash"/],
+      [
+        { MOMO_GATEWAY_URL: 'ftp://pay.example', MOMO_GATEWAY_KEY: 'k' },
+        /MOMO_GATEWAY_URL must be a full/,
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadSettings(env), expected);
+      else assert.deepEqual(loadSettings(env).mobileMoney, expected);
+    }
+  });
+
+  test('the test provider: when a charge settles and which numbers fail', () => {
+    const cases: [Record<string, string>, unknown][] = [
+      [{}, { settleSeconds: 6, failEnding: '13' }],
+      [
+        { MOMO_TEST_SETTLE_SECONDS: '0', MOMO_TEST_FAIL_ENDING: 'none' },
+        { settleSeconds: 0, failEnding: '' },
+      ],
+      [{ MOMO_TEST_FAIL_ENDING: '13a' }, /MOMO_TEST_FAIL_ENDING must be/],
+    ];
+    for (const [env, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => loadSettings(env), expected);
+      else assert.deepEqual(loadSettings(env).testMoney, expected);
+    }
   });
 });
 
