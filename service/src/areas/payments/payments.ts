@@ -158,7 +158,7 @@ export async function startPayment(
     return paymentView(current ?? created, visitStatus);
   }
   // A charge may go through at once; the answer then says so.
-  const settled = await settle(ctx, log, started!);
+  const settled = await settle(ctx, log, started);
   return paymentView(settled, visitStatus);
 }
 
