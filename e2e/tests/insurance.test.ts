@@ -66,13 +66,17 @@ test('add a card from My health, put it on a booked visit, and see the clinic ac
 
   // The clinic sees the card and accepts it.
   const staff = await api.signInStaff(clinic.id);
-  const claim = await api.call<{ memberNumber: string; insurer: string }>(
+  const claim = await api.call<{ memberNumber: string; insurer: string; cardId: number }>(
     'GET',
     `/staff/visits/${visit.id}/insurance`,
     staff,
   );
   assert.deepEqual([claim.memberNumber, claim.insurer], ['MB-2041', insurer]);
-  await api.call('PUT', `/staff/visits/${visit.id}/insurance`, staff, { status: 'Accepted' });
+  // The decision names the card the clinic reviewed.
+  await api.call('PUT', `/staff/visits/${visit.id}/insurance`, staff, {
+    status: 'Accepted',
+    cardId: claim.cardId,
+  });
 
   await page.reload();
   await page.getByRole('tab', { name: 'Visits', exact: true }).click();

@@ -4,6 +4,7 @@ import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { whenText } from '../src/areas/bookings/texts.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
+import { CARD_CHANGED } from '../src/areas/insurance/staff_routes.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
 import { insuranceClaims, type AppointmentStatus } from '../src/db/schema.js';
 import { DEMO_CLINICS } from '../src/demo/clinics.js';
@@ -509,7 +510,7 @@ for (const backend of testBackends()) {
           const answer = await call(app, { method: 'GET', url, headers });
           assert.equal(answer.statusCode, status, `${label} ${url}`);
         }
-        const answer = await decide(headers, visitId, { status: 'Accepted' });
+        const answer = await decide(headers, visitId, { status: 'Accepted', cardId: card.id });
         assert.equal(answer.statusCode, status, label);
       }
       assert.equal(
@@ -526,7 +527,9 @@ for (const backend of testBackends()) {
       assert.equal(listedAtX?.memberNumber, 'NM-5');
       assert.ok(!(await toCheck(clinicY.staff)).some((row) => row.visitId === visitId));
 
+      assert.equal(view.cardId, card.id);
       const rejected = await decide(clinicX.staff, visitId, {
+        cardId: card.id,
         status: 'Rejected',
         note: '  Membership lapsed in January. ',
       });
@@ -552,7 +555,7 @@ for (const backend of testBackends()) {
         texts.at(-1),
         `Melvira: Kawempe Mothers Clinic could not accept your insurance card for your visit on ${when}. Open Melvira to see why. Ref ${(await recordOf(amina, visitId))!.reference as string}.`,
       );
-      const again = await decide(clinicX.staff, visitId, { status: 'Accepted' });
+      const again = await decide(clinicX.staff, visitId, { status: 'Accepted', cardId: card.id });
       assert.deepEqual(
         [again.statusCode, again.json()],
         [409, { error: 'This card is marked Rejected; it cannot be marked Accepted now.' }],
@@ -579,7 +582,7 @@ for (const backend of testBackends()) {
         [{ status: 'ToCheck' }, 400],
       ];
       for (const [body, status] of steps) {
-        const answer = await decide(clinicX.staff, visitId, body);
+        const answer = await decide(clinicX.staff, visitId, { cardId: second.id, ...body });
         assert.equal(answer.statusCode, status, `${JSON.stringify(body)}: ${answer.body}`);
       }
       const replaced = await useCard(amina, visitId, first.id);
@@ -594,6 +597,45 @@ for (const backend of testBackends()) {
         note: 'Covered up to UGX 80,000.',
         needsFingerprint: false,
       });
+    });
+
+    test('a decision lands only on the card the clinic reviewed', async () => {
+      const reviewed = await addCard(amina, { memberNumber: 'SEEN-1' });
+      const swapped = await addCard(amina, { insurerId: insurer('lakeside').id });
+      const visitId = await visitAt(amina);
+      assert.equal((await useCard(amina, visitId, reviewed.id)).statusCode, 204);
+      const seen = await call(app, {
+        method: 'GET',
+        url: `/api/staff/visits/${visitId}/insurance`,
+        headers: clinicX.staff,
+      });
+      assert.equal(seen.json<{ cardId: number }>().cardId, reviewed.id);
+      // Just before the clinic decides, she puts a different card on the visit.
+      assert.equal((await useCard(amina, visitId, swapped.id)).statusCode, 204);
+      for (const [label, body] of [
+        ['accepting', { status: 'Accepted', cardId: reviewed.id }],
+        ['rejecting', { status: 'Rejected', cardId: reviewed.id, note: 'Lapsed.' }],
+        ['naming no card', { status: 'Accepted', cardId: null }],
+      ] as const) {
+        const answer = await decide(clinicX.staff, visitId, body);
+        assert.deepEqual([answer.statusCode, answer.json()], [409, { error: CARD_CHANGED }], label);
+      }
+      const unnamed = await decide(clinicX.staff, visitId, { status: 'Accepted' });
+      assert.equal(unnamed.statusCode, 400);
+      const claim = (await recordOf(amina, visitId))?.insurance as {
+        status: string;
+        insurer: string;
+      };
+      assert.deepEqual(
+        [claim.status, claim.insurer],
+        ['ToCheck', 'Lakeside Community Health Fund'],
+      );
+      const decided = await decide(clinicX.staff, visitId, {
+        status: 'Accepted',
+        cardId: swapped.id,
+      });
+      assert.equal(decided.statusCode, 200, decided.body);
+      assert.equal(decided.json<{ status: string }>().status, 'Accepted');
     });
 
     test(
@@ -650,7 +692,15 @@ for (const backend of testBackends()) {
         url: `/api/staff/visits/${visitId}/insurance`,
         headers: clinicX.staff,
       });
-      assert.deepEqual([seen.json().memberNumber, seen.json().hasPhoto], ['KEEP-9', false]);
+      assert.deepEqual(
+        [seen.json().memberNumber, seen.json().hasPhoto, seen.json().cardId],
+        ['KEEP-9', false, null],
+      );
+      // With the card gone, the clinic still decides on the claim it has.
+      const stale = await decide(clinicX.staff, visitId, { status: 'Accepted', cardId: card.id });
+      assert.equal(stale.statusCode, 409);
+      const decided = await decide(clinicX.staff, visitId, { status: 'Accepted', cardId: null });
+      assert.equal(decided.statusCode, 200, decided.body);
       const photo = await call(app, {
         method: 'GET',
         url: `/api/staff/visits/${visitId}/insurance/photo`,

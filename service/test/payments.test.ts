@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { testAdapters, type MobileMoneyAdapter } from '../src/adapters/index.js';
-import { gatewayMoney, testMoney } from '../src/adapters/mobile_money.js';
+import { testAdapters } from '../src/adapters/index.js';
+import { ChargeRefused, gatewayMoney, testMoney } from '../src/adapters/mobile_money.js';
 import { mobileMoneyNumber } from '../src/areas/payments/phone.js';
 import { PAYMENT_TEXTS, settlePendingPayments } from '../src/areas/payments/payments.js';
 import { NO_REFUND_DUE } from '../src/areas/payments/refunds.js';
@@ -19,6 +19,45 @@ import { bearer, call, someEmail, somePhone } from './helpers/identity.js';
 
 const PASSWORD = 'correct horse battery';
 const quietLog = { error() {}, warn() {}, info() {} } as never;
+
+/** How the fake gateway answers a charge's start. */
+type StartAnswer = 'started' | 'refused' | 'takenThenLost' | 'takenThen503' | 'neverReached';
+
+/** An in-memory collection gateway behind the real adapter, keyed by our reference. */
+function fakeGateway() {
+  const charges = new Map<string, { id: string; status: string }>();
+  const state = { start: 'started' as StartAnswer, lookupsDown: false };
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  const fetcher = (async (url: string, init?: RequestInit) => {
+    if (init?.method === 'POST') {
+      const { reference } = JSON.parse(String(init.body)) as { reference: string };
+      if (state.start === 'refused') return json(400, { reason: 'Not enough money' });
+      if (state.start === 'neverReached') throw new TypeError('fetch failed');
+      const charge = charges.get(reference) ?? { id: `gw-${charges.size + 1}`, status: 'PENDING' };
+      charges.set(reference, charge);
+      if (state.start === 'takenThenLost') throw new DOMException('timed out', 'TimeoutError');
+      if (state.start === 'takenThen503') return new Response('busy', { status: 503 });
+      return json(201, { id: charge.id });
+    }
+    if (state.lookupsDown) return new Response('down', { status: 502 });
+    const asked = new URL(url);
+    const reference = asked.searchParams.get('reference');
+    const charge =
+      reference !== null
+        ? charges.get(reference)
+        : [...charges.values()].find((c) => asked.pathname.endsWith(`/collections/${c.id}`));
+    return charge ? json(200, charge) : json(404, { error: 'No such charge' });
+  }) as typeof fetch;
+  const money = gatewayMoney(
+    { url: 'https://pay.example', key: 'k', methods: ['MtnMomo'], sandbox: false },
+    fetcher,
+  );
+  const settleAs = (paymentId: number, status: string) => {
+    charges.get(`melvira-${paymentId}`)!.status = status;
+  };
+  return { money, state, charges, settleAs };
+}
 
 describe('mobileMoneyNumber', () => {
   const cases: [string, string | null][] = [
@@ -78,15 +117,63 @@ describe('the mobile-money gateway', () => {
     assert.equal(sent.at(-1)!.url, 'https://pay.example/v1/collections/abc%2F1');
   });
 
-  test('a refusal from the gateway is a throw, so nothing counts as started', async () => {
-    const fetcher = (async () => new Response('no', { status: 503 })) as unknown as typeof fetch;
-    const money = gatewayMoney(
-      { url: 'https://pay.example', key: 'k', methods: [], sandbox: true },
-      fetcher,
-    );
-    await assert.rejects(
-      money.requestToPay({ method: 'MtnMomo', phone: '256772123456', amountUgx: 1, paymentId: 1 }),
-    );
+  test('a start answers the charge, a refusal, or an outcome not known', async () => {
+    const cases: [string, () => Response | never, 'id' | 'refused' | 'unknown'][] = [
+      ['201 with an id', () => new Response(JSON.stringify({ id: 9 }), { status: 201 }), 'id'],
+      ['400 with a reason', () => new Response('{"reason":"Blocked"}', { status: 400 }), 'refused'],
+      ['403 without a body', () => new Response('', { status: 403 }), 'refused'],
+      ['408', () => new Response('', { status: 408 }), 'unknown'],
+      ['503', () => new Response('busy', { status: 503 }), 'unknown'],
+      ['200 without an id', () => new Response('{}', { status: 200 }), 'unknown'],
+      [
+        'a time out',
+        () => {
+          throw new DOMException('timed out', 'TimeoutError');
+        },
+        'unknown',
+      ],
+      [
+        'a dropped connection',
+        () => {
+          throw new TypeError('fetch failed');
+        },
+        'unknown',
+      ],
+    ];
+    for (const [name, answer, outcome] of cases) {
+      const money = gatewayMoney(
+        { url: 'https://pay.example', key: 'k', methods: [], sandbox: true },
+        (async () => answer()) as unknown as typeof fetch,
+      );
+      const started = money.requestToPay({
+        method: 'MtnMomo',
+        phone: '256772123456',
+        amountUgx: 1,
+        paymentId: 1,
+      });
+      if (outcome === 'id') assert.equal(await started, '9', name);
+      else {
+        await assert.rejects(started, (error) => {
+          assert.equal(error instanceof ChargeRefused, outcome === 'refused', name);
+          return true;
+        });
+      }
+    }
+  });
+
+  test('looks a charge up by our reference', async () => {
+    const gateway = fakeGateway();
+    const sought = { paymentId: 5, method: 'MtnMomo', phone: '', createdAt: new Date() };
+    assert.equal(await gateway.money.findByReference(sought, new Date()), null);
+    gateway.state.start = 'takenThenLost';
+    await assert.rejects(gateway.money.requestToPay({ ...sought, amountUgx: 1 }));
+    gateway.settleAs(5, 'SUCCESSFUL');
+    assert.deepEqual(await gateway.money.findByReference(sought, new Date()), {
+      providerRef: 'gw-1',
+      state: 'Successful',
+    });
+    gateway.state.lookupsDown = true;
+    await assert.rejects(gateway.money.findByReference(sought, new Date()));
   });
 });
 
@@ -440,32 +527,101 @@ for (const backend of testBackends()) {
       assert.equal(rows.length, 1);
     });
 
-    test('a charge the provider would not start is recorded as failed', async () => {
-      const broken: MobileMoneyAdapter = {
-        ...testMoney({ settleSeconds: 0, failEnding: '' }),
-        requestToPay: () => Promise.reject(new Error('gateway down')),
-      };
-      const down = await buildTestApp({
-        db: database.db,
-        clock,
-        adapters: { ...testAdapters(), money: broken },
+    describe('a start whose outcome the gateway did not make known', () => {
+      const gateway = fakeGateway();
+      let viaGateway: FastifyInstance;
+      before(async () => {
+        viaGateway = await buildTestApp({
+          db: database.db,
+          clock,
+          adapters: { ...testAdapters(), money: gateway.money },
+        });
       });
-      try {
+      after(() => viaGateway?.close());
+      const start = async (answer: StartAnswer) => {
         const patient = await addPatient(database.db, clock.now());
         const visitId = await visit(patient);
-        const answer = await call(down, {
-          method: 'POST',
-          url: `/api/appointments/${visitId}/pay`,
-          headers: patient.headers,
-          payload: { method: 'MtnMomo', phone: '0772123456' },
-        });
-        assert.equal(answer.statusCode, 502);
-        assert.deepEqual(answer.json(), { error: PAYMENT_TEXTS.notStarted });
+        gateway.state.start = answer;
+        const send = () =>
+          call(viaGateway, {
+            method: 'POST',
+            url: `/api/appointments/${visitId}/pay`,
+            headers: patient.headers,
+            payload: { method: 'MtnMomo', phone: '0772123456' },
+          });
+        const started = await send();
+        gateway.state.start = 'started';
+        const look = async (paymentId: number) => {
+          const answer = await call(viaGateway, {
+            method: 'GET',
+            url: `/api/payments/${paymentId}`,
+            headers: patient.headers,
+          });
+          return answer.json<{ status: string }>().status;
+        };
+        return { patient, visitId, started, send, look };
+      };
+
+      test('a clear refusal is failed at once, and she may try again', async () => {
+        const { patient, visitId, started, send } = await start('refused');
+        assert.equal(started.statusCode, 502);
+        assert.deepEqual(started.json(), { error: PAYMENT_TEXTS.notStarted });
         assert.equal((await recordOf(patient, visitId))?.payment?.status, 'Failed');
-        assert.equal((await pay(patient, visitId)).statusCode, 200);
-      } finally {
-        await down.close();
-      }
+        assert.equal((await send()).json<{ status: string }>().status, 'Pending');
+      });
+
+      test('a charge taken before the answer was lost is found and settled', async () => {
+        const cases: [StartAnswer, string, string][] = [
+          ['takenThenLost', 'SUCCESSFUL', 'Successful'],
+          ['takenThen503', 'FAILED', 'Failed'],
+        ];
+        for (const [answer, outcome, status] of cases) {
+          const { started, send, look } = await start(answer);
+          assert.equal(started.statusCode, 200, answer);
+          const paymentId = started.json<{ id: number; status: string }>().id;
+          assert.equal(started.json<{ status: string }>().status, 'Pending', answer);
+          // No second charge while the first may still reach her phone.
+          assert.deepEqual((await send()).json(), { error: PAYMENT_TEXTS.inProgress }, answer);
+          assert.equal(await look(paymentId), 'Pending', answer);
+          gateway.settleAs(paymentId, outcome);
+          assert.equal(await look(paymentId), status, answer);
+          const [stored] = await database.db
+            .select()
+            .from(payments)
+            .where(eq(payments.id, paymentId));
+          assert.equal(stored!.providerRef, gateway.charges.get(`melvira-${paymentId}`)!.id);
+        }
+      });
+
+      test('the job settles one found by reference', async () => {
+        const { started, look } = await start('takenThenLost');
+        const paymentId = started.json<{ id: number }>().id;
+        gateway.settleAs(paymentId, 'SUCCESSFUL');
+        clock.advance(40);
+        const ctx = {
+          db: database.db,
+          clock,
+          adapters: { ...testAdapters(), money: gateway.money },
+        };
+        const settled = await settlePendingPayments(ctx, quietLog);
+        assert.equal(settled.find((p) => p.id === paymentId)?.status, 'Successful');
+        assert.equal(await look(paymentId), 'Successful');
+      });
+
+      test('one never found is failed only after a while, and never while lookups fail', async () => {
+        const lost = await start('neverReached');
+        const unreachable = await start('neverReached');
+        const lostId = lost.started.json<{ id: number }>().id;
+        const unreachableId = unreachable.started.json<{ id: number }>().id;
+        clock.advance(5 * 60);
+        assert.equal(await lost.look(lostId), 'Pending');
+        clock.advance(5 * 60);
+        gateway.state.lookupsDown = true;
+        assert.equal(await unreachable.look(unreachableId), 'Pending');
+        gateway.state.lookupsDown = false;
+        assert.equal(await lost.look(lostId), 'Failed');
+        assert.equal((await lost.send()).statusCode, 200);
+      });
     });
 
     test('pending charges nobody watches are settled by the job', async () => {

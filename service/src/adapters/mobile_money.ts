@@ -12,6 +12,28 @@ export interface ChargeRequest {
   paymentId: number;
 }
 
+/** Our own reference of a charge: the provider keeps it, so a lost answer can be looked up. */
+export function chargeReference(paymentId: number): string {
+  return `melvira-${paymentId}`;
+}
+
+/** The provider clearly would not start the charge: nothing was or will be taken. */
+export class ChargeRefused extends Error {}
+
+/** A charge the provider has under our reference. */
+export interface ChargeFound {
+  providerRef: string;
+  state: ChargeState;
+}
+
+/** What the provider needs to find a charge whose answer never came. */
+export interface ChargeSought {
+  paymentId: number;
+  method: string;
+  phone: string;
+  createdAt: Date;
+}
+
 /** What the provider needs to look a charge up again. */
 export interface ChargeOnRecord {
   providerRef: string;
@@ -30,9 +52,14 @@ export interface MobileMoneyAdapter {
   readonly methods: readonly string[];
   /** True when no real money moves. */
   readonly testMode: boolean;
-  /** Starts a charge; answers the provider's id of it. A throw means nothing was charged. */
+  /**
+   * Starts a charge under our reference; answers the provider's id of it. A `ChargeRefused`
+   * means nothing was charged; any other throw (time out, lost connection) leaves it unknown.
+   */
   requestToPay(charge: ChargeRequest): Promise<string>;
   check(charge: ChargeOnRecord, now: Date): Promise<ChargeState>;
+  /** The charge made under our reference, or null when the provider has none. */
+  findByReference(charge: ChargeSought, now: Date): Promise<ChargeFound | null>;
 }
 
 /**
@@ -40,6 +67,11 @@ export interface MobileMoneyAdapter {
  * whose digits end in `failEnding`, which always fails.
  */
 export function testMoney(settings: TestMoneySettings): MobileMoneyAdapter {
+  const stateOf = (charge: { phone: string; createdAt: Date }, now: Date): ChargeState => {
+    if (settings.failEnding !== '' && charge.phone.endsWith(settings.failEnding)) return 'Failed';
+    const age = now.getTime() - charge.createdAt.getTime();
+    return age >= settings.settleSeconds * 1000 ? 'Successful' : 'Pending';
+  };
   return {
     kind: 'test',
     methods: ['MtnMomo', 'AirtelMoney'],
@@ -48,20 +80,44 @@ export function testMoney(settings: TestMoneySettings): MobileMoneyAdapter {
       return `test-${charge.paymentId}`;
     },
     async check(charge, now) {
-      if (settings.failEnding !== '' && charge.phone.endsWith(settings.failEnding)) return 'Failed';
-      const age = now.getTime() - charge.createdAt.getTime();
-      return age >= settings.settleSeconds * 1000 ? 'Successful' : 'Pending';
+      return stateOf(charge, now);
+    },
+    // Every test charge is taken at once, so one is always found.
+    async findByReference(charge, now) {
+      return { providerRef: `test-${charge.paymentId}`, state: stateOf(charge, now) };
     },
   };
 }
 
 const GATEWAY_TIME_LIMIT_MS = 15_000;
 
+/** A time out is not an answer: the gateway may have taken the charge before it stopped. */
+const UNKNOWN_OUTCOME_STATUS = 408;
+
+function stateFrom(status: unknown): ChargeState {
+  const named = typeof status === 'string' ? status.toUpperCase() : '';
+  if (named === 'SUCCESSFUL') return 'Successful';
+  if (named === 'FAILED' || named === 'REJECTED' || named === 'EXPIRED') return 'Failed';
+  return 'Pending';
+}
+
+async function reasonOf(answer: Response): Promise<string> {
+  try {
+    const body = (await answer.json()) as { reason?: unknown; error?: unknown };
+    const reason = body.reason ?? body.error;
+    return typeof reason === 'string' ? reason.slice(0, 200) : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * A mobile-money collection gateway that reaches MTN MoMo and Airtel Money:
  * POST {url}/collections {"reference", "method", "phone", "amount", "currency"} answers
- * {"id"}; GET {url}/collections/{id} answers {"status": "PENDING" | "SUCCESSFUL" | "FAILED"}.
- * The key goes as a bearer token.
+ * {"id"}; the reference is the idempotency key, so a repeat answers the same charge.
+ * A 4xx {"reason"} is a refusal: nothing was charged. GET {url}/collections/{id} and
+ * GET {url}/collections?reference={reference} answer {"id", "status": "PENDING" | "SUCCESSFUL" |
+ * "FAILED"}, the latter 404 when no charge has that reference. The key goes as a bearer token.
  */
 export function gatewayMoney(
   gateway: MobileMoneyGatewaySettings,
@@ -81,7 +137,7 @@ export function gatewayMoney(
         method: 'POST',
         headers,
         body: JSON.stringify({
-          reference: `melvira-${charge.paymentId}`,
+          reference: chargeReference(charge.paymentId),
           method: charge.method,
           phone: charge.phone,
           amount: charge.amountUgx,
@@ -89,6 +145,14 @@ export function gatewayMoney(
         }),
         signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
       });
+      const refused =
+        answer.status >= 400 && answer.status < 500 && answer.status !== UNKNOWN_OUTCOME_STATUS;
+      if (refused) {
+        const reason = await reasonOf(answer);
+        throw new ChargeRefused(
+          `The mobile-money gateway refused the charge (${answer.status}${reason ? `: ${reason}` : ''}).`,
+        );
+      }
       if (!answer.ok) {
         await answer.body?.cancel();
         throw new Error(`The mobile-money gateway answered ${answer.status}.`);
@@ -109,10 +173,27 @@ export function gatewayMoney(
         throw new Error(`The mobile-money gateway answered ${answer.status}.`);
       }
       const body = (await answer.json()) as { status?: unknown };
-      const status = typeof body.status === 'string' ? body.status.toUpperCase() : '';
-      if (status === 'SUCCESSFUL') return 'Successful';
-      if (status === 'FAILED' || status === 'REJECTED' || status === 'EXPIRED') return 'Failed';
-      return 'Pending';
+      return stateFrom(body.status);
+    },
+    async findByReference(charge) {
+      const reference = encodeURIComponent(chargeReference(charge.paymentId));
+      const answer = await fetcher(`${base}/collections?reference=${reference}`, {
+        headers,
+        signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
+      });
+      if (answer.status === 404) {
+        await answer.body?.cancel();
+        return null;
+      }
+      if (!answer.ok) {
+        await answer.body?.cancel();
+        throw new Error(`The mobile-money gateway answered ${answer.status}.`);
+      }
+      const body = (await answer.json()) as { id?: unknown; status?: unknown };
+      if (typeof body.id !== 'string' && typeof body.id !== 'number') {
+        throw new Error('The mobile-money gateway gave no charge id.');
+      }
+      return { providerRef: String(body.id), state: stateFrom(body.status) };
     },
   };
 }

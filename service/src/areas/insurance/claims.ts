@@ -142,6 +142,7 @@ export function staffClaimView(row: NonNullable<Awaited<ReturnType<typeof claimO
   return {
     status: row.claim.status,
     note: row.claim.note,
+    cardId: row.claim.cardId,
     insurer: row.insurer,
     needsFingerprint: row.needsFingerprint,
     coversVideo: row.coversVideo,

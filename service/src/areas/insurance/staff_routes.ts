@@ -15,6 +15,8 @@ import { clinicStaff, visitOf } from '../staff/visits.js';
 import { CLAIM_MOVES, claimOf, claimsOfFacility, staffClaimView } from './claims.js';
 
 export const NO_CLAIM = 'No insurance card was put on this visit.';
+export const CARD_CHANGED =
+  'The patient changed the card on this visit since you opened it. Open it again and check the card now on it.';
 
 type DecisionText = (clinic: string, when: string, reference: string) => string;
 
@@ -37,8 +39,10 @@ const decisionBody = {
   properties: {
     status: { type: 'string', enum: CLAIM_STATUSES.filter((status) => status !== 'ToCheck') },
     note: { type: ['string', 'null'], maxLength: 1000 },
+    // The card the desk reviewed, as the claim answered it; null once the patient removed it.
+    cardId: { type: ['integer', 'null'], minimum: 1, maximum: 2_147_483_647 },
   },
-  required: ['status'],
+  required: ['status', 'cardId'],
 } as const;
 
 /** The clinic's side of a card put on one of its visits: read it, see its photo, decide. */
@@ -94,7 +98,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId & { Body: { status: ClaimStatus; note?: string | null } }>(
+  app.put<WithId & { Body: { status: ClaimStatus; note?: string | null; cardId: number | null } }>(
     '/staff/visits/:id/insurance',
     { schema: { params: idParams, body: decisionBody } },
     async (request) => {
@@ -104,11 +108,17 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
       const to = request.body.status;
       await ctx.db.transaction(async (tx) => {
         const [claim] = await tx
-          .select({ status: insuranceClaims.status, note: insuranceClaims.note })
+          .select({
+            status: insuranceClaims.status,
+            note: insuranceClaims.note,
+            cardId: insuranceClaims.cardId,
+          })
           .from(insuranceClaims)
           .where(eq(insuranceClaims.appointmentId, visit.id))
           .for('update');
         if (!claim) throw fail(404, NO_CLAIM);
+        // Held by the lock: a card put on meanwhile waits, and one put on before is refused here.
+        if (claim.cardId !== request.body.cardId) throw fail(409, CARD_CHANGED);
         if (!canMove(CLAIM_MOVES, claim.status, to)) {
           throw fail(409, `This card is marked ${claim.status}; it cannot be marked ${to} now.`);
         }

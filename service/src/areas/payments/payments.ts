@@ -1,6 +1,7 @@
-import { and, desc, eq, inArray, lte } from 'drizzle-orm';
+import { and, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MobileMoneyAdapter } from '../../adapters/index.js';
+import { ChargeRefused, type ChargeState } from '../../adapters/mobile_money.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import {
@@ -33,8 +34,11 @@ export const PAYMENT_TEXTS = {
 } as const;
 
 const ONE_PENDING_INDEX = 'payments_one_pending_key';
-/** A charge the provider never took (the service stopped while asking) is given up after this. */
-const UNSTARTED_GIVE_UP_MS = 2 * 60_000;
+/**
+ * A charge whose start never got an answer is looked up by our reference; when the provider
+ * still has none after this, it was never taken. A phone's approval prompt lapses well before.
+ */
+const UNANSWERED_GIVE_UP_MS = 10 * 60_000;
 /** Money paid for a visit that will not happen goes back to the patient. */
 const REFUNDED_VISIT_STATUSES: ReadonlySet<AppointmentStatus> = new Set(['Cancelled', 'Declined']);
 
@@ -132,7 +136,12 @@ export async function startPayment(
       paymentId: created.id,
     });
   } catch (error) {
-    log.error({ err: error, paymentId: created.id }, 'a mobile-money charge could not be started');
+    if (!(error instanceof ChargeRefused)) {
+      // The charge may have reached her phone: it stays pending until found by our reference.
+      log.warn({ err: error, paymentId: created.id }, 'a mobile-money charge went unanswered');
+      return paymentView(created, visitStatus);
+    }
+    log.error({ err: error, paymentId: created.id }, 'a mobile-money charge was refused');
     await ctx.db
       .update(payments)
       .set({ status: 'Failed' })
@@ -142,10 +151,14 @@ export async function startPayment(
   const [started] = await ctx.db
     .update(payments)
     .set({ providerRef })
-    .where(eq(payments.id, created.id))
+    .where(and(eq(payments.id, created.id), isNull(payments.providerRef)))
     .returning();
+  if (!started) {
+    const [current] = await ctx.db.select().from(payments).where(eq(payments.id, created.id));
+    return paymentView(current ?? created, visitStatus);
+  }
   // A charge may go through at once; the answer then says so.
-  const settled = await settle(ctx, log, started!);
+  const settled = await settle(ctx, log, started);
   return paymentView(settled, visitStatus);
 }
 
@@ -158,32 +171,41 @@ export async function settle(
   log: FastifyBaseLogger,
   payment: PaymentRow,
 ): Promise<PaymentRow> {
-  if (payment.status !== 'Pending' || !ctx.adapters.money) return payment;
+  const money = ctx.adapters.money;
+  if (payment.status !== 'Pending' || !money) return payment;
   const now = ctx.clock.now();
-  let state: PaymentStatus;
-  if (payment.providerRef === null) {
-    if (now.getTime() - payment.createdAt.getTime() < UNSTARTED_GIVE_UP_MS) return payment;
-    state = 'Failed';
-  } else {
-    try {
-      state = await ctx.adapters.money.check(
-        {
-          providerRef: payment.providerRef,
-          method: payment.method,
-          phone: payment.phone ?? '',
-          createdAt: payment.createdAt,
-        },
-        now,
-      );
-    } catch (error) {
-      log.warn({ err: error, paymentId: payment.id }, 'a mobile-money check failed');
-      return payment;
+  const charge = {
+    method: payment.method,
+    phone: payment.phone ?? '',
+    createdAt: payment.createdAt,
+  };
+  let state: ChargeState;
+  let providerRef = payment.providerRef;
+  try {
+    if (providerRef === null) {
+      const found = await money.findByReference({ ...charge, paymentId: payment.id }, now);
+      if (found) {
+        providerRef = found.providerRef;
+        state = found.state;
+      } else {
+        const waited = now.getTime() - payment.createdAt.getTime();
+        state = waited >= UNANSWERED_GIVE_UP_MS ? 'Failed' : 'Pending';
+      }
+    } else {
+      state = await money.check({ ...charge, providerRef }, now);
     }
+  } catch (error) {
+    log.warn({ err: error, paymentId: payment.id }, 'a mobile-money check failed');
+    return payment;
   }
-  if (state === 'Pending') return payment;
+  if (state === 'Pending' && providerRef === payment.providerRef) return payment;
   const [changed] = await ctx.db
     .update(payments)
-    .set({ status: state, completedAt: state === 'Successful' ? now : null })
+    .set({
+      providerRef,
+      status: state,
+      completedAt: state === 'Successful' ? now : null,
+    })
     .where(and(eq(payments.id, payment.id), eq(payments.status, 'Pending')))
     .returning();
   if (changed) return changed;
