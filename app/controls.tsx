@@ -331,11 +331,14 @@ export function RemovableCard({
   title,
   subtitle,
   onRemove,
+  removeLabel = `Remove ${title}`,
 }: {
   icon: IconName;
   title: string;
   subtitle?: string;
   onRemove: () => void;
+  /** What a screen reader says of the remove button. */
+  removeLabel?: string;
 }) {
   return (
     <View style={[shapes.card, removableStyles.card]}>
@@ -346,7 +349,7 @@ export function RemovableCard({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${title}`}
+        accessibilityLabel={removeLabel}
         onPress={onRemove}
         hitSlop={8}
         style={({ pressed }) => [removableStyles.bin, pressed && removableStyles.pressed]}
@@ -459,4 +462,47 @@ const dropStyles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
+});
+
+/** A labelled box showing the choice; a tap opens the caller's list of choices. */
+export function ChoiceBox({
+  label,
+  value,
+  onOpen,
+}: {
+  label: string;
+  value: string;
+  onOpen: () => void;
+}) {
+  return (
+    <View style={choiceStyles.field}>
+      <Text style={type.small}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        onPress={onOpen}
+        style={({ pressed }) => [choiceStyles.box, pressed && choiceStyles.pressed]}
+      >
+        <Text style={[type.body, choiceStyles.value]}>{value}</Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const choiceStyles = StyleSheet.create({
+  field: { gap: 6 },
+  box: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: sizes.fieldBorder,
+    borderRadius: radii.field,
+    paddingHorizontal: 15,
+  },
+  value: { flex: 1 },
+  pressed: { opacity: 0.8 },
 });
