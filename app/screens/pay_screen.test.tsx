@@ -14,24 +14,12 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { nsambyaVisit } from '../test/visits';
 import { payChecks, PayScreen, payTexts } from './pay_screen';
 
 const server = startRecordingServer();
 
-const visit: Appointment = {
-  id: 41,
-  status: 'Confirmed',
-  startUtc: '2026-03-03T07:00:00Z',
-  reference: 'K7PX2M',
-  facilityId: 5,
-  facilityName: 'Nsambya Clinic',
-  facilityAddress: 'Nsambya Road',
-  facilityPhone: '0414 000000',
-  doctorId: 1,
-  doctorName: 'Dr. Sarah Namuli',
-  service: 'AntenatalCare',
-  feeUgx: 50_000,
-};
+const visit = nsambyaVisit;
 
 const offer = { methods: ['MtnMomo', 'AirtelMoney'], testMode: false };
 const payment = (status: string) => ({ id: 77, status, amountUgx: 50_000, method: 'MtnMomo' });
