@@ -27,6 +27,19 @@ export * from './messages';
 type LoadState<T> =
   { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
 
+/** The loading indicator, told to screen readers as "Loading"; `small` inside a list or card. */
+export function Spinner({ small = false }: { small?: boolean }) {
+  return (
+    <ActivityIndicator
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      size={small ? 'small' : 'large'}
+      color={colors.primary}
+    />
+  );
+}
+
 export interface LoaderProps<T> {
   load: () => Promise<T>;
   /** Draws the loaded data; `reload` reads it again through the progress indicator. */
@@ -75,13 +88,7 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
     case 'loading':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-            size="large"
-            color={colors.primary}
-          />
+          <Spinner />
         </View>
       );
     case 'loaded':
