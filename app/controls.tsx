@@ -331,11 +331,14 @@ export function RemovableCard({
   title,
   subtitle,
   onRemove,
+  removeLabel = `Remove ${title}`,
 }: {
   icon: IconName;
   title: string;
   subtitle?: string;
   onRemove: () => void;
+  /** What a screen reader says of the remove button. */
+  removeLabel?: string;
 }) {
   return (
     <View style={[shapes.card, removableStyles.card]}>
@@ -346,7 +349,7 @@ export function RemovableCard({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${title}`}
+        accessibilityLabel={removeLabel}
         onPress={onRemove}
         hitSlop={8}
         style={({ pressed }) => [removableStyles.bin, pressed && removableStyles.pressed]}
@@ -367,4 +370,139 @@ const removableStyles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   bin: { padding: 6, borderRadius: 20 },
   pressed: { opacity: 0.7 },
+});
+
+/** A labelled box showing the choice; a tap lists the options under it as radio buttons. */
+export function DropDown({
+  label,
+  value,
+  options,
+  open,
+  onOpen,
+  onChoose,
+}: {
+  label: string;
+  value: string;
+  options: readonly string[];
+  open: boolean;
+  onOpen: () => void;
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <View style={dropStyles.field}>
+      <Text style={type.small}>{label}</Text>
+      <Pressable
+        style={dropStyles.box}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ expanded: open }}
+        onPress={onOpen}
+      >
+        <Text style={[type.body, dropStyles.value]} numberOfLines={1}>
+          {value}
+        </Text>
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={22}
+          color={colors.secondaryText}
+        />
+      </Pressable>
+      {open && (
+        <View style={dropStyles.options} accessibilityRole="radiogroup">
+          {options.map((option, index) => (
+            <Pressable
+              key={`${index} ${option}`}
+              style={dropStyles.option}
+              accessibilityRole="radio"
+              accessibilityLabel={option}
+              accessibilityState={{ checked: option === value }}
+              onPress={() => onChoose(index)}
+            >
+              <MaterialCommunityIcons
+                name={option === value ? 'radiobox-marked' : 'radiobox-blank'}
+                size={20}
+                color={colors.primary}
+              />
+              <Text style={[type.body, dropStyles.value]}>{option}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const dropStyles = StyleSheet.create({
+  field: { alignSelf: 'stretch', gap: 6 },
+  box: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: 1,
+    borderRadius: radii.field,
+  },
+  value: { flex: 1 },
+  options: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingVertical: 4,
+    backgroundColor: colors.surface,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+});
+
+/** A labelled box showing the choice; a tap opens the caller's list of choices. */
+export function ChoiceBox({
+  label,
+  value,
+  onOpen,
+}: {
+  label: string;
+  value: string;
+  onOpen: () => void;
+}) {
+  return (
+    <View style={choiceStyles.field}>
+      <Text style={type.small}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        onPress={onOpen}
+        style={({ pressed }) => [choiceStyles.box, pressed && choiceStyles.pressed]}
+      >
+        <Text style={[type.body, choiceStyles.value]}>{value}</Text>
+        <MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const choiceStyles = StyleSheet.create({
+  field: { gap: 6 },
+  box: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.outline,
+    borderWidth: sizes.fieldBorder,
+    borderRadius: radii.field,
+    paddingHorizontal: 15,
+  },
+  value: { flex: 1 },
+  pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,15 @@
 // emergency prompts and outside-link buttons look and behave the same everywhere.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { MainButton, OutlinedButton, type IconName } from './controls';
 import { tr } from './l10n';
@@ -18,6 +26,19 @@ export * from './messages';
 
 type LoadState<T> =
   { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
+
+/** The loading indicator, told to screen readers as "Loading"; `small` inside a list or card. */
+export function Spinner({ small = false }: { small?: boolean }) {
+  return (
+    <ActivityIndicator
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      size={small ? 'small' : 'large'}
+      color={colors.primary}
+    />
+  );
+}
 
 export interface LoaderProps<T> {
   load: () => Promise<T>;
@@ -67,13 +88,7 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
     case 'loading':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-            size="large"
-            color={colors.primary}
-          />
+          <Spinner />
         </View>
       );
     case 'loaded':
@@ -316,6 +331,61 @@ export function FormButton({ children }: { children: ReactElement }) {
   return <View style={styles.formButton}>{children}</View>;
 }
 
+// ---- Bottom sheet ------------------------------------------------------------------------
+
+/** The height the on-screen keyboard covers, 0 while it is down. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const up = ({ endCoordinates }: { endCoordinates: { height: number } }) =>
+      setHeight(endCoordinates.height);
+    const down = () => setHeight(0);
+    // Phones differ in which of the pairs they send; taking both is harmless.
+    const subscriptions = [
+      Keyboard.addListener('keyboardWillShow', up),
+      Keyboard.addListener('keyboardDidShow', up),
+      Keyboard.addListener('keyboardWillHide', down),
+      Keyboard.addListener('keyboardDidHide', down),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return height;
+}
+
+/**
+ * A sheet at the foot of the page over a dimmed backdrop, growing up to the page's full height;
+ * a tap beside it or back closes it. It is drawn inside the page rather than in a separate
+ * window, so short messages still show above it.
+ */
+export function BottomSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const keyboard = useKeyboardHeight();
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => back.remove();
+  }, [onClose]);
+  return (
+    <View style={styles.sheetLayer} accessibilityViewIsModal>
+      <Pressable
+        style={styles.sheetBackdrop}
+        accessibilityRole="button"
+        accessibilityLabel="Close the sheet"
+        onPress={onClose}
+      />
+      <View style={styles.sheet}>
+        <HintedScrollView
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: 20 + keyboard }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </HintedScrollView>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failedPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
@@ -385,4 +455,13 @@ const styles = StyleSheet.create({
   grid: { alignSelf: 'stretch', alignItems: 'stretch', gap: 10 },
   sides: { alignSelf: 'stretch', alignItems: 'stretch' },
   formButton: { alignSelf: 'stretch' },
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
+  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  sheetContent: { padding: 20, gap: 14 },
 });

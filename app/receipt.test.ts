@@ -1,20 +1,8 @@
 import type { Appointment } from './appointment';
 import { receiptText } from './receipt';
+import { nsambyaVisit } from './test/visits';
 
-const visit: Appointment = {
-  id: 4,
-  status: 'Confirmed',
-  startUtc: '2026-03-03T07:00:00Z',
-  reference: 'K7PX2M',
-  facilityId: 5,
-  facilityName: 'Nsambya Clinic',
-  facilityAddress: 'Nsambya Road',
-  facilityPhone: '0414 000000',
-  doctorId: 1,
-  doctorName: 'Dr. Sarah Namuli',
-  service: 'AntenatalCare',
-  feeUgx: 50_000,
-};
+const visit: Appointment = { ...nsambyaVisit, id: 4 };
 
 const head = [
   'Melvira Uganda receipt',

@@ -14,6 +14,7 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 import { AppointmentsScreen } from './appointments_screen';
 
 const server = startRecordingServer();
@@ -22,24 +23,16 @@ const hourMs = 60 * 60 * 1000;
 const hoursFromNow = (hours: number) => new Date(Date.now() + hours * hourMs).toISOString();
 
 function visit(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  return mengoVisit({
     id,
     status: 'Confirmed',
     startUtc: hoursFromNow(30),
     endUtc: hoursFromNow(30.5),
     reference: `REF${id}`,
-    facilityId: 3,
-    facilityName: 'Mengo Clinic',
-    facilityAddress: 'Namirembe Road',
-    facilityPhone: '+256 700 000 111',
     facilityLatitude: 0.3,
     facilityLongitude: 32.56,
-    doctorId: 5,
-    doctorName: 'Dr Nakato',
-    service: 'AntenatalCare',
-    isOnline: false,
     ...fields,
-  };
+  });
 }
 
 const listPath = 'GET /api/appointments/mine';

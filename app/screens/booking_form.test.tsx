@@ -1,16 +1,9 @@
-import {
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 
 import { Api } from '../api';
 import { pageTable } from '../page_table';
-import { openPage, PageStack, useClosePage, type PageEntry } from '../pages';
+import { PageStack, useClosePage, type PageEntry } from '../pages';
 import { MainButton, WithMessages } from '../pieces';
 import { fakePlatform } from '../platform/fakes';
 import { nodeFetch, reply, type Handler } from '../test/recording_server';
@@ -18,6 +11,7 @@ import {
   bodyText,
   calls,
   lastRequest,
+  renderPage,
   routes,
   shownMessage,
   signedInApi,
@@ -95,27 +89,8 @@ const stubSignIn: PageEntry = {
 };
 const pages = { ...pageTable, SignIn: stubSignIn };
 
-function Opener({ params }: { params: Record<string, unknown> }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [result, setResult] = useState('none yet');
-  const open = () =>
-    void openPage(navigation, 'Facility', params).then((answer) => setResult(String(answer)));
-  return (
-    <>
-      <MainButton label="Open" onPress={open} />
-      <Text>{`Page closed with ${result}`}</Text>
-    </>
-  );
-}
-
 async function openFacility(api: Api, params: Record<string, unknown> = { id: 5 }) {
-  render(
-    <NavigationContainer>
-      <PageStack api={api} pages={pages} sections={() => <Opener params={params} />} />
-    </NavigationContainer>,
-    { wrapper: WithMessages },
-  );
-  fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
+  await renderPage(api, 'Facility', params, pages);
   await screen.findByRole('header', { name: 'Nsambya Clinic' });
 }
 

@@ -1,7 +1,7 @@
 // The period tracker: the patient's periods and symptoms, and what the service expects next.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import {
@@ -17,7 +17,7 @@ import {
   type TrackerState,
 } from '../cycle';
 import { Dialog, DialogText, useDialog } from '../dialog';
-import { SectionTitle, Sides, TextButton, showMessage, useIsShown } from '../pieces';
+import { SectionTitle, Sides, Spinner, TextButton, showMessage, useIsShown } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import { CycleCalendar } from './cycle_calendar';
@@ -112,13 +112,7 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
     return (
       <View style={[shapes.page, styles.centre]}>
         {loadError === null ? (
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-            size="large"
-            color={colors.primary}
-          />
+          <Spinner />
         ) : (
           <Text style={[type.body, styles.centredText]}>{loadError}</Text>
         )}

@@ -1,7 +1,7 @@
 // The tracker's bottom sheets: logging or changing a period, and the symptoms of a day.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   _nice,
@@ -14,56 +14,9 @@ import {
   type Flow,
   type Period,
 } from '../cycle';
-import { Chip, MainButton, OutlinedButton } from '../pieces';
+import { BottomSheet, Chip, MainButton, OutlinedButton } from '../pieces';
 import { platform } from '../platform';
-import { HintedScrollView } from '../scroll_hints';
 import { colors, radii, type } from '../theme';
-
-/** The height the on-screen keyboard covers, 0 while it is down. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const up = ({ endCoordinates }: { endCoordinates: { height: number } }) =>
-      setHeight(endCoordinates.height);
-    const down = () => setHeight(0);
-    const subscriptions = [
-      Keyboard.addListener('keyboardDidShow', up),
-      Keyboard.addListener('keyboardDidHide', down),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
-  return height;
-}
-
-/** A sheet at the foot of the page, over a dimmed backdrop; a tap beside it or back closes it. */
-function BottomSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  const keyboard = useKeyboardHeight();
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => back.remove();
-  }, [onClose]);
-  return (
-    <View style={styles.layer} accessibilityViewIsModal>
-      <Pressable
-        style={styles.backdrop}
-        accessibilityRole="button"
-        accessibilityLabel="Close the sheet"
-        onPress={onClose}
-      />
-      <View style={styles.sheet}>
-        <HintedScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: 20 + keyboard }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </HintedScrollView>
-      </View>
-    </View>
-  );
-}
 
 export type PeriodBody = ReturnType<typeof periodBody>;
 
@@ -202,15 +155,6 @@ export function SymptomsSheet({
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },
-  sheet: {
-    maxHeight: '100%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
-  content: { padding: 20, gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   dayRow: {
     flexDirection: 'row',

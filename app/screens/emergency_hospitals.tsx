@@ -1,7 +1,7 @@
 // "Go to a hospital": up to six facilities to go to now, those that take emergencies first, each
 // with a call, directions and, for a signed-in patient, a heads-up that she is coming.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import { emergencyOrder } from '../emergency_order';
@@ -9,7 +9,7 @@ import { facilityList, type FacilitySummary } from '../facility';
 import { tr } from '../l10n';
 import { callUrl, directionsUrl } from '../links';
 import { useNotifications } from '../observable';
-import { Pill, QuickActions, TextButton, useIsShown, type QuickAction } from '../pieces';
+import { Pill, QuickActions, Spinner, TextButton, useIsShown, type QuickAction } from '../pieces';
 import { decimalText } from '../format';
 import type { Position } from '../platform';
 import { colors, shapes, type } from '../theme';
@@ -64,12 +64,7 @@ export function NearbyHospitals({
     case 'loading':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-            color={colors.primary}
-          />
+          <Spinner small />
         </View>
       );
     case 'failed':

@@ -1,25 +1,13 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { favourites } from '../favourites';
-import { openPage } from '../pages';
-import { MainButton } from '../pieces';
 import { fakePlatform } from '../platform/fakes';
-import { nodeFetch, RecordingServer, reply } from '../test/recording_server';
-import { renderSection, routes } from '../test/screen_harness';
+import { nodeFetch, reply } from '../test/recording_server';
+import { PageOpener, renderSection, routes, startRecordingServer } from '../test/screen_harness';
 
 // The fake service: a real local server the app's client talks to.
-const server = new RecordingServer();
-beforeAll(async () => {
-  await server.start();
-  process.env.EXPO_PUBLIC_API_URL = server.origin;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_URL;
-  await server.stop();
-});
-beforeEach(() => server.reset());
+const server = startRecordingServer();
 
 const nsambya = {
   id: 5,
@@ -50,13 +38,10 @@ const plain = {
   insurers: null,
 };
 
-function Opener({ params }: { params: Record<string, unknown> }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return <MainButton label="Open" onPress={() => void openPage(navigation, 'Facility', params)} />;
-}
-
 async function openFacility(params: Record<string, unknown> = { id: 5 }) {
-  renderSection(new Api({ fetch: nodeFetch }), () => <Opener params={params} />);
+  renderSection(new Api({ fetch: nodeFetch }), () => (
+    <PageOpener page="Facility" params={params} label="Open" />
+  ));
   fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
 }
 

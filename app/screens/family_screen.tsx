@@ -1,6 +1,6 @@
 // The people the patient books care for: the list, adding someone, removing someone.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { Dialog, DialogText, useDialog } from '../dialog';
@@ -14,8 +14,8 @@ import {
   useIsShown,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
-import { RemovableCard, TickBox } from '../pieces';
+import { shapes, type } from '../theme';
+import { RemovableCard, Spinner, TickBox } from '../pieces';
 import { GuardianFields } from './guardian_fields';
 
 export interface FamilyMember {
@@ -167,13 +167,7 @@ export function FamilyScreen({ api }: { api: Api }) {
     return (
       <View style={[shapes.page, styles.centre]}>
         {loadError === null ? (
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-            size="large"
-            color={colors.primary}
-          />
+          <Spinner />
         ) : (
           <>
             <Text style={[type.body, styles.centredText]}>{loadError}</Text>

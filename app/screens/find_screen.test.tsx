@@ -6,22 +6,13 @@ import { serviceVocabulary } from '../facility';
 import { favourites, toggleFavourite } from '../favourites';
 import { whenLabel } from '../format';
 import { fakePlatform } from '../platform/fakes';
-import { nodeFetch, RecordingServer, reply } from '../test/recording_server';
-import { renderSection, routes } from '../test/screen_harness';
+import { nodeFetch, reply } from '../test/recording_server';
+import { renderSection, routes, startRecordingServer } from '../test/screen_harness';
 import { headers as tileHeaders } from '../test/maplibre_mock';
 import { _path, FindScreen } from './find_screen';
 
 // The fake service: a real local server the app's client talks to.
-const server = new RecordingServer();
-beforeAll(async () => {
-  await server.start();
-  process.env.EXPO_PUBLIC_API_URL = server.origin;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_URL;
-  await server.stop();
-});
-beforeEach(() => server.reset());
+const server = startRecordingServer();
 
 const facility = (id: number, name: string, more: Record<string, unknown> = {}) => ({
   id,

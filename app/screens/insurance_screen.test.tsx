@@ -6,6 +6,7 @@ import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
   calls,
+  fixClock,
   lastRequest,
   renderPage,
   routes,
@@ -245,26 +246,8 @@ describe('adding a card', () => {
 
   describe('with the phone on 5 March 2026', () => {
     beforeEach(() => {
-      jest.useFakeTimers({
-        doNotFake: [
-          'hrtime',
-          'nextTick',
-          'performance',
-          'queueMicrotask',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'requestIdleCallback',
-          'cancelIdleCallback',
-          'setImmediate',
-          'clearImmediate',
-          'setInterval',
-          'clearInterval',
-          'setTimeout',
-          'clearTimeout',
-        ],
-      });
       // Late evening in Los Angeles, already the 5th in Kampala.
-      jest.setSystemTime(new Date('2026-03-05T04:00:00Z'));
+      fixClock(new Date('2026-03-05T04:00:00Z'));
     });
     afterEach(() => jest.useRealTimers());
 

@@ -1,21 +1,14 @@
 // The patient's insurance cards: the saved ones, and a form to add one with its photo.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { ChoiceDialog, Dialog, useDialog } from '../dialog';
 import { cardLines, expiryRequest, howUsed, type Insurer, type SavedCard } from '../insurance';
 import {
+  ChoiceBox,
   MainButton,
+  RemovableCard,
   SectionTitle,
   Sides,
   TextButton,
@@ -26,7 +19,7 @@ import {
 import { type PickPicture, type PictureSource } from '../pick_picture';
 import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, sizes, type } from '../theme';
+import { colors, shapes, type } from '../theme';
 import { _dataUri } from './profile_screen';
 
 const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -188,9 +181,10 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
                 <Text style={type.body}>No insurers are listed yet. Please check again later.</Text>
               ) : (
                 <>
-                  <InsurerDropDown
+                  <ChoiceBox
                     key={cards.length}
-                    chosen={chosen}
+                    label="Insurer"
+                    value={chosen?.name ?? ''}
                     onOpen={() => setChoosingInsurer(true)}
                   />
                   {chosen !== null && <Text style={type.small}>{howUsed(chosen)}</Text>}
@@ -263,40 +257,13 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
 
 function CardLine({ card, onRemove }: { card: SavedCard; onRemove: () => void }) {
   return (
-    <View style={[shapes.card, styles.card]}>
-      <MaterialCommunityIcons name="card-account-details" size={26} color="#6A1B9A" />
-      <View style={styles.cardText}>
-        <Text style={type.heading4}>{card.insurer}</Text>
-        <Text style={type.small}>{cardLines(card)}</Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${card.insurer} card`}
-        onPress={onRemove}
-        hitSlop={8}
-        style={({ pressed }) => [styles.bin, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="delete-outline" size={22} color={colors.secondaryText} />
-      </Pressable>
-    </View>
-  );
-}
-
-function InsurerDropDown({ chosen, onOpen }: { chosen: Insurer | null; onOpen: () => void }) {
-  return (
-    <View style={styles.dropDown}>
-      <Text style={type.small}>Insurer</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Insurer"
-        accessibilityValue={{ text: chosen?.name ?? '' }}
-        onPress={onOpen}
-        style={({ pressed }) => [styles.dropDownBox, pressed && styles.pressed]}
-      >
-        <Text style={[type.body, styles.dropDownText]}>{chosen?.name ?? ''}</Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />
-      </Pressable>
-    </View>
+    <RemovableCard
+      icon="card-account-details"
+      title={card.insurer}
+      subtitle={cardLines(card)}
+      removeLabel={`Remove ${card.insurer} card`}
+      onRemove={onRemove}
+    />
   );
 }
 
@@ -305,24 +272,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   form: { gap: 12 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  cardText: { flex: 1, gap: 2 },
-  bin: { padding: 6, borderRadius: 20 },
   start: { alignItems: 'flex-start' },
   photo: { height: 160, width: '100%', borderRadius: 12 },
   photoButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { marginTop: 12 },
-  dropDown: { gap: 6 },
-  dropDownBox: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderColor: colors.outline,
-    borderWidth: sizes.fieldBorder,
-    borderRadius: radii.field,
-    paddingHorizontal: 15,
-  },
-  dropDownText: { flex: 1 },
-  pressed: { opacity: 0.8 },
 });

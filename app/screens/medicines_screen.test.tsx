@@ -6,7 +6,7 @@ import { pageTable } from '../page_table';
 import { WithMessages } from '../pieces';
 import { storeKeys } from '../platform';
 import { fakePlatform } from '../platform/fakes';
-import { shownMessage } from '../test/screen_harness';
+import { fixClock, shownMessage } from '../test/screen_harness';
 
 // Medicine times follow the phone's own clock; tests run in Los Angeles, so these are local.
 const local = (month: number, day: number, hour: number) => new Date(2025, month - 1, day, hour);
@@ -32,25 +32,7 @@ const pendingTimes = () =>
 
 beforeEach(() => {
   // Only the clock is fixed; timers stay real so the screen's awaits run as usual.
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
+  fixClock(now);
 });
 
 afterEach(() => {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { whenLabel } from '../format';
-import { PageOpener } from '../test/page_opener';
 import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
   lastRequest,
+  PageOpener,
   renderSection,
   routes,
   shownMessage,

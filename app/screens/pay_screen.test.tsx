@@ -1,18 +1,10 @@
-import {
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import { pageTable } from '../page_table';
-import { openPage, PageStack } from '../pages';
-import { MainButton, WithMessages } from '../pieces';
+import { MainButton } from '../pieces';
 import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
@@ -22,24 +14,12 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { nsambyaVisit } from '../test/visits';
 import { payChecks, PayScreen, payTexts } from './pay_screen';
 
 const server = startRecordingServer();
 
-const visit: Appointment = {
-  id: 41,
-  status: 'Confirmed',
-  startUtc: '2026-03-03T07:00:00Z',
-  reference: 'K7PX2M',
-  facilityId: 5,
-  facilityName: 'Nsambya Clinic',
-  facilityAddress: 'Nsambya Road',
-  facilityPhone: '0414 000000',
-  doctorId: 1,
-  doctorName: 'Dr. Sarah Namuli',
-  service: 'AntenatalCare',
-  feeUgx: 50_000,
-};
+const visit = nsambyaVisit;
 
 const offer = { methods: ['MtnMomo', 'AirtelMoney'], testMode: false };
 const payment = (status: string) => ({ id: 77, status, amountUgx: 50_000, method: 'MtnMomo' });
@@ -216,31 +196,9 @@ describe('while the payment is followed', () => {
       ),
     },
   };
-  function Opener() {
-    const navigation = useNavigation<NavigationProp<ParamListBase>>();
-    const [result, setResult] = useState('none yet');
-    return (
-      <>
-        <MainButton
-          label="Open the page"
-          onPress={() =>
-            void openPage(navigation, 'Pay').then((answer) => setResult(String(answer)))
-          }
-        />
-        <Text>{`Page closed with ${result}`}</Text>
-      </>
-    );
-  }
-
   beforeEach(async () => {
     server.handler = service(payment('Pending'), [payment('Successful')]);
-    render(
-      <NavigationContainer>
-        <PageStack api={api} pages={pages} sections={() => <Opener />} />
-      </NavigationContainer>,
-      { wrapper: WithMessages },
-    );
-    fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
+    await renderPage(api, 'Pay', undefined, pages);
     await screen.findByText('Pay with');
     await press('Pay UGX 50,000');
     await screen.findByText(payTexts.approve);

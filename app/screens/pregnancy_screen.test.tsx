@@ -9,6 +9,7 @@ import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
   calls,
+  fixClock,
   lastRequest,
   renderPage,
   routes,
@@ -34,25 +35,7 @@ const expecting = {
 let api: Api;
 beforeEach(async () => {
   // Monday 2 March 2026, 09:00 in Kampala; only the clock is fixed, timers stay real.
-  jest.useFakeTimers({
-    now: new Date('2026-03-02T06:00:00Z'),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
+  fixClock(new Date('2026-03-02T06:00:00Z'));
   api = await signedInApi();
 });
 afterEach(() => jest.useRealTimers());

@@ -1,12 +1,13 @@
 // The patient's name, district, preferred language and profile picture.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { ChoiceDialog } from '../dialog';
 import { useClosePage } from '../pages';
 import {
+  ChoiceBox,
   FormButton,
   Loader,
   MainButton,
@@ -19,7 +20,7 @@ import {
 import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
 import { accountLanguages } from './sign_in_stages';
-import { colors, radii, shapes, sizes, type } from '../theme';
+import { colors, shapes, type } from '../theme';
 
 type Account = Record<string, unknown>;
 
@@ -83,19 +84,7 @@ function ProfileForm({ api, account }: { api: Api; account: Account }) {
         <TextField label="District" value={district} onChangeText={setDistrict} />
       </IconRow>
       <IconRow icon="translate">
-        <View style={styles.dropDown}>
-          <Text style={type.small}>Preferred language</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Preferred language"
-            accessibilityValue={{ text: language }}
-            onPress={() => setChoosing(true)}
-            style={({ pressed }) => [styles.dropDownBox, pressed && styles.pressed]}
-          >
-            <Text style={[type.body, styles.dropDownText]}>{language}</Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />
-          </Pressable>
-        </View>
+        <ChoiceBox label="Preferred language" value={language} onOpen={() => setChoosing(true)} />
       </IconRow>
       {typeof account.phone === 'string' && (
         <Text style={type.small}>{`You sign in with ${account.phone}.`}</Text>
@@ -264,17 +253,4 @@ const styles = StyleSheet.create({
   iconRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   rowIcon: { marginBottom: 14 },
   rowField: { flex: 1 },
-  dropDown: { gap: 6 },
-  dropDownBox: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderColor: colors.outline,
-    borderWidth: sizes.fieldBorder,
-    borderRadius: radii.field,
-    paddingHorizontal: 15,
-  },
-  dropDownText: { flex: 1 },
-  pressed: { opacity: 0.8 },
 });

@@ -9,22 +9,12 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { nsambyaVisit } from '../test/visits';
 
 startRecordingServer();
 
 const visit: Appointment = {
-  id: 41,
-  status: 'Confirmed',
-  startUtc: '2026-03-03T07:00:00Z',
-  reference: 'K7PX2M',
-  facilityId: 5,
-  facilityName: 'Nsambya Clinic',
-  facilityAddress: 'Nsambya Road',
-  facilityPhone: '0414 000000',
-  doctorId: 1,
-  doctorName: 'Dr. Sarah Namuli',
-  service: 'AntenatalCare',
-  feeUgx: 50_000,
+  ...nsambyaVisit,
   payment: {
     id: 77,
     status: 'Successful',

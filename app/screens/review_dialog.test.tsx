@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { PageOpener } from '../test/page_opener';
 import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
   lastRequest,
+  PageOpener,
   renderSection,
   routes,
   signedInApi,

@@ -11,26 +11,19 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 import { AppointmentsScreen } from './appointments_screen';
 
 const server = startRecordingServer();
 
-const visit = {
+const visit = mengoVisit({
   id: 7,
   status: 'Confirmed',
   startUtc: new Date(Date.now() + 30 * 3600_000).toISOString(),
   reference: 'REF7',
-  facilityId: 3,
-  facilityName: 'Mengo Clinic',
-  facilityAddress: 'Namirembe Road',
-  facilityPhone: '+256 700 000 111',
-  doctorId: 5,
-  doctorName: 'Dr Nakato',
-  service: 'AntenatalCare',
-  isOnline: false,
   feeUgx: 50_000,
   takesInsurance: true,
-};
+});
 const cards = [
   {
     id: 11,

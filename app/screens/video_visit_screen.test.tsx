@@ -18,26 +18,20 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 import { AppointmentsScreen } from './appointments_screen';
 import { VideoVisitScreen } from './video_visit_screen';
 
 const server = startRecordingServer();
 
-const appointment: Appointment = {
+const appointment: Appointment = mengoVisit({
   id: 12,
   status: 'Confirmed',
   startUtc: '2026-03-03T07:00:00.000Z',
   endUtc: '2026-03-03T07:30:00.000Z',
   reference: 'ABC234',
-  facilityId: 3,
-  facilityName: 'Mengo Clinic',
-  facilityAddress: 'Namirembe Road',
-  facilityPhone: '+256 700 000 111',
-  doctorId: 5,
-  doctorName: 'Dr Nakato',
-  service: 'AntenatalCare',
   isOnline: true,
-};
+});
 
 const statePath = 'GET /api/appointments/12/video';
 const shut = {

@@ -11,26 +11,20 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 import { AppointmentsScreen } from './appointments_screen';
 
 const server = startRecordingServer();
 
-const completed = (fields: Record<string, unknown>) => ({
-  id: 4,
-  status: 'Completed',
-  startUtc: '2025-03-03T07:00:00.000Z',
-  endUtc: '2025-03-03T07:30:00.000Z',
-  reference: 'REF4',
-  facilityId: 3,
-  facilityName: 'Mengo Clinic',
-  facilityAddress: 'Namirembe Road',
-  facilityPhone: '+256 700 000 111',
-  doctorId: 5,
-  doctorName: 'Dr Nakato',
-  service: 'AntenatalCare',
-  isOnline: false,
-  ...fields,
-});
+const completed = (fields: Record<string, unknown>) =>
+  mengoVisit({
+    id: 4,
+    status: 'Completed',
+    startUtc: '2025-03-03T07:00:00.000Z',
+    endUtc: '2025-03-03T07:30:00.000Z',
+    reference: 'REF4',
+    ...fields,
+  });
 
 const listPath = '/api/appointments/mine';
 const listReads = () => server.requests.filter((r) => r.path === listPath).length;

@@ -9,25 +9,19 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 import { AppointmentsScreen } from './appointments_screen';
 
 const server = startRecordingServer();
 
-const visit = (fields: Record<string, unknown>) => ({
-  id: 21,
-  status: 'Confirmed',
-  startUtc: new Date(Date.now() + 30 * 3600_000).toISOString(),
-  reference: 'REF21',
-  facilityId: 3,
-  facilityName: 'Mengo Clinic',
-  facilityAddress: 'Namirembe Road',
-  facilityPhone: '+256 700 000 111',
-  doctorId: 5,
-  doctorName: 'Dr Nakato',
-  service: 'AntenatalCare',
-  isOnline: false,
-  ...fields,
-});
+const visit = (fields: Record<string, unknown>) =>
+  mengoVisit({
+    id: 21,
+    status: 'Confirmed',
+    startUtc: new Date(Date.now() + 30 * 3600_000).toISOString(),
+    reference: 'REF21',
+    ...fields,
+  });
 
 const listPath = 'GET /api/appointments/mine';
 const listReads = () => server.requests.filter((r) => `${r.method} ${r.path}` === listPath).length;

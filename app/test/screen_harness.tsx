@@ -1,5 +1,5 @@
 // What screen tests share: the recording server as the service, a signed-in client, answers by
-// method and path, and a page opened over a bare section so it can close itself.
+// method and path, a page opened over a bare section so it can close itself, and a fixed clock.
 import {
   NavigationContainer,
   useNavigation,
@@ -83,13 +83,25 @@ export function lastRequest(
 /** The request's body text, so a test compares keys in their order too. */
 export const bodyText = (request: RecordedRequest) => request.body.toString('utf8');
 
-function Opener({ page, params }: { page: string; params?: Record<string, unknown> }) {
+/**
+ * A bare section with one button that opens a page with the given params, and a line telling
+ * what the page closed with.
+ */
+export function PageOpener({
+  page,
+  params,
+  label = 'Open the page',
+}: {
+  page: string;
+  params?: Record<string, unknown>;
+  label?: string;
+}) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [result, setResult] = useState('none yet');
   return (
     <>
       <MainButton
-        label="Open the page"
+        label={label}
         onPress={() =>
           void openPage(navigation, page, params).then((answer) => setResult(String(answer)))
         }
@@ -105,23 +117,53 @@ export function shownMessage(): string | null {
   return alert === null ? null : String(alert.findByType(Text).props.children);
 }
 
-/** Renders a registered page opened over a bare section, with a message host. */
+/**
+ * Renders a page opened over a bare section, with a message host; `pages` stands in for the
+ * app's own table, e.g. to register a page with test-only props.
+ */
 export async function renderPage(
   api: Api,
   page: string,
   params?: Record<string, unknown>,
+  pages: PageTable = pageTable,
 ): Promise<void> {
   render(
     <NavigationContainer>
       <PageStack
         api={api}
-        pages={pageTable}
-        sections={() => <Opener page={page} params={params} />}
+        pages={pages}
+        sections={() => <PageOpener page={page} params={params} />}
       />
     </NavigationContainer>,
     { wrapper: WithMessages },
   );
   fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
+}
+
+/**
+ * Fixes the clock at `now` (the date, not the timers): timers stay real, so a screen's awaits
+ * and waits run as usual. Undo it with `jest.useRealTimers()`.
+ */
+export function fixClock(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
 }
 
 /** Like the app root, it draws everything anew in a new language. */

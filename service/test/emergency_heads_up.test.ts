@@ -10,10 +10,10 @@ import {
 } from '../src/areas/emergency/routes.js';
 import { FACILITY_NOT_FOUND } from '../src/areas/facilities/routes.js';
 import type { Db } from '../src/db/open.js';
-import { headsUps, outbox, staff } from '../src/db/schema.js';
-import { openSession, SIGN_IN_AGAIN } from '../src/lib/auth.js';
+import { headsUps, outbox } from '../src/db/schema.js';
+import { SIGN_IN_AGAIN } from '../src/lib/auth.js';
 import { buildTestApp } from './helpers/app.js';
-import { addFacility } from './helpers/clinics.js';
+import { addFacility, staffSession } from './helpers/clinics.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { bearer, call, latestMessageTo, signUpByPhone } from './helpers/identity.js';
@@ -21,20 +21,6 @@ import { bearer, call, latestMessageTo, signUpByPhone } from './helpers/identity
 // Monday 2 March 2026, 09:00 in Kampala.
 const NOW = '2026-03-02T06:00:00.000Z';
 const REFERENCE = /^[A-HJ-NP-Z2-9]{6}$/;
-
-async function staffToken(db: Db, facilityId: number | null, now: Date): Promise<string> {
-  const [row] = await db
-    .insert(staff)
-    .values({
-      facilityId,
-      name: 'Test Nurse',
-      email: `nurse${Math.random().toString(36).slice(2)}@example.com`,
-      passwordHash: 'not-used-here',
-      createdAt: now,
-    })
-    .returning({ id: staff.id });
-  return openSession(db, { kind: 'staff', staffId: row!.id }, now);
-}
 
 async function outboxSize(db: Db): Promise<number> {
   const [row] = await db.select({ count: count() }).from(outbox);
@@ -187,7 +173,7 @@ for (const backend of testBackends()) {
 
     test('needs a signed-in patient', async () => {
       const body = { facilityId: ids.hospital, reason: 'Labour or birth' };
-      const staffOnly = await staffToken(database.db, ids.hospital, clock.now());
+      const staffOnly = await staffSession(database.db, ids.hospital, clock.now());
       for (const headers of [{}, bearer('x'.repeat(43)), bearer(staffOnly)]) {
         const answer = await send(headers, body);
         assert.equal(answer.statusCode, 401);
@@ -250,7 +236,7 @@ for (const backend of testBackends()) {
 
       const listFor = (token: string) =>
         call(app, { method: 'GET', url: '/api/staff/heads-ups', headers: bearer(token) });
-      const own = await listFor(await staffToken(db, ids.hospital, clock.now()));
+      const own = await listFor(await staffSession(db, ids.hospital, clock.now()));
       assert.equal(own.statusCode, 200, own.body);
       const rows = own.json<Record<string, unknown>[]>();
       assert.deepEqual(
@@ -273,14 +259,14 @@ for (const backend of testBackends()) {
         false,
       );
 
-      const elsewhere = await listFor(await staffToken(db, ids.noEmergencyLine, clock.now()));
+      const elsewhere = await listFor(await staffSession(db, ids.noEmergencyLine, clock.now()));
       assert.equal(elsewhere.statusCode, 200);
       assert.equal(
         elsewhere.json<{ reference: string }[]>().some((row) => row.reference === reference),
         false,
       );
 
-      const support = await listFor(await staffToken(db, null, clock.now()));
+      const support = await listFor(await staffSession(db, null, clock.now()));
       assert.equal(support.statusCode, 403);
       assert.equal(support.json<{ error: string }>().error, NOT_A_FACILITY_STAFF);
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { fail } from '../src/lib/errors.js';
+import { fail, HttpFailure } from '../src/lib/errors.js';
+import { pathId } from '../src/lib/ids.js';
 import { NUL_TEXT } from '../src/lib/nul_text.js';
 import { buildTestApp } from './helpers/app.js';
 import { captureLog } from './helpers/log.js';
@@ -212,5 +213,37 @@ describe('failures', () => {
     assert.ok(logged, 'the failure is logged');
     assert.equal(logged.reqId, requestId);
     assert.match(JSON.stringify(logged.err), /connection to db-internal:5432 refused/);
+  });
+});
+
+describe('path ids', () => {
+  test('only a whole number a row id can be is read; anything else is not found', () => {
+    const cases: [string, number | null][] = [
+      ['1', 1],
+      ['0042', 42],
+      ['2147483647', 2_147_483_647],
+      ['0', null],
+      ['2147483648', null],
+      ['12345678901', null],
+      ['-1', null],
+      ['1.5', null],
+      ['1e3', null],
+      [' 7', null],
+      ['', null],
+    ];
+    for (const [raw, expected] of cases) {
+      if (expected === null) {
+        assert.throws(
+          () => pathId(raw, 'This thing was not found.'),
+          (thrown: unknown) =>
+            thrown instanceof HttpFailure &&
+            thrown.status === 404 &&
+            thrown.text === 'This thing was not found.',
+          raw,
+        );
+      } else {
+        assert.equal(pathId(raw, 'This thing was not found.'), expected, raw);
+      }
+    }
   });
 });

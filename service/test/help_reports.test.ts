@@ -7,9 +7,9 @@ import { replyText } from '../src/areas/help/staff_routes.js';
 import { canEscalate, isUnread } from '../src/areas/help/rules.js';
 import { VISIT_NOT_FOUND } from '../src/areas/bookings/access.js';
 import type { Db } from '../src/db/open.js';
-import { staff } from '../src/db/schema.js';
-import { openSession, SIGN_IN_AGAIN } from '../src/lib/auth.js';
+import { SIGN_IN_AGAIN } from '../src/lib/auth.js';
 import { buildTestApp } from './helpers/app.js';
+import { staffSession } from './helpers/clinics.js';
 import {
   addClinic,
   addPatient,
@@ -26,17 +26,7 @@ const NOW = '2026-03-02T06:00:00.000Z';
 const REFERENCE = /^[A-HJ-NP-Z2-9]{6}$/;
 
 async function staffHeaders(db: Db, facilityId: number | null, now: Date) {
-  const [row] = await db
-    .insert(staff)
-    .values({
-      facilityId,
-      name: 'Test Nurse',
-      email: `nurse${Math.random().toString(36).slice(2)}@example.com`,
-      passwordHash: 'not-used-here',
-      createdAt: now,
-    })
-    .returning({ id: staff.id });
-  return bearer(await openSession(db, { kind: 'staff', staffId: row!.id }, now));
+  return bearer(await staffSession(db, facilityId, now));
 }
 
 describe('escalation and unread rules', () => {

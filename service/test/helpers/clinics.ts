@@ -1,5 +1,6 @@
 import type { Db } from '../../src/db/open.js';
-import { doctorHours, doctors, facilities, reviews } from '../../src/db/schema.js';
+import { doctorHours, doctors, facilities, reviews, staff } from '../../src/db/schema.js';
+import { openSession } from '../../src/lib/auth.js';
 
 type NewFacility = Partial<typeof facilities.$inferInsert>;
 type NewDoctor = Partial<typeof doctors.$inferInsert>;
@@ -54,4 +55,19 @@ export async function addReview(
   createdAt: string,
 ): Promise<void> {
   await db.insert(reviews).values({ facilityId, stars, comment, createdAt: new Date(createdAt) });
+}
+
+/** A staff member of `facilityId` (null: Melvira support) and a session opened for her at `now`. */
+export async function staffSession(db: Db, facilityId: number | null, now: Date): Promise<string> {
+  const [row] = await db
+    .insert(staff)
+    .values({
+      facilityId,
+      name: 'Test Nurse',
+      email: `nurse${Math.random().toString(36).slice(2)}@example.com`,
+      passwordHash: 'not-used-here',
+      createdAt: now,
+    })
+    .returning({ id: staff.id });
+  return openSession(db, { kind: 'staff', staffId: row!.id }, now);
 }

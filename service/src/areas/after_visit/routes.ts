@@ -1,21 +1,13 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
-import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom } from '../bookings/access.js';
 import { answerReferral, askForPrescription, REFERRAL_NOT_FOUND } from './answers.js';
 import { newResultLink, RESULT_NOT_FOUND, spendResultLink } from './result_links.js';
+import { pathId as idFrom } from '../../lib/ids.js';
 
-const LARGEST_ID = 2_147_483_647;
 /** Result openings per patient and hour: plenty for reading, too few to farm links. */
 const LINKS_PER_HOUR = 60;
-
-/** A path id; anything that cannot be one is simply not found. */
-function idFrom(raw: string, notFound: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (id < 1 || id > LARGEST_ID) throw fail(404, notFound);
-  return id;
-}
 
 const idParams = {
   type: 'object',

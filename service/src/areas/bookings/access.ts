@@ -3,17 +3,12 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 
 export const VISIT_NOT_FOUND = 'This visit was not found.';
 
-const LARGEST_ID = 2_147_483_647;
-
 /** A path id as a visit id; anything that cannot be one is simply not found. */
-export function visitIdFrom(raw: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (id < 1 || id > LARGEST_ID) throw fail(404, VISIT_NOT_FOUND);
-  return id;
-}
+export const visitIdFrom = (raw: string): number => pathId(raw, VISIT_NOT_FOUND);
 
 export type VisitRow = typeof appointments.$inferSelect;
 

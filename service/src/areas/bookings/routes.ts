@@ -5,11 +5,12 @@ import { visitIdFrom, VISIT_NOT_FOUND } from './access.js';
 import { appointmentRecordSchema, myVisitRecords, visitRecord } from './records.js';
 import { bookVisit, cancelVisit, moveVisit, type MoveBody, type NewBookingBody } from './visits.js';
 import { waitingRoutes } from './waiting_routes.js';
+import { LARGEST_ID, rowIdSchema } from '../../lib/ids.js';
 
 export const TOO_MANY_BOOKINGS =
   'You have booked or moved many visits in a short time. Wait a while and try again.';
 
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+const id = rowIdSchema;
 const startUtc = { type: 'string', maxLength: 40 } as const;
 
 const newBookingBody = {
@@ -20,7 +21,7 @@ const newBookingBody = {
     online: { type: 'boolean' },
     facilityId: id,
     service: { type: 'string', maxLength: 60 },
-    familyMemberId: { type: ['integer', 'null'], minimum: 1, maximum: 2_147_483_647 },
+    familyMemberId: { type: ['integer', 'null'], minimum: 1, maximum: LARGEST_ID },
     forName: { type: ['string', 'null'], maxLength: 300 },
     guardianRelationship: { type: 'string', maxLength: 50 },
     guardianDeclared: { type: 'boolean' },

@@ -4,11 +4,12 @@ import { doctors, facilities, waitingEntries } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { BOOKING_TEXTS } from './checks.js';
+import { rowIdSchema } from '../../lib/ids.js';
 
 export const ENTRY_NOT_FOUND = 'You are not waiting for this doctor.';
 export const MAX_WAITING = 50;
 
-const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+const id = rowIdSchema;
 
 const entrySchema = {
   type: 'object',

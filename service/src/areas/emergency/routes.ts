@@ -10,6 +10,7 @@ import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { FACILITY_NOT_FOUND } from '../facilities/routes.js';
 import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
+import { isRowId } from '../../lib/ids.js';
 
 export const NO_EMERGENCY_CARE =
   'This facility does not take emergencies, so it cannot be told you are coming. Call them, or call 999 or 112.';
@@ -24,8 +25,6 @@ export const HEADS_UP_LIMITS = [
   { limit: 3, windowSeconds: 10 * 60, text: TOO_MANY_NOW },
   { limit: 10, windowSeconds: 24 * 60 * 60, text: TOO_MANY_TODAY },
 ] as const;
-
-const LARGEST_ID = 2_147_483_647;
 
 interface HeadsUpBody {
   facilityId: number;
@@ -83,10 +82,7 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       const { facilityId, reason, etaMinutes = null, note = null } = request.body;
-      const facility =
-        facilityId >= 1 && facilityId <= LARGEST_ID
-          ? await listedFacility(ctx, facilityId)
-          : undefined;
+      const facility = isRowId(facilityId) ? await listedFacility(ctx, facilityId) : undefined;
       if (!facility) throw fail(404, FACILITY_NOT_FOUND);
       if (!facility.emergencyCare) throw fail(400, NO_EMERGENCY_CARE);
       // Only heads-ups that would be sent are counted: each one texts a hospital.

@@ -11,6 +11,7 @@ import {
   reviewListAnswer,
 } from './records.js';
 import { SERVICE_CODES } from './services.js';
+import { pathId as rowId } from '../../lib/ids.js';
 
 export const FACILITY_NOT_FOUND = 'This facility was not found.';
 
@@ -39,15 +40,6 @@ interface ListQuery {
 
 interface IdParams {
   id: string;
-}
-
-const LARGEST_ID = 2_147_483_647;
-
-/** A path id as a row id; anything that cannot be one is simply not found. */
-function rowId(raw: string, notFound: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (id < 1 || id > LARGEST_ID) throw fail(404, notFound);
-  return id;
 }
 
 /**

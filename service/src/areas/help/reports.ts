@@ -4,19 +4,14 @@ import type { Db } from '../../db/open.js';
 import { facilities, patients, reportMessages, reports } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { ABOUT_MELVIRA, PATIENT_SIDE, canEscalate, isUnread } from './rules.js';
+import { pathId } from '../../lib/ids.js';
 
 export const REPORT_NOT_FOUND = 'This report was not found.';
 
 export type ReportRow = typeof reports.$inferSelect;
 
-const LARGEST_ID = 2_147_483_647;
-
 /** A path id as a report id; anything that cannot be one is simply not found. */
-export function reportIdFrom(raw: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (id < 1 || id > LARGEST_ID) throw fail(404, REPORT_NOT_FOUND);
-  return id;
-}
+export const reportIdFrom = (raw: string): number => pathId(raw, REPORT_NOT_FOUND);
 
 /** Who may see a report: its patient, or the staff it is meant for. */
 export type ReportReader = { patientId: number } | { staffFacilityId: number | null };

@@ -1,29 +1,22 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import {
-  appointments,
-  MAX_REPORT_SUBJECT,
-  MAX_REPORT_TEXT,
-  reportMessages,
-  reports,
-} from '../../db/schema.js';
+import { MAX_REPORT_SUBJECT, MAX_REPORT_TEXT, reportMessages, reports } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { VISIT_NOT_FOUND } from '../bookings/access.js';
+import { findOwnVisit, VISIT_NOT_FOUND } from '../bookings/access.js';
 import { newReference } from '../emergency/reference.js';
 import { QUESTIONS, REPORT_CATEGORIES } from './content.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { PATIENT_SIDE, canEscalate, statusAfterMessage } from './rules.js';
 import { helpStaffRoutes } from './staff_routes.js';
 import { conversationAnswer, idParams, messageBody, reportEntry, writtenText } from './schemas.js';
+import { isRowId } from '../../lib/ids.js';
 
 export const CHOOSE_CATEGORY = 'Choose what the report is about.';
 export const NOT_NOW = 'This report cannot be taken to Melvira now.';
 export const TOO_MANY_REPORTS =
   'You have sent many reports today. Write to one of your reports instead, or try again tomorrow.';
-
-const LARGEST_ID = 2_147_483_647;
 
 interface NewReportBody {
   category: string;
@@ -105,17 +98,8 @@ export const helpRoutes: Area = (ctx) => async (app) => {
       const text = writtenText(request.body.text, 'Write what happened.', MAX_REPORT_TEXT);
       let facilityId: number | null = null;
       if (appointmentId !== null) {
-        const [visit] =
-          appointmentId >= 1 && appointmentId <= LARGEST_ID
-            ? await ctx.db
-                .select({ facilityId: appointments.facilityId })
-                .from(appointments)
-                .where(
-                  and(eq(appointments.id, appointmentId), eq(appointments.patientId, patientId)),
-                )
-            : [];
-        if (!visit) throw fail(404, VISIT_NOT_FOUND);
-        facilityId = visit.facilityId;
+        if (!isRowId(appointmentId)) throw fail(404, VISIT_NOT_FOUND);
+        ({ facilityId } = await findOwnVisit(ctx.db, patientId, appointmentId));
       }
       await hit(ctx, {
         key: `report:${patientId}`,

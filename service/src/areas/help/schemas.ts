@@ -9,27 +9,25 @@ export function writtenText(value: string, missing: string, max: number): string
   return text;
 }
 
+/** What both the list and one report show of a report. */
+const reportHead = {
+  id: { type: 'integer' },
+  subject: { type: 'string' },
+  about: { type: 'string' },
+  status: { type: 'string' },
+  reference: { type: 'string' },
+} as const;
+
 export const reportEntry = {
   type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    subject: { type: 'string' },
-    about: { type: 'string' },
-    status: { type: 'string' },
-    reference: { type: 'string' },
-    unread: { type: 'boolean' },
-  },
+  properties: { ...reportHead, unread: { type: 'boolean' } },
   required: ['id', 'subject', 'about', 'status', 'reference', 'unread'],
 } as const;
 
 export const conversationAnswer = {
   type: 'object',
   properties: {
-    id: { type: 'integer' },
-    subject: { type: 'string' },
-    about: { type: 'string' },
-    status: { type: 'string' },
-    reference: { type: 'string' },
+    ...reportHead,
     category: { type: 'string' },
     messages: {
       type: 'array',

@@ -1,12 +1,7 @@
 import type { Area } from '../../context.js';
 import { clinicStaff, visitOf } from '../staff/visits.js';
 import { addClinicReply, threadOf, threadOpen, waitingThreads } from './thread.js';
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-  required: ['id'],
-} as const;
+import { rowIdParams as idParams } from '../../lib/ids.js';
 
 const staffThreadSchema = {
   type: 'object',

@@ -17,6 +17,7 @@ import { fail } from '../../lib/errors.js';
 import { canMove, optionalText, requiredText } from './checks.js';
 import { labOrderView, prescriptionItemView, referralView } from './clinical_records.js';
 import { careVisitOf, clinicStaff, ugandaDay, type ClinicStaff } from './visits.js';
+import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
 
 const LAB_ORDER_MOVES: Record<LabOrderStatus, readonly LabOrderStatus[]> = {
   Ordered: ['Collected', 'ResultReady', 'Cancelled'],
@@ -33,12 +34,6 @@ const PRESCRIPTION_MOVES: Record<PrescriptionStatus, readonly PrescriptionStatus
 };
 
 export const CHANGED_MEANWHILE = 'Someone else changed this just now. Open the visit again.';
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-  required: ['id'],
-} as const;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -232,7 +227,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
         body: {
           type: 'object',
           properties: {
-            toFacilityId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            toFacilityId: rowIdSchema,
             reason: text(1000),
           },
           required: ['toFacilityId', 'reason'],

@@ -6,6 +6,7 @@ import { imageType } from '../account/image_type.js';
 import { isPdf, PDF_TYPE, requiredText } from './checks.js';
 import { resultView } from './clinical_records.js';
 import { careVisitOf, clinicStaff } from './visits.js';
+import { rowIdParams, rowIdSchema } from '../../lib/ids.js';
 
 export const RESULT_MAX_BYTES = 5 * 1024 * 1024;
 // Bodies up to this reach the route, so a file just over the limit gets its own answer.
@@ -28,16 +29,12 @@ export const resultRoutes: Area = (ctx) => async (app) => {
         await clinicStaff(ctx, request);
       },
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-          required: ['id'],
-        },
+        params: rowIdParams,
         querystring: {
           type: 'object',
           properties: {
             title: { type: 'string', maxLength: 200 },
-            labOrderId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            labOrderId: rowIdSchema,
           },
           required: ['title'],
         },

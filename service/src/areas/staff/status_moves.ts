@@ -1,9 +1,9 @@
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { appointments, visitChanges, type AppointmentStatus } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { queueBookingText, tellWaitingPatients } from '../bookings/notify.js';
-import { STATUS_WORDS, VISIT_NOT_FOUND, type ClinicStaff } from './visits.js';
+import { STATUS_WORDS, visitOf, type ClinicStaff } from './visits.js';
 
 export interface StatusMove {
   from: readonly AppointmentStatus[];
@@ -54,12 +54,7 @@ export async function moveVisit(
   const move: StatusMove = STATUS_MOVES[name];
   const now = ctx.clock.now();
   await ctx.db.transaction(async (tx) => {
-    const [visit] = await tx
-      .select()
-      .from(appointments)
-      .where(and(eq(appointments.id, visitId), eq(appointments.facilityId, who.facilityId)))
-      .for('update');
-    if (!visit) throw fail(404, VISIT_NOT_FOUND);
+    const visit = await visitOf(tx, who.facilityId, visitId, { lock: true });
     if (!move.from.includes(visit.status)) {
       throw fail(409, `This visit is ${STATUS_WORDS[visit.status]}, so it cannot be ${move.done}.`);
     }

@@ -17,12 +17,7 @@ import {
   ugandaDay,
   visitsOfDay,
 } from './visits.js';
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-  required: ['id'],
-} as const;
+import { rowIdParams as idParams } from '../../lib/ids.js';
 
 const reasonBody = (required: boolean) =>
   ({

@@ -12,10 +12,11 @@ import {
 import { requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { DAY_MS, UGANDA_OFFSET_MS, ugandaDayStart } from '../../lib/uganda_time.js';
+import { VISIT_NOT_FOUND } from '../bookings/access.js';
 
 export type Visit = typeof appointments.$inferSelect;
 
-export const VISIT_NOT_FOUND = 'This visit was not found.';
+export { VISIT_NOT_FOUND };
 
 export interface ClinicStaff {
   staffId: number;
@@ -29,12 +30,21 @@ export async function clinicStaff(ctx: AppContext, request: FastifyRequest): Pro
   return { staffId, facilityId };
 }
 
-/** A visit of the staff member's own facility; any other visit is not found. */
-export async function visitOf(db: Db, facilityId: number, visitId: number): Promise<Visit> {
-  const [visit] = await db
+/**
+ * A visit of the staff member's own facility; any other visit is not found. `lock` holds the row
+ * for the caller's transaction.
+ */
+export async function visitOf(
+  db: Db,
+  facilityId: number,
+  visitId: number,
+  options: { lock?: boolean } = {},
+): Promise<Visit> {
+  const query = db
     .select()
     .from(appointments)
     .where(and(eq(appointments.id, visitId), eq(appointments.facilityId, facilityId)));
+  const [visit] = options.lock ? await query.for('update') : await query;
   if (!visit) throw fail(404, VISIT_NOT_FOUND);
   return visit;
 }

@@ -11,18 +11,13 @@ import {
   videoState,
   videoStateSchema,
 } from './rooms.js';
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-  required: ['id'],
-} as const;
+import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
 
 const photoParams = {
   type: 'object',
   properties: {
-    id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-    photoId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    id: rowIdSchema,
+    photoId: rowIdSchema,
   },
   required: ['id', 'photoId'],
 } as const;

@@ -1,0 +1,24 @@
+import { fail } from './errors.js';
+
+/** The largest id a PostgreSQL `integer` column holds. */
+export const LARGEST_ID = 2_147_483_647;
+
+/** Whether a number can be a row id at all, so a lookup is worth making. */
+export const isRowId = (id: number): boolean => Number.isInteger(id) && id >= 1 && id <= LARGEST_ID;
+
+/** A path id as a row id; anything that cannot be one is simply not found. */
+export function pathId(raw: string, notFound: string): number {
+  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
+  if (!isRowId(id)) throw fail(404, notFound);
+  return id;
+}
+
+/** A row id in a body, query or path the schema already reads as a number. */
+export const rowIdSchema = { type: 'integer', minimum: 1, maximum: LARGEST_ID } as const;
+
+/** `/…/:id` where the id is read as a number by the schema. */
+export const rowIdParams = {
+  type: 'object',
+  properties: { id: rowIdSchema },
+  required: ['id'],
+} as const;
