@@ -87,6 +87,12 @@ describe('the list', () => {
     expect(lastRequest(server, 'GET', '/api/insurers').headers.authorization).toBe('Bearer tok-5');
   });
 
+  test('while the cards are read, a labelled indicator shows', async () => {
+    server.handler = () => {};
+    await renderPage(api, 'Insurance');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  });
+
   test('a failed first read shows its text and "Try again" reads again', async () => {
     let fail = true;
     server.handler = (request, response) =>

@@ -1,6 +1,6 @@
 // The patient's insurance cards: the saved ones, and a form to add one with its photo.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { ChoiceDialog, Dialog, useDialog } from '../dialog';
@@ -13,13 +13,14 @@ import {
   Sides,
   TextButton,
   TextField,
+  Spinner,
   showMessage,
   useIsShown,
 } from '../pieces';
 import { type PickPicture, type PictureSource } from '../pick_picture';
 import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { shapes, type } from '../theme';
 import { _dataUri } from './profile_screen';
 
 const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
@@ -147,7 +148,7 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
     return (
       <View style={[shapes.page, styles.centre]}>
         {loadError === null ? (
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner />
         ) : (
           <>
             <Text style={[type.body, styles.centred]}>{loadError}</Text>
