@@ -74,6 +74,91 @@ describe('the clinic tool reads its command line', () => {
       { STAFF_EMAIL: 'desk@clinic.ug' },
       { kind: 'refunded', service, paymentId: 15 },
     ],
+    ['visit 9 --email desk@clinic.ug', {}, { kind: 'visit', service, visitId: 9 }],
+    [
+      'lab-order 9 --test=CBC --fee 15,000 --email desk@clinic.ug',
+      {},
+      { kind: 'lab-order', service, visitId: 9, testName: 'CBC', feeUgx: 15_000 },
+    ],
+    [
+      'lab-order 9 --test CBC --email desk@clinic.ug',
+      {},
+      { kind: 'lab-order', service, visitId: 9, testName: 'CBC', feeUgx: null },
+    ],
+    [
+      'lab-status 4 --status result-ready --email desk@clinic.ug',
+      {},
+      { kind: 'lab-status', service, labOrderId: 4, status: 'ResultReady' },
+    ],
+    [
+      'result 9 --file scans/cbc.pdf --title CBC --lab-order 4 --email desk@clinic.ug',
+      {},
+      { kind: 'result', service, visitId: 9, file: 'scans/cbc.pdf', title: 'CBC', labOrderId: 4 },
+    ],
+    [
+      'prescribe 9 --drug Iron --dose 200mg --frequency daily --days 30 --email desk@clinic.ug',
+      {},
+      {
+        kind: 'prescribe',
+        service,
+        visitId: 9,
+        medicine: { drug: 'Iron', dose: '200mg', frequency: 'daily', days: 30, instructions: null },
+      },
+    ],
+    [
+      'edit-medicine 3 --drug Iron --dose 200mg --frequency daily --instructions=-',
+      { STAFF_EMAIL: 'desk@clinic.ug' },
+      {
+        kind: 'edit-medicine',
+        service,
+        itemId: 3,
+        medicine: {
+          drug: 'Iron',
+          dose: '200mg',
+          frequency: 'daily',
+          days: null,
+          instructions: '-',
+        },
+      },
+    ],
+    [
+      'prescription-status 9 --status READY --email desk@clinic.ug',
+      {},
+      { kind: 'prescription-status', service, visitId: 9, status: 'Ready' },
+    ],
+    ['clinics --search Mengo', {}, { kind: 'clinics', url: DEFAULT_URL, search: 'Mengo' }],
+    [
+      'refer 9 --to 14 --reason Scan --email desk@clinic.ug',
+      {},
+      { kind: 'refer', service, visitId: 9, toFacilityId: 14, reason: 'Scan' },
+    ],
+    ['claims --email desk@clinic.ug', {}, { kind: 'claims', service, status: 'ToCheck' }],
+    [
+      'claims --status to-check --email desk@clinic.ug',
+      {},
+      { kind: 'claims', service, status: 'ToCheck' },
+    ],
+    ['insurance 9 --email desk@clinic.ug', {}, { kind: 'insurance', service, visitId: 9 }],
+    [
+      'insurance-accept 9 --email desk@clinic.ug',
+      {},
+      { kind: 'insurance-decision', service, visitId: 9, status: 'Accepted', note: null },
+    ],
+    [
+      'insurance-reject 9 --note Expired --email desk@clinic.ug',
+      {},
+      { kind: 'insurance-decision', service, visitId: 9, status: 'Rejected', note: 'Expired' },
+    ],
+    [
+      'insurance-claimed 9 --email desk@clinic.ug',
+      {},
+      { kind: 'insurance-decision', service, visitId: 9, status: 'Claimed', note: null },
+    ],
+    [
+      'insurance-paid 9 --email desk@clinic.ug',
+      {},
+      { kind: 'insurance-decision', service, visitId: 9, status: 'Paid', note: null },
+    ],
   ];
   for (const [line, env, expected] of good) {
     test(`"${line}"`, () => {
@@ -158,6 +243,44 @@ describe('the clinic tool reads its command line', () => {
     ['refunds 4 --email a@b.ug', {}, /takes no "4"/],
     ['refunded --email a@b.ug', {}, /one payment number/],
     ['refunded x --email a@b.ug', {}, /payment number must be a number/],
+    // A forgotten value is not filled with the option after it.
+    ['cancel 12 --reason --email x', {}, /^--reason needs a value\. If "--email" is it/],
+    ['cancel 12 --reason --email', { STAFF_EMAIL: 'a@b.ug' }, /^--reason needs a value\./],
+    ['decline 12 --reason', { STAFF_EMAIL: 'a@b.ug' }, /^--reason needs a value\.$/],
+    ['add-staff --support=yes --email a@b.ug --name A', {}, /--support takes no value/],
+    ['confirm 4 -v', { STAFF_EMAIL: 'a@b.ug' }, /^Unknown option -v\.$/],
+    ['confirm 12abc --email a@b.ug', {}, /The visit number must be a number such as 12/],
+    ['confirm -3 --email a@b.ug', {}, /Unknown option -3/],
+    ['clinics --email a@b.ug', {}, /"clinics" does not take --email/],
+    ['lab-order 9 --email a@b.ug', {}, /Give --test/],
+    ['lab-order 9 --test CBC --fee 15.5 --email a@b.ug', {}, /--fee in shillings/],
+    [
+      'lab-status 4 --status Ordered --email a@b.ug',
+      {},
+      /one of Collected, ResultReady, Cancelled/,
+    ],
+    [
+      'lab-status --status Collected --email a@b.ug',
+      {},
+      /one test number: lab-status <labOrderId>/,
+    ],
+    ['result 9 --title CBC --email a@b.ug', {}, /Give --file/],
+    ['result 9 --file a.pdf --email a@b.ug', {}, /Give --title/],
+    ['result 9 --file a.pdf --title CBC --lab-order x --email a@b.ug', {}, /--lab-order must be/],
+    ['prescribe 9 --drug Iron --dose 1 --email a@b.ug', {}, /Give --frequency/],
+    ['prescribe 9 --drug Iron --dose 1 --frequency d --days 0 --email a@b.ug', {}, /1 to 365/],
+    ['edit-medicine x --drug a --dose b --frequency c --email a@b.ug', {}, /medicine number must/],
+    ['prescription-status 9 --email a@b.ug', {}, /one of Requested, Ready, Collected/],
+    ['refer 9 --reason Scan --email a@b.ug', {}, /Give --to/],
+    ['refer 9 --to Mengo --reason Scan --email a@b.ug', {}, /--to must be a number/],
+    [
+      'claims --status Lost --email a@b.ug',
+      {},
+      /one of ToCheck, Accepted, Rejected, Claimed, Paid/,
+    ],
+    // The patient is told to open Melvira to read why.
+    ['insurance-reject 9 --email a@b.ug', {}, /Give --note/],
+    ['insurance-paid 9 --note x --email a@b.ug', {}, /does not take --note/],
   ];
   for (const [line, env, error] of bad) {
     test(`refuses "${line}"`, () => {

@@ -6,7 +6,7 @@ import { isPdf, PDF_TYPE } from '../areas/staff/checks.js';
 import { RESULT_MAX_BYTES } from '../areas/staff/result_routes.js';
 import { ToolError } from './staff_client.js';
 
-const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+const megabytes = (bytes: number) => `${Number((bytes / (1024 * 1024)).toFixed(1))} MB`;
 
 /** The file's bytes and type; a ToolError in plain words when it would be refused. */
 export async function readResultFile(file: string): Promise<{ bytes: Buffer; type: string }> {
