@@ -135,7 +135,6 @@ const IDS = {
 } as const;
 
 interface Input {
-  name: string;
   options: Options;
   id: number;
   service: Service;
@@ -429,7 +428,7 @@ function parse(args: readonly string[], env: Env): ClinicCommand {
   }
   const url = as === 'database' ? '' : urlOf(options);
   const service = { url, email: as === 'staff' ? emailOf(options, env) : '' };
-  return spec.build({ name, options, id, service, url });
+  return spec.build({ options, id, service, url });
 }
 
 type Options = Map<OptionName, string>;
