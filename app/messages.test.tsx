@@ -32,6 +32,8 @@ const press = (name: string) =>
   act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
+/** Her next tap comes in a later turn of the event loop than the step before it. */
+const laterTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('a message raised on a page or a dialog', () => {
   test.each([
@@ -45,6 +47,7 @@ describe('a message raised on a page or a dialog', () => {
     await renderPage(new Api({ fetch: nodeFetch }), 'Help', undefined, pages);
     await press('Check');
     expect(shownMessage()).toBe('Enter a subject.');
+    await laterTurn();
     await press(step);
     await screen.findByText(/^Page closed with/);
     expect(shownMessage()).toBe(left);
@@ -75,6 +78,7 @@ describe('a message raised on a page or a dialog', () => {
     await press('Open');
     await press('Check');
     expect(shownMessage()).toBe('The two PINs are not the same.');
+    await laterTurn();
     await press('Save');
     expect(screen.queryByRole('header', { name: 'Sign-in PIN' })).toBeNull();
     expect(shownMessage()).toBeNull();
