@@ -12,7 +12,7 @@ import {
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './controls';
-import { useIsShown } from './messages';
+import { clearStaleMessage, useIsShown } from './messages';
 import { colors, radii, type } from './theme';
 
 export interface DialogAction {
@@ -156,6 +156,7 @@ export function useDialog(): { dialog: ReactElement; show: ShowDialog; isShown: 
           settle: (result) => {
             if (closed) return;
             closed = true;
+            clearStaleMessage();
             pending.current.delete(entry);
             setOpen((list) => list.filter((other) => other !== entry));
             resolve(result as T | undefined);

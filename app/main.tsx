@@ -1,10 +1,5 @@
 // The program's entry point and the app root.
-import {
-  getPathFromState,
-  NavigationContainer,
-  type LinkingOptions,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -26,7 +21,7 @@ import { attachSessionListener } from './session_listener';
 import { HomeShell, Shell } from './shell';
 import { navigationTheme } from './theme';
 import { GateMemory, installedBuild, UpdateGate, WelcomeGate } from './update_gate';
-import { addressState } from './web_address';
+import { browserHistory } from './web_address';
 
 export function main(): void {
   void registerPlatformServices();
@@ -39,14 +34,6 @@ export function main(): void {
   void refreshMedicineReminders();
   registerRootComponent(() => <MelviraApp api={api} />);
 }
-
-// Pages opened over the sections get browser history entries on the web, so the browser's back
-// control closes a page instead of leaving the app. Phones keep their native back handling.
-const browserHistory: LinkingOptions<ParamListBase> = {
-  prefixes: [],
-  config: { initialRouteName: 'Sections', screens: { Sections: '' } },
-  getPathFromState: (state, options) => getPathFromState(addressState(state), options),
-};
 
 /** The root: follows the app language, so a new language remakes every text at once. */
 export function MelviraApp({ api }: { api: Api }) {

@@ -30,7 +30,10 @@ export function useIsShown(): RefObject<boolean> {
 
 export const messageDurationMs = 4000;
 
-const messageHosts = new Set<(text: string) => void>();
+const messageHosts = new Set<(text: string | null) => void>();
+
+/** Whether the shown message was raised in the present turn of the event loop. */
+let raisedThisTurn = false;
 
 /**
  * Shows the text form of `message` for about 4 seconds at the bottom of the screen, replacing
@@ -40,7 +43,21 @@ const messageHosts = new Set<(text: string) => void>();
  */
 export function showMessage(message: unknown): void {
   const text = textOf(message);
+  raisedThisTurn = true;
+  setTimeout(() => {
+    raisedThisTurn = false;
+  }, 0);
   for (const host of messageHosts) host(text);
+}
+
+/**
+ * Called as a page or a dialog closes: the message it raised at an earlier step (a failure she
+ * has since put right) goes with it. One raised by the step that closes it ("Sent.", "Your PIN
+ * is saved.") is meant for the screen below, and stays.
+ */
+export function clearStaleMessage(): void {
+  if (raisedThisTurn) return;
+  for (const host of messageHosts) host(null);
 }
 
 /** Where `showMessage` draws; mount once, over everything else. */
@@ -49,7 +66,7 @@ export function MessageHost() {
   const [shown, setShown] = useState<{ text: string } | null>(null);
   useEffect(() => {
     // A fresh object each time, so the same text shown twice restarts the time.
-    const host = (text: string) => setShown({ text });
+    const host = (text: string | null) => setShown(text === null ? null : { text });
     messageHosts.add(host);
     return () => {
       messageHosts.delete(host);

@@ -1,16 +1,18 @@
-// Every page the app can open over its sections, by route name.
+// Every page the app can open over its sections, by name (the names and params are in
+// `page_params`). A page opened by an id loads what it shows.
 import type { Api } from './api';
 import type { Appointment } from './appointment';
+import { AppointmentPage, visitPage } from './appointment_page';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
 import { pickPicture } from './pick_picture';
-import { useClosePage, type PageTable } from './pages';
+import { useClosePage, type PageEntryOf, type PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
 import { CycleScreen } from './screens/cycle_screen';
 import { EmergencyScreen } from './screens/emergency_screen';
-import { FacilityScreen, facilityTitle, type MovedAppointment } from './screens/facility_screen';
+import { FacilityScreen, facilityTitle } from './screens/facility_screen';
 import { FamilyScreen } from './screens/family_screen';
 import { HelpScreen } from './screens/help_screen';
 import { InsuranceScreen } from './screens/insurance_screen';
@@ -35,6 +37,21 @@ function ReviewPage({ api, appointment }: { api: Api; appointment: Appointment }
   return <ReviewDialog api={api} appointment={appointment} close={close} />;
 }
 
+const payCheckEveryMs = 4000;
+const roomCheckEveryMs = 5000;
+
+const clinicName = (appointment: Appointment) => appointment.facilityName;
+
+/** The pay page, checking a started payment every `checkEveryMs` (tests shorten it). */
+export function payPage(checkEveryMs: number): PageEntryOf<'Pay'> {
+  return visitPage({
+    title: () => 'Pay consultation fee',
+    render: (appointment, { api }) => (
+      <PayScreen api={api} appointment={appointment} checkEveryMs={checkEveryMs} />
+    ),
+  });
+}
+
 export const pageTable: PageTable = {
   SignIn: signInPage,
   Profile: { title: () => 'My profile', render: (_params, { api }) => <ProfileScreen api={api} /> },
@@ -47,15 +64,24 @@ export const pageTable: PageTable = {
     render: (_params, { api }) => <FamilyScreen api={api} />,
   },
   Facility: {
-    title: (params) => facilityTitle(params.appointment as MovedAppointment | undefined),
-    render: (params, { api }) => (
-      <FacilityScreen
-        api={api}
-        id={Number(params.id)}
-        openExternal={openExternal}
-        appointment={(params.appointment as MovedAppointment | undefined) ?? null}
-      />
-    ),
+    title: ({ moving }) => facilityTitle(moving !== undefined),
+    render: ({ id, moving }, { api }) =>
+      moving === undefined ? (
+        <FacilityScreen api={api} id={id} openExternal={openExternal} />
+      ) : (
+        <AppointmentPage
+          api={api}
+          id={moving}
+          render={(appointment) => (
+            <FacilityScreen
+              api={api}
+              id={id}
+              openExternal={openExternal}
+              appointment={appointment}
+            />
+          )}
+        />
+      ),
   },
   Emergency: {
     title: () => tr('Emergency'),
@@ -65,7 +91,7 @@ export const pageTable: PageTable = {
   },
   CareMap: {
     title: () => 'Clinics on the map',
-    render: (params) => <CareMapPage facilities={params.facilities} />,
+    render: ({ facilities }) => <CareMapPage facilities={facilities} />,
   },
   Cycle: {
     title: () => 'Period tracker',
@@ -75,7 +101,7 @@ export const pageTable: PageTable = {
     title: () => 'Medicine reminders',
     render: (params) => (
       <MedicinesScreen
-        note={typeof params.note === 'string' ? params.note : undefined}
+        note={params?.note}
         loadMedicines={loadMedicines}
         saveMedicines={saveMedicines}
       />
@@ -89,66 +115,46 @@ export const pageTable: PageTable = {
     title: () => 'Health tips',
     render: (_params, { api }) => <TipsScreen api={api} />,
   },
-  VideoVisit: {
+  VideoVisit: visitPage({
     title: () => tr('Video visit'),
-    render: (params, { api }) => (
+    render: (appointment, { api }) => (
       <VideoVisitScreen
         api={api}
-        appointment={params.appointment as Appointment}
+        appointment={appointment}
         openExternal={openExternal}
         pickPicture={pickPicture}
-        checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 5000}
+        checkEveryMs={roomCheckEveryMs}
       />
     ),
-  },
-  Messages: {
-    title: (params) => (params.appointment as Appointment).facilityName,
-    render: (params, { api }) => (
-      <MessagesScreen api={api} appointment={params.appointment as Appointment} />
-    ),
-  },
-  Review: {
-    title: (params) => (params.appointment as Appointment).facilityName,
-    render: (params, { api }) => (
-      <ReviewPage api={api} appointment={params.appointment as Appointment} />
-    ),
-  },
+  }),
+  Messages: visitPage({
+    titleOf: clinicName,
+    render: (appointment, { api }) => <MessagesScreen api={api} appointment={appointment} />,
+  }),
+  Review: visitPage({
+    titleOf: clinicName,
+    render: (appointment, { api }) => <ReviewPage api={api} appointment={appointment} />,
+  }),
   Help: { title: () => 'Help', render: (_params, { api }) => <HelpScreen api={api} /> },
   Report: {
     title: () => 'Report a problem',
-    render: (params, { api }) => (
-      <ReportScreen
-        api={api}
-        categories={Array.isArray(params.categories) ? params.categories.map(String) : []}
-      />
-    ),
+    render: (params, { api }) => <ReportScreen api={api} categories={params.categories} />,
   },
   ReportThread: {
     title: () => 'My report',
-    render: (params, { api }) => <ReportThreadScreen api={api} id={Number(params.id)} />,
+    render: ({ id }, { api }) => <ReportThreadScreen api={api} id={id} />,
   },
   Insurance: {
     title: () => tr('My insurance cards'),
     render: (_params, { api }) => <InsuranceScreen api={api} pickPicture={pickPicture} />,
   },
-  UseInsurance: {
+  UseInsurance: visitPage({
     title: () => 'Which card?',
-    render: (params, { api }) => (
-      <UseInsuranceScreen api={api} appointment={params.appointment as Appointment} />
-    ),
-  },
-  Pay: {
-    title: () => 'Pay consultation fee',
-    render: (params, { api }) => (
-      <PayScreen
-        api={api}
-        appointment={params.appointment as Appointment}
-        checkEveryMs={typeof params.checkEveryMs === 'number' ? params.checkEveryMs : 4000}
-      />
-    ),
-  },
-  Receipt: {
+    render: (appointment, { api }) => <UseInsuranceScreen api={api} appointment={appointment} />,
+  }),
+  Pay: payPage(payCheckEveryMs),
+  Receipt: visitPage({
     title: () => 'Receipt',
-    render: (params) => <ReceiptScreen appointment={params.appointment as Appointment} />,
-  },
+    render: (appointment) => <ReceiptScreen appointment={appointment} />,
+  }),
 };

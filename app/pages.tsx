@@ -1,28 +1,43 @@
-// Pages opened over the sections, each from one table, and `openPage` for pages that close with
-// a result (true after a sign-in, a booking, a move, a rating).
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+// Pages opened over the sections, each from one typed table, and `openPage` for pages that close
+// with a result (true after a sign-in, a booking, a move, a rating).
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useMemo, type ReactElement } from 'react';
 
 import type { Api } from './api';
+import { clearStaleMessage } from './messages';
+import type { PageName, PageParams, RootParams } from './page_params';
+
+export type { PageName, PageParams, PlainPage } from './page_params';
 
 export interface PageContext {
   api: Api;
 }
 
-export interface PageEntry {
+export interface PageEntry<Params = undefined> {
   /** The top bar's title, worked out when the page is shown (so it can follow the language). */
-  title: (params: Record<string, unknown>) => string;
-  render: (params: Record<string, unknown>, context: PageContext) => ReactElement;
+  title: (params: Params) => string;
+  render: (params: Params, context: PageContext) => ReactElement;
 }
 
-export type PageTable = Readonly<Record<string, PageEntry>>;
+/** A page's entry, given the params it is opened with. */
+export type PageEntryOf<Name extends PageName> = PageEntry<PageParams[Name]>;
+
+export type PageTable = { readonly [Name in PageName]: PageEntryOf<Name> };
 
 const sectionsRoute = 'Sections';
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootParams>();
 
 let nextRequest = 0;
 const waiting = new Map<string, (result: unknown) => void>();
+
+/** The handle through which a page answers its opener; it lives beside the page's own params. */
+type Request = { __request?: string };
 
 /** The stack: the sections first, then whatever pages were opened over them. */
 export function PageStack({
@@ -31,32 +46,37 @@ export function PageStack({
   sections,
 }: {
   api: Api;
-  pages: PageTable;
+  /** The app's table, or in tests any part of one. */
+  pages: Partial<PageTable>;
   sections: () => ReactElement;
 }) {
   const context = useMemo(() => ({ api }), [api]);
+  const entries = Object.entries(pages) as [PageName, PageEntry<unknown>][];
   return (
     <Stack.Navigator>
       <Stack.Screen name={sectionsRoute} options={{ headerShown: false }}>
         {sections}
       </Stack.Screen>
-      {Object.entries(pages).map(([name, entry]) => (
+      {entries.map(([name, entry]) => (
         <Stack.Screen
           key={name}
           name={name}
           options={({ route }) => ({
-            title: entry.title(pageParams(route.params)),
+            title: entry.title(route.params),
             headerShadowVisible: false,
             headerTitleAlign: 'left',
           })}
           listeners={({ route }) => ({
             // Leaving by the back control answers no result.
-            beforeRemove: () => settle(pageParams(route.params).__request, undefined),
+            beforeRemove: () => {
+              clearStaleMessage();
+              settle(requestOf(route.params), undefined);
+            },
           })}
         >
           {({ route }) => (
-            <PageFrame request={pageParams(route.params).__request}>
-              {entry.render(pageParams(route.params), context)}
+            <PageFrame request={requestOf(route.params)}>
+              {entry.render(route.params, context)}
             </PageFrame>
           )}
         </Stack.Screen>
@@ -65,8 +85,8 @@ export function PageStack({
   );
 }
 
-function pageParams(params: unknown): Record<string, unknown> & { __request?: string } {
-  return (params ?? {}) as Record<string, unknown> & { __request?: string };
+function requestOf(params: unknown): string | undefined {
+  return (params as Request | undefined)?.__request;
 }
 
 function settle(request: string | undefined, result: unknown): void {
@@ -90,55 +110,51 @@ function PageFrame({ request, children }: { request?: string; children: ReactEle
   return <CloseContext.Provider value={close}>{children}</CloseContext.Provider>;
 }
 
+/** The params `openPage` takes for a page: none, or those its table entry names. */
+export type OpenArgs<Name extends PageName> = undefined extends PageParams[Name]
+  ? [params?: PageParams[Name]]
+  : [params: PageParams[Name]];
+
 /** Opens a page over the present one; resolves with its result, or undefined when it was left. */
-export function openPage<T = unknown>(
+export function openPage<T = unknown, Name extends PageName = PageName>(
   navigation: NavigationProp<ParamListBase>,
-  name: string,
-  params: Record<string, unknown> = {},
+  name: Name,
+  ...[params]: OpenArgs<Name>
 ): Promise<T | undefined> {
   const request = `page-${(nextRequest += 1)}`;
   return new Promise<T | undefined>((resolve) => {
     waiting.set(request, resolve as (result: unknown) => void);
-    navigation.navigate(name, { ...params, __request: request });
+    navigation.dispatch(
+      CommonActions.navigate({ name, params: { ...params, __request: request } }),
+    );
   });
-}
-
-type Navigation = NavigationProp<ParamListBase>;
-
-/** Whether some navigator above the caller has a page of that name. */
-function hasPage(navigation: Navigation | undefined, name: string): boolean {
-  for (let at = navigation; at !== undefined; at = at.getParent<Navigation | undefined>()) {
-    if (at.getState()?.routeNames.includes(name) === true) return true;
-  }
-  return false;
-}
-
-/**
- * Opens the page when the app has it. Some pages arrive in later releases; until a page is
- * registered its button does nothing, and this answers null instead of a result.
- */
-export function openIfBuilt(
-  navigation: Navigation,
-  name: string,
-  params: Record<string, unknown> = {},
-): Promise<unknown> | null {
-  if (!hasPage(navigation, name)) return null;
-  return openPage(navigation, name, params);
 }
 
 /**
  * Opens a page that needs an account. A signed-out patient gets the sign-in page instead; the
  * page itself opens at her next tap, once she is back signed in.
  */
-export async function openSignedIn(
-  navigation: Navigation,
+export async function openSignedIn<Name extends PageName>(
+  navigation: NavigationProp<ParamListBase>,
   api: Pick<Api, 'token'>,
-  name: string,
-  params: Record<string, unknown> = {},
+  name: Name,
+  ...params: OpenArgs<Name>
 ): Promise<unknown> {
-  // Signed out, the tap opens sign-in instead; once she is back, another tap opens the tool.
   if (api.token === null) return openPage<boolean>(navigation, 'SignIn');
-  return openIfBuilt(navigation, name, params);
+  return openPage(navigation, name, ...params);
+}
+
+/** Closes every open page except those named; each closed page answers its opener no result. */
+export function closePagesExcept(
+  navigation: NavigationProp<ParamListBase>,
+  kept: readonly PageName[],
+): void {
+  navigation.dispatch((state) => {
+    const routes = state.routes.filter(
+      (route) => route.name === sectionsRoute || (kept as readonly string[]).includes(route.name),
+    );
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+  });
 }
 
 /** For a page: closes it, handing `result` to whoever opened it. */

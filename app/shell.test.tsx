@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Api } from './api';
 import { appLanguage, setLanguage } from './l10n';
@@ -62,5 +63,40 @@ describe('the app root', () => {
     expect(screen.getByRole('header', { name: 'Ensisinkano zange' })).toBeTruthy();
     // Texts outside the Luganda table stay English.
     expect(screen.getByRole('tab', { name: 'Visits' })).toBeTruthy();
+  });
+});
+
+describe("the phone's back button", () => {
+  type BackListener = () => boolean | null | undefined;
+  let listeners: BackListener[] = [];
+
+  beforeEach(() => {
+    appLanguage.value = 'English';
+    fakePlatform().secureStore.values.set('welcomed', 'yes');
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener as BackListener);
+      return { remove: () => (listeners = listeners.filter((other) => other !== listener)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** As the phone does: the newest listener first; true when one took the press. */
+  const pressBack = () =>
+    act(() => [...listeners].reverse().some((listener) => listener() === true));
+
+  test('closes the page on top, then leaves the app from the section it is on', async () => {
+    render(<MelviraApp api={new Api({ fetch: offline })} />);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByRole('button', { name: 'Send me the code' })).toBeTruthy();
+
+    expect(await pressBack()).toBe(true);
+    expect(await screen.findByRole('header', { name: 'Profile' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
+
+    // No page is left to close: the press is the phone's, which leaves the app.
+    expect(await pressBack()).toBe(false);
+    expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
   });
 });

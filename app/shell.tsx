@@ -1,8 +1,9 @@
 // The five sections under the bottom bar, and the small navigation state other screens use to
-// switch between them.
+// switch between them. The section lives in `Shell` alone: it is no navigator's route, so it
+// never enters the page stack, the browser's history or the back control. Back on a section
+// leaves the app, on a phone and in a browser alike.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,49 +51,40 @@ export class Shell extends ChangeNotifier {
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const destinations: ReadonlyArray<{
-  route: string;
+  key: string;
   label: string;
   icon: IconName;
   selectedIcon: IconName;
 }> = [
-  { route: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { route: 'FindCare', label: 'Find care', icon: 'magnify', selectedIcon: 'magnify' },
+  { key: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'FindCare', label: 'Find care', icon: 'magnify', selectedIcon: 'magnify' },
   {
-    route: 'Visits',
+    key: 'Visits',
     label: 'Visits',
     icon: 'calendar-blank-outline',
     selectedIcon: 'calendar-blank',
   },
-  { route: 'MyHealth', label: 'My health', icon: 'heart-pulse', selectedIcon: 'heart-pulse' },
-  { route: 'Profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
+  { key: 'MyHealth', label: 'My health', icon: 'heart-pulse', selectedIcon: 'heart-pulse' },
+  { key: 'Profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
-
-const Tabs = createBottomTabNavigator();
 
 /** One section at a time with the bottom bar; redrawn on every change of the shell or the session. */
 export function HomeShell({ api, shell }: { api: Api; shell: Shell }) {
   useNotifications(shell);
   useNotifications(api);
   return (
-    <Tabs.Navigator
-      // Sections keep no state across switches: leaving one drops its screen.
-      screenOptions={{ headerShown: false }}
-      tabBar={(props) => <BottomBar {...props} shell={shell} />}
-    >
-      {destinations.map((destination, index) => (
-        <Tabs.Screen key={destination.route} name={destination.route}>
-          {() => <SectionScreen index={index} api={api} shell={shell} />}
-        </Tabs.Screen>
-      ))}
-    </Tabs.Navigator>
+    <View style={styles.shell}>
+      {/* Sections keep no state across switches: the key makes each switch a fresh screen. */}
+      <View key={shell.section} style={styles.section}>
+        <SectionScreen api={api} shell={shell} />
+      </View>
+      <BottomBar shell={shell} />
+    </View>
   );
 }
 
-function SectionScreen({ index, api, shell }: { index: number; api: Api; shell: Shell }) {
-  useNotifications(shell);
-  useNotifications(api);
-  if (shell.section !== index) return null;
-  switch (index) {
+function SectionScreen({ api, shell }: { api: Api; shell: Shell }) {
+  switch (shell.section) {
     case sections.home:
       return <HomeScreen api={api} shell={shell} />;
     case sections.findCare:
@@ -120,14 +112,9 @@ function SectionScreen({ index, api, shell }: { index: number; api: Api; shell: 
   }
 }
 
-function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Shell }) {
+function BottomBar({ shell }: { shell: Shell }) {
   const insets = useSafeAreaInsets();
-  useNotifications(shell);
   const selected = shell.section;
-  const shown = state.index;
-  useEffect(() => {
-    if (shown !== selected) navigation.navigate(destinations[selected].route);
-  }, [navigation, selected, shown]);
   return (
     <View
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
@@ -138,7 +125,7 @@ function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Sh
         const label = tr(destination.label);
         return (
           <Pressable
-            key={destination.route}
+            key={destination.key}
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={label}
@@ -163,6 +150,8 @@ function BottomBar({ state, navigation, shell }: BottomTabBarProps & { shell: Sh
 }
 
 const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  section: { flex: 1 },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

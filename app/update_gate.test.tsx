@@ -5,7 +5,8 @@ import { Api } from './api';
 import { fakePlatform } from './platform/fakes';
 import { AccountScreen } from './screens/account_screen';
 import { reply, nodeFetch } from './test/recording_server';
-import { renderSection, routes, startRecordingServer } from './test/screen_harness';
+import { PageOpener, renderSection, routes, startRecordingServer } from './test/screen_harness';
+import { standInPages } from './test/stand_in_pages';
 import { installedBuild, UpdateGate, WelcomeGate } from './update_gate';
 
 const server = startRecordingServer();
@@ -86,6 +87,35 @@ describe('the update gate', () => {
     await foreground();
     expect(await screen.findByRole('header', { name: 'Please update Melvira' })).toBeTruthy();
   });
+});
+
+test('a raised minimum closes the pages already open; emergency help stays open over the block', async () => {
+  fakePlatform().secureStore.values.set('welcomed', 'yes');
+  fakePlatform().appVersion.buildText = '12';
+  versions(12, 12);
+  const api = new Api({ fetch: nodeFetch });
+  renderSection(
+    api,
+    () => (
+      <UpdateGate api={api} installedBuild={installedBuild} openExternal={openExternal}>
+        <PageOpener page="Medicines" />
+      </UpdateGate>
+    ),
+    standInPages(['Medicines', 'Emergency']),
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
+  expect(await screen.findByText('Medicines page')).toBeTruthy();
+
+  versions(13, 13);
+  await foreground();
+  expect(await screen.findByRole('header', { name: 'Please update Melvira' })).toBeTruthy();
+  expect(screen.queryByText('Medicines page', { includeHiddenElements: true })).toBeNull();
+
+  press('Emergency help');
+  expect(await screen.findByText('Emergency page')).toBeTruthy();
+  await foreground();
+  await waitFor(() => expect(versionChecks()).toBe(3));
+  expect(screen.getByText('Emergency page')).toBeTruthy();
 });
 
 describe('the welcome gate', () => {

@@ -14,7 +14,7 @@ import type { Api } from './api';
 import { DeveloperCredit } from './credit';
 import { Dialog, DialogText, type ShowDialog } from './dialog';
 import { tr } from './l10n';
-import { openPage } from './pages';
+import { closePagesExcept, openPage } from './pages';
 import { MainButton, TextButton } from './pieces';
 import { platform, storeKeys } from './platform';
 import { WelcomeScreen } from './screens/welcome_screen';
@@ -63,6 +63,7 @@ export function UpdateGate({
   const [updateReady, setUpdateReady] = useState(memory.updateReady);
   const [dismissed, setDismissed] = useState(memory.dismissed);
   const [storeUrl, setStoreUrl] = useState(memory.storeUrl);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   useEffect(() => {
     let shown = true;
@@ -74,6 +75,8 @@ export function UpdateGate({
         const verdict = gateVerdict(installed, answer);
         Object.assign(memory, verdict, { storeUrl: answer.storeUrl });
         setStoreUrl(answer.storeUrl);
+        // The block covers the whole app: pages already open close too, all but emergency help.
+        if (verdict.mustUpdate) closePagesExcept(navigation, ['Emergency']);
         setMustUpdate(verdict.mustUpdate);
         setUpdateReady(verdict.updateReady);
       } catch {
@@ -89,7 +92,7 @@ export function UpdateGate({
       shown = false;
       subscription?.remove();
     };
-  }, [api, memory, readInstalledBuild]);
+  }, [api, memory, navigation, readInstalledBuild]);
 
   const update = () => {
     if (storeUrl !== '') void openExternal(storeUrl);

@@ -13,6 +13,7 @@ import {
   shownMessage,
   signedInApi,
   startRecordingServer,
+  servingVisits,
 } from '../test/screen_harness';
 import { mengoVisit } from '../test/visits';
 import { AppointmentsScreen } from './appointments_screen';
@@ -506,9 +507,10 @@ describe('the card’s actions', () => {
     ],
   ])('"%s" opens the clinic’s page', async (name, fields, facilityId, title) => {
     await openList([visit(7, fields)]);
-    server.handler = routes({
-      [`GET /api/facilities/${facilityId}`]: reply(404, { error: 'Gone' }),
-    });
+    server.handler = servingVisits(
+      [visit(7, fields)],
+      routes({ [`GET /api/facilities/${facilityId}`]: reply(404, { error: 'Gone' }) }),
+    );
     await act(async () => fireEvent.press(button(name)));
     await waitFor(() =>
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain(

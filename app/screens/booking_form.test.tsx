@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Api } from '../api';
 import { pageTable } from '../page_table';
-import { PageStack, useClosePage, type PageEntry } from '../pages';
+import { PageStack, useClosePage, type PageEntry, type PageParams } from '../pages';
 import { MainButton, WithMessages } from '../pieces';
 import { fakePlatform } from '../platform/fakes';
 import { nodeFetch, reply, type Handler } from '../test/recording_server';
@@ -13,6 +13,7 @@ import {
   lastRequest,
   renderPage,
   routes,
+  servingVisits,
   shownMessage,
   signedInApi,
   startRecordingServer,
@@ -89,7 +90,7 @@ const stubSignIn: PageEntry = {
 };
 const pages = { ...pageTable, SignIn: stubSignIn };
 
-async function openFacility(api: Api, params: Record<string, unknown> = { id: 5 }) {
+async function openFacility(api: Api, params: PageParams['Facility'] = { id: 5 }) {
   await renderPage(api, 'Facility', params, pages);
   await screen.findByRole('header', { name: 'Nsambya Clinic' });
 }
@@ -390,11 +391,14 @@ describe('moving a visit', () => {
   };
 
   test('keeps the service, doctor and mode, and sends the move', async () => {
-    server.handler = routes({
-      'GET /api/facilities/5': twoOfEach,
-      'POST /api/appointments/31/reschedule': { reference: 'MV-31' },
-    });
-    await openFacility(await signedInApi(), { id: 5, appointment });
+    server.handler = servingVisits(
+      [appointment],
+      routes({
+        'GET /api/facilities/5': twoOfEach,
+        'POST /api/appointments/31/reschedule': { reference: 'MV-31' },
+      }),
+    );
+    await openFacility(await signedInApi(), { id: 5, moving: 31 });
     expect(screen.getByText('Booked now: Sat 9 Mar, 9:00 am')).toBeTruthy();
     expect(
       screen.getByText(
@@ -421,11 +425,11 @@ describe('moving a visit', () => {
   });
 
   test('a doctor who no longer takes bookings starts unchosen', async () => {
-    server.handler = routes({ 'GET /api/facilities/5': twoOfEach });
-    await openFacility(await signedInApi(), {
-      id: 5,
-      appointment: { ...appointment, doctorId: 9 },
-    });
+    server.handler = servingVisits(
+      [{ ...appointment, doctorId: 9 }],
+      routes({ 'GET /api/facilities/5': twoOfEach }),
+    );
+    await openFacility(await signedInApi(), { id: 5, moving: 31 });
     expect(selected('Dr. Sarah Nakato')).toBe(false);
     expect(selected('Amina Okello')).toBe(false);
     expect(screen.queryByRole('header', { name: 'Day' })).toBeNull();

@@ -4,7 +4,14 @@ import { Api } from '../api';
 import { favourites } from '../favourites';
 import { fakePlatform } from '../platform/fakes';
 import { nodeFetch, reply } from '../test/recording_server';
-import { PageOpener, renderSection, routes, startRecordingServer } from '../test/screen_harness';
+import type { PageParams } from '../pages';
+import {
+  PageOpener,
+  renderSection,
+  routes,
+  servingVisits,
+  startRecordingServer,
+} from '../test/screen_harness';
 
 // The fake service: a real local server the app's client talks to.
 const server = startRecordingServer();
@@ -38,7 +45,7 @@ const plain = {
   insurers: null,
 };
 
-async function openFacility(params: Record<string, unknown> = { id: 5 }) {
+async function openFacility(params: PageParams['Facility'] = { id: 5 }) {
   renderSection(new Api({ fetch: nodeFetch }), () => (
     <PageOpener page="Facility" params={params} label="Open" />
   ));
@@ -82,8 +89,11 @@ describe('the top bar', () => {
   });
 
   test('moving an appointment shows "Change time" over the same card', async () => {
-    server.handler = routes({ 'GET /api/facilities/5': nsambya });
-    await openFacility({ id: 5, appointment: { id: 31, startUtc: '2030-01-02T07:00:00Z' } });
+    server.handler = servingVisits(
+      [{ id: 31, startUtc: '2030-01-02T07:00:00Z' }],
+      routes({ 'GET /api/facilities/5': nsambya }),
+    );
+    await openFacility({ id: 5, moving: 31 });
     expect(await screen.findByRole('header', { name: nsambya.name })).toBeTruthy();
     expect(pageTitle()).toBe('Change time');
   });

@@ -25,8 +25,8 @@ const paleGreen = '#E3F4EC';
 /** The appointment record the visits screen hands over to have its time changed. */
 export type MovedAppointment = Appointment;
 
-export function facilityTitle(appointment?: MovedAppointment | null): string {
-  return appointment ? tr('Change time') : tr('Book a visit');
+export function facilityTitle(moving: boolean): string {
+  return moving ? tr('Change time') : tr('Book a visit');
 }
 
 async function loadFacility(api: Api, id: number): Promise<FacilityDetail> {
@@ -56,7 +56,7 @@ export function FacilityScreen({
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: facilityTitle(appointment),
+      title: facilityTitle(appointment !== null),
       headerRight: () => <HeartButton id={id} />,
     });
   }, [navigation, appointment, id]);

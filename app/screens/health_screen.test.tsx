@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { pageTable } from '../page_table';
+import type { PlainPage } from '../pages';
 import { nodeFetch } from '../test/recording_server';
 import { renderSection, signedInApi, startRecordingServer } from '../test/screen_harness';
 import { pinSignIn, signInWithPin, standInPages } from '../test/stand_in_pages';
@@ -10,7 +11,7 @@ import { HealthScreen } from './health_screen';
 const server = startRecordingServer();
 
 // title, page, needs an account
-const toolTable: ReadonlyArray<readonly [string, string, boolean]> = [
+const toolTable: ReadonlyArray<readonly [string, PlainPage, boolean]> = [
   ['Period tracker', 'Cycle', true],
   ['Pregnancy check-ups', 'Pregnancy', true],
   ['Medicine reminders', 'Medicines', false],

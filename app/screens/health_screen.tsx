@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { Api } from '../api';
 import { tr } from '../l10n';
-import { openIfBuilt, openSignedIn } from '../pages';
+import { openPage, openSignedIn, type PlainPage } from '../pages';
 import { CardGrid } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -16,7 +16,7 @@ interface Tool {
   title: string;
   subtitle: string;
   picture: ImageSourcePropType;
-  page: string;
+  page: PlainPage;
   needsAccount: boolean;
 }
 
@@ -69,7 +69,7 @@ export function HealthScreen({ api }: { api: Api }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const open = (tool: Tool) => {
     if (tool.needsAccount) void openSignedIn(navigation, api, tool.page);
-    else void openIfBuilt(navigation, tool.page);
+    else void openPage(navigation, tool.page);
   };
   return (
     <View style={shapes.page}>

@@ -96,9 +96,11 @@ async function openHelp(api: Api) {
 }
 
 test('the top bars read "Help", "Report a problem" and "My report"', () => {
-  const titles = [pageTable.Help, pageTable.Report, pageTable.ReportThread].map((page) =>
-    page.title({}),
-  );
+  const titles = [
+    pageTable.Help.title(undefined),
+    pageTable.Report.title({ categories: [] }),
+    pageTable.ReportThread.title({ id: 1 }),
+  ];
   expect(titles).toEqual(['Help', 'Report a problem', 'My report']);
 });
 

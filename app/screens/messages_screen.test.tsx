@@ -9,6 +9,7 @@ import {
   PageOpener,
   renderSection,
   routes,
+  servingVisits,
   shownMessage,
   signedInApi,
   startRecordingServer,
@@ -36,8 +37,10 @@ const talk = {
 };
 
 async function openMessages(answer: Handler | unknown = talk, more: Record<string, unknown> = {}) {
-  server.handler = routes({ [`GET ${threadPath}`]: answer, ...more });
-  renderSection(await signedInApi(), () => <PageOpener page="Messages" params={{ appointment }} />);
+  server.handler = servingVisits([appointment], routes({ [`GET ${threadPath}`]: answer, ...more }));
+  renderSection(await signedInApi(), () => (
+    <PageOpener page="Messages" params={{ appointmentId: appointment.id }} />
+  ));
   fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
 }
 

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Api } from '../api';
 import type { Appointment } from '../appointment';
-import { pageTable } from '../page_table';
+import { pageTable, payPage } from '../page_table';
 import { MainButton } from '../pieces';
 import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
   renderPage,
   routes,
+  servingVisits,
   shownMessage,
   signedInApi,
   startRecordingServer,
@@ -56,15 +57,23 @@ beforeEach(async () => {
   api = await signedInApi();
 });
 
+const pages = { ...pageTable, Pay: payPage(0) };
+
+/** Opens the pay page for `appointment`, on the answers already set. */
+async function openPayPage(appointment: Appointment = visit) {
+  server.handler = servingVisits([appointment], server.handler);
+  await renderPage(api, 'Pay', { appointmentId: appointment.id }, pages);
+}
+
 async function openPay(appointment: Appointment = visit) {
-  await renderPage(api, 'Pay', { appointment, checkEveryMs: 0 });
+  await openPayPage(appointment);
   await screen.findByText('Pay with');
 }
 
 describe('the method list', () => {
   test('with no methods only "Pay at the facility" shows', async () => {
     server.handler = service(payment('Pending'), [], { methods: [], testMode: true });
-    await renderPage(api, 'Pay', { appointment: visit, checkEveryMs: 0 });
+    await openPayPage();
     expect(await screen.findByText('Pay at the facility')).toBeTruthy();
     expect(
       screen.getByText('Mobile money is not available yet. Please pay at the facility.'),
@@ -95,7 +104,7 @@ describe('the method list', () => {
 
   test('a failed list shows the failure card, and "Try again" reads it again', async () => {
     server.handler = reply(503, { error: 'Payments are resting.' });
-    await renderPage(api, 'Pay', { appointment: visit, checkEveryMs: 0 });
+    await openPayPage();
     expect(await screen.findByText('Payments are resting.')).toBeTruthy();
     server.handler = service(payment('Pending'));
     await press('Try again');

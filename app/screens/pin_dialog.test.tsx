@@ -88,6 +88,33 @@ test('different entries show the mismatch in the dialog and send nothing', async
   expect(server.requests).toEqual([]);
 });
 
+/** Answers the PIN save only when the test calls the returned function. */
+function holdPinAnswer(): () => void {
+  let answer: () => void = () => {};
+  server.handler = routes({
+    [savePin]: ((request, response) => {
+      answer = () => reply(204)(request, response);
+    }) as Handler,
+    [readMe]: { phone: '0772 123456' },
+  });
+  return () => answer();
+}
+
+test('the mismatch goes as soon as matching PINs are being saved', async () => {
+  const answer = holdPinAnswer();
+  await openDialog();
+  type('New PIN, 4 to 6 numbers', '1234');
+  type('Type it again', '1243');
+  tap('Save');
+  type('Type it again', '1234');
+  tap('Save');
+  await waitFor(() => expect(calls(server, 'PUT')).toEqual([savePin]));
+  expect(screen.getByRole('header', { name: 'Sign-in PIN' })).toBeTruthy();
+  expect(screen.queryByText('The two PINs are not the same.')).toBeNull();
+  answer();
+  expect(await screen.findByText('Dialog closed with true')).toBeTruthy();
+});
+
 test.each<[string, Record<string, Handler | unknown>, string]>([
   [
     'the PIN is refused',
@@ -112,13 +139,7 @@ test.each<[string, Record<string, Handler | unknown>, string]>([
 });
 
 test('a second Save while the first runs sends nothing', async () => {
-  let answer: () => void = () => {};
-  server.handler = routes({
-    [savePin]: ((request, response) => {
-      answer = () => reply(204)(request, response);
-    }) as Handler,
-    [readMe]: { phone: '0772 123456' },
-  });
+  const answer = holdPinAnswer();
   await openDialog();
   tap('Save');
   await waitFor(() => expect(calls(server)).toEqual([savePin]));

@@ -38,6 +38,8 @@ function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => vo
       return;
     }
     running.current = true;
+    // The last step's complaint no longer holds once the PINs match.
+    setError(null);
     setBusy(true);
     try {
       await api.put('/me/pin', { pin });

@@ -64,7 +64,7 @@ test('without a due date it invites her, and the picker offers 13 days back to 2
   service(noDueDate);
   await renderPage(api, 'Pregnancy');
   expect(await screen.findByText(invitation)).toBeTruthy();
-  expect(pageTable.Pregnancy.title({})).toBe('Pregnancy check-ups');
+  expect(pageTable.Pregnancy.title(undefined)).toBe('Pregnancy check-ups');
   expect(
     screen.getByText(
       'Tell us when your baby is due. We will text you a week before each of the eight check-ups recommended in pregnancy. The messages do not mention pregnancy.',

@@ -5,13 +5,14 @@ import { fakePlatform } from '../platform/fakes';
 import { receiptText } from '../receipt';
 import {
   renderPage,
+  servingVisits,
   shownMessage,
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
 import { nsambyaVisit } from '../test/visits';
 
-startRecordingServer();
+const server = startRecordingServer();
 
 const visit: Appointment = {
   ...nsambyaVisit,
@@ -34,7 +35,8 @@ const closedWith = (result: string) =>
 const stillOpen = () => screen.queryByText(text) !== null;
 
 beforeEach(async () => {
-  await renderPage(await signedInApi(), 'Receipt', { appointment: visit });
+  server.handler = servingVisits([visit], server.handler);
+  await renderPage(await signedInApi(), 'Receipt', { appointmentId: visit.id });
   await screen.findByText(text);
 });
 

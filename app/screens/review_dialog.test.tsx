@@ -8,6 +8,7 @@ import {
   PageOpener,
   renderSection,
   routes,
+  servingVisits,
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
@@ -28,9 +29,12 @@ describe('the rating dialog', () => {
   const send = () => button('Send');
 
   async function openReview(fields: Record<string, unknown> = {}, answer: Handler = reply(204)) {
-    server.handler = routes({ [`POST ${reviewPath}`]: answer });
+    server.handler = servingVisits(
+      [{ ...appointment, ...fields }],
+      routes({ [`POST ${reviewPath}`]: answer }),
+    );
     renderSection(await signedInApi(), () => (
-      <PageOpener page="Review" params={{ appointment: { ...appointment, ...fields } }} />
+      <PageOpener page="Review" params={{ appointmentId: appointment.id }} />
     ));
     fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
     await screen.findByRole('header', { name: 'How was your visit?' });

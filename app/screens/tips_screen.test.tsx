@@ -53,7 +53,7 @@ test('signed out: general tips in the app language, no personal call, folds that
   service(general);
   await renderPage(await signedOut(), 'Tips');
   expect(await screen.findByText(note)).toBeTruthy();
-  expect(pageTable.Tips.title({})).toBe('Health tips');
+  expect(pageTable.Tips.title(undefined)).toBe('Health tips');
   expect(reads()).toEqual(['/api/tips?language=Luganda']);
   expect(screen.queryByText(/This week of your pregnancy/)).toBeNull();
   expect(chip('All')).toBeSelected();

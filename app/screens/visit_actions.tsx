@@ -6,7 +6,7 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
 import { Dialog, useDialog } from '../dialog';
-import { openIfBuilt, openPage } from '../pages';
+import { openPage } from '../pages';
 import { showMessage, useIsShown } from '../pieces';
 
 type Navigation = NavigationProp<ParamListBase>;
@@ -34,9 +34,6 @@ export interface VisitActions {
   emergency: () => void;
 }
 
-const payCheckEveryMs = 4000;
-const roomCheckEveryMs = 5000;
-
 export function useVisitActions(api: Api): VisitActions {
   const navigation = useNavigation<Navigation>();
   const shownRef = useIsShown();
@@ -58,7 +55,10 @@ export function useVisitActions(api: Api): VisitActions {
         reload();
       },
       changeTime: async (appointment, reload) => {
-        await openPage(navigation, 'Facility', { id: appointment.facilityId, appointment });
+        await openPage(navigation, 'Facility', {
+          id: appointment.facilityId,
+          moving: appointment.id,
+        });
         reload();
       },
       bookAt: async (facilityId, reload) => {
@@ -76,42 +76,34 @@ export function useVisitActions(api: Api): VisitActions {
         reload();
       },
       pay: async (appointment, reload) => {
-        const page = openIfBuilt(navigation, 'Pay', {
-          appointment,
-          checkEveryMs: payCheckEveryMs,
-        });
-        if (page === null) return;
-        await page;
+        await openPage(navigation, 'Pay', { appointmentId: appointment.id });
         reload();
       },
       openMessages: async (appointment, reload) => {
-        const page = openIfBuilt(navigation, 'Messages', { appointment });
-        if (page === null) return;
-        await page;
+        await openPage(navigation, 'Messages', { appointmentId: appointment.id });
         reload();
       },
       openVideoVisit: async (appointment, reload) => {
-        const page = openIfBuilt(navigation, 'VideoVisit', {
-          appointment,
-          checkEveryMs: roomCheckEveryMs,
-        });
-        if (page === null) return;
-        await page;
+        await openPage(navigation, 'VideoVisit', { appointmentId: appointment.id });
         reload();
       },
       chooseInsurance: async (appointment, reload) => {
-        if ((await openIfBuilt(navigation, 'UseInsurance', { appointment })) === true) reload();
+        const chosen = await openPage(navigation, 'UseInsurance', {
+          appointmentId: appointment.id,
+        });
+        if (chosen === true) reload();
       },
       rate: async (appointment, reload) => {
-        const rated = await openIfBuilt(navigation, 'Review', { appointment });
+        const rated = await openPage(navigation, 'Review', { appointmentId: appointment.id });
         if (rated === true && shown()) {
           showMessage('Thank you for your rating.');
           reload();
         }
       },
-      showReceipt: (appointment) => void openIfBuilt(navigation, 'Receipt', { appointment }),
-      remindMe: (note) => void openIfBuilt(navigation, 'Medicines', { note }),
-      emergency: () => void openIfBuilt(navigation, 'Emergency'),
+      showReceipt: (appointment) =>
+        void openPage(navigation, 'Receipt', { appointmentId: appointment.id }),
+      remindMe: (note) => void openPage(navigation, 'Medicines', { note }),
+      emergency: () => void openPage(navigation, 'Emergency'),
     }),
     [api, dialog, navigation, show, shown],
   );

@@ -14,7 +14,14 @@ import { Api } from '../api';
 import { appLanguage } from '../l10n';
 import { useObservable } from '../observable';
 import { pageTable } from '../page_table';
-import { openPage, PageStack, type PageTable } from '../pages';
+import {
+  openPage,
+  PageStack,
+  type OpenArgs,
+  type PageName,
+  type PageParams,
+  type PageTable,
+} from '../pages';
 import { MainButton, WithMessages } from '../pieces';
 import { fakePlatform } from '../platform/fakes';
 import {
@@ -53,6 +60,15 @@ export function routes(table: Record<string, Handler | unknown>): Handler {
   };
 }
 
+/** Answers her visit list with `visits`, as a page opened by a visit's id reads it; else `handler`. */
+export function servingVisits(visits: readonly object[], handler: Handler): Handler {
+  return (request, response) => {
+    if (request.method === 'GET' && request.path === '/api/appointments/mine') {
+      reply(200, visits)(request, response);
+    } else handler(request, response);
+  };
+}
+
 /** A client holding a session token, as after a sign-in. */
 export async function signedInApi(token = 'tok-1'): Promise<Api> {
   fakePlatform().secureStore.values.set('token', token);
@@ -87,13 +103,13 @@ export const bodyText = (request: RecordedRequest) => request.body.toString('utf
  * A bare section with one button that opens a page with the given params, and a line telling
  * what the page closed with.
  */
-export function PageOpener({
+export function PageOpener<Name extends PageName>({
   page,
   params,
   label = 'Open the page',
 }: {
-  page: string;
-  params?: Record<string, unknown>;
+  page: Name;
+  params?: PageParams[Name];
   label?: string;
 }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -103,7 +119,9 @@ export function PageOpener({
       <MainButton
         label={label}
         onPress={() =>
-          void openPage(navigation, page, params).then((answer) => setResult(String(answer)))
+          void openPage(navigation, page, ...([params] as OpenArgs<Name>)).then((answer) =>
+            setResult(String(answer)),
+          )
         }
       />
       <Text>{`Page closed with ${result}`}</Text>
@@ -121,11 +139,11 @@ export function shownMessage(): string | null {
  * Renders a page opened over a bare section, with a message host; `pages` stands in for the
  * app's own table, e.g. to register a page with test-only props.
  */
-export async function renderPage(
+export async function renderPage<Name extends PageName>(
   api: Api,
-  page: string,
-  params?: Record<string, unknown>,
-  pages: PageTable = pageTable,
+  page: Name,
+  params?: PageParams[Name],
+  pages: Partial<PageTable> = pageTable,
 ): Promise<void> {
   render(
     <NavigationContainer>
@@ -174,7 +192,7 @@ function Root({
 }: {
   api: Api;
   section: () => ReactElement;
-  pages: PageTable;
+  pages: Partial<PageTable>;
 }) {
   const language = useObservable(appLanguage);
   return (
@@ -191,7 +209,7 @@ function Root({
 export function renderSection(
   api: Api,
   section: () => ReactElement,
-  pages: PageTable = pageTable,
+  pages: Partial<PageTable> = pageTable,
 ): void {
   render(<Root api={api} section={section} pages={pages} />, { wrapper: WithMessages });
 }

@@ -1,15 +1,15 @@
 // A page table for section tests: the real sign-in page, and a plain stand-in for each other
-// page, so a test sees which page opened even for pages the app does not have yet.
+// page named, so a test sees which page opened without drawing the page itself.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { PageTable } from '../pages';
+import type { PageName, PageTable } from '../pages';
 import { fakePlatform } from '../platform/fakes';
 import { signInPage } from '../screens/sign_in_screen';
 import { reply, type Handler } from './recording_server';
 import { routes } from './screen_harness';
 
-export function standInPages(names: readonly string[]): PageTable {
+export function standInPages(names: readonly PageName[]): Partial<PageTable> {
   return Object.fromEntries([
     ['SignIn', signInPage],
     ...names.map((name) => [

@@ -61,7 +61,19 @@ describe('the app shell', () => {
         (font) => font.family.includes('material-community') && font.status === 'loaded',
       ),
     );
-    await page.screenshot({ path: new URL('../artifacts/shell.png', import.meta.url).pathname });
+    // The font is loaded (above) and each bar icon is a glyph set in it.
+    const iconFonts = await page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map(
+          (each) =>
+            [...each.querySelectorAll('*')]
+              .map((part) => getComputedStyle(part).fontFamily)
+              .find((family) => family.includes('material-community')) ?? null,
+        ),
+      );
+    assert.equal(iconFonts.length, 5);
+    for (const family of iconFonts) assert.ok(family, 'a bar icon uses the icon font');
     await page.context().close();
   });
 
