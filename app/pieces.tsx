@@ -15,16 +15,19 @@ import {
 import { MainButton, OutlinedButton, type IconName } from './controls';
 import { tr } from './l10n';
 import { openExternal } from './links';
+import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
 import { HintedScrollView } from './scroll_hints';
+import { failureText } from './service_action';
 import { colors, radii, shapes, type } from './theme';
 
 export * from './controls';
 export * from './messages';
+export * from './service_action';
 
 // ---- Loading -----------------------------------------------------------------------------
 
-type LoadState<T> =
+export type LoadState<T> =
   { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
 
 /** The loading indicator, told to screen readers as "Loading"; `small` inside a list or card. */
@@ -40,50 +43,86 @@ export function Spinner({ small = false }: { small?: boolean }) {
   );
 }
 
-export interface LoaderProps<T> {
-  load: () => Promise<T>;
-  /** Draws the loaded data; `reload` reads it again through the progress indicator. */
-  builder: (data: T, reload: () => void) => ReactElement;
+export interface Loading<T> {
+  state: LoadState<T>;
+  /** Reads again through the progress indicator. */
+  reload: () => void;
+  /**
+   * Reads again (or takes `answer`, a read already under way) while the loaded data stays on
+   * screen; a failure leaves the data in place and is told as a short message.
+   */
+  refresh: (answer?: Promise<T>) => Promise<void>;
 }
 
 /**
- * Loads once when first shown: a progress indicator while it runs, the builder's view when it
- * succeeds, a "This page did not load" card with "Try again" when it fails. The answer of a
- * load that was superseded, or that arrives after the view has gone, is dropped.
+ * Loads once when first shown. The answer of a load that was superseded, or that arrives after
+ * the view has gone, is dropped.
  */
-export function Loader<T>({ load, builder }: LoaderProps<T>) {
+export function useLoad<T>(load: () => Promise<T>): Loading<T> {
   const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
   const latestLoad = useRef(load);
   const generation = useRef(0);
+  const loaded = useRef(false);
   useEffect(() => {
     latestLoad.current = load;
   }, [load]);
 
-  const start = useCallback(() => {
+  const start = useCallback((answer?: Promise<T>) => {
     generation.current += 1;
     const mine = generation.current;
-    new Promise<T>((resolve) => resolve(latestLoad.current())).then(
+    const quiet = answer !== undefined && loaded.current;
+    return (answer ?? new Promise<T>((resolve) => resolve(latestLoad.current()))).then(
       (data) => {
-        if (generation.current === mine) setState({ phase: 'loaded', data });
+        if (generation.current !== mine) return;
+        loaded.current = true;
+        setState({ phase: 'loaded', data });
       },
       (error: unknown) => {
-        if (generation.current === mine) setState({ phase: 'failed', error });
+        if (generation.current !== mine) return;
+        if (!quiet) {
+          loaded.current = false;
+          setState({ phase: 'failed', error });
+        } else {
+          showMessage(failureText(error));
+          if (!(error instanceof ApiException)) throw error;
+        }
       },
     );
   }, []);
 
   const reload = useCallback(() => {
+    loaded.current = false;
     setState({ phase: 'loading' });
-    start();
+    void start();
   }, [start]);
 
+  const refresh = useCallback(
+    (answer?: Promise<T>) =>
+      start(answer ?? new Promise<T>((resolve) => resolve(latestLoad.current()))),
+    [start],
+  );
+
   useEffect(() => {
-    start();
+    void start();
     return () => {
       generation.current += 1;
     };
   }, [start]);
 
+  return { state, reload, refresh };
+}
+
+export interface LoadedProps<T> {
+  loading: Loading<T>;
+  /** Draws the loaded data; `reload` reads it again through the progress indicator. */
+  builder: (data: T, reload: () => void) => ReactElement;
+}
+
+/**
+ * What a load shows: a progress indicator while it runs, the builder's view when it succeeds, a
+ * "This page did not load" card with "Try again" when it fails.
+ */
+export function Loaded<T>({ loading: { state, reload }, builder }: LoadedProps<T>) {
   switch (state.phase) {
     case 'loading':
       return (
@@ -107,6 +146,17 @@ export function Loader<T>({ load, builder }: LoaderProps<T>) {
         </HintedScrollView>
       );
   }
+}
+
+export interface LoaderProps<T> {
+  load: () => Promise<T>;
+  /** Draws the loaded data; `reload` reads it again through the progress indicator. */
+  builder: (data: T, reload: () => void) => ReactElement;
+}
+
+/** `useLoad` and `Loaded` in one, for a screen that only reads. */
+export function Loader<T>({ load, builder }: LoaderProps<T>) {
+  return <Loaded loading={useLoad(load)} builder={builder} />;
 }
 
 // ---- Text and states ---------------------------------------------------------------------
