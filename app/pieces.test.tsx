@@ -95,7 +95,7 @@ describe('useLoad', () => {
     );
   }
 
-  test('a refresh keeps the list on screen; a failed one leaves it and says why', async () => {
+  test('a refresh keeps the list on screen until the answer; a failed one leaves it', async () => {
     const second = deferred<string>();
     const load = jest
       .fn<Promise<string>, []>()
@@ -109,8 +109,10 @@ describe('useLoad', () => {
     await act(async () => second.resolve('Three cards'));
     fireEvent.press(screen.getByRole('button', { name: 'Three cards' }));
 
-    expect(await screen.findByText(offline)).toBeTruthy();
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(3);
     expect(screen.getByRole('button', { name: 'Three cards' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('This page did not load')).toBeNull();
   });
 });

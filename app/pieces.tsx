@@ -18,7 +18,6 @@ import { openExternal } from './links';
 import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
 import { HintedScrollView } from './scroll_hints';
-import { failureText } from './service_action';
 import { colors, radii, shapes, type } from './theme';
 
 export * from './controls';
@@ -49,7 +48,7 @@ export interface Loading<T> {
   reload: () => void;
   /**
    * Reads again (or takes `answer`, a read already under way) while the loaded data stays on
-   * screen; a failure leaves the data in place and is told as a short message.
+   * screen; a service failure leaves the data in place, as it was.
    */
   refresh: (answer?: Promise<T>) => Promise<void>;
 }
@@ -82,9 +81,8 @@ export function useLoad<T>(load: () => Promise<T>): Loading<T> {
         if (!quiet) {
           loaded.current = false;
           setState({ phase: 'failed', error });
-        } else {
-          showMessage(failureText(error));
-          if (!(error instanceof ApiException)) throw error;
+        } else if (!(error instanceof ApiException)) {
+          throw error;
         }
       },
     );
