@@ -110,6 +110,15 @@ export function useLoad<T>(load: () => Promise<T>): Loading<T> {
   return { state, reload, refresh };
 }
 
+/** The progress indicator in the middle of a page that is loading. */
+export function PageSpinner() {
+  return (
+    <View style={styles.centre}>
+      <Spinner />
+    </View>
+  );
+}
+
 export interface LoadedProps<T> {
   loading: Loading<T>;
   /** Draws the loaded data; `reload` reads it again through the progress indicator. */
@@ -123,11 +132,7 @@ export interface LoadedProps<T> {
 export function Loaded<T>({ loading: { state, reload }, builder }: LoadedProps<T>) {
   switch (state.phase) {
     case 'loading':
-      return (
-        <View style={styles.centre}>
-          <Spinner />
-        </View>
-      );
+      return <PageSpinner />;
     case 'loaded':
       return builder(state.data, reload);
     case 'failed':
