@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import {
   Loader,
   MainButton,
@@ -11,7 +11,7 @@ import {
   TextButton,
   TextField,
   showMessage,
-  useIsShown,
+  useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -55,31 +55,24 @@ export function NotificationSettingsScreen({ api }: { api: Api }) {
 }
 
 function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
-  const shown = useIsShown();
   const [settings, setSettings] = useState(initial);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
   const [emailAddress, setEmailAddress] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [phoneCode, setPhoneCode] = useState('');
 
   /** Runs one call; `next` makes the new settings from the answer and the current settings. */
-  const _run = async (
+  const _run = (
     call: () => Promise<unknown>,
     next: (answer: unknown, current: ContactSettings) => ContactSettings,
     { done }: { done?: string } = {},
-  ) => {
-    setBusy(true);
-    try {
-      const answer = await call();
-      if (shown.current) setSettings((current) => next(answer, current));
-      if (shown.current && done !== undefined) showMessage(done);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  ) =>
+    run(call, {
+      done: (answer) => {
+        setSettings((current) => next(answer, current));
+        if (done !== undefined) showMessage(done);
+      },
+    });
 
   const answerOr = (answer: unknown, current: ContactSettings) =>
     isMap(answer) ? answer : current;
