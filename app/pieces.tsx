@@ -136,19 +136,24 @@ export function Loaded<T>({ loading: { state, reload }, builder }: LoadedProps<T
     case 'loaded':
       return builder(state.data, reload);
     case 'failed':
-      return (
-        <HintedScrollView contentContainerStyle={styles.failedPage}>
-          <View style={[shapes.card, styles.failedCard]}>
-            <EmptyState
-              icon="cloud-off-outline"
-              title="This page did not load"
-              text={textOf(state.error)}
-              action={<MainButton icon="refresh" label="Try again" onPress={reload} />}
-            />
-          </View>
-        </HintedScrollView>
-      );
+      return <LoadFailure error={state.error} onRetry={reload} />;
   }
+}
+
+/** The card a page shows when it did not load: why, and "Try again". */
+export function LoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <HintedScrollView contentContainerStyle={styles.failedPage}>
+      <View style={[shapes.card, styles.failedCard]}>
+        <EmptyState
+          icon="cloud-off-outline"
+          title="This page did not load"
+          text={textOf(error)}
+          action={<MainButton icon="refresh" label="Try again" onPress={onRetry} />}
+        />
+      </View>
+    </HintedScrollView>
+  );
 }
 
 export interface LoaderProps<T> {
