@@ -306,7 +306,6 @@ function WaitingRoom({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centredText: { textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24, gap: 12 },
   loadError: { color: colors.emergency },
