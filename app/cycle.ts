@@ -101,11 +101,6 @@ export const monthOf = (date: Date): Month => ({
   month: date.getMonth(),
 });
 
-export const monthOfIso = (text: string): Month => ({
-  year: Number(text.slice(0, 4)),
-  month: Number(text.slice(5, 7)) - 1,
-});
-
 /** "March 2026". */
 export const monthTitle = ({ year, month }: Month) => `${monthNames[month]} ${year}`;
 

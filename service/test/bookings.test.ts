@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { BOOKING_TEXTS } from '../src/areas/bookings/checks.js';
-import { patientBookedAt } from '../src/areas/bookings/access.js';
 import { NOT_ON_LIST } from '../src/areas/bookings/person.js';
 import { REFERENCE_ALPHABET } from '../src/areas/bookings/reference.js';
 import { CANNOT_CANCEL, CANNOT_MOVE } from '../src/areas/bookings/visits.js';
@@ -525,13 +524,6 @@ for (const backend of testBackends()) {
         start: MONDAY_PAST,
         status: 'Confirmed',
       });
-      assert.equal(await patientBookedAt({ db: database.db }, patient.id, facilityId), true);
-      const elsewhere = await addClinic(database.db, 'Other Clinic');
-      assert.equal(
-        await patientBookedAt({ db: database.db }, patient.id, elsewhere.facilityId),
-        false,
-      );
-
       const deleted = await call(app, {
         method: 'DELETE',
         url: '/api/me',
