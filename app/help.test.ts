@@ -4,7 +4,6 @@ import {
   conversation,
   helpContent,
   newReportBody,
-  NO_VISIT,
   replyLabel,
   reportStatusLabel,
   reportSubtitle,
@@ -94,7 +93,7 @@ describe('the visit choice', () => {
         visit(5, long, '2026-03-03T07:30:00Z'),
       ]),
     ).toEqual([
-      { id: null, label: NO_VISIT },
+      { id: null, label: 'None. This is about Melvira' },
       { id: 3, label: 'Kisugu Clinic, Tue 3 Mar, 8:00 am' },
       { id: 5, label: 'Kampala International Hospital Maternity and Fa…' },
     ]);

@@ -119,7 +119,7 @@ export function sentLabel(sentAt: string): string {
   }
 }
 
-export const NO_VISIT = 'None. This is about Melvira';
+const NO_VISIT = 'None. This is about Melvira';
 export const VISIT_LABEL_LIMIT = 48;
 
 /** Cuts a long text to `limit` characters, the last an ellipsis. */

@@ -21,7 +21,7 @@ import type { FacilityDetail } from '../facility';
 import { openPage, useClosePage } from '../pages';
 import { showMessage, useIsShown, useServiceAction } from '../pieces';
 
-export const declarationMissing =
+const declarationMissing =
   'Say who you are to the child, and confirm you may book for them.';
 
 type Json = Record<string, unknown>;

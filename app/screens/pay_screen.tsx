@@ -24,9 +24,9 @@ import { HintedScrollView } from '../scroll_hints';
 import { colors } from '../theme';
 
 /** At most this many checks follow one charge; the card's "Check payment" takes over after. */
-export const payChecks = 30;
+const payChecks = 30;
 
-export const payTexts = {
+const payTexts = {
   failed: 'The payment did not go through. Check your number and balance, then try again.',
   received: 'Payment received. Thank you.',
   stillProcessing: 'Still processing. Check again shortly.',
