@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { BOOKING_TEXTS } from '../src/areas/bookings/checks.js';
 import { NOT_ON_LIST } from '../src/areas/bookings/person.js';
 import { REFERENCE_ALPHABET } from '../src/areas/bookings/reference.js';
-import { CANNOT_CANCEL, CANNOT_MOVE } from '../src/areas/bookings/visits.js';
 import { DECLARATION_NEEDED } from '../src/areas/family/members.js';
 import { appointments, familyMembers, type AppointmentStatus } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
@@ -356,7 +355,10 @@ for (const backend of testBackends()) {
         doctorId,
         startUtc: TUESDAY.at830,
       });
-      assert.deepEqual([late.statusCode, late.json()], [409, { error: CANNOT_MOVE }]);
+      assert.deepEqual(
+        [late.statusCode, late.json()],
+        [409, { error: 'This visit can no longer be moved.' }],
+      );
     });
 
     test('only waiting and confirmed visits can be cancelled', async () => {
@@ -389,7 +391,7 @@ for (const backend of testBackends()) {
         } else {
           assert.deepEqual(
             [answer.statusCode, answer.json()],
-            [409, { error: CANNOT_CANCEL }],
+            [409, { error: 'This visit can no longer be cancelled.' }],
             status,
           );
           assert.equal(await statusOf(id), status);
