@@ -84,22 +84,12 @@ export function isoOf(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month + 1, 2)}-${pad(day, 2)}`;
 }
 
-/** The phone's calendar day of `date`, as YYYY-MM-DD. */
-export function _iso(date: Date): string {
-  return isoOf(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** "7 Mar" from "2026-03-07". */
 export function _nice(text: string): string {
   const month = Number(text.slice(5, 7));
   const day = Number(text.slice(8, 10));
   return `${day} ${(monthNames[month - 1] ?? '').slice(0, 3)}`;
 }
-
-export const monthOf = (date: Date): Month => ({
-  year: date.getFullYear(),
-  month: date.getMonth(),
-});
 
 export const monthOfIso = (text: string): Month => ({
   year: Number(text.slice(0, 4)),

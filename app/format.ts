@@ -107,6 +107,16 @@ export function ugandaTime(text: string): Date {
   return new Date(parseInstant(text).getTime() + ugandaOffsetMs);
 }
 
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The Uganda calendar date `days` after the Uganda day of `now`, as YYYY-MM-DD. */
+export function ugandaDateAfter(now: Date, days: number): string {
+  return new Date(now.getTime() + ugandaOffsetMs + days * dayMs).toISOString().slice(0, 10);
+}
+
+/** Today's date in Uganda, whatever the phone's own zone, as YYYY-MM-DD. */
+export const ugandaToday = (now: Date): string => ugandaDateAfter(now, 0);
+
 /** "9:30 am", "12:05 am", "12:00 pm". */
 export function timeLabel(time: Date): string {
   const hour = time.getUTCHours();

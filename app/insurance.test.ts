@@ -1,4 +1,4 @@
-import { cardLines, expiryRequest, howUsed, ugandaToday, type SavedCard } from './insurance';
+import { cardLines, expiryRequest, howUsed, type SavedCard } from './insurance';
 
 describe('howUsed', () => {
   test.each([
@@ -88,10 +88,5 @@ describe('expiry dates', () => {
       first,
       last,
     });
-  });
-
-  test('today follows Uganda time', () => {
-    expect(ugandaToday(lateNewYearsEve)).toBe('2027-01-01');
-    expect(ugandaToday(march)).toBe('2026-03-05');
   });
 });

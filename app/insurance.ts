@@ -1,4 +1,5 @@
 // Insurance cards: the shapes the service sends, and the rules the cards screen shows.
+import { ugandaToday } from './format';
 import type { DateRequest } from './platform';
 
 export interface Insurer {
@@ -38,9 +39,6 @@ export function cardLines(card: SavedCard): string {
 
 // ---- Calendar dates as "YYYY-MM-DD" --------------------------------------------------------
 
-// Uganda time is UTC+3, with no daylight saving.
-const ugandaOffsetMs = 3 * 60 * 60 * 1000;
-
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 function parts(date: string): { year: number; month: number; day: number } {
@@ -56,11 +54,6 @@ function dateOf(year: number, month: number, day: number): string {
   const y = shifted.getUTCFullYear();
   const m = shifted.getUTCMonth() + 1;
   return `${pad(y, 4)}-${pad(m, 2)}-${pad(Math.min(day, daysIn(y, m)), 2)}`;
-}
-
-/** Today's date in Uganda. */
-export function ugandaToday(now: Date): string {
-  return new Date(now.getTime() + ugandaOffsetMs).toISOString().slice(0, 10);
 }
 
 /** The expiry picker: from today to 1 January fifteen years on, opening at the chosen expiry or,

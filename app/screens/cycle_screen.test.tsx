@@ -257,6 +257,24 @@ describe('logging and changing periods', () => {
     );
   });
 
+  test("Uganda's day is today, even where the phone's clock is still on the day before", async () => {
+    // 21:30 on 11 March in Los Angeles, where the tests run, is 07:30 on 12 March in Kampala.
+    const lateEvening = () => new Date('2026-03-12T04:30:00Z');
+    server.handler = routes({ 'GET /api/me/cycle': { ...tracker, prediction: null } });
+    render(<CycleScreen api={api} now={lateEvening} />, { wrapper: WithMessages });
+    expect((await screen.findByLabelText('12 Mar, Today')).props.accessibilityState.disabled).toBe(
+      false,
+    );
+    press('Log a period');
+    expect(screen.getByRole('button', { name: 'First day: 12 Mar' })).toBeTruthy();
+    const picker = fakePlatform().datePicker;
+    picker.answer = null;
+    await act(async () => press('First day: 12 Mar'));
+    expect(picker.requests).toEqual([
+      { help: 'First day', initial: '2026-03-12', first: '2023-01-01', last: '2026-03-12' },
+    ]);
+  });
+
   test('a first day moved past the last day clears the last day', async () => {
     await open();
     press('9 Feb to 13 Feb, Heavy flow');
