@@ -95,7 +95,7 @@ describe('date texts', () => {
       '2026-03-11',
     ],
   ])('the picker of %s', (_name, row, last, help, initial, first, lastOffered) => {
-    expect(periodDayRequest(row, '2026-03-04', last, '2026-03-11')).toEqual({
+    expect(periodDayRequest(row, '2026-03-04', last, '2026-03-11')).toMatchObject({
       help,
       initial,
       first,

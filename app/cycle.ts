@@ -1,5 +1,6 @@
 // The period tracker's state as the service sends it, and what the screen works out to show it:
 // date texts, the calendar's cells and marks, the summary lines and the request bodies.
+import { dateRequest } from './date_request';
 import type { DateRequest } from './platform/types';
 
 export type Flow = 'Light' | 'Medium' | 'Heavy';
@@ -140,8 +141,8 @@ export function periodDayRequest(
   today: string,
 ): DateRequest {
   return row === 'first'
-    ? { help: 'First day', initial: first, first: earliestFirstDay(today), last: today }
-    : { help: 'Last day', initial: last ?? first, first, last: today };
+    ? dateRequest('First day', first, earliestFirstDay(today), today)
+    : dateRequest('Last day', last ?? first, first, today);
 }
 
 // ---- Calendar marks ----------------------------------------------------------------------

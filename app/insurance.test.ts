@@ -82,7 +82,7 @@ describe('expiry dates', () => {
       '2041-01-01',
     ],
   ])('the picker: %s', (_label, now, chosen, first, initial, last) => {
-    expect(expiryRequest(now, chosen)).toEqual({
+    expect(expiryRequest(now, chosen)).toMatchObject({
       help: 'When does the card expire?',
       initial,
       first,

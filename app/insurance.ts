@@ -1,4 +1,5 @@
 // Insurance cards: the shapes the service sends, and the rules the cards screen shows.
+import { dateRequest } from './date_request';
 import { ugandaToday } from './format';
 import type { DateRequest } from './platform';
 
@@ -64,10 +65,10 @@ export function expiryRequest(now: Date, chosen: string | null): DateRequest {
   const first = today;
   const last = `${pad(year + 15, 4)}-01-01`;
   const initial = chosen ?? dateOf(year + 1, month, day);
-  return {
-    help: 'When does the card expire?',
-    initial: initial < first ? first : initial > last ? last : initial,
+  return dateRequest(
+    'When does the card expire?',
+    initial < first ? first : initial > last ? last : initial,
     first,
     last,
-  };
+  );
 }

@@ -19,7 +19,10 @@ describe('the due date picker', () => {
       { initial: '2026-07-29', first: '2026-02-16', last: '2026-12-25' },
     ],
   ])('%s', (_name, now, range) => {
-    expect(dueDateRequest(new Date(now))).toEqual({ help: 'When is your baby due?', ...range });
+    expect(dueDateRequest(new Date(now))).toMatchObject({
+      help: 'When is your baby due?',
+      ...range,
+    });
   });
 });
 

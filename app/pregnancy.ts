@@ -1,4 +1,5 @@
 // What the pregnancy page shows, read from the service's answer, and the due dates it offers.
+import { dateRequest } from './date_request';
 import { dateLabel, ugandaDateAfter } from './format';
 import type { DateRequest } from './platform';
 
@@ -16,12 +17,12 @@ export interface PregnancyState {
 
 /** The picker for the due date: from 13 days back to 299 ahead, opening 150 days ahead. */
 export function dueDateRequest(now: Date): DateRequest {
-  return {
-    help: 'When is your baby due?',
-    initial: ugandaDateAfter(now, 150),
-    first: ugandaDateAfter(now, -13),
-    last: ugandaDateAfter(now, 299),
-  };
+  return dateRequest(
+    'When is your baby due?',
+    ugandaDateAfter(now, 150),
+    ugandaDateAfter(now, -13),
+    ugandaDateAfter(now, 299),
+  );
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> =>

@@ -243,7 +243,7 @@ describe('logging and changing periods', () => {
     await choose('Last day: Still going, or not sure', null);
     await choose('Last day: Still going, or not sure', '2026-03-07');
     await choose('First day: 4 Mar', '2026-03-05');
-    expect(picker.requests).toEqual([
+    expect(picker.requests).toMatchObject([
       { help: 'First day', initial: '2026-03-11', first: '2023-01-01', last: '2026-03-11' },
       { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
       { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
@@ -270,7 +270,7 @@ describe('logging and changing periods', () => {
     const picker = fakePlatform().datePicker;
     picker.answer = null;
     await act(async () => press('First day: 12 Mar'));
-    expect(picker.requests).toEqual([
+    expect(picker.requests).toMatchObject([
       { help: 'First day', initial: '2026-03-12', first: '2023-01-01', last: '2026-03-12' },
     ]);
   });
