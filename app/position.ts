@@ -11,7 +11,10 @@ const coordinates = (position: Position): Position => ({
 });
 
 /** A fresh fix, or null when the permission is refused; fails on anything else. */
-async function freshPosition(location: LocationService, deadline: number): Promise<Position | null> {
+async function freshPosition(
+  location: LocationService,
+  deadline: number,
+): Promise<Position | null> {
   let permission = await location.permission();
   if (permission !== 'granted') permission = await location.requestPermission();
   if (permission === 'denied') return null;
