@@ -52,8 +52,10 @@ test.each([
   buttonNamed('OK').click();
   expect(document.querySelector('[role="alert"]')?.textContent).toBe(says);
   expect(field().getAttribute('aria-invalid')).toBe('true');
-  // A day inside the range then goes through.
+  // Typing again clears it; a day inside the range then goes through.
   field().value = '2026-03-01';
+  field().dispatchEvent(new Event('input'));
+  expect(document.querySelector('[role="alert"]')?.textContent).toBe('');
   buttonNamed('OK').click();
   await expect(picked).resolves.toBe('2026-03-01');
 });

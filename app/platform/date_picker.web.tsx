@@ -39,6 +39,10 @@ function pickInPanel(request: DateRequest): Promise<string | null> {
     problem.setAttribute('role', 'alert');
     problem.style.cssText = 'margin:0;font-size:16px;color:#7A2410';
     input.setAttribute('aria-describedby', problem.id);
+    input.addEventListener('input', () => {
+      problem.textContent = '';
+      input.removeAttribute('aria-invalid');
+    });
     const finish = (date: string | null) => {
       layer.remove();
       resolve(date);
