@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import {
-  _iso,
   asTrackerState,
   daySymptoms,
-  monthOf,
+  monthOfIso,
   periodSubtitle,
   periodTitle,
   summaryLines,
@@ -17,6 +16,7 @@ import {
   type TrackerState,
 } from '../cycle';
 import { Dialog, DialogText, useDialog } from '../dialog';
+import { ugandaToday } from '../format';
 import { SectionTitle, Sides, Spinner, TextButton, showMessage, useIsShown } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -34,10 +34,11 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
   const [tracker, setTracker] = useState<TrackerState | null>(null);
   const held = useRef<TrackerState | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [month, setMonth] = useState<Month>(() => monthOf(now()));
+  // The service counts Uganda days, so "today" is Uganda's whatever the phone's zone.
+  const today = ugandaToday(now());
+  const [month, setMonth] = useState<Month>(() => monthOfIso(today));
   const [sheet, setSheet] = useState<Sheet>(null);
   const [busy, setBusy] = useState(false);
-  const today = _iso(now());
 
   const _refresh = useCallback(
     async (request: Promise<unknown>) => {

@@ -118,6 +118,7 @@ export function CodeStage({ state, busy, edit, update, actions }: StageProps) {
     <SignInField
       label="Your name"
       icon="account-outline"
+      hint="Needed, so the clinic knows who you are"
       words
       value={fields.name}
       onChangeText={edit('name')}

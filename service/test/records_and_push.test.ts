@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { LINK_GONE } from '../src/areas/records/routes.js';
-import { escapeHtml, medicineLine, ugandaWhen } from '../src/areas/records/page.js';
+import { escapeHtml, medicineLine } from '../src/areas/records/page.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
 import {
   downloadLinks,
@@ -23,9 +23,6 @@ const NOW = '2026-03-02T06:00:00.000Z';
 
 test('records page helpers', () => {
   assert.equal(escapeHtml(`<b>"A&B's"</b>`), '&lt;b&gt;&quot;A&amp;B&#39;s&quot;&lt;/b&gt;');
-  // 05:00 UTC is 08:00 in Kampala; 22:30 UTC is the next day there.
-  assert.equal(ugandaWhen(new Date('2026-03-03T05:00:00Z')), '3 Mar 2026, 08:00');
-  assert.equal(ugandaWhen(new Date('2026-03-03T22:30:00Z')), '4 Mar 2026, 01:30');
   const item = { drug: 'Paracetamol', dose: '500 mg', frequency: 'three times a day' };
   const lines: [number | null, string | null, string][] = [
     [null, null, 'Paracetamol 500 mg, three times a day.'],
@@ -57,6 +54,8 @@ for (const backend of testBackends()) {
         ...clinic,
         start: TUESDAY.at8,
         noteSummary: 'Rest & drink water',
+        status: 'Completed',
+        followUpOn: '2026-04-14',
       });
       await db.insert(prescriptions).values({ appointmentId: aminaVisit, updatedAt: now });
       await db.insert(prescriptionItems).values({
@@ -103,9 +102,18 @@ for (const backend of testBackends()) {
         first.body.includes('Kisugu Test Clinic') && first.body.includes('Rest &amp; drink water'),
       );
       assert.ok(!first.body.includes('Brenda'));
-      assert.ok(first.body.includes('3 Mar 2026, 08:00'));
-      assert.ok(first.body.includes('<li>Ferrous sulphate 200 mg, once a day, for 30 days.</li>'));
-      assert.ok(first.body.includes('<li>Haemoglobin (Ordered)</li>'));
+      // Her words, as the app shows them, and its clock: no codes.
+      for (const shown of [
+        '<h2>Tue 3 Mar 2026, 8:00 am: Kisugu Test Clinic</h2>',
+        '<p><b>Service:</b> Antenatal care</p>',
+        '<p><b>Status:</b> Visit complete</p>',
+        '<p><b>Follow-up:</b> Tue 14 Apr 2026</p>',
+        '<li>Ferrous sulphate 200 mg, once a day, for 30 days.</li>',
+        '<li>Haemoglobin: Waiting for you to go to the lab</li>',
+        '<p>Made Mon 2 Mar 2026, 9:00 am, Uganda time.</p>',
+      ]) {
+        assert.ok(first.body.includes(shown), shown);
+      }
 
       const second = await open(path);
       assert.deepEqual([second.statusCode, second.json()], [410, { error: LINK_GONE }]);

@@ -39,7 +39,7 @@ describe('when the room is open', () => {
       {},
       '2026-03-03T06:44:00.000Z',
       false,
-      'The waiting room opens at Tue 3 Mar, 09:45.',
+      'The waiting room opens at Tue 3 Mar, 9:45 am.',
     ],
     ['15 minutes early', {}, '2026-03-03T06:45:00.000Z', true, ''],
     ['30 minutes after the end', {}, '2026-03-03T08:00:00.000Z', true, ''],
@@ -56,7 +56,7 @@ describe('when the room is open', () => {
     });
     assert.deepEqual(roomOpening(base, at('2026-03-03T05:59:00.000Z'), 60), {
       open: false,
-      problem: 'The waiting room opens at Tue 3 Mar, 09:00.',
+      problem: 'The waiting room opens at Tue 3 Mar, 9:00 am.',
     });
   });
   for (const [name, facts, now, open, problem] of cases) {

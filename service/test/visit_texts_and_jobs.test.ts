@@ -21,9 +21,9 @@ describe('booking texts', () => {
       startUtc: new Date('2026-03-05T06:30:00Z'),
       reference: 'K7QH3M',
     };
-    assert.equal(whenText(visit.startUtc), 'Thu 5 Mar, 09:30');
+    assert.equal(whenText(visit.startUtc), 'Thu 5 Mar, 9:30 am');
     // 22:15 UTC on the last day of February is already 1 March in Kampala.
-    assert.equal(whenText(new Date('2026-02-28T22:15:00Z')), 'Sun 1 Mar, 01:15');
+    assert.equal(whenText(new Date('2026-02-28T22:15:00Z')), 'Sun 1 Mar, 1:15 am');
     for (const kind of [
       'requested',
       'confirmed',
@@ -33,7 +33,7 @@ describe('booking texts', () => {
       'reminder',
     ] as const) {
       const text = bookingTexts[kind](visit);
-      for (const part of ['Mengo Clinic', 'Thu 5 Mar, 09:30', 'Ref K7QH3M']) {
+      for (const part of ['Mengo Clinic', 'Thu 5 Mar, 9:30 am', 'Ref K7QH3M']) {
         assert.ok(text.includes(part), `${kind}: ${text}`);
       }
     }

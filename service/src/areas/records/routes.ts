@@ -14,7 +14,7 @@ import {
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { medicineLine, recordsPage } from './page.js';
+import { medicineLine, recordsPage, testLine } from './page.js';
 
 export const LINK_MINUTES = 5;
 export const LINK_GONE =
@@ -150,7 +150,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
       const full = visits.map((visit) => ({
         ...visit,
         medicines: of(medicines, visit.id).map(medicineLine),
-        tests: of(tests, visit.id).map((test) => `${test.testName} (${test.status})`),
+        tests: of(tests, visit.id).map(testLine),
         results: of(files, visit.id).map((file) => file.title),
       }));
       return reply
