@@ -8,6 +8,7 @@ import { answerFailure } from './lib/error_handler.js';
 import { errorForLog, requestForLog } from './lib/log_serializers.js';
 import { REDACTED_LOG_PATHS, REDACTION_CENSOR } from './lib/redaction.js';
 import { registerSecurityHeaders } from './lib/security_headers.js';
+import { schemaController } from './lib/validators.js';
 import type { TrustProxy } from './settings.js';
 import { registerCompression } from './web/compression.js';
 import { registerPrivacyPage } from './web/privacy.js';
@@ -33,7 +34,7 @@ export async function buildApp(
     },
     genReqId: () => randomUUID(),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
-    ajv: { customOptions: { removeAdditional: true } },
+    schemaController: schemaController(),
   });
 
   app.addHook('onRoute', (route) => {

@@ -107,7 +107,7 @@ for (const backend of testBackends()) {
         });
         assert.equal(got.statusCode, 200);
         assert.equal(got.headers['content-type'], type);
-        assert.match(String(got.headers['cache-control']), /private/);
+        assert.equal(got.headers['cache-control'], 'no-store');
         assert.deepEqual(got.rawPayload, bytes);
       }
       const refusals: [Buffer, number, string][] = [

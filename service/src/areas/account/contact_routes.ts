@@ -74,14 +74,15 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       if (email === true && patient.email === null) {
         throw fail(400, 'Confirm an email address first.');
       }
-      await ctx.db
-        .update(patients)
-        .set({
-          ...(sms !== undefined ? { notifySms: sms } : {}),
-          ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
-          ...(email !== undefined ? { notifyEmail: email } : {}),
-        })
-        .where(eq(patients.id, patient.id));
+      const changes = {
+        ...(sms !== undefined ? { notifySms: sms } : {}),
+        ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
+        ...(email !== undefined ? { notifyEmail: email } : {}),
+      };
+      // A body naming no setting changes nothing and answers the settings as they are.
+      if (Object.keys(changes).length > 0) {
+        await ctx.db.update(patients).set(changes).where(eq(patients.id, patient.id));
+      }
       return answer(patient.id);
     },
   );
