@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { patients, sessions } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
 import { movableClock, type MovableClock } from './helpers/clock.js';
+import { addFacility, staffSession } from './helpers/clinics.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import {
   bearer,
@@ -108,6 +109,32 @@ for (const backend of testBackends()) {
       assert.equal((await me(app, idle.headers)).statusCode, 401);
       clock.advance(30 * DAY);
       assert.deepEqual((await me(app, kept.headers)).json(), SIGN_IN_AGAIN);
+    });
+
+    test('a session ends some time after sign-in however often it is used: 180 days for a patient, 7 for staff', async () => {
+      const { app, clock } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      for (let days = 25; days < 180; days += 25) {
+        clock.advance(25 * DAY);
+        assert.equal(
+          (await me(app, patient.headers)).statusCode,
+          200,
+          `patient after ${days} days`,
+        );
+      }
+      clock.advance(25 * DAY);
+      assert.deepEqual((await me(app, patient.headers)).json(), SIGN_IN_AGAIN);
+
+      const facilityId = await addFacility(database.db);
+      const staffHeaders = bearer(await staffSession(database.db, facilityId, clock.now()));
+      const staffVisits = () =>
+        call(app, { method: 'GET', url: '/api/staff/visits', headers: staffHeaders });
+      for (let hours = 11; hours < 7 * 24; hours += 11) {
+        clock.advance(11 * 3600);
+        assert.equal((await staffVisits()).statusCode, 200, `staff after ${hours} hours`);
+      }
+      clock.advance(11 * 3600);
+      assert.deepEqual((await staffVisits()).json(), SIGN_IN_AGAIN);
     });
 
     test('use is written down at most once a minute; tokens are kept only as a hash', async () => {
