@@ -1,0 +1,1 @@
+ALTER TABLE "patients" ADD COLUMN "pin_locks" smallint DEFAULT 0 NOT NULL;
