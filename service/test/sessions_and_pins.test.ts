@@ -44,6 +44,18 @@ for (const backend of testBackends()) {
         payload,
         ...(remoteAddress ? { remoteAddress } : {}),
       });
+    const signInByCode = async (app: FastifyInstance, phone: string) => {
+      await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/request-code',
+        payload: { phone },
+      });
+      return call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/verify',
+        payload: { phone, code: await codeSentTo(database.db, phone) },
+      });
+    };
     const setPin = (app: FastifyInstance, headers: Record<string, string>, pin: unknown) =>
       call(app, { method: 'PUT', url: '/api/me/pin', headers, payload: { pin } });
 
@@ -68,21 +80,7 @@ for (const backend of testBackends()) {
     test('signing out ends the token, and only that one', async () => {
       const { app } = await start();
       const first = await signUpByPhone(app, database.db);
-      const second = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/verify',
-        payload: {
-          phone: first.phone,
-          code: await (async () => {
-            await call(app, {
-              method: 'POST',
-              url: '/api/auth/patient/request-code',
-              payload: { phone: first.phone },
-            });
-            return codeSentTo(database.db, first.phone);
-          })(),
-        },
-      });
+      const second = await signInByCode(app, first.phone);
       const otherHeaders = bearer(second.json().token);
       assert.equal(
         (await call(app, { method: 'POST', url: '/api/auth/logout', headers: first.headers }))
@@ -244,17 +242,7 @@ for (const backend of testBackends()) {
       clock.advance(14 * 60);
       assert.equal((await attempt('8642')).statusCode, 429);
       // A code still signs in while PINs are locked.
-      await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/request-code',
-        payload: { phone: patient.phone },
-      });
-      const byCode = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/verify',
-        payload: { phone: patient.phone, code: await codeSentTo(database.db, patient.phone) },
-      });
-      assert.equal(byCode.statusCode, 200);
+      assert.equal((await signInByCode(app, patient.phone)).statusCode, 200);
       clock.advance(60);
       assert.equal((await attempt('8642')).statusCode, 200);
     });
@@ -291,17 +279,7 @@ for (const backend of testBackends()) {
       clock.advance(30 * DAY - 60);
       assert.deepEqual((await attempt('8642')).json(), shut);
 
-      await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/request-code',
-        payload: { phone: patient.phone },
-      });
-      const byCode = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/verify',
-        payload: { phone: patient.phone, code: await codeSentTo(database.db, patient.phone) },
-      });
-      assert.equal(byCode.statusCode, 200);
+      assert.equal((await signInByCode(app, patient.phone)).statusCode, 200);
       // A fresh start: the next lock is a short one again.
       assert.equal((await attempt('8642')).statusCode, 200);
       assert.deepEqual(await fiveWrong(), WRONG_THEN_LOCKED);
