@@ -6,18 +6,9 @@ import { patients } from '../../db/schema.js';
 import { openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
-import { queueMessage } from '../../lib/outbox.js';
 import { hit } from '../../lib/rate_limit.js';
 import { findByIdentity, isUniqueViolation, userView, type Patient } from './accounts.js';
-import {
-  checkCode,
-  CODE_EXPIRED,
-  codeText,
-  newCode,
-  storeCode,
-  useCode,
-  type CodeTarget,
-} from './codes.js';
+import { checkCode, CODE_EXPIRED, sendCode, useCode, type CodeTarget } from './codes.js';
 import { normalPhone, parseIdentity, PHONE_REFUSAL, type IdentityChannel } from './identities.js';
 import { newAccountFields, type NewAccountBody } from './new_account.js';
 import { checkNoPin, PIN_TRIES_CLEARED, tryPin } from './pins.js';
@@ -60,23 +51,15 @@ export async function requestCode(
   });
   const now = ctx.clock.now();
   const existing = await findByIdentity(ctx.db, channel, identity);
-  const code = newCode();
-  await ctx.db.transaction(async (tx) => {
-    const expiresAt = await storeCode(tx, ctx.settings, signInTarget(channel, identity), code, now);
-    await queueMessage(
+  const code = await ctx.db.transaction((tx) =>
+    sendCode(
       tx,
-      channel === 'phone'
-        ? { channel: 'sms', to: identity, text: codeText(code), expiresAt }
-        : {
-            channel: 'email',
-            to: identity,
-            subject: 'Your Melvira code',
-            text: codeText(code),
-            expiresAt,
-          },
+      ctx.settings,
+      signInTarget(channel, identity),
+      { channel: channel === 'phone' ? 'sms' : 'email', to: identity },
       now,
-    );
-  });
+    ),
+  );
   return { isNew: !existing, ...(ctx.settings.testMode ? { devCode: code } : {}) };
 }
 

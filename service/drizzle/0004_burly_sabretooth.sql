@@ -1,1 +1,0 @@
-ALTER TABLE "patients" ADD COLUMN "pin_locks" smallint DEFAULT 0 NOT NULL;
