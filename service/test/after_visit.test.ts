@@ -165,6 +165,13 @@ for (const backend of testBackends()) {
         const { path } = linked.json();
         assert.match(path, /^\/api\/results\/file\/[A-Za-z0-9_-]{43}$/);
 
+        // A download manager's HEAD tells the type and leaves the link for her GET.
+        for (let i = 0; i < 2; i++) {
+          const peek = await call(app, { method: 'HEAD', url: path });
+          assert.equal(peek.statusCode, 200);
+          assert.equal(peek.headers['content-type'], type);
+          assert.equal(peek.body, '');
+        }
         // Opened by a browser: no bearer token.
         const first = await call(app, { method: 'GET', url: path });
         assert.equal(first.statusCode, 200);
@@ -175,6 +182,7 @@ for (const backend of testBackends()) {
         const second = await call(app, { method: 'GET', url: path });
         assert.equal(second.statusCode, 404);
         assert.deepEqual(second.json(), { error: LINK_GONE });
+        assert.equal((await call(app, { method: 'HEAD', url: path })).statusCode, 404);
       }
       const record = await myVisit(amina, visitId);
       assert.deepEqual(

@@ -75,6 +75,23 @@ for (const backend of testBackends()) {
       assert.equal((await settingsCall(app, patient.headers, 'GET')).json().sms, false);
     });
 
+    test('a change naming no setting answers the settings as they are; wrong types are refused', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      const before = (await settingsCall(app, patient.headers, 'GET')).json();
+      for (const payload of [{}, { texts: false }]) {
+        const answer = await settingsCall(app, patient.headers, 'PUT', '', payload);
+        assert.equal(answer.statusCode, 200, JSON.stringify(payload));
+        assert.deepEqual(answer.json(), before);
+      }
+      for (const payload of [{ sms: null }, { sms: 'false' }, { sms: 0 }, { email: 'true' }]) {
+        const answer = await settingsCall(app, patient.headers, 'PUT', '', payload);
+        assert.equal(answer.statusCode, 400, JSON.stringify(payload));
+        assert.match(answer.json().error, /^The field "(sms|email)" must be true or false\.$/);
+      }
+      assert.deepEqual((await settingsCall(app, patient.headers, 'GET')).json(), before);
+    });
+
     test('confirming an e-mail address by its code, changing it, and removing it', async () => {
       const { app } = await start();
       const patient = await signUpByPhone(app, database.db);

@@ -496,6 +496,7 @@ for (const backend of testBackends()) {
       });
       assert.equal(photo.statusCode, 200);
       assert.equal(photo.headers['content-type'], 'image/png');
+      assert.equal(photo.headers['cache-control'], 'no-store');
       assert.deepEqual(photo.rawPayload, PNG);
 
       // Another clinic, and a patient's token, get nothing.

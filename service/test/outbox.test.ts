@@ -10,6 +10,7 @@ import { gatewaySms, testSms } from '../src/adapters/sms.js';
 import { outbox } from '../src/db/schema.js';
 import { MAX_ATTEMPTS, sendWaitingMessages } from '../src/jobs/outbox_sender.js';
 import { queueMessage } from '../src/lib/outbox.js';
+import { testSettings } from './helpers/app.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { somePhone } from './helpers/identity.js';
@@ -47,6 +48,7 @@ function recordingAdapter(behaviour: { fail?: boolean; before?: () => Promise<vo
 for (const backend of testBackends()) {
   describe(`the outbox on ${backend.name}`, () => {
     const database = useDatabase(backend);
+    const settings = testSettings();
     const queue = async (count: number, now: Date, extra: { expiresAt?: Date } = {}) => {
       const to = somePhone();
       for (let i = 0; i < count; i++) {
@@ -82,7 +84,7 @@ for (const backend of testBackends()) {
       );
       const { log, lines } = recordingLog();
       const adapters: Adapters = { sms: testSms, email: testEmail };
-      const report = await sendWaitingMessages({ db: database.db, clock, adapters }, log);
+      const report = await sendWaitingMessages({ db: database.db, settings, clock, adapters }, log);
       assert.equal(report.sent.length, 2);
       assert.deepEqual(lines, [
         '"Text message to +2567…45 queued"',
@@ -93,7 +95,7 @@ for (const backend of testBackends()) {
         rows.every((row) => row.sentAt !== null && row.text.startsWith('Your Melvira code')),
       );
       assert.deepEqual(
-        (await sendWaitingMessages({ db: database.db, clock, adapters }, log)).sent,
+        (await sendWaitingMessages({ db: database.db, settings, clock, adapters }, log)).sent,
         [],
       );
     });
@@ -102,7 +104,12 @@ for (const backend of testBackends()) {
       const clock = movableClock();
       const [row] = await queue(1, clock.now());
       const failing = recordingAdapter({ fail: true });
-      const ctx = { db: database.db, clock, adapters: { sms: failing.adapter, email: null } };
+      const ctx = {
+        db: database.db,
+        settings,
+        clock,
+        adapters: { sms: failing.adapter, email: null },
+      };
       const { log } = recordingLog();
       const attempts: number[] = [];
       for (let i = 0; i < MAX_ATTEMPTS + 1; i++) {
@@ -139,7 +146,7 @@ for (const backend of testBackends()) {
       clock.advance(600);
       const working = recordingAdapter();
       await sendWaitingMessages(
-        { db: database.db, clock, adapters: { sms: working.adapter, email: null } },
+        { db: database.db, settings, clock, adapters: { sms: working.adapter, email: null } },
         recordingLog().log,
       );
       const [expired] = await rowsOf([row!.id]);
@@ -161,7 +168,7 @@ for (const backend of testBackends()) {
         (async () => {
           for (let round = 0; round < 4; round++) {
             await sendWaitingMessages(
-              { db: database.db, clock, adapters: { sms: adapter, email: null } },
+              { db: database.db, settings, clock, adapters: { sms: adapter, email: null } },
               recordingLog().log,
               5,
             );
@@ -191,13 +198,13 @@ for (const backend of testBackends()) {
       });
       const quick = recordingAdapter();
       const slowRun = sendWaitingMessages(
-        { db: database.db, clock, adapters: { sms: slow.adapter, email: null } },
+        { db: database.db, settings, clock, adapters: { sms: slow.adapter, email: null } },
         recordingLog().log,
         3,
       );
       await isWorking;
       await sendWaitingMessages(
-        { db: database.db, clock, adapters: { sms: quick.adapter, email: null } },
+        { db: database.db, settings, clock, adapters: { sms: quick.adapter, email: null } },
         recordingLog().log,
         10,
       );

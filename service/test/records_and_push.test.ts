@@ -93,6 +93,13 @@ for (const backend of testBackends()) {
     test('a link opens her own records once, with no sign-in and no caching', async () => {
       const path = await askLink(amina);
       assert.match(path, /^\/records\/[A-Za-z0-9_-]{43}$/);
+      // A link previewer's HEAD leaves the link for her.
+      for (let i = 0; i < 2; i++) {
+        const peek = await app.inject({ method: 'HEAD', url: `/api${path}` });
+        assert.equal(peek.statusCode, 200);
+        assert.match(String(peek.headers['content-type']), /^text\/html/);
+        assert.equal(peek.body, '');
+      }
       const first = await open(path);
       assert.equal(first.statusCode, 200);
       assert.match(String(first.headers['content-type']), /^text\/html/);
@@ -117,6 +124,7 @@ for (const backend of testBackends()) {
 
       const second = await open(path);
       assert.deepEqual([second.statusCode, second.json()], [410, { error: LINK_GONE }]);
+      assert.equal((await app.inject({ method: 'HEAD', url: `/api${path}` })).statusCode, 410);
       // The secret in the path never reaches the log, and only its hash is stored.
       const token = path.split('/').at(-1)!;
       assert.ok(log.text().includes('/api/records/:token'));

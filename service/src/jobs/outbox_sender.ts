@@ -3,14 +3,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { outbox } from '../db/schema.js';
 import type { MessageAdapter } from '../adapters/index.js';
+import { outgoingMessage } from '../lib/outbox.js';
 import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 export const MAX_ATTEMPTS = 5;
 /** How long a claimed message is left to its sender before another may try it. */
 export const LEASE_SECONDS = 120;
 const BATCH_SIZE = 20;
+/** A message kept without its words, nor the seed of the code it carried. */
+const WORDS_FORGOTTEN = { text: '', subject: null, codeSeed: null } as const;
 
-type SenderContext = Pick<AppContext, 'db' | 'clock' | 'adapters'>;
+type SenderContext = Pick<AppContext, 'db' | 'clock' | 'adapters' | 'settings'>;
 type OutboxRow = typeof outbox.$inferSelect;
 
 export interface SendReport {
@@ -36,10 +39,7 @@ export async function sendWaitingMessages(
     const adapter = row.channel === 'sms' ? ctx.adapters.sms : ctx.adapters.email;
     try {
       if (!adapter) throw new Error(`No adapter sends ${row.channel} messages.`);
-      await adapter.send(
-        { to: row.to, text: row.text, ...(row.subject ? { subject: row.subject } : {}) },
-        log,
-      );
+      await adapter.send(outgoingMessage(ctx.settings, row), log);
       await markSent(ctx, row, adapter);
       report.sent.push(row.id);
     } catch (error) {
@@ -60,7 +60,7 @@ async function forgetUnsendable(ctx: SenderContext): Promise<void> {
   if (channels.length === 0) return;
   await ctx.db
     .update(outbox)
-    .set({ text: '', subject: null })
+    .set(WORDS_FORGOTTEN)
     .where(
       and(
         isNull(outbox.sentAt),
@@ -113,7 +113,7 @@ async function markSent(ctx: SenderContext, row: OutboxRow, adapter: MessageAdap
     .set({
       sentAt: ctx.clock.now(),
       lastError: null,
-      ...(adapter.kind === 'real' ? { text: '', subject: null } : {}),
+      ...(adapter.kind === 'real' ? WORDS_FORGOTTEN : {}),
     })
     .where(eq(outbox.id, row.id));
 }

@@ -3,16 +3,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Area } from '../../context.js';
 import { codes, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { queueMessage } from '../../lib/outbox.js';
 import { hit } from '../../lib/rate_limit.js';
 import { findByIdentity, isUniqueViolation, type Patient } from '../identity/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
-  codeText,
   latestConfirmation,
-  newCode,
-  storeCode,
+  sendCode,
   useCode,
   type CodeTarget,
 } from '../identity/codes.js';
@@ -74,14 +71,15 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       if (email === true && patient.email === null) {
         throw fail(400, 'Confirm an email address first.');
       }
-      await ctx.db
-        .update(patients)
-        .set({
-          ...(sms !== undefined ? { notifySms: sms } : {}),
-          ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
-          ...(email !== undefined ? { notifyEmail: email } : {}),
-        })
-        .where(eq(patients.id, patient.id));
+      const changes = {
+        ...(sms !== undefined ? { notifySms: sms } : {}),
+        ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
+        ...(email !== undefined ? { notifyEmail: email } : {}),
+      };
+      // A body naming no setting changes nothing and answers the settings as they are.
+      if (Object.keys(changes).length > 0) {
+        await ctx.db.update(patients).set(changes).where(eq(patients.id, patient.id));
+      }
       return answer(patient.id);
     },
   );
@@ -106,7 +104,6 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       const holder = await findByIdentity(ctx.db, 'email', address);
       if (holder && holder.id !== patient.id) throw fail(409, EMAIL_TAKEN);
       const now = ctx.clock.now();
-      const code = newCode();
       await ctx.db.transaction(async (tx) => {
         // Only the address asked for last can be confirmed.
         await tx
@@ -119,18 +116,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
             ),
           );
         const target = confirmTarget('confirm-email', address, patient.id);
-        const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
-        await queueMessage(
-          tx,
-          {
-            channel: 'email',
-            to: address,
-            subject: 'Your Melvira code',
-            text: codeText(code),
-            expiresAt,
-          },
-          now,
-        );
+        await sendCode(tx, ctx.settings, target, { channel: 'email', to: address }, now);
       });
       return answer(patient.id);
     },
@@ -199,13 +185,16 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       if (patient.phoneConfirmed) throw fail(400, 'Your number is already confirmed.');
       await limitCodes(patient);
       const now = ctx.clock.now();
-      const code = newCode();
       const phone = patient.phone;
-      await ctx.db.transaction(async (tx) => {
-        const target = confirmTarget('confirm-phone', phone, patient.id);
-        const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
-        await queueMessage(tx, { channel: 'sms', to: phone, text: codeText(code), expiresAt }, now);
-      });
+      await ctx.db.transaction((tx) =>
+        sendCode(
+          tx,
+          ctx.settings,
+          confirmTarget('confirm-phone', phone, patient.id),
+          { channel: 'sms', to: phone },
+          now,
+        ),
+      );
       return answer(patient.id);
     },
   );

@@ -64,17 +64,7 @@ export async function spendResultLink(
   const [spent] = await ctx.db
     .update(resultLinks)
     .set({ usedAt: now })
-    .where(
-      and(
-        eq(resultLinks.tokenHash, digest(token)),
-        isNull(resultLinks.usedAt),
-        gt(resultLinks.expiresAt, now),
-        inArray(
-          resultLinks.patientId,
-          ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
-        ),
-      ),
-    )
+    .where(liveLink(ctx, token, now))
     .returning({ resultId: resultLinks.resultId });
   if (!spent) throw fail(404, LINK_GONE);
   const [file] = await ctx.db
@@ -84,3 +74,32 @@ export async function spendResultLink(
   if (!file) throw fail(404, LINK_GONE);
   return file;
 }
+
+/**
+ * The type of the file behind a link that still works, leaving the link as it is: link
+ * previewers and download managers ask with HEAD before the patient's own GET.
+ */
+export async function peekResultLink(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  token: string,
+): Promise<{ contentType: string }> {
+  if (!TOKEN_PATTERN.test(token)) throw fail(404, LINK_GONE);
+  const [file] = await ctx.db
+    .select({ contentType: results.contentType })
+    .from(resultLinks)
+    .innerJoin(results, eq(results.id, resultLinks.resultId))
+    .where(liveLink(ctx, token, ctx.clock.now()));
+  if (!file) throw fail(404, LINK_GONE);
+  return file;
+}
+
+const liveLink = (ctx: Pick<AppContext, 'db'>, token: string, now: Date) =>
+  and(
+    eq(resultLinks.tokenHash, digest(token)),
+    isNull(resultLinks.usedAt),
+    gt(resultLinks.expiresAt, now),
+    inArray(
+      resultLinks.patientId,
+      ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
+    ),
+  );

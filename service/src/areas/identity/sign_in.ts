@@ -6,21 +6,12 @@ import { patients } from '../../db/schema.js';
 import { openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
-import { queueMessage } from '../../lib/outbox.js';
 import { hit } from '../../lib/rate_limit.js';
 import { findByIdentity, isUniqueViolation, userView, type Patient } from './accounts.js';
-import {
-  checkCode,
-  CODE_EXPIRED,
-  codeText,
-  newCode,
-  storeCode,
-  useCode,
-  type CodeTarget,
-} from './codes.js';
+import { checkCode, CODE_EXPIRED, sendCode, useCode, type CodeTarget } from './codes.js';
 import { normalPhone, parseIdentity, PHONE_REFUSAL, type IdentityChannel } from './identities.js';
 import { newAccountFields, type NewAccountBody } from './new_account.js';
-import { checkNoPin, PIN_LOCKED, tryPin } from './pins.js';
+import { checkNoPin, PIN_TRIES_CLEARED, tryPin } from './pins.js';
 
 export const EMAIL_UNAVAILABLE = 'Sign-in by email is not available yet. Use your phone number.';
 const PHONE_TAKEN =
@@ -60,23 +51,15 @@ export async function requestCode(
   });
   const now = ctx.clock.now();
   const existing = await findByIdentity(ctx.db, channel, identity);
-  const code = newCode();
-  await ctx.db.transaction(async (tx) => {
-    const expiresAt = await storeCode(tx, ctx.settings, signInTarget(channel, identity), code, now);
-    await queueMessage(
+  const code = await ctx.db.transaction((tx) =>
+    sendCode(
       tx,
-      channel === 'phone'
-        ? { channel: 'sms', to: identity, text: codeText(code), expiresAt }
-        : {
-            channel: 'email',
-            to: identity,
-            subject: 'Your Melvira code',
-            text: codeText(code),
-            expiresAt,
-          },
+      ctx.settings,
+      signInTarget(channel, identity),
+      { channel: channel === 'phone' ? 'sms' : 'email', to: identity },
       now,
-    );
-  });
+    ),
+  );
   return { isNew: !existing, ...(ctx.settings.testMode ? { devCode: code } : {}) };
 }
 
@@ -166,9 +149,9 @@ async function planSignIn(
         hasEmail: existing.email !== null,
       });
     }
-    const result = await tryPin(ctx.db, existing.id, body.pin, now);
-    if (result === 'locked') throw fail(429, PIN_LOCKED);
-    if (result === 'wrong') throw fail(400, 'That PIN is not right.');
+    if ((await tryPin(ctx.db, existing.id, body.pin, now)) === 'wrong') {
+      throw fail(400, 'That PIN is not right.');
+    }
     return { kind: 'existing', patient: existing, proven: true };
   }
 
@@ -198,7 +181,12 @@ async function carryOut(db: Db, plan: Plan, now: Date): Promise<Patient> {
   if (plan.kind === 'existing') {
     const [patient] = await db
       .update(patients)
-      .set({ lastSeenAt: now, ...(plan.proven ? { phoneConfirmed: true } : {}) })
+      // Signing in by code proves her phone or mailbox, so PIN sign-in opens again.
+      .set({
+        lastSeenAt: now,
+        ...PIN_TRIES_CLEARED,
+        ...(plan.proven ? { phoneConfirmed: true } : {}),
+      })
       .where(eq(patients.id, plan.patient.id))
       .returning();
     return patient ?? plan.patient;
@@ -246,9 +234,7 @@ export async function pinLogin(
     await checkNoPin(body.pin);
     throw refusal;
   }
-  const result = await tryPin(ctx.db, patient.id, body.pin, now);
-  if (result === 'locked') throw fail(429, PIN_LOCKED);
-  if (result === 'wrong') throw refusal;
+  if ((await tryPin(ctx.db, patient.id, body.pin, now)) === 'wrong') throw refusal;
   return ctx.db.transaction(async (tx) => {
     const [seen] = await tx
       .update(patients)

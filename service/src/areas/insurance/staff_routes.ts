@@ -92,7 +92,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
       if (!row?.photo || !row.photoType) throw fail(404, 'There is no photo of this card.');
       return reply
         .type(row.photoType)
-        .header('cache-control', 'private, no-cache')
+        .header('cache-control', 'no-store')
         .header('x-content-type-options', 'nosniff')
         .send(row.photo);
     },

@@ -16,7 +16,10 @@ export const outbox = pgTable(
     channel: text('channel').$type<Channel>().notNull(),
     to: text('to').notNull(),
     subject: text('subject'),
+    /** For a code's message, `{code}` stands in the text until it is sent; see `code_seed`. */
     text: text('text').notNull(),
+    /** The seed a code's message makes its code from when sent, under CODE_SECRET. */
+    codeSeed: text('code_seed'),
     createdAt: at('created_at').notNull(),
     /** Not to be tried before this: a retry's wait, or the lease of a sender working on it. */
     notBefore: at('not_before').notNull(),
