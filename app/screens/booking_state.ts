@@ -4,6 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException, type Api } from '../api';
+import { Attempt } from '../attempt';
 import type { Appointment } from '../appointment';
 import {
   automaticChoices,
@@ -81,6 +82,8 @@ export function useBooking(
   const [waitingBusy, setWaitingBusy] = useState(false);
   // Read synchronously, so a second tap before the next drawing starts nothing.
   const busy = useRef(false);
+  // A new request after a lost answer is the same booking tried again, unless its details changed.
+  const [bookingAttempt] = useState(() => new Attempt());
   const moving = appointment;
 
   const change = useCallback((patch: Partial<BookingChoices>) => {
@@ -145,7 +148,7 @@ export function useBooking(
             view.needsDeclaration,
             savedMember,
           );
-          answer = await api.post('/appointments', body);
+          answer = await api.postOnce('/appointments', body, bookingAttempt);
         } else {
           answer = await api.post(
             `/appointments/${moving.id}/reschedule`,

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
+import { Attempt } from '../attempt';
 import { paymentMethodName, type Appointment, type Payment } from '../appointment';
 import { shillings } from '../format';
 import { useClosePage } from '../pages';
@@ -98,6 +99,8 @@ function PayForm({
   const shown = useIsShown();
   // A second tap before the first one's state shows must not start a second charge.
   const paying = useRef(false);
+  // Paying again after a lost answer is the same charge asked for again, never a second one.
+  const [payAttempt] = useState(() => new Attempt());
   const close = useClosePage();
   const fee = shillings(appointment.feeUgx ?? 0);
 
@@ -107,10 +110,11 @@ function PayForm({
     setBusy(true);
     setError(null);
     try {
-      let payment = (await api.post(`/appointments/${appointment.id}/pay`, {
-        method,
-        phone: number,
-      })) as Payment;
+      let payment = (await api.postOnce(
+        `/appointments/${appointment.id}/pay`,
+        { method, phone: number },
+        payAttempt,
+      )) as Payment;
       for (let check = 0; check < payChecks && payment.status === 'Pending'; check++) {
         await wait(checkEveryMs);
         if (!shown.current) return;

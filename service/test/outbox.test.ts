@@ -135,7 +135,9 @@ for (const backend of testBackends()) {
       const [sent] = await rowsOf([second!.id]);
       assert.ok(sent?.sentAt);
       assert.equal(sent?.text, '');
-      assert.deepEqual(working.sent, [{ to: second!.to, text: 'Message 0' }]);
+      assert.deepEqual(working.sent, [
+        { id: second!.messageId, to: second!.to, text: 'Message 0' },
+      ]);
     });
 
     test('a message whose time is over is never sent and loses its words', async () => {
@@ -152,6 +154,38 @@ for (const backend of testBackends()) {
       const [expired] = await rowsOf([row!.id]);
       assert.deepEqual([expired?.sentAt, expired?.text], [null, '']);
       assert.ok(working.sent.every((message) => message.to !== row!.to));
+    });
+
+    test('a message whose hand-over went unanswered is sent again under the same id', async () => {
+      const clock = movableClock();
+      await database.db.delete(outbox);
+      const rows = await queue(2, clock.now());
+      // The gateway takes each message but its answer never arrives, the first time only.
+      const handedOver: OutgoingMessage[] = [];
+      const adapter: MessageAdapter = {
+        kind: 'real',
+        async send(message) {
+          handedOver.push(message);
+          if (handedOver.filter((earlier) => earlier.id === message.id).length === 1) {
+            throw new DOMException('The gateway did not answer in time.', 'TimeoutError');
+          }
+        },
+      };
+      const ctx = { db: database.db, settings, clock, adapters: { sms: adapter, email: null } };
+      await sendWaitingMessages(ctx, recordingLog().log);
+      clock.advance(30);
+      await sendWaitingMessages(ctx, recordingLog().log);
+      assert.deepEqual(
+        handedOver.map((message) => [message.id, message.text]),
+        [
+          [rows[0]!.messageId, 'Message 0'],
+          [rows[1]!.messageId, 'Message 1'],
+          [rows[0]!.messageId, 'Message 0'],
+          [rows[1]!.messageId, 'Message 1'],
+        ],
+      );
+      assert.notEqual(rows[0]!.messageId, rows[1]!.messageId);
+      assert.ok((await rowsOf(rows.map((row) => row.id))).every((row) => row.sentAt !== null));
     });
 
     test('two senders at once never send one message twice', async () => {
@@ -223,7 +257,7 @@ for (const backend of testBackends()) {
 }
 
 describe('the text-message gateway adapter', () => {
-  test('posts {to, from, text} with the bearer key, and counts an error answer as not sent', async () => {
+  test('posts {messageId, to, from, text} with the bearer key and the id as Idempotency-Key, and counts an error answer as not sent', async () => {
     const received: { headers: IncomingMessage['headers']; body: string }[] = [];
     let status = 202;
     const server = createServer((request, response) => {
@@ -243,19 +277,23 @@ describe('the text-message gateway adapter', () => {
         senderId: 'Melvira',
       });
       const { log } = recordingLog();
-      await adapter.send({ to: '+256772123456', text: 'Hello' }, log);
+      const message = {
+        id: '0b6f5c1e-4d2a-4f7e-9c3b-2a1d0e9f8c7b',
+        to: '+256772123456',
+        text: 'Hello',
+      };
+      await adapter.send(message, log);
       assert.equal(received[0]?.headers.authorization, 'Bearer k3y');
+      assert.equal(received[0]?.headers['idempotency-key'], '0b6f5c1e-4d2a-4f7e-9c3b-2a1d0e9f8c7b');
       assert.match(String(received[0]?.headers['content-type']), /^application\/json/);
       assert.deepEqual(JSON.parse(received[0]?.body ?? ''), {
+        messageId: '0b6f5c1e-4d2a-4f7e-9c3b-2a1d0e9f8c7b',
         to: '+256772123456',
         from: 'Melvira',
         text: 'Hello',
       });
       status = 500;
-      await assert.rejects(
-        adapter.send({ to: '+256772123456', text: 'Hello' }, log),
-        /answered 500/,
-      );
+      await assert.rejects(adapter.send(message, log), /answered 500/);
     } finally {
       server.close();
     }

@@ -24,8 +24,11 @@ export interface SendReport {
 /**
  * Claims up to `batchSize` waiting messages and sends them. Claiming takes the rows with
  * SELECT … FOR UPDATE SKIP LOCKED and moves them out of reach for a lease, in one short
- * transaction, so any number of instances can run this at once and no message goes out twice;
- * the sending itself runs outside the transaction.
+ * transaction, so any number of instances can run this at once and each message is in one
+ * sender's hands at a time; the sending itself runs outside the transaction. Sending is at least
+ * once: a sender that dies, or loses the gateway's answer, after handing a message over leaves
+ * it to be sent again when the lease ends, under the same message id, by which the gateway
+ * drops the repeat.
  */
 export async function sendWaitingMessages(
   ctx: SenderContext,

@@ -37,11 +37,11 @@ export async function queueMessage(db: Db, message: QueuedMessage, now: Date): P
 /** A waiting message as it goes out: a code's message gets its code only now. */
 export function outgoingMessage(
   settings: CodeSecretSettings,
-  row: Pick<typeof outbox.$inferSelect, 'to' | 'text' | 'subject' | 'codeSeed'>,
+  row: Pick<typeof outbox.$inferSelect, 'messageId' | 'to' | 'text' | 'subject' | 'codeSeed'>,
 ): OutgoingMessage {
   const text =
     row.codeSeed === null
       ? row.text
       : row.text.replaceAll(CODE_PLACEHOLDER, codeOfSeed(settings, row.codeSeed));
-  return { to: row.to, text, ...(row.subject ? { subject: row.subject } : {}) };
+  return { id: row.messageId, to: row.to, text, ...(row.subject ? { subject: row.subject } : {}) };
 }

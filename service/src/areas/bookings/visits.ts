@@ -2,6 +2,7 @@ import { and, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { ACTIVE_STATUSES, appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
 import { findOwnVisit } from './access.js';
 import {
   ACTIVE_SLOT_INDEX,
@@ -54,14 +55,23 @@ async function takingTime<T>(change: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Books a visit as "Requested" and texts the patient; answers the new visit's id. */
-export async function bookVisit(ctx: Ctx, patientId: number, body: NewBookingBody) {
+/**
+ * Books a visit as "Requested" and texts the patient; answers the new visit's id. The visit is
+ * the result of `attempt` when the request named one.
+ */
+export async function bookVisit(
+  ctx: Ctx,
+  patientId: number,
+  body: NewBookingBody,
+  attempt: Attempt | null = null,
+) {
   const start = parsedStart(body.startUtc);
   const online = body.online === true;
   return takingTime(() =>
     ctx.db.transaction(async (tx) => {
       const txCtx = { db: tx, clock: ctx.clock };
       const now = ctx.clock.now();
+      await beginAttempt(tx, attempt, now);
       const facility = await bookableFacility(tx, body.facilityId);
       const slot = await checkedSlot(txCtx, {
         facilityId: facility.id,
@@ -94,6 +104,7 @@ export async function bookVisit(ctx: Ctx, patientId: number, body: NewBookingBod
       if (!row) throw new Error('The visit was not stored.');
       await keepDeclaration(tx, person, now);
       await queueBookingText(tx, row.id, 'requested', now);
+      await endAttempt(tx, attempt, row.id);
       return row.id;
     }),
   );

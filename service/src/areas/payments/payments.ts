@@ -12,6 +12,7 @@ import {
   type PaymentStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
 import { findOwnVisit } from '../bookings/access.js';
 import { violatedUniqueIndex } from '../bookings/checks.js';
 import { COVERING } from '../insurance/claims.js';
@@ -73,7 +74,7 @@ function moneyOf(ctx: Ctx): MobileMoneyAdapter {
 /**
  * Starts a charge of the visit's own fee on the number given. The visit row is locked while the
  * charge is written, and the partial unique index stands behind the lock, so only one charge per
- * visit is ever pending.
+ * visit is ever pending. The charge is the result of `attempt` when the request named one.
  */
 export async function startPayment(
   ctx: Ctx,
@@ -81,6 +82,7 @@ export async function startPayment(
   patientId: number,
   visitId: number,
   body: PayBody,
+  attempt: Attempt | null = null,
 ): Promise<ReturnType<typeof paymentView>> {
   const money = moneyOf(ctx);
   if (!money.methods.includes(body.method)) throw fail(400, PAYMENT_TEXTS.unknownMethod);
@@ -91,6 +93,7 @@ export async function startPayment(
   let visitStatus: AppointmentStatus;
   try {
     [created, visitStatus] = await ctx.db.transaction(async (tx) => {
+      await beginAttempt(tx, attempt, ctx.clock.now());
       const visit = await findOwnVisit(tx, patientId, visitId, { lock: true });
       if (visit.status !== 'Confirmed' || visit.feeUgx === null || visit.feeUgx <= 0) {
         throw fail(409, PAYMENT_TEXTS.notPayable);
@@ -120,6 +123,7 @@ export async function startPayment(
           createdAt: ctx.clock.now(),
         })
         .returning();
+      await endAttempt(tx, attempt, row!.id);
       return [row!, visit.status] as const;
     });
   } catch (error) {

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { check, index, pgTable, serial, smallint, text } from 'drizzle-orm/pg-core';
+import { check, index, pgTable, serial, smallint, text, uuid } from 'drizzle-orm/pg-core';
 import { at } from '../columns.js';
 
 export const CHANNELS = ['sms', 'email'] as const;
@@ -13,6 +13,11 @@ export const outbox = pgTable(
   'outbox',
   {
     id: serial('id').primaryKey(),
+    /**
+     * Sent with every try of the message, so the gateway can drop a repeat: a sender that dies
+     * (or loses the gateway's answer) after handing a message over sends it again later.
+     */
+    messageId: uuid('message_id').notNull().defaultRandom(),
     channel: text('channel').$type<Channel>().notNull(),
     to: text('to').notNull(),
     subject: text('subject'),
