@@ -13,6 +13,7 @@ import {
   latestConfirmation,
   newCode,
   storeCode,
+  TOO_MANY_CODES,
   useCode,
   type CodeTarget,
 } from '../identity/codes.js';
@@ -41,7 +42,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       key: `confirm-code:${patient.id}`,
       limit: 3,
       windowSeconds: 600,
-      text: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+      text: TOO_MANY_CODES,
     });
 
   app.get('/me/notifications', { schema: settingsAnswer }, async (request) =>

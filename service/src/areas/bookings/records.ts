@@ -13,6 +13,7 @@ import { unreadMessagesFor } from '../messages/thread.js';
 import { insuranceRecordPart } from '../insurance/claims.js';
 import { latestPayments } from '../payments/payments.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
+import { callEndedRecordPart } from '../video/rooms.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
 export type RecordExtras = Record<string, unknown>;
@@ -39,6 +40,8 @@ export const RECORD_PARTS: readonly RecordPart[] = [
   insuranceRecordPart,
   // The visit's latest payment.
   latestPayments,
+  // Whether the clinic ended the video call.
+  callEndedRecordPart,
 ];
 
 const rowColumns = {
@@ -195,6 +198,7 @@ export const appointmentRecordSchema = {
       properties: { status: text, insurer: text, note: text, needsFingerprint: boolean },
     },
     takesInsurance: boolean,
+    callEnded: boolean,
     rating: integer,
     reviewText: text,
     unreadMessages: integer,
