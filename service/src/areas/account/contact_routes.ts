@@ -1,6 +1,7 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../../context.js';
+import type { Db } from '../../db/open.js';
 import { codes, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { queueMessage } from '../../lib/outbox.js';
@@ -128,15 +129,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       const code = newCode();
       await ctx.db.transaction(async (tx) => {
         // Only the address asked for last can be confirmed.
-        await tx
-          .delete(codes)
-          .where(
-            and(
-              eq(codes.patientId, patient.id),
-              eq(codes.purpose, 'confirm-email'),
-              isNull(codes.usedAt),
-            ),
-          );
+        await dropUnusedCodes(tx, patient.id, 'confirm-email');
         const target = confirmTarget('confirm-email', address, patient.id);
         const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
         await queueMessage(
@@ -196,15 +189,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
         .update(patients)
         .set({ email: null, notifyEmail: false })
         .where(eq(patients.id, patient.id));
-      await tx
-        .delete(codes)
-        .where(
-          and(
-            eq(codes.patientId, patient.id),
-            eq(codes.purpose, 'confirm-email'),
-            isNull(codes.usedAt),
-          ),
-        );
+      await dropUnusedCodes(tx, patient.id, 'confirm-email');
     });
     return answer(patient.id);
   });
@@ -230,15 +215,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       await ctx.db.transaction(async (tx) => {
         // Of numbers typed to add, only the one asked for last can be confirmed.
         if (!patient.phone) {
-          await tx
-            .delete(codes)
-            .where(
-              and(
-                eq(codes.patientId, patient.id),
-                eq(codes.purpose, 'confirm-phone'),
-                isNull(codes.usedAt),
-              ),
-            );
+          await dropUnusedCodes(tx, patient.id, 'confirm-phone');
         }
         const target = confirmTarget('confirm-phone', phone, patient.id);
         const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
@@ -278,6 +255,17 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 };
+
+/** Forgets the patient's codes of `purpose` not used yet. */
+async function dropUnusedCodes(
+  db: Db,
+  patientId: number,
+  purpose: 'confirm-phone' | 'confirm-email',
+): Promise<void> {
+  await db
+    .delete(codes)
+    .where(and(eq(codes.patientId, patientId), eq(codes.purpose, purpose), isNull(codes.usedAt)));
+}
 
 function confirmTarget(
   purpose: 'confirm-phone' | 'confirm-email',
