@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import {
+  canChangeTime,
+  canUseInsurance,
   feeLine,
   hasReceipt,
   insuranceLine,
@@ -117,7 +119,7 @@ export function AppointmentCard({
           </View>
         ) : null}
 
-        {active && !covered && a.takesInsurance === true && (
+        {canUseInsurance(a) && (
           <TextButton
             icon="card-account-details-outline"
             label={a.insurance ? tr('Use a different card') : tr('Use insurance')}
@@ -209,11 +211,15 @@ export function AppointmentCard({
         {upcoming && <QuickActions actions={quickActions(a, video)} />}
         {upcoming && (
           <View style={styles.ends}>
-            <TextButton
-              icon="calendar-edit"
-              label={tr('Change time')}
-              onPress={() => void actions.changeTime(a, reload)}
-            />
+            {canChangeTime(a, now) ? (
+              <TextButton
+                icon="calendar-edit"
+                label={tr('Change time')}
+                onPress={() => void actions.changeTime(a, reload)}
+              />
+            ) : (
+              <View />
+            )}
             <TextButton
               label={tr('Cancel appointment')}
               color={warning}

@@ -307,6 +307,18 @@ describe('the card', () => {
     ],
     ['the clinic takes cards, none given', { takesInsurance: true }, ['Use insurance'], []],
     [
+      'paid by mobile money at a clinic that takes cards',
+      { ...fee, takesInsurance: true, payment: paid },
+      ['Fee UGX 50,000: paid'],
+      ['Use insurance'],
+    ],
+    [
+      'a video call the clinic has ended',
+      { isOnline: true, callEnded: true },
+      ['Cancel appointment'],
+      ['Change time'],
+    ],
+    [
       'cancelled, with a fingerprint insurer and a card clinic',
       {
         status: 'Cancelled',
