@@ -87,6 +87,8 @@ export interface Appointment {
   takesInsurance?: Maybe<boolean>;
   /** True once the clinic has ended the video call: the visit took place. */
   callEnded?: Maybe<boolean>;
+  /** True on a declined request that the clinic never answered. */
+  unanswered?: Maybe<boolean>;
   rating?: Maybe<number>;
   reviewText?: Maybe<string>;
   unreadMessages?: Maybe<number>;

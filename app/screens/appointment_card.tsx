@@ -91,6 +91,16 @@ export function AppointmentCard({
           color={look.color}
           background={look.background}
         />
+        {a.status === 'Declined' && a.unanswered === true && (
+          <View>
+            <Text style={type.body}>The clinic did not answer your request in time.</Text>
+            <TextButton
+              icon="calendar-search"
+              label={tr('Choose another time')}
+              onPress={() => void actions.bookAt(a.facilityId, reload)}
+            />
+          </View>
+        )}
         <View>
           <Text style={type.heading3}>{a.doctorName}</Text>
           <Text style={type.body}>{a.facilityName}</Text>

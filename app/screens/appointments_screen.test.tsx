@@ -313,6 +313,22 @@ describe('the card', () => {
       ['Use insurance'],
     ],
     [
+      'a request the clinic never answered',
+      { status: 'Declined', unanswered: true },
+      [
+        'The facility could not keep this time',
+        'The clinic did not answer your request in time.',
+        'Choose another time',
+      ],
+      upcomingActions,
+    ],
+    [
+      'declined by the clinic',
+      { status: 'Declined' },
+      ['The facility could not keep this time'],
+      ['The clinic did not answer your request in time.', 'Choose another time'],
+    ],
+    [
       'a video call the clinic has ended',
       { isOnline: true, callEnded: true },
       ['Cancel appointment'],

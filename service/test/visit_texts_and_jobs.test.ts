@@ -165,6 +165,15 @@ for (const backend of testBackends()) {
         [change?.fromStatus, change?.toStatus, change?.staffId],
         ['Requested', 'Declined', null],
       );
+      const card = await call(app, {
+        method: 'GET',
+        url: '/api/appointments/mine',
+        headers: patient.headers,
+      });
+      assert.deepEqual(
+        card.json<Json[]>().map((visit) => [visit.status, visit.unanswered]),
+        [['Declined', true]],
+      );
       // A second round changes and texts nothing more.
       assert.deepEqual(await markMissedVisits(jobs()), []);
       assert.equal((await messagesTo(database.db, patient.phone)).length, texts.length);

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { ACTIVE_STATUSES, appointments, visitChanges } from '../db/schema.js';
 import { tellPatient, visitsToText } from '../areas/bookings/notify.js';
 import { bookingTexts } from '../areas/bookings/texts.js';
+import { UNANSWERED_REASON } from '../areas/bookings/unanswered.js';
 import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock' | 'settings'>;
@@ -14,8 +15,6 @@ export const REMIND_WITHIN_HOURS = 24;
 /** A visit closer than this gets no reminder: it was most likely just booked or confirmed. */
 export const NO_REMINDER_WITHIN_HOURS = 2;
 const REMINDER_BATCH = 100;
-/** Noted on a request the job closes, for the clinic's record of the visit. */
-export const UNANSWERED_REASON = 'The clinic did not answer the request before the visit time.';
 
 /**
  * Closes the visits still open `missedAfterHours` after their end. A confirmed visit becomes

@@ -14,6 +14,7 @@ import { insuranceRecordPart } from '../insurance/claims.js';
 import { latestPayments } from '../payments/payments.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
 import { callEndedRecordPart } from '../video/rooms.js';
+import { unansweredRecordPart } from './unanswered.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
 export type RecordExtras = Record<string, unknown>;
@@ -42,6 +43,8 @@ export const RECORD_PARTS: readonly RecordPart[] = [
   latestPayments,
   // Whether the clinic ended the video call.
   callEndedRecordPart,
+  // Whether a declined request was one the clinic never answered.
+  unansweredRecordPart,
 ];
 
 const rowColumns = {
@@ -199,6 +202,7 @@ export const appointmentRecordSchema = {
     },
     takesInsurance: boolean,
     callEnded: boolean,
+    unanswered: boolean,
     rating: integer,
     reviewText: text,
     unreadMessages: integer,
