@@ -156,4 +156,8 @@ function checkRule(rule: RateRule): void {
   ) {
     throw new RangeError(`A rate window must be 1 to ${LONGEST_WINDOW_SECONDS} seconds.`);
   }
+  // A sliding count reads the window before too, which must outlive the pruning.
+  if (rule.sliding && rule.windowSeconds > LONGEST_WINDOW_SECONDS / 2) {
+    throw new RangeError(`A sliding window must be at most ${LONGEST_WINDOW_SECONDS / 2} seconds.`);
+  }
 }
