@@ -86,6 +86,10 @@ export interface Appointment {
   payment?: Maybe<Payment>;
   insurance?: Maybe<InsuranceClaim>;
   takesInsurance?: Maybe<boolean>;
+  /** True once the clinic has ended the video call: the visit took place. */
+  callEnded?: Maybe<boolean>;
+  /** True on a declined request that the clinic never answered. */
+  unanswered?: Maybe<boolean>;
   rating?: Maybe<number>;
   reviewText?: Maybe<string>;
   unreadMessages?: Maybe<number>;
@@ -286,6 +290,25 @@ export function isPayable(appointment: Appointment): boolean {
       payment.status === null ||
       payment.status === undefined ||
       payment.status === 'Failed')
+  );
+}
+
+/** Upcoming, and not a video visit whose call the clinic has already ended. */
+export function canChangeTime(appointment: Appointment, now: Date): boolean {
+  return isUpcoming(appointment, now) && appointment.callEnded !== true;
+}
+
+// A payment in these states has paid the visit, or may still: a card would pay it twice.
+const payingStatuses: ReadonlySet<string> = new Set(['Pending', 'Successful']);
+
+/** Active, not covered, at a clinic that takes cards, and not paid or being paid by phone. */
+export function canUseInsurance(appointment: Appointment): boolean {
+  const status = appointment.payment?.status;
+  return (
+    isActive(appointment) &&
+    !isCovered(appointment) &&
+    appointment.takesInsurance === true &&
+    !(typeof status === 'string' && payingStatuses.has(status))
   );
 }
 

@@ -47,21 +47,25 @@ describe('bodies built to break the service', () => {
   });
 
   test('values of the wrong type in a body are refused, not converted', async () => {
-    const cases: [object, string][] = [
-      [{ stars: true }, 'stars'],
-      [{ stars: '5' }, 'stars'],
-      [{ consent: 'true' }, 'consent'],
-      [{ consent: 1 }, 'consent'],
-      [{ consent: null }, 'consent'],
-      [{ doctorId: true }, 'doctorId'],
-      [{ name: 1e308 }, 'name'],
-      [{ name: null }, 'name'],
-      [{ notes: 'one note' }, 'notes'],
+    const cases: object[] = [
+      { stars: true },
+      { stars: '5' },
+      { consent: 'true' },
+      { consent: 1 },
+      { consent: null },
+      { doctorId: true },
+      { name: 1e308 },
+      { name: null },
+      { notes: 'one note' },
     ];
-    for (const [payload, field] of cases) {
+    for (const payload of cases) {
       const answer = await post(JSON.stringify(payload));
       assert.equal(answer.statusCode, 400, JSON.stringify(payload));
-      assert.match(answer.json().error, new RegExp(`^The field "${field}" `));
+      assert.equal(
+        answer.json().error,
+        'Something in what was sent is not right. Check it and try again.',
+        JSON.stringify(payload),
+      );
     }
     const typed = { stars: 4, consent: true, name: 'Amina', doctorId: 2, notes: ['a'] };
     assert.deepEqual((await post(JSON.stringify(typed))).json().body, typed);

@@ -156,7 +156,7 @@ for (const backend of testBackends()) {
       for (const key of ['short', 'x'.repeat(101), 'has spaces in it']) {
         const answer = await book(amina, booking(), key);
         assert.equal(answer.statusCode, 400, key);
-        assert.match(answer.json<Json>().error as string, /idempotency-key/);
+        assert.match(answer.json<Json>().error as string, /^The Idempotency-Key header must be/);
       }
       assert.equal((await visitsOf(amina)).length, 0);
     });

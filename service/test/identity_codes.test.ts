@@ -290,8 +290,9 @@ for (const backend of testBackends()) {
       assert.equal((await verify(app, { phone, code, ...newAccountFields })).statusCode, 429);
     });
 
-    test('code requests are limited per number and per address', async () => {
-      const { app } = await start();
+    test('code requests are limited strictly per number, and per address only for a crowd', async () => {
+      const { app, clock } = await start();
+      clock.set('2026-03-02T06:30:00.000Z');
       const phone = somePhone();
       const perNumber = [];
       for (let i = 0; i < 4; i++) perNumber.push(await requestCode(app, phone));
@@ -300,14 +301,20 @@ for (const backend of testBackends()) {
         [200, 200, 200, 429],
       );
       assert.deepEqual(perNumber[3]?.json(), {
-        error: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+        error: 'Too many codes were asked for. Try again in 10 minutes.',
       });
+      assert.equal(perNumber[3]?.headers['retry-after'], '600');
 
+      // Hundreds of patients behind one carrier address all get their codes within the hour.
       const address = someAddress();
-      const perAddress = [];
-      for (let i = 0; i < 21; i++)
-        perAddress.push((await requestCode(app, somePhone(), address)).statusCode);
-      assert.deepEqual(perAddress.slice(-2), [200, 429]);
+      const crowd = [];
+      for (let i = 0; i < 300; i++) crowd.push(await requestCode(app, somePhone(), address));
+      assert.ok(crowd.every((answer) => answer.statusCode === 200));
+      const refused = await requestCode(app, somePhone(), address);
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(refused.json(), { error: 'Too many attempts. Try again in 31 minutes.' });
+      clock.advance(31 * 60);
+      assert.equal((await requestCode(app, somePhone(), address)).statusCode, 200);
     });
 
     test('a public call ignores a stale or broken token', async () => {

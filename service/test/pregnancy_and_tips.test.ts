@@ -7,7 +7,6 @@ import {
   DUE_DATE_CHANGES_A_DAY,
   DUE_DATE_OUT_OF_RANGE,
   NOT_A_DATE,
-  TOO_MANY_CHANGES,
 } from '../src/areas/pregnancy/routes.js';
 import { pregnancyWeek, ugandaDate } from '../src/areas/pregnancy/schedule.js';
 import { UNKNOWN_CATEGORY } from '../src/areas/tips/routes.js';
@@ -232,7 +231,11 @@ for (const backend of testBackends()) {
       }
       const refused = await setDue(patient, '2026-05-13');
       assert.equal(refused.statusCode, 429);
-      assert.equal(refused.json().error, TOO_MANY_CHANGES);
+      // The day's count starts again at midnight UTC, 18 hours on.
+      assert.equal(
+        refused.json().error,
+        'You have changed the due date many times today. Try again in 18 hours.',
+      );
       assert.equal((await state(patient)).json().dueDate, DUE);
     });
 

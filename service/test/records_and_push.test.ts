@@ -213,8 +213,12 @@ for (const backend of testBackends()) {
         ['dev-1', brenda.id],
         ['dev-2', amina.id],
       ]);
-      // Amina cannot withdraw Brenda's token.
-      assert.equal((await off(amina, 'dev-1')).statusCode, 204);
+      // Amina cannot withdraw Brenda's token, nor tell it from one nobody holds.
+      const [othersToken, unknownToken] = [await off(amina, 'dev-1'), await off(amina, 'dev-9')];
+      for (const answer of [othersToken, unknownToken]) {
+        assert.equal(answer.statusCode, 204);
+        assert.equal(answer.body, '');
+      }
       assert.deepEqual(await owners(), [
         ['dev-1', brenda.id],
         ['dev-2', amina.id],

@@ -44,7 +44,12 @@ export function answerFailure(error: FastifyError, request: FastifyRequest, repl
     return reply.code(error.status).headers(error.headers).send(error.body);
   }
   if (error.validation) {
-    return reply.code(400).send({ error: plainSchemaError(error.validation) });
+    const text = plainSchemaError(
+      error.validation,
+      request.routeOptions.schema,
+      error.validationContext,
+    );
+    return reply.code(400).send({ error: text });
   }
   const status = error.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {

@@ -6,6 +6,7 @@ import type { Db } from '../db/open.js';
 import { idempotencyKeys } from '../db/schema.js';
 import { violatedUniqueIndex } from '../db/unique.js';
 import { fail } from './errors.js';
+import { says } from './schema_errors.js';
 
 /** How long a key answers its first result again; a later repeat is a new request. */
 export const KEY_KEPT_HOURS = 24;
@@ -17,12 +18,10 @@ export const KEY_REUSED =
 export const idempotencyHeaders = {
   type: 'object',
   properties: {
-    'idempotency-key': {
-      type: 'string',
-      minLength: 8,
-      maxLength: 100,
-      pattern: '^[A-Za-z0-9_.:-]+$',
-    },
+    'idempotency-key': says(
+      { type: 'string', minLength: 8, maxLength: 100, pattern: '^[A-Za-z0-9_.:-]+$' },
+      'The Idempotency-Key header must be 8 to 100 letters, digits or the signs _ . : -',
+    ),
   },
 } as const;
 

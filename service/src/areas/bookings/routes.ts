@@ -8,8 +8,7 @@ import { bookVisit, cancelVisit, moveVisit, type MoveBody, type NewBookingBody }
 import { waitingRoutes } from './waiting_routes.js';
 import { LARGEST_ID, rowIdSchema } from '../../lib/ids.js';
 
-export const TOO_MANY_BOOKINGS =
-  'You have booked or moved many visits in a short time. Wait a while and try again.';
+export const TOO_MANY_BOOKINGS = 'You have booked or moved many visits in a short time.';
 
 const id = rowIdSchema;
 const startUtc = { type: 'string', maxLength: 40 } as const;

@@ -18,6 +18,8 @@ export const bookingTexts = {
     `Melvira: ${visit.facilityName} confirmed your visit on ${whenText(visit.startUtc)}. Ref ${visit.reference}.`,
   declined: (visit: TextedVisit) =>
     `Melvira: ${visit.facilityName} could not keep your visit on ${whenText(visit.startUtc)}. Open Melvira to choose another time. Ref ${visit.reference}.`,
+  unanswered: (visit: TextedVisit) =>
+    `Melvira: ${visit.facilityName} did not answer your request for ${whenText(visit.startUtc)}. Sorry. Open Melvira to choose another time. Ref ${visit.reference}.`,
   moved: (visit: TextedVisit) =>
     `Melvira: your visit at ${visit.facilityName} moved to ${whenText(visit.startUtc)}. We will text you when it is confirmed. Ref ${visit.reference}.`,
   cancelled: (visit: TextedVisit) =>

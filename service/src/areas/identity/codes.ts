@@ -18,6 +18,8 @@ export const MAX_WRONG_TRIES = 5;
 export const CODE_EXPIRED = 'This code has expired or was already used. Ask for a new one.';
 export const CODE_WRONG = 'That code is not right. Check it and try again.';
 export const CODE_TRIED_OUT = 'Too many wrong codes. Ask for a new one.';
+/** Said when one phone or address asked for codes too often; the wait follows. */
+export const TOO_MANY_CODES = 'Too many codes were asked for.';
 
 /** Where a code went and what it is for; a code only ever checks against its own target. */
 export interface CodeTarget {

@@ -8,10 +8,25 @@ import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { findByIdentity, isUniqueViolation, userView, type Patient } from './accounts.js';
-import { checkCode, CODE_EXPIRED, sendCode, useCode, type CodeTarget } from './codes.js';
+import {
+  checkCode,
+  CODE_EXPIRED,
+  sendCode,
+  TOO_MANY_CODES,
+  useCode,
+  type CodeTarget,
+} from './codes.js';
 import { normalPhone, parseIdentity, PHONE_REFUSAL, type IdentityChannel } from './identities.js';
 import { newAccountFields, type NewAccountBody } from './new_account.js';
 import { checkNoPin, PIN_TRIES_CLEARED, tryPin } from './pins.js';
+
+/*
+ * Many patients share one carrier (CGNAT) address, so the limits per address are ceilings for a
+ * crowd, counted sliding: far above what one person needs, and a refused attempt is not counted.
+ * Each phone number and e-mail address is held to its own strict limits.
+ */
+export const CODES_PER_ADDRESS = { limit: 300, windowSeconds: 3600, sliding: true } as const;
+export const VERIFIES_PER_ADDRESS = { limit: 300, windowSeconds: 600, sliding: true } as const;
 
 export const EMAIL_UNAVAILABLE = 'Sign-in by email is not available yet. Use your phone number.';
 const PHONE_TAKEN =
@@ -42,12 +57,12 @@ export async function requestCode(
 ): Promise<{ isNew: boolean; devCode?: string }> {
   const identity = parseIdentity(channel, typed);
   checkChannelOffered(ctx, channel);
-  await hit(ctx, { key: `code-request:${clientAddress(request)}`, limit: 20, windowSeconds: 3600 });
+  await hit(ctx, { key: `code-request:${clientAddress(request)}`, ...CODES_PER_ADDRESS });
   await hit(ctx, {
     key: `code-request:${channel}:${identity}`,
     limit: 3,
     windowSeconds: 600,
-    text: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+    text: TOO_MANY_CODES,
   });
   const now = ctx.clock.now();
   const existing = await findByIdentity(ctx.db, channel, identity);
@@ -103,7 +118,7 @@ export async function verify(
 ): Promise<SignedIn> {
   const identity = parseIdentity(channel, channel === 'phone' ? body.phone : body.email);
   checkChannelOffered(ctx, channel);
-  await hit(ctx, { key: `verify:${clientAddress(request)}`, limit: 30, windowSeconds: 600 });
+  await hit(ctx, { key: `verify:${clientAddress(request)}`, ...VERIFIES_PER_ADDRESS });
   const now = ctx.clock.now();
   const checked = await checkCode(
     ctx.db,

@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, isNull, lte, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MobileMoneyAdapter } from '../../adapters/index.js';
 import { ChargeRefused, type ChargeState } from '../../adapters/mobile_money.js';
@@ -17,6 +17,7 @@ import { findOwnVisit } from '../bookings/access.js';
 import { violatedUniqueIndex } from '../bookings/checks.js';
 import { COVERING } from '../insurance/claims.js';
 import type { RecordExtras } from '../bookings/records.js';
+import { latestPaymentStatus } from './latest.js';
 import { mobileMoneyNumber } from './phone.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock' | 'adapters'>;
@@ -103,16 +104,9 @@ export async function startPayment(
         .from(insuranceClaims)
         .where(eq(insuranceClaims.appointmentId, visitId));
       if (claim && COVERING.includes(claim.status)) throw fail(409, PAYMENT_TEXTS.covered);
-      const [latest] = await tx
-        .select({ status: payments.status })
-        .from(payments)
-        .where(eq(payments.appointmentId, visitId))
-        .orderBy(desc(payments.id))
-        .limit(1);
-      if (latest?.status === 'Pending') throw fail(409, PAYMENT_TEXTS.inProgress);
-      if (latest !== undefined && latest.status !== 'Failed') {
-        throw fail(409, PAYMENT_TEXTS.alreadyPaid);
-      }
+      const latest = await latestPaymentStatus(tx, visitId);
+      if (latest === 'Pending') throw fail(409, PAYMENT_TEXTS.inProgress);
+      if (latest !== null && latest !== 'Failed') throw fail(409, PAYMENT_TEXTS.alreadyPaid);
       const [row] = await tx
         .insert(payments)
         .values({
@@ -200,21 +194,34 @@ export async function settle(
     }
   } catch (error) {
     log.warn({ err: error, paymentId: payment.id }, 'a mobile-money check failed');
-    return payment;
+    return markChecked(ctx.db, payment, now);
   }
-  if (state === 'Pending' && providerRef === payment.providerRef) return payment;
+  if (state === 'Pending' && providerRef === payment.providerRef) {
+    return markChecked(ctx.db, payment, now);
+  }
   const [changed] = await ctx.db
     .update(payments)
     .set({
       providerRef,
       status: state,
       completedAt: state === 'Successful' ? now : null,
+      checkedAt: now,
     })
     .where(and(eq(payments.id, payment.id), eq(payments.status, 'Pending')))
     .returning();
   if (changed) return changed;
   const [current] = await ctx.db.select().from(payments).where(eq(payments.id, payment.id));
   return current ?? payment;
+}
+
+/** Notes that the provider was asked about a charge still pending (or could not be asked). */
+async function markChecked(db: Db, payment: PaymentRow, now: Date): Promise<PaymentRow> {
+  const [checked] = await db
+    .update(payments)
+    .set({ checkedAt: now })
+    .where(and(eq(payments.id, payment.id), eq(payments.status, 'Pending')))
+    .returning();
+  return checked ?? payment;
 }
 
 /** One of the patient's own payments, checked again when pending; others are not found. */
@@ -266,7 +273,8 @@ export async function settlePendingPayments(
     .select()
     .from(payments)
     .where(and(eq(payments.status, 'Pending'), lte(payments.createdAt, cutoff)))
-    .orderBy(payments.id)
+    // The longest unasked first, so charges stuck at the provider never hold newer ones back.
+    .orderBy(sql`${payments.checkedAt} ASC NULLS FIRST`, asc(payments.id))
     .limit(SETTLE_BATCH);
   const settled: PaymentRow[] = [];
   for (const payment of pending) settled.push(await settle(ctx, log, payment));

@@ -98,7 +98,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
             key: `pay:${patientId}`,
             limit: PAYS_PER_HOUR,
             windowSeconds: 3600,
-            text: 'You have tried to pay many times in a short time. Wait a while and try again.',
+            text: 'You have tried to pay many times in a short time.',
           });
           return startPayment(ctx, request.log, patientId, visitId, request.body, attempt);
         },
