@@ -17,7 +17,8 @@ const noPersonalLogs = [
     message: 'Do not log personal data (phone, e-mail, name, token, code, PIN).',
   },
   {
-    selector: `CallExpression[callee.property.name=/^(trace|debug|info|warn|error|fatal)$/][callee.object.property.name='log'] Identifier[name=${personalData}]`,
+    // `log.warn(…)` with the logger in a variable, and `request.log.warn(…)` / `app.log.warn(…)`.
+    selector: `CallExpression[callee.property.name=/^(trace|debug|info|warn|error|fatal)$/]:matches([callee.object.name=/^(log|logger)$/], [callee.object.property.name=/^(log|logger)$/]) Identifier[name=${personalData}]`,
     message: 'Do not log personal data (phone, e-mail, name, token, code, PIN).',
   },
 ];

@@ -1,4 +1,5 @@
 import { Api, ApiException } from './api';
+import { Attempt } from './attempt';
 import { fakePlatform } from './platform/fakes';
 import {
   closedOrigin,
@@ -237,6 +238,46 @@ describe('failures', () => {
       expect(failure.error).toBe(cannotReach);
       expect(failure.body).toBeNull();
     });
+  });
+});
+
+describe('postOnce', () => {
+  const dropped: Handler = (_request, response) => response.destroy();
+  const keys = () => server.requests.map((request) => request.headers['idempotency-key']);
+
+  test('keeps the key across retries without a final answer, and starts anew after one', async () => {
+    const attempt = new Attempt();
+    const booking = { doctorId: 3, startUtc: '2026-03-03T05:00:00.000Z' };
+    const sends: [Handler, string][] = [
+      [dropped, 'no answer'],
+      [reply(503, { error: 'Something went wrong on our side. Try again.' }), '503'],
+      [reply(201, { id: 9 }), 'booked'],
+      [reply(409, { error: 'That time was just taken.' }), 'a refusal'],
+      [dropped, 'no answer'],
+    ];
+    for (const [handler] of sends) {
+      server.handler = handler;
+      await api.postOnce('/appointments', booking, attempt).catch(() => undefined);
+    }
+    const [first, second, third, fourth, fifth] = keys();
+    expect(first).toMatch(/^[A-Za-z0-9_.:-]{8,100}$/);
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
+    expect(fifth).not.toBe(fourth);
+    expect(server.requests.every((request) => request.method === 'POST')).toBe(true);
+  });
+
+  test('a changed request is a new attempt', async () => {
+    const attempt = new Attempt();
+    server.handler = dropped;
+    const pay = (phone: string) =>
+      api.postOnce('/appointments/4/pay', { method: 'MtnMomo', phone }, attempt).catch(() => null);
+    await pay('0772 123456');
+    await pay('0701 234567');
+    await pay('0701 234567');
+    const [first, second, third] = keys();
+    expect(second).not.toBe(first);
+    expect(third).toBe(second);
   });
 });
 

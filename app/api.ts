@@ -1,4 +1,5 @@
 // The one client through which the app reaches its service, and the keeper of the session token.
+import type { Attempt } from './attempt';
 import { apiUrl } from './config';
 import { ChangeNotifier } from './observable';
 import { platform, storeKeys } from './platform';
@@ -64,6 +65,22 @@ export class Api extends ChangeNotifier {
 
   post(path: string, body?: unknown): Promise<unknown> {
     return this._send('POST', path, body);
+  }
+
+  /**
+   * POST for a request that must happen once (a booking, a payment). It carries `attempt`'s key
+   * as Idempotency-Key, so a retry of the same request after no answer, or after the service
+   * could not finish (5xx), gets what the first try made instead of doing it twice. Any other
+   * answer ends the attempt.
+   */
+  postOnce(path: string, body: unknown, attempt: Attempt): Promise<unknown> {
+    const key = attempt.keyFor([path, body]);
+    return this._send('POST', path, body, {
+      headers: { 'Idempotency-Key': key },
+      onAnswer: (status) => {
+        if (status < 500) attempt.finish();
+      },
+    });
   }
 
   put(path: string, body: unknown): Promise<unknown> {
@@ -187,9 +204,14 @@ export class Api extends ChangeNotifier {
   }
 
   /** Sends one request; answers the decoded JSON value (null for an empty or non-JSON body). */
-  async _send(method: string, path: string, body?: unknown): Promise<unknown> {
+  async _send(
+    method: string,
+    path: string,
+    body?: unknown,
+    extra: { headers?: Record<string, string>; onAnswer?: (status: number) => void } = {},
+  ): Promise<unknown> {
     const sentWith = this.current;
-    const headers = this.authorization();
+    const headers = { ...extra.headers, ...this.authorization() };
     let payload: BodyInit | undefined;
     if (isBytes(body)) {
       headers['Content-Type'] = 'application/octet-stream';
@@ -205,6 +227,7 @@ export class Api extends ChangeNotifier {
     );
     const bytes = new Uint8Array(await response.arrayBuffer().catch(asConnectionFailure));
     const value = parseJson(decodeText(bytes, response.headers.get('content-type')));
+    extra.onAnswer?.(response.status);
 
     if (response.status === 401 && sentWith !== null) {
       // Only the session that was refused ends; a newer sign-in made meanwhile stays.

@@ -1,5 +1,7 @@
 import {
   appointmentList,
+  canChangeTime,
+  canUseInsurance,
   feeLine,
   hasReceipt,
   insuranceLine,
@@ -187,6 +189,32 @@ describe('derived conditions', () => {
       settled: isFeeSettled(record),
       payable: isPayable(record),
     }).toEqual({ active, upcoming, covered, settled, payable });
+  });
+
+  // [case, record, time can change, a card can be used]
+  test.each<[string, Partial<Appointment>, boolean, boolean]>([
+    ['confirmed tomorrow, the clinic takes cards', { takesInsurance: true }, true, true],
+    ['the clinic takes no cards', { takesInsurance: false }, true, false],
+    ['paid by mobile money', { takesInsurance: true, payment: payment('Successful') }, true, false],
+    ['a payment in progress', { takesInsurance: true, payment: payment('Pending') }, true, false],
+    ['a payment that failed', { takesInsurance: true, payment: payment('Failed') }, true, true],
+    ['covered already', { takesInsurance: true, insurance: insurance('Accepted') }, true, false],
+    ['a card being checked', { takesInsurance: true, insurance: insurance('ToCheck') }, true, true],
+    ['a video call the clinic ended', { isOnline: true, callEnded: true }, false, false],
+    ['a video call not ended', { isOnline: true, callEnded: false }, true, false],
+    [
+      'started an hour ago',
+      { startUtc: '2025-03-07T05:00:00Z', takesInsurance: true },
+      false,
+      true,
+    ],
+    ['cancelled', { status: 'Cancelled', takesInsurance: true }, false, false],
+  ])('%s', (_case, fields, changeTime, useInsurance) => {
+    const record = visit(fields);
+    expect({
+      changeTime: canChangeTime(record, now),
+      useInsurance: canUseInsurance(record),
+    }).toEqual({ changeTime, useInsurance });
   });
 
   test.each<[unknown, boolean]>([

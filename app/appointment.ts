@@ -5,6 +5,7 @@ import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
 import { parseInstant, shillings } from './format';
+import { visitStatusTexts } from './shared/vocabulary';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Maybe<T> = T | null | undefined;
@@ -85,6 +86,10 @@ export interface Appointment {
   payment?: Maybe<Payment>;
   insurance?: Maybe<InsuranceClaim>;
   takesInsurance?: Maybe<boolean>;
+  /** True once the clinic has ended the video call: the visit took place. */
+  callEnded?: Maybe<boolean>;
+  /** True on a declined request that the clinic never answered. */
+  unanswered?: Maybe<boolean>;
   rating?: Maybe<number>;
   reviewText?: Maybe<string>;
   unreadMessages?: Maybe<number>;
@@ -124,31 +129,31 @@ const cancelledLook = { icon: 'cancel', color: '#5F4D66', background: '#FBF7FD' 
 
 export const appointmentStatuses: Readonly<Record<string, StatusLook>> = {
   Requested: {
-    text: 'Waiting for the facility to confirm',
+    text: visitStatusTexts.Requested,
     icon: 'timer-sand',
     color: '#7A4E00',
     background: '#FFF0D4',
   },
   Confirmed: {
-    text: 'Confirmed',
+    text: visitStatusTexts.Confirmed,
     icon: 'check-circle-outline',
     color: '#0B5F58',
     background: '#DCEFEA',
   },
   Declined: {
-    text: 'The facility could not keep this time',
+    text: visitStatusTexts.Declined,
     icon: 'alert-circle-outline',
     color: '#7A2410',
     background: '#FBE9E4',
   },
-  Cancelled: { text: 'Cancelled', ...cancelledLook },
+  Cancelled: { text: visitStatusTexts.Cancelled, ...cancelledLook },
   Completed: {
-    text: 'Visit complete',
+    text: visitStatusTexts.Completed,
     icon: 'clipboard-check-outline',
     color: '#0B5F58',
     background: '#DCEFEA',
   },
-  Missed: { text: 'You missed this visit', ...cancelledLook },
+  Missed: { text: visitStatusTexts.Missed, ...cancelledLook },
 };
 
 /** How a status shows on the card; a code the app does not know shows as itself, as cancelled. */
@@ -218,17 +223,7 @@ export function insuranceLine(claim: InsuranceClaim): string {
   return `${claim.insurer}: ${text}`;
 }
 
-export const labOrderStatusTexts: Readonly<Record<string, string>> = {
-  Ordered: 'Waiting for you to go to the lab',
-  Collected: 'Sample taken, result coming',
-  ResultReady: 'Result ready',
-  Cancelled: 'Cancelled',
-};
-
-/** The text under a test's name; an unknown status shows as its code. */
-export function labOrderText(code: string): string {
-  return Object.hasOwn(labOrderStatusTexts, code) ? labOrderStatusTexts[code] : String(code);
-}
+export { labOrderText } from './shared/vocabulary';
 
 /** The tests the card lists: every one not cancelled, in the service's order. */
 export function listedLabOrders(appointment: Appointment): LabOrder[] {
@@ -295,6 +290,25 @@ export function isPayable(appointment: Appointment): boolean {
       payment.status === null ||
       payment.status === undefined ||
       payment.status === 'Failed')
+  );
+}
+
+/** Upcoming, and not a video visit whose call the clinic has already ended. */
+export function canChangeTime(appointment: Appointment, now: Date): boolean {
+  return isUpcoming(appointment, now) && appointment.callEnded !== true;
+}
+
+// A payment in these states has paid the visit, or may still: a card would pay it twice.
+const payingStatuses: ReadonlySet<string> = new Set(['Pending', 'Successful']);
+
+/** Active, not covered, at a clinic that takes cards, and not paid or being paid by phone. */
+export function canUseInsurance(appointment: Appointment): boolean {
+  const status = appointment.payment?.status;
+  return (
+    isActive(appointment) &&
+    !isCovered(appointment) &&
+    appointment.takesInsurance === true &&
+    !(typeof status === 'string' && payingStatuses.has(status))
   );
 }
 

@@ -399,9 +399,7 @@ export function DropDown({
         accessibilityState={{ expanded: open }}
         onPress={onOpen}
       >
-        <Text style={[type.body, dropStyles.value]} numberOfLines={1}>
-          {value}
-        </Text>
+        <Text style={[type.body, dropStyles.value]}>{value}</Text>
         <MaterialCommunityIcons
           name={open ? 'menu-up' : 'menu-down'}
           size={22}

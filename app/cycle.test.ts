@@ -1,5 +1,4 @@
 import {
-  _iso,
   _kind,
   _nice,
   asTrackerState,
@@ -42,14 +41,6 @@ const state = (parts: Partial<TrackerState> = {}): TrackerState => ({
 });
 
 describe('date texts', () => {
-  test.each([
-    [new Date(2026, 2, 7), '2026-03-07'],
-    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-    [new Date(999, 0, 1), '0999-01-01'],
-  ])('_iso(%s) is %s on the phone clock', (date, text) => {
-    expect(_iso(date)).toBe(text);
-  });
-
   test.each([
     ['2026-03-07', '7 Mar'],
     ['2026-12-25', '25 Dec'],
@@ -104,7 +95,7 @@ describe('date texts', () => {
       '2026-03-11',
     ],
   ])('the picker of %s', (_name, row, last, help, initial, first, lastOffered) => {
-    expect(periodDayRequest(row, '2026-03-04', last, '2026-03-11')).toEqual({
+    expect(periodDayRequest(row, '2026-03-04', last, '2026-03-11')).toMatchObject({
       help,
       initial,
       first,

@@ -1,5 +1,6 @@
 // The period tracker's state as the service sends it, and what the screen works out to show it:
 // date texts, the calendar's cells and marks, the summary lines and the request bodies.
+import { dateRequest } from './date_request';
 import type { DateRequest } from './platform/types';
 
 export type Flow = 'Light' | 'Medium' | 'Heavy';
@@ -84,11 +85,6 @@ export function isoOf(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month + 1, 2)}-${pad(day, 2)}`;
 }
 
-/** The phone's calendar day of `date`, as YYYY-MM-DD. */
-export function _iso(date: Date): string {
-  return isoOf(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** "7 Mar" from "2026-03-07". */
 export function _nice(text: string): string {
   const month = Number(text.slice(5, 7));
@@ -96,9 +92,9 @@ export function _nice(text: string): string {
   return `${day} ${(monthNames[month - 1] ?? '').slice(0, 3)}`;
 }
 
-export const monthOf = (date: Date): Month => ({
-  year: date.getFullYear(),
-  month: date.getMonth(),
+export const monthOfIso = (text: string): Month => ({
+  year: Number(text.slice(0, 4)),
+  month: Number(text.slice(5, 7)) - 1,
 });
 
 /** "March 2026". */
@@ -145,8 +141,8 @@ export function periodDayRequest(
   today: string,
 ): DateRequest {
   return row === 'first'
-    ? { help: 'First day', initial: first, first: earliestFirstDay(today), last: today }
-    : { help: 'Last day', initial: last ?? first, first, last: today };
+    ? dateRequest('First day', first, earliestFirstDay(today), today)
+    : dateRequest('Last day', last ?? first, first, today);
 }
 
 // ---- Calendar marks ----------------------------------------------------------------------

@@ -1,27 +1,7 @@
 // The facility record as the service sends it, read once here for the whole app, and the fixed
-// vocabulary of service codes with their display names.
+// vocabulary of service codes with their display names (kept in `shared/vocabulary`).
 
-/** Service codes in the order the app offers them, with the names shown for them. */
-export const serviceVocabulary: ReadonlyArray<readonly [code: string, name: string]> = [
-  ['Obstetrics', 'Obstetrics'],
-  ['AntenatalCare', 'Antenatal care'],
-  ['FamilyPlanning', 'Family planning'],
-  ['CancerScreening', 'Cancer screening'],
-  ['Fertility', 'Fertility'],
-  ['GynaeOncology', 'Gynae oncology'],
-  ['BenignGynaecology', 'Benign gynae'],
-  ['Ultrasound', 'Ultrasound scans'],
-  ['AdolescentHealth', 'Adolescent health'],
-  ['Menopause', 'Menopause care'],
-  ['PelvicFloor', 'Fistula & pelvic floor'],
-];
-
-const serviceNames: ReadonlyMap<string, string> = new Map(serviceVocabulary);
-
-/** The display name of a service code; a code the app does not know is shown as it came. */
-export function serviceName(code: string): string {
-  return serviceNames.get(code) ?? code;
-}
+export { serviceName, serviceVocabulary } from './shared/vocabulary';
 
 /** A facility as listed by GET "/facilities". */
 export interface FacilitySummary {

@@ -4,6 +4,7 @@ import {
   decimalText,
   shillings,
   timeLabel,
+  ugandaDateAfter,
   ugandaTime,
   whenLabel,
 } from './format';
@@ -85,4 +86,20 @@ test.each([
 ])('decimalText(%p) is %s and reads back to the same number', (value, text) => {
   expect(decimalText(value)).toBe(text);
   expect(Number(text)).toBe(value);
+});
+
+describe('Uganda days', () => {
+  test.each([
+    [
+      "late on New Year's Eve in UTC it is already the new year",
+      '2026-12-31T22:30:00Z',
+      0,
+      '2027-01-01',
+    ],
+    ['a Uganda morning', '2026-03-05T09:00:00Z', 0, '2026-03-05'],
+    ['a day on crosses the year', '2026-12-31T12:00:00Z', 1, '2027-01-01'],
+    ['a day back reaches a leap day', '2028-03-01T12:00:00Z', -1, '2028-02-29'],
+  ])('%s', (_name, now, days, expected) => {
+    expect(ugandaDateAfter(new Date(now), days)).toBe(expected);
+  });
 });

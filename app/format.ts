@@ -5,23 +5,11 @@
 // the phone's own zone then never enters. `timeLabel` and `dayLabel` take such a Date (any Date
 // whose UTC fields are the wall time to show).
 
-const ugandaOffsetMs = 3 * 60 * 60 * 1000;
+import { dayLabel, timeLabel } from './shared/wall_labels';
 
-const dayNames = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+export { dayLabel, timeLabel };
+
+const ugandaOffsetMs = 3 * 60 * 60 * 1000;
 
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -107,19 +95,15 @@ export function ugandaTime(text: string): Date {
   return new Date(parseInstant(text).getTime() + ugandaOffsetMs);
 }
 
-/** "9:30 am", "12:05 am", "12:00 pm". */
-export function timeLabel(time: Date): string {
-  const hour = time.getUTCHours();
-  const minute = String(time.getUTCMinutes()).padStart(2, '0');
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'am' : 'pm'}`;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The Uganda calendar date `days` after the Uganda day of `now`, as YYYY-MM-DD. */
+export function ugandaDateAfter(now: Date, days: number): string {
+  return new Date(now.getTime() + ugandaOffsetMs + days * dayMs).toISOString().slice(0, 10);
 }
 
-/** "Fri 7 Mar". */
-export function dayLabel(time: Date): string {
-  // getUTCDay counts from Sunday; the names count from Monday.
-  const day = dayNames[(time.getUTCDay() + 6) % 7];
-  return `${day} ${time.getUTCDate()} ${monthNames[time.getUTCMonth()]}`;
-}
+/** Today's date in Uganda, whatever the phone's own zone, as YYYY-MM-DD. */
+export const ugandaToday = (now: Date): string => ugandaDateAfter(now, 0);
 
 /** "Fri 7 Mar 2025": the calendar date as written in the text, with no zone shift. */
 export function dateLabel(text: string): string {

@@ -84,18 +84,26 @@ describe('the visit choice', () => {
   const visit = (id: number, facilityName: string, startUtc: string) =>
     ({ id, facilityName, startUtc }) as Appointment;
 
-  test('"None" first, then each visit in Uganda time, long ones cut', () => {
+  test('"None" first, then each visit in Uganda time; only a very long name is cut', () => {
     const long = 'Kampala International Hospital Maternity and Family Planning Wing';
+    const tooLong = `${long} at the Old Taxi Park, Kampala`;
     expect(
       visitChoices([
         visit(3, 'Kisugu Clinic', '2026-03-03T05:00:00Z'),
         visit(4, 'Bad time', 'not a time'),
         visit(5, long, '2026-03-03T07:30:00Z'),
+        visit(6, long, '2026-03-03T08:00:00Z'),
+        visit(7, tooLong, '2026-03-03T09:00:00Z'),
       ]),
     ).toEqual([
       { id: null, label: 'None. This is about Melvira' },
       { id: 3, label: 'Kisugu Clinic, Tue 3 Mar, 8:00 am' },
-      { id: 5, label: 'Kampala International Hospital Maternity and Fa…' },
+      { id: 5, label: `${long}, Tue 3 Mar, 10:30 am` },
+      { id: 6, label: `${long}, Tue 3 Mar, 11:00 am` },
+      {
+        id: 7,
+        label: `${long} at the Old Ta…, Tue 3 Mar, 12:00 pm`,
+      },
     ]);
   });
 

@@ -120,10 +120,11 @@ export function sentLabel(sentAt: string): string {
 }
 
 const NO_VISIT = 'None. This is about Melvira';
-export const VISIT_LABEL_LIMIT = 48;
+/** A clinic name past this is cut in a visit's label; the day and time never are. */
+const FACILITY_NAME_LIMIT = 80;
 
 /** Cuts a long text to `limit` characters, the last an ellipsis. */
-export function shortened(text: string, limit = VISIT_LABEL_LIMIT): string {
+export function shortened(text: string, limit: number): string {
   const characters = Array.from(text);
   return characters.length <= limit
     ? text
@@ -149,7 +150,12 @@ export function visitChoices(visits: readonly Appointment[]): VisitChoice[] {
     } catch {
       continue;
     }
-    choices.push({ id: visit.id, label: shortened(`${visit.facilityName}, ${when}`) });
+    // The label wraps, so only a name too long for any phone is cut: two visits on one day
+    // must still be told apart by their times.
+    choices.push({
+      id: visit.id,
+      label: `${shortened(visit.facilityName, FACILITY_NAME_LIMIT)}, ${when}`,
+    });
   }
   return choices;
 }

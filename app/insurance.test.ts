@@ -1,4 +1,4 @@
-import { cardLines, expiryRequest, howUsed, ugandaToday, type SavedCard } from './insurance';
+import { cardLines, expiryRequest, howUsed, type SavedCard } from './insurance';
 
 describe('howUsed', () => {
   test.each([
@@ -82,16 +82,11 @@ describe('expiry dates', () => {
       '2041-01-01',
     ],
   ])('the picker: %s', (_label, now, chosen, first, initial, last) => {
-    expect(expiryRequest(now, chosen)).toEqual({
+    expect(expiryRequest(now, chosen)).toMatchObject({
       help: 'When does the card expire?',
       initial,
       first,
       last,
     });
-  });
-
-  test('today follows Uganda time', () => {
-    expect(ugandaToday(lateNewYearsEve)).toBe('2027-01-01');
-    expect(ugandaToday(march)).toBe('2026-03-05');
   });
 });

@@ -1,4 +1,6 @@
 // Insurance cards: the shapes the service sends, and the rules the cards screen shows.
+import { dateRequest } from './date_request';
+import { ugandaToday } from './format';
 import type { DateRequest } from './platform';
 
 export interface Insurer {
@@ -38,9 +40,6 @@ export function cardLines(card: SavedCard): string {
 
 // ---- Calendar dates as "YYYY-MM-DD" --------------------------------------------------------
 
-// Uganda time is UTC+3, with no daylight saving.
-const ugandaOffsetMs = 3 * 60 * 60 * 1000;
-
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
 function parts(date: string): { year: number; month: number; day: number } {
@@ -58,11 +57,6 @@ function dateOf(year: number, month: number, day: number): string {
   return `${pad(y, 4)}-${pad(m, 2)}-${pad(Math.min(day, daysIn(y, m)), 2)}`;
 }
 
-/** Today's date in Uganda. */
-export function ugandaToday(now: Date): string {
-  return new Date(now.getTime() + ugandaOffsetMs).toISOString().slice(0, 10);
-}
-
 /** The expiry picker: from today to 1 January fifteen years on, opening at the chosen expiry or,
  * when none, at this day a year on (held inside the range). */
 export function expiryRequest(now: Date, chosen: string | null): DateRequest {
@@ -71,10 +65,10 @@ export function expiryRequest(now: Date, chosen: string | null): DateRequest {
   const first = today;
   const last = `${pad(year + 15, 4)}-01-01`;
   const initial = chosen ?? dateOf(year + 1, month, day);
-  return {
-    help: 'When does the card expire?',
-    initial: initial < first ? first : initial > last ? last : initial,
+  return dateRequest(
+    'When does the card expire?',
+    initial < first ? first : initial > last ? last : initial,
     first,
     last,
-  };
+  );
 }

@@ -87,5 +87,29 @@ describe('currentPosition', () => {
       await jest.advanceTimersByTimeAsync(2);
       expect(answer).toEqual(expected);
     });
+
+    // A browser asks for the permission by getting a whole fix; a cold start can take 40 s.
+    test.each([
+      ['the permission request alone', 30_000, 0],
+      ['the permission request and the fix together', 5000, 5000],
+    ])('%s running past 8 s gives the last known at 8 s', async (_name, askMs, fixMs) => {
+      const location = fakePlatform().location;
+      Object.assign(location, {
+        permissionState: 'undetermined',
+        delayMs: fixMs,
+        lastKnownPosition: before,
+      });
+      jest
+        .spyOn(location, 'requestPermission')
+        .mockImplementation(
+          () => new Promise((resolve) => setTimeout(() => resolve('granted'), askMs)),
+        );
+      let answer: unknown = 'still waiting';
+      void currentPosition().then((found) => (answer = found));
+      await jest.advanceTimersByTimeAsync(7999);
+      expect(answer).toBe('still waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual(before);
+    });
   });
 });

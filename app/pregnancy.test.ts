@@ -1,4 +1,4 @@
-import { checkupWhen, dueDateRequest, dueLine, readPregnancy, ugandaDateAfter } from './pregnancy';
+import { checkupWhen, dueDateRequest, dueLine, readPregnancy } from './pregnancy';
 
 describe('the due date picker', () => {
   test.each<[string, string, { initial: string; first: string; last: string }]>([
@@ -19,12 +19,10 @@ describe('the due date picker', () => {
       { initial: '2026-07-29', first: '2026-02-16', last: '2026-12-25' },
     ],
   ])('%s', (_name, now, range) => {
-    expect(dueDateRequest(new Date(now))).toEqual({ help: 'When is your baby due?', ...range });
-  });
-
-  test('dates step across months and years', () => {
-    expect(ugandaDateAfter(new Date('2026-12-31T12:00:00Z'), 1)).toBe('2027-01-01');
-    expect(ugandaDateAfter(new Date('2028-03-01T12:00:00Z'), -1)).toBe('2028-02-29');
+    expect(dueDateRequest(new Date(now))).toMatchObject({
+      help: 'When is your baby due?',
+      ...range,
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // What the pregnancy page shows, read from the service's answer, and the due dates it offers.
-import { dateLabel } from './format';
+import { dateRequest } from './date_request';
+import { dateLabel, ugandaDateAfter } from './format';
 import type { DateRequest } from './platform';
 
 export interface Checkup {
@@ -14,23 +15,14 @@ export interface PregnancyState {
   checkups: Checkup[];
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-// Uganda time is UTC+3, no DST.
-const UGANDA_OFFSET_MS = 3 * 60 * 60 * 1000;
-
-/** The Uganda calendar date `days` after the day of `now`, as YYYY-MM-DD. */
-export function ugandaDateAfter(now: Date, days: number): string {
-  return new Date(now.getTime() + UGANDA_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 /** The picker for the due date: from 13 days back to 299 ahead, opening 150 days ahead. */
 export function dueDateRequest(now: Date): DateRequest {
-  return {
-    help: 'When is your baby due?',
-    initial: ugandaDateAfter(now, 150),
-    first: ugandaDateAfter(now, -13),
-    last: ugandaDateAfter(now, 299),
-  };
+  return dateRequest(
+    'When is your baby due?',
+    ugandaDateAfter(now, 150),
+    ugandaDateAfter(now, -13),
+    ugandaDateAfter(now, 299),
+  );
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> =>

@@ -18,6 +18,11 @@ export function tipsPath(language: string, category: string | null): string {
   return category === null ? path : `${path}&category=${encodeURIComponent(category)}`;
 }
 
+/** GET "/tips/for-me" with the app language, so her week's tips read like the rest. */
+export function weekTipsPath(language: string): string {
+  return `/tips/for-me?language=${encodeURIComponent(language)}`;
+}
+
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -67,7 +67,8 @@ describe('the update gate', () => {
     versions(12, 13);
     openGates('12');
     expect(await screen.findByText('A newer version of Melvira is ready.')).toBeTruthy();
-    expect(screen.getByText('The app')).toBeTruthy();
+    // The welcome gate reads the store on its own; the strip can come first.
+    expect(await screen.findByText('The app')).toBeTruthy();
     press('Update');
     expect(openExternal.mock.calls).toEqual([[storeUrl]]);
 

@@ -10,6 +10,7 @@ const request = {
   initial: '2026-07-30',
   first: '2026-02-17',
   last: '2026-08-01',
+  outOfRange: 'Choose a day from Tue 17 Feb 2026 to Sat 1 Aug 2026.',
 };
 const noon = (date: string) => new Date(`${date}T12:00:00.000Z`);
 // What the picker answers for a day: a moment in that day, as the native side sends it.

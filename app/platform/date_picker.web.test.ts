@@ -6,6 +6,7 @@ const request = {
   initial: '2026-07-30',
   first: '2026-02-17',
   last: '2026-12-26',
+  outOfRange: 'Choose a day from Tue 17 Feb 2026 to Sat 26 Dec 2026.',
 };
 
 const field = () => document.querySelector<HTMLInputElement>('input[type="date"]')!;
@@ -41,11 +42,20 @@ test.each<[string, (input: HTMLInputElement) => void, string | null]>([
   expect(document.querySelector('input')).toBeNull();
 });
 
-test('OK does nothing while the field is empty', async () => {
+test.each([
+  ['an empty field', '', 'Choose a day first.'],
+  ['a day before the range', '2026-02-16', 'Choose a day from Tue 17 Feb 2026 to Sat 26 Dec 2026.'],
+  ['a day after the range', '2027-01-05', 'Choose a day from Tue 17 Feb 2026 to Sat 26 Dec 2026.'],
+])('OK on %s says why and keeps the picker open', async (_case, typed, says) => {
   const picked = datePicker.pick(request);
-  field().value = '';
+  field().value = typed;
   buttonNamed('OK').click();
-  expect(field()).not.toBeNull();
-  buttonNamed('Cancel').click();
-  await expect(picked).resolves.toBeNull();
+  expect(document.querySelector('[role="alert"]')?.textContent).toBe(says);
+  expect(field().getAttribute('aria-invalid')).toBe('true');
+  // Typing again clears it; a day inside the range then goes through.
+  field().value = '2026-03-01';
+  field().dispatchEvent(new Event('input'));
+  expect(document.querySelector('[role="alert"]')?.textContent).toBe('');
+  buttonNamed('OK').click();
+  await expect(picked).resolves.toBe('2026-03-01');
 });

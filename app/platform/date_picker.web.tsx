@@ -11,6 +11,8 @@ function button(label: string, onClick: () => void): HTMLButtonElement {
   return element;
 }
 
+const pickedNone = 'Choose a day first.';
+
 function pickInPanel(request: DateRequest): Promise<string | null> {
   return new Promise((resolve) => {
     const layer = document.createElement('div');
@@ -32,13 +34,29 @@ function pickInPanel(request: DateRequest): Promise<string | null> {
     input.value = request.initial;
     input.style.cssText = 'font-size:18px;padding:10px;border:1px solid #6A1B9A;border-radius:8px';
     label.appendChild(input);
+    const problem = document.createElement('p');
+    problem.id = 'date-picker-problem';
+    problem.setAttribute('role', 'alert');
+    problem.style.cssText = 'margin:0;font-size:16px;color:#7A2410';
+    input.setAttribute('aria-describedby', problem.id);
+    input.addEventListener('input', () => {
+      problem.textContent = '';
+      input.removeAttribute('aria-invalid');
+    });
     const finish = (date: string | null) => {
       layer.remove();
       resolve(date);
     };
     const ok = button('OK', () => {
-      // Typed dates can step outside min and max; the field then reports itself invalid.
-      if (input.value && input.checkValidity()) finish(input.value);
+      // A half-typed date reads as empty; a typed one can step outside min and max.
+      const says = !input.value ? pickedNone : !input.checkValidity() ? request.outOfRange : null;
+      if (says === null) {
+        finish(input.value);
+        return;
+      }
+      problem.textContent = says;
+      input.setAttribute('aria-invalid', 'true');
+      input.focus();
     });
     const actions = document.createElement('div');
     actions.style.cssText = 'display:flex;justify-content:flex-end;gap:8px';
@@ -46,7 +64,7 @@ function pickInPanel(request: DateRequest): Promise<string | null> {
       button('Cancel', () => finish(null)),
       ok,
     );
-    card.append(label, actions);
+    card.append(label, problem, actions);
     layer.appendChild(card);
     layer.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') finish(null);

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { withinTime } from './time_limit';
 import type { LocationPermission, LocationService, Position } from './types';
 
 function permissionOf(status: Location.PermissionStatus): LocationPermission {
@@ -10,14 +11,6 @@ function permissionOf(status: Location.PermissionStatus): LocationPermission {
 
 function positionOf(fix: Location.LocationObject): Position {
   return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-}
-
-function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('Position timed out')), timeoutMs);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export const location: LocationService = {

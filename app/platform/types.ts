@@ -116,6 +116,8 @@ export interface DateRequest {
   initial: string;
   first: string;
   last: string;
+  /** Said when a typed day lies outside `first` to `last` (a browser's date field allows it). */
+  outOfRange: string;
 }
 
 export interface DatePicker {

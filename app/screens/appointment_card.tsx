@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import {
+  canChangeTime,
+  canUseInsurance,
   feeLine,
   hasReceipt,
   insuranceLine,
@@ -90,6 +92,16 @@ export function AppointmentCard({
           color={look.color}
           background={look.background}
         />
+        {a.status === 'Declined' && a.unanswered === true && (
+          <View>
+            <Text style={type.body}>The clinic did not answer your request in time.</Text>
+            <TextButton
+              icon="calendar-search"
+              label={tr('Choose another time')}
+              onPress={() => void actions.bookAt(a.facilityId, reload)}
+            />
+          </View>
+        )}
         <View>
           <Text style={type.heading3}>{a.doctorName}</Text>
           <Text style={type.body}>{a.facilityName}</Text>
@@ -118,7 +130,7 @@ export function AppointmentCard({
           </View>
         ) : null}
 
-        {active && !covered && a.takesInsurance === true && (
+        {canUseInsurance(a) && (
           <TextButton
             icon="card-account-details-outline"
             label={a.insurance ? tr('Use a different card') : tr('Use insurance')}
@@ -210,11 +222,15 @@ export function AppointmentCard({
         {upcoming && <QuickActions actions={quickActions(a, video)} />}
         {upcoming && (
           <View style={styles.ends}>
-            <TextButton
-              icon="calendar-edit"
-              label={tr('Change time')}
-              onPress={() => void actions.changeTime(a, reload)}
-            />
+            {canChangeTime(a, now) ? (
+              <TextButton
+                icon="calendar-edit"
+                label={tr('Change time')}
+                onPress={() => void actions.changeTime(a, reload)}
+              />
+            ) : (
+              <View />
+            )}
             <TextButton
               label={tr('Cancel appointment')}
               color={warning}

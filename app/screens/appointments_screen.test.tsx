@@ -308,6 +308,34 @@ describe('the card', () => {
     ],
     ['the clinic takes cards, none given', { takesInsurance: true }, ['Use insurance'], []],
     [
+      'paid by mobile money at a clinic that takes cards',
+      { ...fee, takesInsurance: true, payment: paid },
+      ['Fee UGX 50,000: paid'],
+      ['Use insurance'],
+    ],
+    [
+      'a request the clinic never answered',
+      { status: 'Declined', unanswered: true },
+      [
+        'The facility could not keep this time',
+        'The clinic did not answer your request in time.',
+        'Choose another time',
+      ],
+      upcomingActions,
+    ],
+    [
+      'declined by the clinic',
+      { status: 'Declined' },
+      ['The facility could not keep this time'],
+      ['The clinic did not answer your request in time.', 'Choose another time'],
+    ],
+    [
+      'a video call the clinic has ended',
+      { isOnline: true, callEnded: true },
+      ['Cancel appointment'],
+      ['Change time'],
+    ],
+    [
       'cancelled, with a fingerprint insurer and a card clinic',
       {
         status: 'Cancelled',

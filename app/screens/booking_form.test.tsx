@@ -308,6 +308,31 @@ describe('requesting', () => {
     );
   });
 
+  test('tried again after a lost answer, the same booking carries the same key', async () => {
+    let answer: Handler = (_request, response) => response.destroy();
+    server.handler = routes({
+      'GET /api/facilities/5': clinic,
+      'POST /api/appointments': ((request, response) => answer(request, response)) as Handler,
+    });
+    await openFacility(await signedInApi());
+    await chooseFri9();
+    await press('Request Fri 8 Mar, 9:00 am');
+    expect(
+      await screen.findByText('Cannot reach Melvira. Check your internet connection.'),
+    ).toBeTruthy();
+
+    answer = reply(201, { reference: 'MV-4' });
+    await chooseFri9();
+    await press('Request Fri 8 Mar, 9:00 am');
+    await closedWith('true');
+    const keys = server.requests
+      .filter((request) => request.path === '/api/appointments')
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_.:-]{8,100}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   test('a refusal shows its text, clears the time and loads the open times again', async () => {
     server.handler = routes({
       'GET /api/facilities/5': clinic,

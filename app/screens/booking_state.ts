@@ -4,6 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useState } from 'react';
 
 import { ApiException, type Api } from '../api';
+import { Attempt } from '../attempt';
 import type { Appointment } from '../appointment';
 import {
   automaticChoices,
@@ -21,8 +22,7 @@ import type { FacilityDetail } from '../facility';
 import { openPage, useClosePage } from '../pages';
 import { showMessage, useIsShown, useServiceAction } from '../pieces';
 
-const declarationMissing =
-  'Say who you are to the child, and confirm you may book for them.';
+const declarationMissing = 'Say who you are to the child, and confirm you may book for them.';
 
 type Json = Record<string, unknown>;
 const isMap = (value: unknown): value is Json =>
@@ -80,6 +80,8 @@ export function useBooking(
   // Booking and the waiting list share one step at a time, sign-in detour included.
   const action = useServiceAction();
   const [running, setRunning] = useState<'book' | 'wait' | null>(null);
+  // A new request after a lost answer is the same booking tried again, unless its details changed.
+  const [bookingAttempt] = useState(() => new Attempt());
   const moving = appointment;
 
   const change = useCallback((patch: Partial<BookingChoices>) => {
@@ -140,9 +142,10 @@ export function useBooking(
           if (stillShown()) change({ saveThem: false });
         }
         const ready = { ...chosen, service, doctorId, time };
-        return api.post(
+        return api.postOnce(
           '/appointments',
           bookingBody(facility.id, ready, view.asVideo, view.needsDeclaration, savedMember),
+          bookingAttempt,
         );
       },
       {

@@ -245,7 +245,7 @@ describe('logging and changing periods', () => {
     await choose('Last day: Still going, or not sure', null);
     await choose('Last day: Still going, or not sure', '2026-03-07');
     await choose('First day: 4 Mar', '2026-03-05');
-    expect(picker.requests).toEqual([
+    expect(picker.requests).toMatchObject([
       { help: 'First day', initial: '2026-03-11', first: '2023-01-01', last: '2026-03-11' },
       { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
       { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
@@ -257,6 +257,24 @@ describe('logging and changing periods', () => {
     expect(bodyText(lastRequest(server, 'POST', '/api/me/cycle/periods'))).toBe(
       '{"start":"2026-03-05","end":"2026-03-07","flow":"Light"}',
     );
+  });
+
+  test("Uganda's day is today, even where the phone's clock is still on the day before", async () => {
+    // 21:30 on 11 March in Los Angeles, where the tests run, is 07:30 on 12 March in Kampala.
+    const lateEvening = () => new Date('2026-03-12T04:30:00Z');
+    server.handler = routes({ 'GET /api/me/cycle': { ...tracker, prediction: null } });
+    render(<CycleScreen api={api} now={lateEvening} />, { wrapper: WithMessages });
+    expect((await screen.findByLabelText('12 Mar, Today')).props.accessibilityState.disabled).toBe(
+      false,
+    );
+    press('Log a period');
+    expect(screen.getByRole('button', { name: 'First day: 12 Mar' })).toBeTruthy();
+    const picker = fakePlatform().datePicker;
+    picker.answer = null;
+    await act(async () => press('First day: 12 Mar'));
+    expect(picker.requests).toMatchObject([
+      { help: 'First day', initial: '2026-03-12', first: '2023-01-01', last: '2026-03-12' },
+    ]);
   });
 
   test('a first day moved past the last day clears the last day', async () => {

@@ -5,10 +5,9 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import {
-  _iso,
   asTrackerState,
   daySymptoms,
-  monthOf,
+  monthOfIso,
   periodSubtitle,
   periodTitle,
   summaryLines,
@@ -17,6 +16,7 @@ import {
   type TrackerState,
 } from '../cycle';
 import { Dialog, DialogText, useDialog } from '../dialog';
+import { ugandaToday } from '../format';
 import { Loaded, SectionTitle, Sides, TextButton, useLoad, useServiceAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -58,10 +58,11 @@ function Tracker({
   refresh: (answer: Promise<TrackerState>) => Promise<void>;
 }) {
   const { dialog, show } = useDialog();
-  const [month, setMonth] = useState<Month>(() => monthOf(now()));
+  // The service counts Uganda days, so "today" is Uganda's whatever the phone's zone.
+  const today = ugandaToday(now());
+  const [month, setMonth] = useState<Month>(() => monthOfIso(today));
   const [sheet, setSheet] = useState<Sheet>(null);
   const { busy, run } = useServiceAction();
-  const today = _iso(now());
 
   /** Sends a change; the state in the answer (or read after it) replaces the one shown. */
   const _change = (request: () => Promise<unknown>, { thenRead = false } = {}) =>

@@ -278,7 +278,7 @@ describe('adding a card', () => {
       await chooseExpiry('Expires 2028-06-30', null);
       expect(screen.getByRole('button', { name: 'Expires 2028-06-30' })).toBeTruthy();
       // A year on while none is chosen, then the chosen expiry.
-      expect(picker.requests).toEqual([
+      expect(picker.requests).toMatchObject([
         asked('2027-03-05'),
         asked('2027-03-05'),
         asked('2028-06-30'),

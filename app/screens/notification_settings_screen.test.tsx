@@ -144,6 +144,8 @@ describe('confirming the phone', () => {
     press('Confirm my phone');
     expect(await screen.findByText('We texted a code to your number.')).toBeTruthy();
     expect(sent('POST', '/api/me/notifications/phone')).toBe('{}');
+    // A real service answers no code, so no test pill shows.
+    expect(screen.queryByText(/Test server/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Send the code again' })).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Code from the text'), '123456');
@@ -151,6 +153,33 @@ describe('confirming the phone', () => {
     expect(await screen.findByText('Phone number confirmed.')).toBeTruthy();
     expect(sent('POST', '/api/me/notifications/phone/confirm')).toBe('{"code":"123456"}');
     expect(screen.queryByText(/is not confirmed/)).toBeNull();
+    expect(channel('Text message')).toBeEnabled();
+  });
+
+  test('an account without a number adds one; a test service shows its code', async () => {
+    await open(
+      { phoneConfirmed: false, emailAvailable: true, emailConfirmed: true },
+      {
+        'POST /api/me/notifications/phone': { phoneConfirmed: false, devCode: '482913' },
+        'POST /api/me/notifications/phone/confirm': {
+          phoneConfirmed: true,
+          phone: '+256772123456',
+        },
+      },
+    );
+    expect(
+      screen.getByText('Add your phone number so we can text you as well as email.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm my phone' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Your phone number'), '0772 123456');
+    press('Text me a code');
+    expect(await screen.findByText('Test server: your code is 482913')).toBeTruthy();
+    expect(sent('POST', '/api/me/notifications/phone')).toBe('{"phone":"0772 123456"}');
+
+    fireEvent.changeText(screen.getByLabelText('Code from the text'), '482913');
+    press('Confirm number');
+    expect(await screen.findByText('Phone number confirmed.')).toBeTruthy();
+    expect(screen.queryByText(/Add your phone number/)).toBeNull();
     expect(channel('Text message')).toBeEnabled();
   });
 
@@ -177,6 +206,7 @@ describe('confirming an e-mail address', () => {
     await open(
       { emailAvailable: true },
       {
+        'POST /api/me/notifications/email': { emailAvailable: true, devCode: '4321' },
         'POST /api/me/notifications/email/confirm': confirmed,
         'DELETE /api/me/notifications/email': reply(200, { emailAvailable: true }),
       },
@@ -186,6 +216,7 @@ describe('confirming an e-mail address', () => {
     press('Send me a code');
     expect(await screen.findByText('We sent a code to that address.')).toBeTruthy();
     expect(sent('POST', '/api/me/notifications/email')).toBe('{"email":" Amina@Mail.ug"}');
+    expect(screen.getByText('Test server: your code is 4321')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Code from the email'), '4321');
     press('Confirm email');

@@ -15,6 +15,7 @@ import {
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
+import { devCodeOf, TestCodePill } from './test_code_pill';
 
 export type ContactSettings = Record<string, unknown>;
 
@@ -60,10 +61,16 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
   const [emailAddress, setEmailAddress] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [phoneCode, setPhoneCode] = useState('');
+  const [newPhone, setNewPhone] = useState('');
+  // The codes a test service answered, shown beside their fields.
+  const [testCodes, setTestCodes] = useState<{ phone: string | null; email: string | null }>({
+    phone: null,
+    email: null,
+  });
 
   /** Runs one call; `next` makes the new settings from the answer and the current settings. */
   const _run = (
-    call: () => Promise<unknown>,
+    call: (stillShown: () => boolean) => Promise<unknown>,
     next: (answer: unknown, current: ContactSettings) => ContactSettings,
     { done }: { done?: string } = {},
   ) =>
@@ -80,6 +87,15 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
     ...current,
     [key]: true,
   });
+  /** Asks for a code; a test service's answer carries it, kept to show by its field. */
+  const sendCode =
+    (channel: 'phone' | 'email', path: string, body: object) =>
+    async (stillShown: () => boolean) => {
+      const answer = await api.post(path, body);
+      const code = devCodeOf(answer);
+      if (stillShown()) setTestCodes((codes) => ({ ...codes, [channel]: code }));
+      return answer;
+    };
 
   const idle = (action: () => Promise<void>) => (busy ? undefined : () => void action());
 
@@ -116,11 +132,20 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
         <View style={[shapes.card, styles.card]}>
           <Text style={type.body}>
             {phone === null
-              ? 'Your number is not confirmed, so we cannot text you. Confirm it to get texts as well as email.'
+              ? 'Add your phone number so we can text you as well as email.'
               : `Your number ${phone} is not confirmed, so we cannot text you. Confirm it to get texts as well as email.`}
           </Text>
+          {phone === null && (
+            <TextField
+              label="Your phone number"
+              value={newPhone}
+              onChangeText={setNewPhone}
+              keyboardType="phone-pad"
+            />
+          )}
           {codeSent && (
             <>
+              <TestCodePill code={testCodes.phone} />
               <TextField
                 label="Code from the text"
                 value={phoneCode}
@@ -141,11 +166,23 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
             </>
           )}
           <OutlinedButton
-            label={codeSent ? 'Send the code again' : 'Confirm my phone'}
+            label={
+              codeSent
+                ? 'Send the code again'
+                : phone === null
+                  ? 'Text me a code'
+                  : 'Confirm my phone'
+            }
             onPress={idle(() =>
-              _run(() => api.post('/me/notifications/phone', {}), withFlag('phoneCodeSent'), {
-                done: 'We texted a code to your number.',
-              }),
+              _run(
+                sendCode(
+                  'phone',
+                  '/me/notifications/phone',
+                  phone === null ? { phone: newPhone } : {},
+                ),
+                withFlag('phoneCodeSent'),
+                { done: 'We texted a code to your number.' },
+              ),
             )}
           />
         </View>
@@ -190,7 +227,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
             label="Send me a code"
             onPress={idle(() =>
               _run(
-                () => api.post('/me/notifications/email', { email: emailAddress }),
+                sendCode('email', '/me/notifications/email', { email: emailAddress }),
                 withFlag('emailPending'),
                 { done: 'We sent a code to that address.' },
               ),
@@ -198,6 +235,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
           />
           {on(settings, 'emailPending') && (
             <>
+              <TestCodePill code={testCodes.email} />
               <TextField
                 label="Code from the email"
                 value={emailCode}

@@ -160,6 +160,23 @@ describe('paying', () => {
     expect(screen.queryByText(failed)).toBeNull();
   });
 
+  test('paying again after a lost answer asks for the same charge, by the same key', async () => {
+    let answer: Handler = (_request, response) => response.destroy();
+    server.handler = service(((request, response) => answer(request, response)) as Handler);
+    await openPay();
+    fireEvent.changeText(screen.getByLabelText('Mobile money number'), '0772 123456');
+    await press('Pay UGX 50,000');
+    expect(
+      await screen.findByText('Cannot reach Melvira. Check your internet connection.'),
+    ).toBeTruthy();
+    answer = reply(200, payment('Successful'));
+    await press('Pay UGX 50,000');
+    expect(await closedWith('true')).toBeTruthy();
+    const [first, second] = posts().map((request) => request.headers['idempotency-key']);
+    expect(first).toMatch(/^[A-Za-z0-9_.:-]{8,100}$/);
+    expect(second).toBe(first);
+  });
+
   test.each([
     ['the pay call', reply(400, { error: 'Enter a mobile money number, like 0772 123456.' }), []],
     [

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
+import { Attempt } from '../attempt';
 import { paymentMethodName, type Appointment, type Payment } from '../appointment';
 import { shillings } from '../format';
 import { useClosePage } from '../pages';
@@ -94,6 +95,8 @@ function PayForm({
   const [number, setNumber] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useServiceAction();
+  // Paying again after a lost answer is the same charge asked for again, never a second one.
+  const [payAttempt] = useState(() => new Attempt());
   const close = useClosePage();
   const fee = shillings(appointment.feeUgx ?? 0);
 
@@ -101,10 +104,11 @@ function PayForm({
     setError(null);
     void run(
       async (stillShown) => {
-        let payment = (await api.post(`/appointments/${appointment.id}/pay`, {
-          method,
-          phone: number,
-        })) as Payment;
+        let payment = (await api.postOnce(
+          `/appointments/${appointment.id}/pay`,
+          { method, phone: number },
+          payAttempt,
+        )) as Payment;
         for (let check = 0; check < payChecks && payment.status === 'Pending'; check++) {
           await wait(checkEveryMs);
           if (!stillShown()) return payment;

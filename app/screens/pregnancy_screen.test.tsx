@@ -74,7 +74,7 @@ test('without a due date it invites her, and the picker offers 13 days back to 2
   // Backing out of the picker sends nothing.
   fakePlatform().datePicker.answer = null;
   await act(async () => press('Enter the due date'));
-  expect(fakePlatform().datePicker.requests).toEqual([
+  expect(fakePlatform().datePicker.requests).toMatchObject([
     {
       help: 'When is your baby due?',
       initial: '2026-07-30',

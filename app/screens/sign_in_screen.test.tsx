@@ -140,7 +140,7 @@ describe('signing in with a code', () => {
     expect(sent(emailCode)).toBe('{"email":"amina@example.com"}');
     expect(screen.queryByText(/Test server/)).toBeNull();
     type('Code from the email', '4321');
-    type('Your name', 'Amina Nakato');
+    expect(field('Your name').props.placeholder).toBe('Needed, so the clinic knows who you are');
     type('Phone number', '0772 000111');
     type('District', 'Gulu');
     tap('Preferred language');
@@ -152,6 +152,11 @@ describe('signing in with a code', () => {
     tap('18 or over');
     expect(button('Create account')).toBeDisabled();
     fireEvent.press(consent());
+    // The service keeps no account without a name: blanks are no name.
+    expect(button('Create account')).toBeDisabled();
+    type('Your name', '  ');
+    expect(button('Create account')).toBeDisabled();
+    type('Your name', 'Amina Nakato');
     expect(button('Create account')).toBeEnabled();
     fireEvent.press(consent());
     expect(button('Create account')).toBeDisabled();
@@ -277,13 +282,14 @@ describe('when the service needs more proof', () => {
     expect(button('Create account')).toBeDisabled();
     tap('Under 14');
     fireEvent.press(screen.getByRole('checkbox'));
+    type('Your name', 'Nakato');
     tap('Create account');
 
     expect(
       await screen.findByText('Choose a PIN, so that next time you need no code.'),
     ).toBeTruthy();
     expect(sent(phoneVerify)).toBe(
-      '{"phone":"0772 123456","code":"111111","name":"","district":"","language":"English","consent":true,"ageRange":"Under14","startFresh":true}',
+      '{"phone":"0772 123456","code":"111111","name":"Nakato","district":"","language":"English","consent":true,"ageRange":"Under14","startFresh":true}',
     );
   });
 

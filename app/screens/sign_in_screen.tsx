@@ -33,6 +33,7 @@ import {
   type SignInFields,
   type SignInState,
 } from './sign_in_stages';
+import { devCodeOf } from './test_code_pill';
 
 const malformedAnswer = 'Something went wrong. Try again.';
 
@@ -71,7 +72,7 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
       if (!isMap(answer) || typeof answer.isNew !== 'boolean') {
         throw new ApiException(malformedAnswer);
       }
-      const devCode = typeof answer.devCode === 'string' ? answer.devCode : null;
+      const devCode = devCodeOf(answer);
       if (stillShown()) setState((s) => afterCodeSent(s, answer.isNew === true, devCode));
     });
 

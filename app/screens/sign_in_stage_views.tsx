@@ -1,9 +1,10 @@
 // What each stage of the sign-in card shows. The views only draw; the screen owns the calls.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Chip, Pill, TickBox } from '../pieces';
+import { Chip, TickBox } from '../pieces';
 import { type } from '../theme';
 import { SignInButton } from './sign_in_art';
+import { TestCodePill } from './test_code_pill';
 import {
   SignInDropDown,
   SignInField,
@@ -118,6 +119,7 @@ export function CodeStage({ state, busy, edit, update, actions }: StageProps) {
     <SignInField
       label="Your name"
       icon="account-outline"
+      hint="Needed, so the clinic knows who you are"
       words
       value={fields.name}
       onChangeText={edit('name')}
@@ -125,11 +127,7 @@ export function CodeStage({ state, busy, edit, update, actions }: StageProps) {
   );
   return (
     <>
-      {state.devCode !== null && (
-        <View style={styles.centred}>
-          <Pill icon="flask-outline" text={`Test server: your code is ${state.devCode}`} />
-        </View>
-      )}
+      <TestCodePill code={state.devCode} />
       <SignInField
         label={emailMode ? 'Code from the email' : 'Code from the text message'}
         icon="message-lock-outline"
@@ -289,7 +287,6 @@ export function PinOfferStage({ state, busy, edit, actions }: StageProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flexDirection: 'row', justifyContent: 'center' },
   ages: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

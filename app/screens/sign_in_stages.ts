@@ -135,9 +135,14 @@ export function pinLoginCall(state: SignInState): Call {
   return { path: '/auth/patient/pin-login', body: { ...identity, pin: state.fields.pin } };
 }
 
-/** "Create account" needs consent and an age; name and district are not required. */
+/**
+ * "Create account" needs a name (the service keeps no account without one, and clinics see it),
+ * an age and consent; the district may stay empty.
+ */
 export function canVerify(state: SignInState): boolean {
-  return !state.isNew || (state.consent && state.ageRange !== null);
+  return (
+    !state.isNew || (state.fields.name.trim() !== '' && state.consent && state.ageRange !== null)
+  );
 }
 
 export function withField(state: SignInState, key: keyof SignInFields, text: string): SignInState {

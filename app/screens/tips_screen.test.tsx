@@ -34,7 +34,7 @@ function service(tips: Handler | unknown, mine: Handler | unknown = reply(404)) 
   server.handler = (request, response) => {
     const handle = request.path.startsWith('/api/tips?')
       ? routes({ [`GET ${request.path}`]: tips })
-      : routes({ 'GET /api/tips/for-me': mine });
+      : routes({ [`GET ${request.path}`]: mine });
     handle(request, response);
   };
 }
@@ -80,6 +80,14 @@ test('a category is sent query-encoded, and "All" drops it again', async () => {
 });
 
 describe('the week block for a signed-in patient', () => {
+  test('asks for the week in the app language, as the general tips', async () => {
+    appLanguage.value = 'Luganda';
+    service(general, { week: 30, tips: [weekTip] });
+    await renderPage(await signedInApi(), 'Tips');
+    expect(await screen.findByText(weekHeading)).toBeTruthy();
+    expect(reads()).toEqual(['/api/tips?language=Luganda', '/api/tips/for-me?language=Luganda']);
+  });
+
   test.each<[string, Handler | unknown, boolean]>([
     ['a week with tips shows it', { week: 30, tips: [weekTip] }, true],
     ['a week with no tips hides it', { week: 30, tips: [] }, false],
@@ -90,7 +98,7 @@ describe('the week block for a signed-in patient', () => {
     service(general, mine);
     await renderPage(await signedInApi(), 'Tips');
     await screen.findByText(note);
-    expect(reads()).toEqual(['/api/tips?language=English', '/api/tips/for-me']);
+    expect(reads()).toEqual(['/api/tips?language=English', '/api/tips/for-me?language=English']);
     expect(screen.queryByText(weekHeading) !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: weekTip.title }) !== null).toBe(shown);
     expect(shownMessage()).toBeNull();

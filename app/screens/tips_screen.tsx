@@ -8,14 +8,14 @@ import { appLanguage } from '../l10n';
 import { Chip, Fold, Loader } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, type } from '../theme';
-import { readMine, readTips, tipsPath, weekBlock, type TipsContent } from '../tips';
+import { readMine, readTips, tipsPath, weekBlock, weekTipsPath, type TipsContent } from '../tips';
 
 async function loadTips(api: Api, category: string | null): Promise<TipsContent> {
   const content = readTips(await api.get(tipsPath(appLanguage.value, category)));
   let mine: TipsContent['mine'] = null;
   if (api.token !== null) {
     try {
-      mine = readMine(await api.get('/tips/for-me'));
+      mine = readMine(await api.get(weekTipsPath(appLanguage.value)));
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
     }

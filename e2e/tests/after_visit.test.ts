@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { openApp, patientPhone } from '../support/browser.ts';
 import { setUpJourneys } from '../support/journey.ts';
 import { catchOpenedTabs, openedTabs } from '../support/opened_links.ts';
+import { nextVisitList, reopenVisits } from '../support/patient_screens.ts';
 import { bookInPerson, confirmVisit, type Facility } from '../support/visits.ts';
 
 const resultFile = Buffer.from('%PDF-1.7\n% Full blood count: all within range\n');
@@ -61,11 +62,20 @@ test('the clinic adds a test with its result, medicines and a referral; the pati
   await card.getByText('New', { exact: true }).waitFor();
 
   // Opening the result from its test: a fresh link, opened outside the app.
+  const readAfterOpening = nextVisitList(page);
   await card.getByRole('button', { name: 'Full blood count' }).click();
   const [address] = await openedTabs(page);
   assert.ok(address.startsWith(`${service.url}/api/results/file/`), address);
-  // Opened, the result is no longer new.
-  await card.getByText('New', { exact: true }).waitFor({ state: 'detached' });
+  // The app reads the list again at once; the file is not fetched yet, so she has seen nothing.
+  const listed = (await (await readAfterOpening).json()) as {
+    id: number;
+    results: { isNew: boolean }[];
+  }[];
+  assert.deepEqual(
+    listed.find((each) => each.id === visitId)?.results.map((result) => result.isNew),
+    [true],
+  );
+  await card.getByText('New', { exact: true }).waitFor();
 
   const first = await fetch(address);
   assert.equal(first.status, 200);
@@ -74,6 +84,9 @@ test('the clinic adds a test with its result, medicines and a referral; the pati
   assert.deepEqual(Buffer.from(await first.arrayBuffer()), resultFile);
   const second = await fetch(address);
   assert.equal(second.status, 404);
+  // Fetched, the result is no longer new the next time the list is read.
+  await reopenVisits(page);
+  await card.getByText('New', { exact: true }).waitFor({ state: 'detached' });
 
   // Asking for the medicines to be prepared.
   await card.getByRole('button', { name: 'Ask the clinic to prepare these' }).click();

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { whenLabel } from '../../app/format.ts';
-import { shortened } from '../../app/help.ts';
 import { openApp, patientPhone } from '../support/browser.ts';
 import { setUpJourneys } from '../support/journey.ts';
 import { bookInPerson } from '../support/visits.ts';
@@ -28,10 +27,16 @@ test('help: read a question, report a visit, follow the answer, resolve it; down
 
   // A report about her visit.
   await page.getByRole('button', { name: 'Report a problem' }).click();
-  await page.getByRole('button', { name: 'Which visit? (the clinic will see it)' }).click();
-  await page
-    .getByRole('radio', { name: shortened(`${clinic.name}, ${whenLabel(visit.startUtc)}`) })
-    .click();
+  // The whole label, time and "am" or "pm" included, shows in the box: it wraps, never cut.
+  const visitLabel = `${clinic.name}, ${whenLabel(visit.startUtc)}`;
+  const visitBox = page.getByRole('button', { name: 'Which visit? (the clinic will see it)' });
+  await visitBox.click();
+  await page.getByRole('radio', { name: visitLabel, exact: true }).click();
+  const chosen = visitBox.getByText(visitLabel, { exact: true });
+  const fits = await chosen.evaluate(
+    (text) => text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight,
+  );
+  assert.ok(fits, `"${visitLabel}" shows whole`);
   await page.getByLabel('Short title').fill('Nobody called me back');
   await page.getByLabel('What happened?').fill('I called the clinic twice and nobody answered.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { _nice, isoOf, monthOfIso, monthTitle, shiftMonth, type Month } from '../../app/cycle.ts';
+import {
+  _nice,
+  earliestFirstDay,
+  isoOf,
+  monthOfIso,
+  monthTitle,
+  shiftMonth,
+  type Month,
+} from '../../app/cycle.ts';
+import { dateLabel } from '../../app/format.ts';
 import { openApp, patientPhone } from '../support/browser.ts';
 import { setUpJourneys } from '../support/journey.ts';
 import { signUpOnScreen } from '../support/patient_screens.ts';
@@ -12,12 +21,24 @@ const journeys = setUpJourneys();
 const monthsBetween = (from: Month, to: Month) =>
   to.year * 12 + to.month - (from.year * 12 + from.month);
 
-/** Logs a period on the open tracker and gives the state the service answers. */
-async function logPeriod(page: Page, first: string | null, last: string | null) {
+/**
+ * Logs a period on the open tracker and gives the state the service answers. A `refused` day is
+ * typed first, and the picker must say what it says.
+ */
+async function logPeriod(
+  page: Page,
+  first: string | null,
+  last: string | null,
+  refused?: { day: string; says: string },
+) {
   await page.getByRole('button', { name: 'Log a period', exact: true }).click();
   const firstDay = page.getByRole('button', { name: /^First day: / });
   if (first !== null) {
     await firstDay.click();
+    if (refused) {
+      await chooseInPicker(page, 'First day', refused.day);
+      await page.getByRole('alert').getByText(refused.says, { exact: true }).waitFor();
+    }
     await chooseInPicker(page, 'First day', first);
   }
   if (last !== null) {
@@ -62,7 +83,12 @@ test('open the tracker from My health, log two periods, see the next one, note a
   // The first period began on the 3rd of last month, for five days; the second began today.
   const lastMonth = shiftMonth(thisMonth, -1);
   const earlier = isoOf(lastMonth.year, lastMonth.month, 3);
-  await logPeriod(page, earlier, isoOf(lastMonth.year, lastMonth.month, 7));
+  // The browser's date field takes a typed day after today; the picker says why it will not.
+  const tomorrow = new Date(Date.now() + 27 * 3600_000).toISOString().slice(0, 10);
+  await logPeriod(page, earlier, isoOf(lastMonth.year, lastMonth.month, 7), {
+    day: tomorrow,
+    says: `Choose a day from ${dateLabel(earliestFirstDay(today))} to ${dateLabel(today)}.`,
+  });
   const state = await logPeriod(page, null, null);
   await page.getByRole('button', { name: `${_nice(today)} to now, Medium flow` }).waitFor();
   await page

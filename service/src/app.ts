@@ -6,8 +6,9 @@ import { closeObjectSchemas } from './lib/closed_schemas.js';
 import { refuseNulText } from './lib/nul_text.js';
 import { answerFailure } from './lib/error_handler.js';
 import { errorForLog, requestForLog } from './lib/log_serializers.js';
-import { REDACTED_LOG_PATHS, REDACTION_CENSOR } from './lib/redaction.js';
+import { REDACTED_LOG_PATHS, REDACTION_CENSOR, withoutContactDetails } from './lib/redaction.js';
 import { registerSecurityHeaders } from './lib/security_headers.js';
+import { schemaController } from './lib/validators.js';
 import type { TrustProxy } from './settings.js';
 import { registerCompression } from './web/compression.js';
 import { registerPrivacyPage } from './web/privacy.js';
@@ -28,12 +29,13 @@ export async function buildApp(
     logger: {
       level: settings.logLevel,
       redact: { paths: [...REDACTED_LOG_PATHS], censor: REDACTION_CENSOR },
+      hooks: { logMethod: logWithoutContactDetails },
       serializers: { req: requestForLog, err: errorForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     genReqId: () => randomUUID(),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
-    ajv: { customOptions: { removeAdditional: true } },
+    schemaController: schemaController(),
   });
 
   app.addHook('onRoute', (route) => {
@@ -56,6 +58,18 @@ export async function buildApp(
   registerPrivacyPage(app);
   await registerWebApp(app, settings.webDir);
   return app;
+}
+
+// Texts in a log line (its message and what fills it in) lose any number or address in them.
+function logWithoutContactDetails(
+  this: unknown,
+  args: unknown[],
+  write: (...args: unknown[]) => void,
+): void {
+  write.apply(
+    this,
+    args.map((arg) => (typeof arg === 'string' ? withoutContactDetails(arg) : arg)),
+  );
 }
 
 function fastifyTrustProxy(trust: TrustProxy): FastifyServerOptions['trustProxy'] {

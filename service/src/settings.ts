@@ -33,6 +33,10 @@ export interface Settings {
   proofAfterMonths: number;
   /** A session ends after this many days without use. */
   sessionDays: number;
+  /** A patient's session ends this many days after sign-in, however much it is used. */
+  patientSessionMaxDays: number;
+  /** A staff session ends this many days after sign-in, however much it is used. */
+  staffSessionMaxDays: number;
   /** The text-message gateway; null means no real texts are sent (test mode only). */
   smsGateway: SmsGatewaySettings | null;
   /** The mail server; null means no real e-mails are sent. */
@@ -114,6 +118,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     codeSecret: codeSecret(env),
     proofAfterMonths: wholeNumber(env, 'PROOF_AFTER_MONTHS', 12, 1200),
     sessionDays: atLeastOne(env, 'SESSION_DAYS', 30, 3650),
+    patientSessionMaxDays: atLeastOne(env, 'PATIENT_SESSION_MAX_DAYS', 180, 3650),
+    staffSessionMaxDays: atLeastOne(env, 'STAFF_SESSION_MAX_DAYS', 7, 365),
     smsGateway: smsGateway(env),
     smtp: smtp(env),
     demoStaffPassword: demoStaffPassword(env),

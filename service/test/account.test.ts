@@ -107,7 +107,7 @@ for (const backend of testBackends()) {
         });
         assert.equal(got.statusCode, 200);
         assert.equal(got.headers['content-type'], type);
-        assert.match(String(got.headers['cache-control']), /private/);
+        assert.equal(got.headers['cache-control'], 'no-store');
         assert.deepEqual(got.rawPayload, bytes);
       }
       const refusals: [Buffer, number, string][] = [
@@ -160,7 +160,7 @@ for (const backend of testBackends()) {
         method: 'PUT',
         url: '/api/me/pin',
         headers: patient.headers,
-        payload: { pin: '1234' },
+        payload: { pin: '7359' },
       });
       await putPhoto(app, patient.headers, PNG);
       const deleted = await call(app, {
@@ -205,7 +205,7 @@ for (const backend of testBackends()) {
       const pinLogin = await call(app, {
         method: 'POST',
         url: '/api/auth/patient/pin-login',
-        payload: { phone: patient.phone, pin: '1234' },
+        payload: { phone: patient.phone, pin: '7359' },
       });
       assert.equal(pinLogin.statusCode, 400);
     });

@@ -153,18 +153,29 @@ for (const backend of testBackends()) {
       assert.equal(await scriptStatus(visitId), undefined);
     });
 
-    test('a result link serves the file once, with its type and no caching, and the result is no longer new', async () => {
+    test('a result link serves the file once, with its type and no caching, and the result is new until fetched', async () => {
       const amina = await addPatient(database.db, clock.now());
       const { visitId, pdfId, pngId } = await visitWithCare(database.db, amina);
-      for (const [id, bytes, type] of [
-        [pdfId, PDF, 'application/pdf'],
-        [pngId, PNG, 'image/png'],
+      const newness = async () =>
+        (await myVisit(amina, visitId)).results.map((r: { isNew: boolean }) => r.isNew);
+      for (const [id, bytes, type, newAfterLink] of [
+        [pdfId, PDF, 'application/pdf', [true, true]],
+        [pngId, PNG, 'image/png', [false, true]],
       ] as const) {
         const linked = await post(amina, `/api/results/${id}/link`);
         assert.equal(linked.statusCode, 200);
         const { path } = linked.json();
         assert.match(path, /^\/api\/results\/file\/[A-Za-z0-9_-]{43}$/);
+        // A link that has not opened yet has shown her nothing.
+        assert.deepEqual(await newness(), newAfterLink);
 
+        // A download manager's HEAD tells the type and leaves the link for her GET.
+        for (let i = 0; i < 2; i++) {
+          const peek = await call(app, { method: 'HEAD', url: path });
+          assert.equal(peek.statusCode, 200);
+          assert.equal(peek.headers['content-type'], type);
+          assert.equal(peek.body, '');
+        }
         // Opened by a browser: no bearer token.
         const first = await call(app, { method: 'GET', url: path });
         assert.equal(first.statusCode, 200);
@@ -175,12 +186,9 @@ for (const backend of testBackends()) {
         const second = await call(app, { method: 'GET', url: path });
         assert.equal(second.statusCode, 404);
         assert.deepEqual(second.json(), { error: LINK_GONE });
+        assert.equal((await call(app, { method: 'HEAD', url: path })).statusCode, 404);
       }
-      const record = await myVisit(amina, visitId);
-      assert.deepEqual(
-        record.results.map((r: { isNew: boolean }) => r.isNew),
-        [false, false],
-      );
+      assert.deepEqual(await newness(), [false, false]);
     });
 
     test('a result link is kept only as a digest, expires after five minutes and dies with the account', async () => {

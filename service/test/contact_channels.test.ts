@@ -75,6 +75,26 @@ for (const backend of testBackends()) {
       assert.equal((await settingsCall(app, patient.headers, 'GET')).json().sms, false);
     });
 
+    test('a change naming no setting answers the settings as they are; wrong types are refused', async () => {
+      const { app } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      const before = (await settingsCall(app, patient.headers, 'GET')).json();
+      for (const payload of [{}, { texts: false }]) {
+        const answer = await settingsCall(app, patient.headers, 'PUT', '', payload);
+        assert.equal(answer.statusCode, 200, JSON.stringify(payload));
+        assert.deepEqual(answer.json(), before);
+      }
+      for (const payload of [{ sms: null }, { sms: 'false' }, { sms: 0 }, { email: 'true' }]) {
+        const answer = await settingsCall(app, patient.headers, 'PUT', '', payload);
+        assert.equal(answer.statusCode, 400, JSON.stringify(payload));
+        assert.match(
+          answer.json().error,
+          /^Something in what was sent is not right\. Check it and try again\.$/,
+        );
+      }
+      assert.deepEqual((await settingsCall(app, patient.headers, 'GET')).json(), before);
+    });
+
     test('confirming an e-mail address by its code, changing it, and removing it', async () => {
       const { app } = await start();
       const patient = await signUpByPhone(app, database.db);
@@ -85,6 +105,8 @@ for (const backend of testBackends()) {
       assert.equal(sent.statusCode, 200);
       assert.equal(sent.json().emailPending, true);
       const code = await codeSentTo(database.db, address);
+      // A test service answers the code, so a demo can confirm an address it cannot read.
+      assert.equal(sent.json().devCode, code);
       const wrong = await settingsCall(app, patient.headers, 'POST', '/email/confirm', {
         code: code === '999999' ? '000000' : '999999',
       });
@@ -187,14 +209,61 @@ for (const backend of testBackends()) {
       assert.equal(signIn.statusCode, 200);
     });
 
-    test('an account without a phone number has none to confirm', async () => {
+    test('an account without a phone number adds one by confirming a texted code', async () => {
       const { app } = await start();
       const patient = await emailAccount(app, '');
+      const taken = (await signUpByPhone(app, database.db)).phone;
       const settings = (await settingsCall(app, patient.headers, 'GET')).json();
-      assert.equal(settings.phoneConfirmed, false);
-      assert.equal('phone' in settings, false);
-      const answer = await settingsCall(app, patient.headers, 'POST', '/phone', {});
-      assert.deepEqual(answer.json(), { error: 'There is no phone number on this account.' });
+      assert.deepEqual([settings.phoneConfirmed, 'phone' in settings], [false, false]);
+      const refusals: [object, number, string][] = [
+        [{}, 400, 'Enter a Ugandan mobile number, such as 0772 123456.'],
+        [{ phone: 'call me' }, 400, 'Enter a Ugandan mobile number, such as 0772 123456.'],
+        [{ phone: taken }, 409, 'This phone number belongs to another account.'],
+      ];
+      for (const [body, status, error] of refusals) {
+        const answer = await settingsCall(app, patient.headers, 'POST', '/phone', body);
+        assert.deepEqual(
+          [answer.statusCode, answer.json()],
+          [status, { error }],
+          JSON.stringify(body),
+        );
+      }
+
+      const phone = somePhone();
+      const sent = await settingsCall(app, patient.headers, 'POST', '/phone', {
+        phone: `0${phone.slice(4)}`,
+      });
+      assert.equal(sent.statusCode, 200, sent.body);
+      // A test service answers the code it texted, as it does for sign-in.
+      assert.deepEqual(
+        [sent.json().phoneCodeSent, sent.json().devCode],
+        [true, await codeSentTo(database.db, phone)],
+      );
+      const confirmed = await settingsCall(app, patient.headers, 'POST', '/phone/confirm', {
+        code: sent.json().devCode,
+      });
+      assert.equal(confirmed.statusCode, 200, confirmed.body);
+      assert.deepEqual(
+        [confirmed.json().phone, confirmed.json().phoneConfirmed, confirmed.json().sms],
+        [phone, true, true],
+      );
+    });
+
+    test('a service that is not in test mode never answers the code it sent', async () => {
+      const patient = await emailAccount((await start()).app, somePhone());
+      const app = await buildTestApp({
+        db: database.db,
+        settings: { testMode: false, codeSecret: 'a-secret-of-forty-characters-0123456789' },
+      });
+      apps.push(app);
+      const phoneSent = await settingsCall(app, patient.headers, 'POST', '/phone', {});
+      const emailSent = await settingsCall(app, patient.headers, 'POST', '/email', {
+        email: someEmail(),
+      });
+      for (const answer of [phoneSent, emailSent]) {
+        assert.equal(answer.statusCode, 200, answer.body);
+        assert.equal('devCode' in answer.json(), false);
+      }
     });
 
     test('confirmation codes expire after 10 minutes', async () => {

@@ -141,7 +141,11 @@ for (const backend of testBackends()) {
           'These days overlap a period you logged already.',
         ],
         [{ start: '2026-03-01', end: null, flow: 'Spotting' }, 400, null],
-        [{ start: '2026-03-01', flow: null }, 400, 'The field "end" is missing.'],
+        [
+          { start: '2026-03-01', flow: null },
+          400,
+          'Choose the last day of the period, or leave it open.',
+        ],
         [{ start: 20260301, end: null, flow: null }, 400, null],
       ];
       for (const [body, status, text] of cases) {

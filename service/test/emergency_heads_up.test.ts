@@ -2,12 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { count, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import {
-  NO_EMERGENCY_CARE,
-  NOT_A_FACILITY_STAFF,
-  TOO_MANY_NOW,
-  TOO_MANY_TODAY,
-} from '../src/areas/emergency/routes.js';
+import { NO_EMERGENCY_CARE, NOT_A_FACILITY_STAFF } from '../src/areas/emergency/routes.js';
 import { FACILITY_NOT_FOUND } from '../src/areas/facilities/routes.js';
 import type { Db } from '../src/db/open.js';
 import { headsUps, outbox } from '../src/db/schema.js';
@@ -134,19 +129,20 @@ for (const backend of testBackends()) {
       const { db } = database;
       const patient = await signUpByPhone(app, db);
       const good = { facilityId: ids.hospital, reason: 'Severe pain', etaMinutes: 5, note: null };
-      const cases: [Record<string, unknown>, number, string | RegExp][] = [
+      const ETA_NOT_A_NUMBER = 'Enter the journey time as a number of minutes, or leave it empty.';
+      const cases: [Record<string, unknown>, number, string][] = [
         [{ ...good, facilityId: ids.clinic }, 400, NO_EMERGENCY_CARE],
         [{ ...good, facilityId: ids.hidden }, 404, FACILITY_NOT_FOUND],
         [{ ...good, facilityId: 999_999 }, 404, FACILITY_NOT_FOUND],
         [{ ...good, facilityId: 99_999_999_999 }, 404, FACILITY_NOT_FOUND],
         [{ ...good, facilityId: 0 }, 404, FACILITY_NOT_FOUND],
-        [{ ...good, reason: 'Headache' }, 400, /"reason" must be one of: Labour or birth/],
-        [{ ...good, reason: 'severe pain' }, 400, /"reason" must be one of/],
-        [{ ...good, etaMinutes: -1 }, 400, /"etaMinutes" must be at least 0/],
-        [{ ...good, etaMinutes: 601 }, 400, /"etaMinutes" must be at most 600/],
-        [{ ...good, etaMinutes: 2.5 }, 400, /"etaMinutes" must be a whole number/],
-        [{ ...good, note: 'x'.repeat(201) }, 400, /"note" must be at most 200 characters/],
-        [{ reason: 'Severe pain' }, 400, /"facilityId" is missing/],
+        [{ ...good, reason: 'Headache' }, 400, 'Choose what is happening.'],
+        [{ ...good, reason: 'severe pain' }, 400, 'Choose what is happening.'],
+        [{ ...good, etaMinutes: -1 }, 400, ETA_NOT_A_NUMBER],
+        [{ ...good, etaMinutes: 1441 }, 400, 'Enter a journey time of 1440 minutes or less.'],
+        [{ ...good, etaMinutes: 2.5 }, 400, ETA_NOT_A_NUMBER],
+        [{ ...good, note: 'x'.repeat(201) }, 400, 'Keep the note to 200 characters or fewer.'],
+        [{ reason: 'Severe pain' }, 400, 'Choose the hospital you are going to.'],
       ];
       const before = await outboxSize(db);
       for (const [body, status, text] of cases) {
@@ -154,8 +150,7 @@ for (const backend of testBackends()) {
         const answer = await send(patient.headers, body);
         assert.equal(answer.statusCode, status, label);
         const error = answer.json<{ error: string }>().error;
-        if (typeof text === 'string') assert.equal(error, text, label);
-        else assert.match(error, text, label);
+        assert.equal(error, text, label);
       }
       const stored = await db
         .select({ count: count() })
@@ -164,8 +159,8 @@ for (const backend of testBackends()) {
       assert.equal(stored[0]?.count, 0);
       assert.equal(await outboxSize(db), before);
 
-      // The limits are the boundary, not beyond it.
-      for (const edge of [{ etaMinutes: 0 }, { etaMinutes: 600, note: 'y'.repeat(200) }]) {
+      // The limits are the boundary, not beyond it; a day on the road to a far hospital is taken.
+      for (const edge of [{ etaMinutes: 0 }, { etaMinutes: 1440, note: 'y'.repeat(200) }]) {
         const answer = await send(patient.headers, { ...good, ...edge });
         assert.equal(answer.statusCode, 201, answer.body);
       }
@@ -195,7 +190,10 @@ for (const backend of testBackends()) {
           if (sent < 10) {
             const refused = await send(patient.headers, body);
             assert.equal(refused.statusCode, 429);
-            assert.equal(refused.json<{ error: string }>().error, TOO_MANY_NOW);
+            assert.equal(
+              refused.json<{ error: string }>().error,
+              'You have sent several heads-ups in the last few minutes. Call the hospital instead, or call 999 or 112. You can send another in 10 minutes.',
+            );
             assert.ok(Number(refused.headers['retry-after']) > 0);
           }
           clock.advance(10 * 60);
@@ -203,7 +201,12 @@ for (const backend of testBackends()) {
         const textsBefore = await outboxSize(db);
         const refused = await send(patient.headers, body);
         assert.equal(refused.statusCode, 429);
-        assert.equal(refused.json<{ error: string }>().error, TOO_MANY_TODAY);
+        // The day's count starts again at midnight UTC, 18 hours and 20 minutes on.
+        assert.equal(
+          refused.json<{ error: string }>().error,
+          'You have sent many heads-ups today. Call the hospital instead, or call 999 or 112. You can send another in 19 hours.',
+        );
+        assert.equal(refused.headers['retry-after'], String(18 * 3600 + 20 * 60));
         assert.equal(await outboxSize(db), textsBefore);
         // Another patient is not held back by her.
         assert.equal(await sendOne(other.headers), 201);

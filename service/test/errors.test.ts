@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, HttpFailure } from '../src/lib/errors.js';
 import { pathId } from '../src/lib/ids.js';
 import { NUL_TEXT } from '../src/lib/nul_text.js';
+import { says } from '../src/lib/schema_errors.js';
 import { buildTestApp } from './helpers/app.js';
 import { captureLog } from './helpers/log.js';
 
@@ -11,15 +12,18 @@ const personSchema = {
   type: 'object',
   required: ['phone', 'age'],
   properties: {
-    phone: { type: 'string', minLength: 1 },
-    age: { type: 'integer', minimum: 12 },
+    phone: says({ type: 'string', minLength: 1 }, 'Enter your phone number.'),
+    age: says(
+      { type: 'integer', minimum: 12 },
+      { default: 'Enter your age in years.', minimum: 'You must be 12 or older.' },
+    ),
     name: { type: 'string', maxLength: 5 },
     kind: { type: 'string', enum: ['Self', 'Family'] },
     day: { type: 'string', format: 'date' },
     guardian: {
       type: 'object',
       required: ['relationship'],
-      properties: { relationship: { type: 'string' } },
+      properties: { relationship: says({ type: 'string' }, 'Choose how you are related.') },
     },
     children: {
       type: 'array',
@@ -101,22 +105,25 @@ describe('failures', () => {
     });
   });
 
-  test('a body failing its schema gets 400 naming the field in plain words', async () => {
+  test("a body failing its schema gets 400 with the field's own text, or a plain one naming no field", async () => {
     const ok = { phone: '+256700000001', age: 30 };
     const cases: [unknown, string][] = [
-      [{ age: 30 }, 'The field "phone" is missing.'],
-      [{ ...ok, phone: '' }, 'The field "phone" must not be empty.'],
-      [{ ...ok, age: 'thirty' }, 'The field "age" must be a whole number.'],
-      [{ ...ok, age: 9 }, 'The field "age" must be at least 12.'],
-      [{ ...ok, name: 'Nakato Sarah' }, 'The field "name" must be at most 5 characters long.'],
-      [{ ...ok, kind: 'Friend' }, 'The field "kind" must be one of: Self, Family.'],
-      [{ ...ok, day: '2 March' }, 'The field "day" must be a date (YYYY-MM-DD).'],
-      [{ ...ok, guardian: {} }, 'The field "guardian.relationship" is missing.'],
+      [{ age: 30 }, 'Enter your phone number.'],
+      [{ ...ok, phone: '' }, 'Enter your phone number.'],
+      [{ ...ok, age: 'thirty' }, 'Enter your age in years.'],
+      [{ ...ok, age: 9 }, 'You must be 12 or older.'],
+      [{ ...ok, guardian: {} }, 'Choose how you are related.'],
+      [{ ...ok, name: 'Nakato Sarah' }, 'A text is too long. Keep it to 5 characters or fewer.'],
+      [{ ...ok, kind: 'Friend' }, 'A choice sent is not one of those offered. Choose again.'],
+      [{ ...ok, day: '2 March' }, 'A date is not in the right form. Choose the date again.'],
       [
         { ...ok, children: [{ birthYear: 'soon' }] },
-        'The field "children[0].birthYear" must be a whole number.',
+        'Something in what was sent is not right. Check it and try again.',
       ],
-      [{ ...ok, answers: { smokes: 'no' } }, 'The field "answers.smokes" must be true or false.'],
+      [
+        { ...ok, answers: { smokes: 'no' } },
+        'Something in what was sent is not right. Check it and try again.',
+      ],
       [[1, 2], 'The request must carry a JSON object.'],
     ];
     for (const [body, text] of cases) {
@@ -126,10 +133,13 @@ describe('failures', () => {
     }
   });
 
-  test('a query failing its schema gets 400 naming the field', async () => {
+  test('a query failing its schema gets 400 in plain words', async () => {
     const cases: [string, string][] = [
-      ['/api/test/near?lat=north', 'The field "lat" must be a number.'],
-      ['/api/test/near?lng=32.58', 'The field "lat" is missing.'],
+      [
+        '/api/test/near?lat=north',
+        'Something in what was sent is not right. Check it and try again.',
+      ],
+      ['/api/test/near?lng=32.58', 'Something needed is missing. Fill in every box and try again.'],
     ];
     for (const [url, text] of cases) {
       const answer = await app.inject({ method: 'GET', url });

@@ -181,22 +181,26 @@ for (const backend of testBackends()) {
     });
 
     test('refuses a position it cannot read', async () => {
-      const cases: [string, RegExp][] = [
-        ['?lat=0.3', /both "lat" and "lng"/],
-        ['?lng=32.5', /both "lat" and "lng"/],
-        ['?lat=north&lng=32.5', /"lat" must be a latitude/],
-        ['?lat=&lng=32.5', /"lat" must be a latitude/],
-        ['?lat=90.5&lng=32.5', /"lat" must be a latitude/],
-        ['?lat=1e400&lng=32.5', /"lat" must be a latitude/],
-        ['?lat=0x10&lng=32.5', /"lat" must be a latitude/],
-        ['?lat=0.3&lng=-180.01', /"lng" must be a longitude/],
-        ['?lat=0.3&lng=32,5', /"lng" must be a longitude/],
-        ['?service=Dentistry', /"service" must be one of/],
+      const unreadable =
+        'Your position could not be read. Try again, or find care by name or district.';
+      const cases: [string, string][] = [
+        ...[
+          '?lat=0.3',
+          '?lng=32.5',
+          '?lat=north&lng=32.5',
+          '?lat=&lng=32.5',
+          '?lat=90.5&lng=32.5',
+          '?lat=1e400&lng=32.5',
+          '?lat=0x10&lng=32.5',
+          '?lat=0.3&lng=-180.01',
+          '?lat=0.3&lng=32,5',
+        ].map((query): [string, string] => [query, unreadable]),
+        ['?service=Dentistry', 'Choose one of the services shown.'],
       ];
       for (const [query, message] of cases) {
         const answer = await app.inject({ method: 'GET', url: `/api/facilities${query}` });
         assert.equal(answer.statusCode, 400, query);
-        assert.match(answer.json<{ error: string }>().error, message, query);
+        assert.equal(answer.json<{ error: string }>().error, message, query);
       }
     });
   });

@@ -43,6 +43,13 @@ describe('security headers', () => {
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', name);
       assert.equal(answer.headers['x-frame-options'], 'DENY', name);
       assert.equal(answer.headers['referrer-policy'], 'no-referrer', name);
+      assert.equal(
+        answer.headers['permissions-policy'],
+        'geolocation=(self), camera=(), microphone=(), display-capture=(), payment=(), usb=(), ' +
+          'serial=(), hid=(), bluetooth=(), midi=(), accelerometer=(), gyroscope=(), ' +
+          'magnetometer=(), browsing-topics=()',
+        name,
+      );
       assert.match(String(answer.headers['x-request-id']), /^[0-9a-f-]{36}$/, name);
     }
   });

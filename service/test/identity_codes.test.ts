@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import type { MessageAdapter, OutgoingMessage } from '../src/adapters/index.js';
 import { testSms } from '../src/adapters/sms.js';
 import { normalEmail, normalPhone } from '../src/areas/identity/identities.js';
-import { codes } from '../src/db/schema.js';
-import { buildTestApp } from './helpers/app.js';
+import { codes, outbox } from '../src/db/schema.js';
+import { sendWaitingMessages } from '../src/jobs/outbox_sender.js';
+import { buildTestApp, testSettings } from './helpers/app.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import {
@@ -132,16 +135,41 @@ for (const backend of testBackends()) {
       assert.notEqual(signedIn.json().token, token);
     });
 
-    test('the code is given in the answer only in test mode', async () => {
-      const { app } = await start({
-        testMode: false,
-        codeSecret: 'a-secret-of-forty-characters-0123456789',
-      });
+    test('outside test mode the code is in neither the answer nor the outbox; it is put in the text as it is sent', async () => {
+      const settings = { testMode: false, codeSecret: 'a-secret-of-forty-characters-0123456789' };
+      const { app, clock } = await start(settings);
       const phone = somePhone();
       const answer = await requestCode(app, phone);
       assert.equal(answer.statusCode, 200);
       assert.deepEqual(answer.json(), { isNew: true });
-      assert.match((await latestMessageTo(database.db, phone))?.text ?? '', /\d{6}/);
+      const waiting = await database.db.select().from(outbox).where(eq(outbox.to, phone));
+      assert.equal(waiting.length, 1);
+      assert.equal(waiting[0]?.text, 'Your Melvira code is {code}. It expires in 10 minutes.');
+
+      const sent: OutgoingMessage[] = [];
+      const gateway: MessageAdapter = {
+        kind: 'real',
+        send: async (message) => void sent.push(message),
+      };
+      await sendWaitingMessages(
+        {
+          db: database.db,
+          clock,
+          settings: testSettings(settings),
+          adapters: { sms: gateway, email: null },
+        },
+        app.log,
+      );
+      const mine = sent.filter((message) => message.to === phone);
+      const code = /^Your Melvira code is (\d{6})\. It expires in 10 minutes\.$/.exec(
+        mine[0]?.text ?? '',
+      )?.[1];
+      assert.ok(code, mine[0]?.text);
+      assert.ok(!JSON.stringify(waiting).includes(code), 'the code was readable in the outbox');
+      const signedUp = await verify(app, { phone, code, ...newAccountFields });
+      assert.equal(signedUp.statusCode, 200);
+      const [kept] = await database.db.select().from(outbox).where(eq(outbox.to, phone));
+      assert.deepEqual([kept?.text, kept?.codeSeed], ['', null]);
     });
 
     test('a new account needs consent and a name, and known choices', async () => {
@@ -262,8 +290,9 @@ for (const backend of testBackends()) {
       assert.equal((await verify(app, { phone, code, ...newAccountFields })).statusCode, 429);
     });
 
-    test('code requests are limited per number and per address', async () => {
-      const { app } = await start();
+    test('code requests are limited strictly per number, and per address only for a crowd', async () => {
+      const { app, clock } = await start();
+      clock.set('2026-03-02T06:30:00.000Z');
       const phone = somePhone();
       const perNumber = [];
       for (let i = 0; i < 4; i++) perNumber.push(await requestCode(app, phone));
@@ -272,14 +301,20 @@ for (const backend of testBackends()) {
         [200, 200, 200, 429],
       );
       assert.deepEqual(perNumber[3]?.json(), {
-        error: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+        error: 'Too many codes were asked for. Try again in 10 minutes.',
       });
+      assert.equal(perNumber[3]?.headers['retry-after'], '600');
 
+      // Hundreds of patients behind one carrier address all get their codes within the hour.
       const address = someAddress();
-      const perAddress = [];
-      for (let i = 0; i < 21; i++)
-        perAddress.push((await requestCode(app, somePhone(), address)).statusCode);
-      assert.deepEqual(perAddress.slice(-2), [200, 429]);
+      const crowd = [];
+      for (let i = 0; i < 300; i++) crowd.push(await requestCode(app, somePhone(), address));
+      assert.ok(crowd.every((answer) => answer.statusCode === 200));
+      const refused = await requestCode(app, somePhone(), address);
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(refused.json(), { error: 'Too many attempts. Try again in 31 minutes.' });
+      clock.advance(31 * 60);
+      assert.equal((await requestCode(app, somePhone(), address)).statusCode, 200);
     });
 
     test('a public call ignores a stale or broken token', async () => {

@@ -6,7 +6,12 @@ import { whenText } from '../src/areas/bookings/texts.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { CARD_CHANGED } from '../src/areas/insurance/staff_routes.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
-import { insuranceClaims, type AppointmentStatus } from '../src/db/schema.js';
+import {
+  insuranceClaims,
+  payments,
+  type AppointmentStatus,
+  type PaymentStatus,
+} from '../src/db/schema.js';
 import { DEMO_CLINICS } from '../src/demo/clinics.js';
 import { DEMO_INSURERS, loadDemoInsurers } from '../src/demo/insurers.js';
 import { buildTestApp } from './helpers/app.js';
@@ -496,6 +501,7 @@ for (const backend of testBackends()) {
       });
       assert.equal(photo.statusCode, 200);
       assert.equal(photo.headers['content-type'], 'image/png');
+      assert.equal(photo.headers['cache-control'], 'no-store');
       assert.deepEqual(photo.rawPayload, PNG);
 
       // Another clinic, and a patient's token, get nothing.
@@ -597,6 +603,67 @@ for (const backend of testBackends()) {
         note: 'Covered up to UGX 80,000.',
         needsFingerprint: false,
       });
+    });
+
+    test('mobile money and an insurance card never both pay one visit', async () => {
+      const card = await addCard(amina);
+      const paid = (visitId: number, status: PaymentStatus) =>
+        database.db.insert(payments).values({
+          appointmentId: visitId,
+          method: 'MtnMomo',
+          phone: '256772123456',
+          amountUgx: 50_000,
+          status,
+          createdAt: clock.now(),
+        });
+      const cases: [PaymentStatus, number, Record<string, string> | null][] = [
+        [
+          'Successful',
+          409,
+          { error: 'This visit is already paid, so an insurance card is not needed.' },
+        ],
+        [
+          'Pending',
+          409,
+          {
+            error:
+              'A payment for this visit is in progress, so an insurance card cannot be used now. Check it on the visit card.',
+          },
+        ],
+        ['Failed', 204, null],
+      ];
+      for (const [status, code, body] of cases) {
+        const visitId = await visitAt(amina);
+        await paid(visitId, status);
+        const answer = await useCard(amina, visitId, card.id);
+        assert.equal(answer.statusCode, code, status);
+        if (body) assert.deepEqual(answer.json(), body, status);
+      }
+
+      // Paid by mobile money while the clinic was still checking the card: it cannot accept it.
+      const visitId = await visitAt(amina);
+      assert.equal((await useCard(amina, visitId, card.id)).statusCode, 204);
+      await paid(visitId, 'Successful');
+      const accepted = await decide(clinicX.staff, visitId, {
+        cardId: card.id,
+        status: 'Accepted',
+      });
+      assert.deepEqual(
+        [accepted.statusCode, accepted.json()],
+        [
+          409,
+          {
+            error:
+              'The patient has paid this visit by mobile money, so the card cannot be accepted for it.',
+          },
+        ],
+      );
+      const rejected = await decide(clinicX.staff, visitId, {
+        cardId: card.id,
+        status: 'Rejected',
+        note: 'Paid by mobile money.',
+      });
+      assert.equal(rejected.statusCode, 200, rejected.body);
     });
 
     test('a decision lands only on the card the clinic reviewed', async () => {

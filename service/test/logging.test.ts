@@ -35,6 +35,10 @@ describe('logging', () => {
       );
       return { ok: true };
     });
+    app.get('/api/test/gateway-failure', async (request) => {
+      request.log.warn('text to +256772123456 and amina.nakato@example.com bounced');
+      throw new Error('the gateway refused 0772 123 456 (amina.nakato@example.com)');
+    });
     app.get('/api/test/query-failure', async () => {
       const cause = Object.assign(new Error('duplicate key value violates unique constraint'), {
         code: '23505',
@@ -53,7 +57,7 @@ describe('logging', () => {
     for (const path of ['req.headers.authorization', 'req.headers.cookie']) {
       assert.ok(REDACTED_LOG_PATHS.includes(path), path);
     }
-    for (const field of ['code', 'pin', 'token', 'password', 'devCode']) {
+    for (const field of ['code', 'pin', 'token', 'password', 'devCode', 'phone', 'email', 'name']) {
       assert.ok(REDACTED_LOG_PATHS.includes(`*.${field}`), field);
     }
   });
@@ -63,7 +67,14 @@ describe('logging', () => {
       method: 'POST',
       url: `/api/test/careless/${SECRETS.token}?code=${SECRETS.code}&devCode=${SECRETS.devCode}&district=Wakiso`,
       headers: { authorization: `Bearer ${SECRETS.bearer}`, cookie: SECRETS.cookie },
-      payload: { pin: SECRETS.pin, password: SECRETS.password, name: 'Nakato' },
+      payload: {
+        pin: SECRETS.pin,
+        password: SECRETS.password,
+        name: 'Amina Nakato',
+        phone: '+256772123456',
+        email: 'amina.nakato@example.com',
+        district: 'Wakiso',
+      },
     });
     assert.equal(answer.statusCode, 200);
 
@@ -74,16 +85,45 @@ describe('logging', () => {
     // The careless line itself was written, with what is not secret.
     const careless = log.entries().find((entry) => entry.msg === 'careless route');
     assert.ok(careless);
-    assert.deepEqual(careless.body, { pin: '[redacted]', password: '[redacted]', name: 'Nakato' });
+    assert.deepEqual(careless.body, {
+      pin: '[redacted]',
+      password: '[redacted]',
+      name: '[redacted]',
+      phone: '[redacted]',
+      email: '[redacted]',
+      district: 'Wakiso',
+    });
+    for (const personal of ['Nakato', '772123456', 'amina.nakato']) {
+      assert.ok(!text.includes(personal), `${personal} leaked into the log`);
+    }
     assert.equal((careless.query as Record<string, unknown>).district, 'Wakiso');
     const incoming = log.entries().find((entry) => entry.msg === 'incoming request');
     assert.deepEqual((incoming?.req as Record<string, unknown>).url, '/api/test/careless/:token');
   });
 
+  test('phone numbers and e-mail addresses in logged texts and failures are blanked out', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/api/test/gateway-failure' });
+    assert.equal(answer.statusCode, 500);
+    const warned = log.entries().find((entry) => String(entry.msg).endsWith('bounced'));
+    assert.equal(warned?.msg, 'text to [redacted] and [redacted] bounced');
+    const failed = log.entries().find((entry) => entry.msg === 'request failed');
+    assert.equal(
+      (failed?.err as { message?: string } | undefined)?.message,
+      'the gateway refused [redacted] ([redacted])',
+    );
+    for (const personal of ['772123456', '0772 123 456', 'amina.nakato']) {
+      assert.ok(!log.text().includes(personal), `${personal} leaked into the log`);
+    }
+  });
+
   test('a failed query is logged without its parameters or the row it hit', async () => {
     const answer = await app.inject({ method: 'GET', url: '/api/test/query-failure' });
     assert.equal(answer.statusCode, 500);
-    const logged = log.entries().find((entry) => entry.msg === 'request failed');
+    const logged = log
+      .entries()
+      .find(
+        (entry) => entry.msg === 'request failed' && entry.reqId === answer.headers['x-request-id'],
+      );
     assert.ok(logged);
     const err = JSON.stringify(logged.err);
     assert.match(err, /Failed query: insert into \\"codes\\"/);

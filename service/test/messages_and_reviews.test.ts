@@ -115,7 +115,8 @@ for (const backend of testBackends()) {
       const cases: [string, unknown, number, string | null][] = [
         ['only blanks', '   \n ', 400, 'Enter a message.'],
         ['too long once trimmed', 'a'.repeat(1001), 400, 'Keep a message under 1000 characters.'],
-        ['no text at all', undefined, 400, 'The field "text" is missing.'],
+        ['no text at all', undefined, 400, 'Enter a message.'],
+        ['far too long', 'a'.repeat(4001), 400, 'Keep a message under 1000 characters.'],
         ['blanks around it', '  Can I bring my sister?  ', 204, null],
         ['the longest', ` ${'b'.repeat(1000)} `, 204, null],
       ];
@@ -360,7 +361,7 @@ for (const backend of testBackends()) {
       const refused = await write(amina.headers, visitId, 'One more');
       assert.equal(refused.statusCode, 429);
       assert.deepEqual(refused.json(), {
-        error: 'You have sent many messages in a short time. Wait a while and try again.',
+        error: 'You have sent many messages in a short time. Try again in 60 minutes.',
       });
       clock.advance(3600);
       assert.equal((await write(amina.headers, visitId, 'Later')).statusCode, 204);
@@ -422,16 +423,16 @@ for (const backend of testBackends()) {
           409,
           'You can rate a visit once the clinic has marked it complete.',
         ],
-        ['no stars', null, { stars: 0 }, 400, 'The field "stars" must be at least 1.'],
-        ['six stars', null, { stars: 6 }, 400, 'The field "stars" must be at most 5.'],
-        ['half a star', null, { stars: 2.5 }, 400, 'The field "stars" must be a whole number.'],
-        ['stars missing', null, { comment: 'Good' }, 400, 'The field "stars" is missing.'],
+        ['no stars', null, { stars: 0 }, 400, 'Choose from one to five stars.'],
+        ['six stars', null, { stars: 6 }, 400, 'Choose from one to five stars.'],
+        ['half a star', null, { stars: 2.5 }, 400, 'Choose from one to five stars.'],
+        ['stars missing', null, { comment: 'Good' }, 400, 'Choose from one to five stars.'],
         [
           'a long comment',
           null,
           { stars: 4, comment: 'c'.repeat(501) },
           400,
-          'The field "comment" must be at most 500 characters long.',
+          'Keep your comment to 500 characters or fewer.',
         ],
       ];
       for (const [name, status, body, code, error] of cases) {

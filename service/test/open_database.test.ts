@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,11 +38,15 @@ describe('the embedded database', () => {
   });
 });
 
-test('a PostgreSQL connection lost while idle is logged and does not end the process', async (t) => {
+test('a lost PostgreSQL connection is logged and does not end the process', async (t) => {
   const pool = new pg.Pool({ connectionString: 'postgres://nobody@127.0.0.1:1/none' });
   const logged = t.mock.method(console, 'error', () => undefined);
   const database = postgresDatabase(pool);
+  // pg tells of a lost connection on the connection itself, and on the pool while it is idle.
   // With no one listening, an 'error' event throws, as it would end a running service.
+  const connection = new EventEmitter();
+  pool.emit('connect', connection);
+  assert.doesNotThrow(() => connection.emit('error', new Error('terminating connection')));
   assert.doesNotThrow(() => pool.emit('error', new Error('terminating connection')));
   assert.match(String(logged.mock.calls[0]?.arguments[0]), /connection was lost: terminating/);
   await database.close();

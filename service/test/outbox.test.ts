@@ -10,6 +10,7 @@ import { gatewaySms, testSms } from '../src/adapters/sms.js';
 import { outbox } from '../src/db/schema.js';
 import { MAX_ATTEMPTS, sendWaitingMessages } from '../src/jobs/outbox_sender.js';
 import { queueMessage } from '../src/lib/outbox.js';
+import { testSettings } from './helpers/app.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { somePhone } from './helpers/identity.js';
@@ -47,6 +48,7 @@ function recordingAdapter(behaviour: { fail?: boolean; before?: () => Promise<vo
 for (const backend of testBackends()) {
   describe(`the outbox on ${backend.name}`, () => {
     const database = useDatabase(backend);
+    const settings = testSettings();
     const queue = async (count: number, now: Date, extra: { expiresAt?: Date } = {}) => {
       const to = somePhone();
       for (let i = 0; i < count; i++) {
@@ -82,7 +84,7 @@ for (const backend of testBackends()) {
       );
       const { log, lines } = recordingLog();
       const adapters: Adapters = { sms: testSms, email: testEmail };
-      const report = await sendWaitingMessages({ db: database.db, clock, adapters }, log);
+      const report = await sendWaitingMessages({ db: database.db, settings, clock, adapters }, log);
       assert.equal(report.sent.length, 2);
       assert.deepEqual(lines, [
         '"Text message to +2567…45 queued"',
@@ -93,7 +95,7 @@ for (const backend of testBackends()) {
         rows.every((row) => row.sentAt !== null && row.text.startsWith('Your Melvira code')),
       );
       assert.deepEqual(
-        (await sendWaitingMessages({ db: database.db, clock, adapters }, log)).sent,
+        (await sendWaitingMessages({ db: database.db, settings, clock, adapters }, log)).sent,
         [],
       );
     });
@@ -102,7 +104,12 @@ for (const backend of testBackends()) {
       const clock = movableClock();
       const [row] = await queue(1, clock.now());
       const failing = recordingAdapter({ fail: true });
-      const ctx = { db: database.db, clock, adapters: { sms: failing.adapter, email: null } };
+      const ctx = {
+        db: database.db,
+        settings,
+        clock,
+        adapters: { sms: failing.adapter, email: null },
+      };
       const { log } = recordingLog();
       const attempts: number[] = [];
       for (let i = 0; i < MAX_ATTEMPTS + 1; i++) {
@@ -128,7 +135,9 @@ for (const backend of testBackends()) {
       const [sent] = await rowsOf([second!.id]);
       assert.ok(sent?.sentAt);
       assert.equal(sent?.text, '');
-      assert.deepEqual(working.sent, [{ to: second!.to, text: 'Message 0' }]);
+      assert.deepEqual(working.sent, [
+        { id: second!.messageId, to: second!.to, text: 'Message 0' },
+      ]);
     });
 
     test('a message whose time is over is never sent and loses its words', async () => {
@@ -139,12 +148,44 @@ for (const backend of testBackends()) {
       clock.advance(600);
       const working = recordingAdapter();
       await sendWaitingMessages(
-        { db: database.db, clock, adapters: { sms: working.adapter, email: null } },
+        { db: database.db, settings, clock, adapters: { sms: working.adapter, email: null } },
         recordingLog().log,
       );
       const [expired] = await rowsOf([row!.id]);
       assert.deepEqual([expired?.sentAt, expired?.text], [null, '']);
       assert.ok(working.sent.every((message) => message.to !== row!.to));
+    });
+
+    test('a message whose hand-over went unanswered is sent again under the same id', async () => {
+      const clock = movableClock();
+      await database.db.delete(outbox);
+      const rows = await queue(2, clock.now());
+      // The gateway takes each message but its answer never arrives, the first time only.
+      const handedOver: OutgoingMessage[] = [];
+      const adapter: MessageAdapter = {
+        kind: 'real',
+        async send(message) {
+          handedOver.push(message);
+          if (handedOver.filter((earlier) => earlier.id === message.id).length === 1) {
+            throw new DOMException('The gateway did not answer in time.', 'TimeoutError');
+          }
+        },
+      };
+      const ctx = { db: database.db, settings, clock, adapters: { sms: adapter, email: null } };
+      await sendWaitingMessages(ctx, recordingLog().log);
+      clock.advance(30);
+      await sendWaitingMessages(ctx, recordingLog().log);
+      assert.deepEqual(
+        handedOver.map((message) => [message.id, message.text]),
+        [
+          [rows[0]!.messageId, 'Message 0'],
+          [rows[1]!.messageId, 'Message 1'],
+          [rows[0]!.messageId, 'Message 0'],
+          [rows[1]!.messageId, 'Message 1'],
+        ],
+      );
+      assert.notEqual(rows[0]!.messageId, rows[1]!.messageId);
+      assert.ok((await rowsOf(rows.map((row) => row.id))).every((row) => row.sentAt !== null));
     });
 
     test('two senders at once never send one message twice', async () => {
@@ -161,7 +202,7 @@ for (const backend of testBackends()) {
         (async () => {
           for (let round = 0; round < 4; round++) {
             await sendWaitingMessages(
-              { db: database.db, clock, adapters: { sms: adapter, email: null } },
+              { db: database.db, settings, clock, adapters: { sms: adapter, email: null } },
               recordingLog().log,
               5,
             );
@@ -191,13 +232,13 @@ for (const backend of testBackends()) {
       });
       const quick = recordingAdapter();
       const slowRun = sendWaitingMessages(
-        { db: database.db, clock, adapters: { sms: slow.adapter, email: null } },
+        { db: database.db, settings, clock, adapters: { sms: slow.adapter, email: null } },
         recordingLog().log,
         3,
       );
       await isWorking;
       await sendWaitingMessages(
-        { db: database.db, clock, adapters: { sms: quick.adapter, email: null } },
+        { db: database.db, settings, clock, adapters: { sms: quick.adapter, email: null } },
         recordingLog().log,
         10,
       );
@@ -216,7 +257,7 @@ for (const backend of testBackends()) {
 }
 
 describe('the text-message gateway adapter', () => {
-  test('posts {to, from, text} with the bearer key, and counts an error answer as not sent', async () => {
+  test('posts {messageId, to, from, text} with the bearer key and the id as Idempotency-Key, and counts an error answer as not sent', async () => {
     const received: { headers: IncomingMessage['headers']; body: string }[] = [];
     let status = 202;
     const server = createServer((request, response) => {
@@ -236,19 +277,23 @@ describe('the text-message gateway adapter', () => {
         senderId: 'Melvira',
       });
       const { log } = recordingLog();
-      await adapter.send({ to: '+256772123456', text: 'Hello' }, log);
+      const message = {
+        id: '0b6f5c1e-4d2a-4f7e-9c3b-2a1d0e9f8c7b',
+        to: '+256772123456',
+        text: 'Hello',
+      };
+      await adapter.send(message, log);
       assert.equal(received[0]?.headers.authorization, 'Bearer k3y');
+      assert.equal(received[0]?.headers['idempotency-key'], '0b6f5c1e-4d2a-4f7e-9c3b-2a1d0e9f8c7b');
       assert.match(String(received[0]?.headers['content-type']), /^application\/json/);
       assert.deepEqual(JSON.parse(received[0]?.body ?? ''), {
+        messageId: '0b6f5c1e-4d2a-4f7e-9c3b-2a1d0e9f8c7b',
         to: '+256772123456',
         from: 'Melvira',
         text: 'Hello',
       });
       status = 500;
-      await assert.rejects(
-        adapter.send({ to: '+256772123456', text: 'Hello' }, log),
-        /answered 500/,
-      );
+      await assert.rejects(adapter.send(message, log), /answered 500/);
     } finally {
       server.close();
     }

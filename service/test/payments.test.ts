@@ -624,6 +624,41 @@ for (const backend of testBackends()) {
       });
     });
 
+    test('the job asks about the charges waiting longest since last asked, so stuck ones hold none back', async () => {
+      const patient = await addPatient(database.db, clock.now());
+      const charge = async (providerRef: string) => {
+        const [row] = await database.db
+          .insert(payments)
+          .values({
+            appointmentId: await visit(patient),
+            method: 'MtnMomo',
+            phone: '256772123456',
+            amountUgx: 50_000,
+            providerRef,
+            createdAt: new Date(clock.now().getTime() - 60_000),
+          })
+          .returning({ id: payments.id });
+        return row!.id;
+      };
+      // More charges stuck at the provider than one round takes, then a newer one that went through.
+      for (let i = 0; i < 50; i++) await charge(`stuck-${i}`);
+      const newer = await charge('through');
+      const money = {
+        ...testAdapters().money!,
+        check: async ({ providerRef }: { providerRef: string }) =>
+          providerRef === 'through' ? ('Successful' as const) : ('Pending' as const),
+      };
+      const ctx = { db: database.db, clock, adapters: { ...testAdapters(), money } };
+      const rounds = [];
+      for (let round = 0; round < 2; round++) {
+        clock.advance(30);
+        rounds.push((await settlePendingPayments(ctx, quietLog)).some((p) => p.id === newer));
+      }
+      assert.ok(rounds.includes(true), 'the newer charge was asked about within two rounds');
+      const [stored] = await database.db.select().from(payments).where(eq(payments.id, newer));
+      assert.equal(stored?.status, 'Successful');
+    });
+
     test('pending charges nobody watches are settled by the job', async () => {
       const patient = await addPatient(database.db, clock.now());
       const visitId = await visit(patient);

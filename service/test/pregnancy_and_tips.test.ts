@@ -7,7 +7,6 @@ import {
   DUE_DATE_CHANGES_A_DAY,
   DUE_DATE_OUT_OF_RANGE,
   NOT_A_DATE,
-  TOO_MANY_CHANGES,
 } from '../src/areas/pregnancy/routes.js';
 import { pregnancyWeek, ugandaDate } from '../src/areas/pregnancy/schedule.js';
 import { UNKNOWN_CATEGORY } from '../src/areas/tips/routes.js';
@@ -232,7 +231,11 @@ for (const backend of testBackends()) {
       }
       const refused = await setDue(patient, '2026-05-13');
       assert.equal(refused.statusCode, 429);
-      assert.equal(refused.json().error, TOO_MANY_CHANGES);
+      // The day's count starts again at midnight UTC, 18 hours on.
+      assert.equal(
+        refused.json().error,
+        'You have changed the due date many times today. Try again in 18 hours.',
+      );
       assert.equal((await state(patient)).json().dueDate, DUE);
     });
 
@@ -296,10 +299,10 @@ for (const backend of testBackends()) {
       }
     });
 
-    test("the tips for me follow her week and her account's language", async () => {
+    test("the tips for me follow her week and the app's language", async () => {
       clock.set(NOW);
-      const forMe = (patient: TestPatient) =>
-        call(app, { method: 'GET', url: '/api/tips/for-me', headers: patient.headers });
+      const forMe = (patient: TestPatient, query = '') =>
+        call(app, { method: 'GET', url: `/api/tips/for-me${query}`, headers: patient.headers });
       const weekTips = (language: 'English' | 'Luganda', week: number) =>
         DEMO_TIPS[language]
           .filter((tip) => tip.weeks && tip.weeks[0] <= week && week <= tip.weeks[1])
@@ -317,15 +320,20 @@ for (const backend of testBackends()) {
         .where(eq(patients.id, luganda.id));
       await setDue(luganda, '2026-09-07');
 
-      const cases: Array<[TestPatient, number, 'English' | 'Luganda']> = [
-        [english, 30, 'English'],
-        [luganda, 13, 'Luganda'],
+      // An older app sends no language: her account's language stands in.
+      const cases: Array<[TestPatient, string, number, 'English' | 'Luganda']> = [
+        [english, '?language=Luganda', 30, 'Luganda'],
+        [english, '?language=English', 30, 'English'],
+        [english, '', 30, 'English'],
+        [luganda, '?language=English', 13, 'English'],
+        [luganda, '', 13, 'Luganda'],
+        [luganda, '?language=Swahili', 13, 'English'],
       ];
-      for (const [patient, week, language] of cases) {
-        const answer = (await forMe(patient)).json();
-        assert.equal(answer.week, week);
-        assert.ok(answer.tips.length > 0);
-        assert.deepEqual(answer.tips, weekTips(language, week));
+      for (const [patient, query, week, language] of cases) {
+        const answer = (await forMe(patient, query)).json();
+        assert.equal(answer.week, week, query);
+        assert.ok(answer.tips.length > 0, query);
+        assert.deepEqual(answer.tips, weekTips(language, week), `${language} for ${query}`);
       }
 
       // Up to two weeks past the due date she is still pregnant by the dates; after, not.

@@ -33,23 +33,58 @@ for (const backend of testBackends()) {
       assert.deepEqual(statuses, [200, 200, 429]);
       const answer = await app.inject({ method: 'POST', url: '/api/test/attempt' });
       assert.equal(answer.statusCode, 429);
-      assert.deepEqual(answer.json(), { error: 'Too many attempts. Wait a minute and try again.' });
+      assert.deepEqual(answer.json(), { error: 'Too many attempts. Try again in 50 seconds.' });
       assert.equal(answer.headers['retry-after'], '50');
       await app.close();
     });
 
-    test("the caller's own text is used", async () => {
-      const ctx = { db: database.db, clock: movableClock() };
-      const custom = {
-        ...rule('custom-text', 1),
-        text: 'Wait 10 minutes before asking for a new code.',
+    test("the caller's own text is used, with the true wait", async () => {
+      const ctx = { db: database.db, clock: movableClock('2026-03-02T06:00:00Z') };
+      const cases: [RateRule['text'], number, string][] = [
+        [
+          'Too many codes were asked for.',
+          600,
+          'Too many codes were asked for. Try again in 10 minutes.',
+        ],
+        [
+          (wait) => `Call instead. You can send another in ${wait}.`,
+          60,
+          'Call instead. You can send another in 1 minute.',
+        ],
+        ['Many changes today.', 24 * 3600, 'Many changes today. Try again in 18 hours.'],
+      ];
+      for (const [text, windowSeconds, expected] of cases) {
+        const custom = { ...rule(`custom-text-${windowSeconds}`, 1, windowSeconds), text };
+        await hit(ctx, custom);
+        await assert.rejects(hit(ctx, custom), (error: unknown) => {
+          assert.ok(error instanceof HttpFailure);
+          assert.deepEqual(error.body, { error: expected });
+          return true;
+        });
+      }
+    });
+
+    test('a sliding count lets a shared address through at its pace, never locking it out', async () => {
+      const clock = movableClock('2026-03-02T06:30:00Z');
+      const ctx = { db: database.db, clock };
+      const shared = { ...rule('carrier-address', 4, 3600), sliding: true };
+      for (let i = 0; i < 4; i++) await hit(ctx, shared);
+      const waitOf = async () => {
+        try {
+          await hit(ctx, shared);
+          return 0;
+        } catch (error) {
+          assert.ok(refused(error));
+          return Number((error as HttpFailure).headers['retry-after']);
+        }
       };
-      await hit(ctx, custom);
-      await assert.rejects(hit(ctx, custom), (error: unknown) => {
-        assert.ok(error instanceof HttpFailure);
-        assert.deepEqual(error.body, { error: 'Wait 10 minutes before asking for a new code.' });
-        return true;
-      });
+      // Refused attempts are not counted: asking again and again does not stretch the wait.
+      assert.deepEqual([await waitOf(), await waitOf()], [2700, 2700]);
+      // At 07:15 the four of 06:30 weigh as three, so one more is let through, and the next
+      // waits until they weigh as two.
+      clock.set('2026-03-02T07:15:00Z');
+      assert.equal(await waitOf(), 0);
+      assert.equal(await waitOf(), 15 * 60);
     });
 
     test('keys, and window lengths on one key, count apart', async () => {

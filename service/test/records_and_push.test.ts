@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { LINK_GONE } from '../src/areas/records/routes.js';
-import { escapeHtml, medicineLine, ugandaWhen } from '../src/areas/records/page.js';
+import { escapeHtml, medicineLine } from '../src/areas/records/page.js';
 import { deleteAccount } from '../src/areas/account/deletion.js';
 import {
   downloadLinks,
@@ -23,9 +23,6 @@ const NOW = '2026-03-02T06:00:00.000Z';
 
 test('records page helpers', () => {
   assert.equal(escapeHtml(`<b>"A&B's"</b>`), '&lt;b&gt;&quot;A&amp;B&#39;s&quot;&lt;/b&gt;');
-  // 05:00 UTC is 08:00 in Kampala; 22:30 UTC is the next day there.
-  assert.equal(ugandaWhen(new Date('2026-03-03T05:00:00Z')), '3 Mar 2026, 08:00');
-  assert.equal(ugandaWhen(new Date('2026-03-03T22:30:00Z')), '4 Mar 2026, 01:30');
   const item = { drug: 'Paracetamol', dose: '500 mg', frequency: 'three times a day' };
   const lines: [number | null, string | null, string][] = [
     [null, null, 'Paracetamol 500 mg, three times a day.'],
@@ -57,6 +54,8 @@ for (const backend of testBackends()) {
         ...clinic,
         start: TUESDAY.at8,
         noteSummary: 'Rest & drink water',
+        status: 'Completed',
+        followUpOn: '2026-04-14',
       });
       await db.insert(prescriptions).values({ appointmentId: aminaVisit, updatedAt: now });
       await db.insert(prescriptionItems).values({
@@ -94,6 +93,13 @@ for (const backend of testBackends()) {
     test('a link opens her own records once, with no sign-in and no caching', async () => {
       const path = await askLink(amina);
       assert.match(path, /^\/records\/[A-Za-z0-9_-]{43}$/);
+      // A link previewer's HEAD leaves the link for her.
+      for (let i = 0; i < 2; i++) {
+        const peek = await app.inject({ method: 'HEAD', url: `/api${path}` });
+        assert.equal(peek.statusCode, 200);
+        assert.match(String(peek.headers['content-type']), /^text\/html/);
+        assert.equal(peek.body, '');
+      }
       const first = await open(path);
       assert.equal(first.statusCode, 200);
       assert.match(String(first.headers['content-type']), /^text\/html/);
@@ -103,12 +109,22 @@ for (const backend of testBackends()) {
         first.body.includes('Kisugu Test Clinic') && first.body.includes('Rest &amp; drink water'),
       );
       assert.ok(!first.body.includes('Brenda'));
-      assert.ok(first.body.includes('3 Mar 2026, 08:00'));
-      assert.ok(first.body.includes('<li>Ferrous sulphate 200 mg, once a day, for 30 days.</li>'));
-      assert.ok(first.body.includes('<li>Haemoglobin (Ordered)</li>'));
+      // Her words, as the app shows them, and its clock: no codes.
+      for (const shown of [
+        '<h2>Tue 3 Mar 2026, 8:00 am: Kisugu Test Clinic</h2>',
+        '<p><b>Service:</b> Antenatal care</p>',
+        '<p><b>Status:</b> Visit complete</p>',
+        '<p><b>Follow-up:</b> Tue 14 Apr 2026</p>',
+        '<li>Ferrous sulphate 200 mg, once a day, for 30 days.</li>',
+        '<li>Haemoglobin: Waiting for you to go to the lab</li>',
+        '<p>Made Mon 2 Mar 2026, 9:00 am, Uganda time.</p>',
+      ]) {
+        assert.ok(first.body.includes(shown), shown);
+      }
 
       const second = await open(path);
       assert.deepEqual([second.statusCode, second.json()], [410, { error: LINK_GONE }]);
+      assert.equal((await app.inject({ method: 'HEAD', url: `/api${path}` })).statusCode, 410);
       // The secret in the path never reaches the log, and only its hash is stored.
       const token = path.split('/').at(-1)!;
       assert.ok(log.text().includes('/api/records/:token'));
@@ -197,8 +213,12 @@ for (const backend of testBackends()) {
         ['dev-1', brenda.id],
         ['dev-2', amina.id],
       ]);
-      // Amina cannot withdraw Brenda's token.
-      assert.equal((await off(amina, 'dev-1')).statusCode, 204);
+      // Amina cannot withdraw Brenda's token, nor tell it from one nobody holds.
+      const [othersToken, unknownToken] = [await off(amina, 'dev-1'), await off(amina, 'dev-9')];
+      for (const answer of [othersToken, unknownToken]) {
+        assert.equal(answer.statusCode, 204);
+        assert.equal(answer.body, '');
+      }
       assert.deepEqual(await owners(), [
         ['dev-1', brenda.id],
         ['dev-2', amina.id],

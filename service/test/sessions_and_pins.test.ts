@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { patients, sessions } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
 import { movableClock, type MovableClock } from './helpers/clock.js';
+import { addFacility, staffSession } from './helpers/clinics.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import {
   bearer,
@@ -43,6 +44,18 @@ for (const backend of testBackends()) {
         payload,
         ...(remoteAddress ? { remoteAddress } : {}),
       });
+    const signInByCode = async (app: FastifyInstance, phone: string) => {
+      await call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/request-code',
+        payload: { phone },
+      });
+      return call(app, {
+        method: 'POST',
+        url: '/api/auth/patient/verify',
+        payload: { phone, code: await codeSentTo(database.db, phone) },
+      });
+    };
     const setPin = (app: FastifyInstance, headers: Record<string, string>, pin: unknown) =>
       call(app, { method: 'PUT', url: '/api/me/pin', headers, payload: { pin } });
 
@@ -67,21 +80,7 @@ for (const backend of testBackends()) {
     test('signing out ends the token, and only that one', async () => {
       const { app } = await start();
       const first = await signUpByPhone(app, database.db);
-      const second = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/verify',
-        payload: {
-          phone: first.phone,
-          code: await (async () => {
-            await call(app, {
-              method: 'POST',
-              url: '/api/auth/patient/request-code',
-              payload: { phone: first.phone },
-            });
-            return codeSentTo(database.db, first.phone);
-          })(),
-        },
-      });
+      const second = await signInByCode(app, first.phone);
       const otherHeaders = bearer(second.json().token);
       assert.equal(
         (await call(app, { method: 'POST', url: '/api/auth/logout', headers: first.headers }))
@@ -110,6 +109,32 @@ for (const backend of testBackends()) {
       assert.deepEqual((await me(app, kept.headers)).json(), SIGN_IN_AGAIN);
     });
 
+    test('a session ends some time after sign-in however often it is used: 180 days for a patient, 7 for staff', async () => {
+      const { app, clock } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      for (let days = 25; days < 180; days += 25) {
+        clock.advance(25 * DAY);
+        assert.equal(
+          (await me(app, patient.headers)).statusCode,
+          200,
+          `patient after ${days} days`,
+        );
+      }
+      clock.advance(25 * DAY);
+      assert.deepEqual((await me(app, patient.headers)).json(), SIGN_IN_AGAIN);
+
+      const facilityId = await addFacility(database.db);
+      const staffHeaders = bearer(await staffSession(database.db, facilityId, clock.now()));
+      const staffVisits = () =>
+        call(app, { method: 'GET', url: '/api/staff/visits', headers: staffHeaders });
+      for (let hours = 11; hours < 7 * 24; hours += 11) {
+        clock.advance(11 * 3600);
+        assert.equal((await staffVisits()).statusCode, 200, `staff after ${hours} hours`);
+      }
+      clock.advance(11 * 3600);
+      assert.deepEqual((await staffVisits()).json(), SIGN_IN_AGAIN);
+    });
+
     test('use is written down at most once a minute; tokens are kept only as a hash', async () => {
       const { app, clock } = await start();
       const patient = await signUpByPhone(app, database.db);
@@ -135,29 +160,33 @@ for (const backend of testBackends()) {
     test('PIN rules', async () => {
       const { app } = await start();
       const patient = await signUpByPhone(app, database.db);
-      const cases: [unknown, number][] = [
-        ['1234', 204],
-        ['123456', 204],
-        ['123', 400],
-        ['1234567', 400],
-        ['12a4', 400],
-        [' 1234', 400],
-        ['', 400],
-        ['١٢٣٤', 400],
+      const RULE = 'Choose a PIN of 4 to 6 numbers.';
+      const EASY = 'This PIN is too easy to guess. Choose another one.';
+      // Which PINs count as easy is tested on its own; here only that the route refuses them.
+      const cases: [string, string | null][] = [
+        ['4826', null],
+        ['739164', null],
+        ['1234', EASY],
+        ['1988', EASY],
+        ['123', RULE],
+        ['1234567', RULE],
+        ['12a4', RULE],
+        [' 4826', RULE],
+        ['', RULE],
+        ['١٢٣٤', RULE],
       ];
-      for (const [pin, status] of cases) {
+      for (const [pin, refusal] of cases) {
         const answer = await setPin(app, patient.headers, pin);
-        assert.equal(answer.statusCode, status, String(pin));
-        if (status === 400)
-          assert.deepEqual(answer.json(), { error: 'Choose a PIN of 4 to 6 numbers.' });
+        if (refusal === null) assert.equal(answer.statusCode, 204, String(pin));
+        else assert.deepEqual([answer.statusCode, answer.json()], [400, { error: refusal }], pin);
       }
       const [row] = await database.db
         .select()
         .from(patients)
         .where(eq(patients.id, patient.user.id));
       assert.match(row?.pinHash ?? '', /^scrypt\$/);
-      assert.ok(!row?.pinHash?.includes('123456'));
-      assert.equal((await setPin(app, {}, '1234')).statusCode, 401);
+      assert.ok(!row?.pinHash?.includes('739164'));
+      assert.equal((await setPin(app, {}, '4826')).statusCode, 401);
     });
 
     test('PIN sign-in by phone in any spelling or by e-mail; unknown and wrong look alike', async () => {
@@ -213,19 +242,48 @@ for (const backend of testBackends()) {
       clock.advance(14 * 60);
       assert.equal((await attempt('8642')).statusCode, 429);
       // A code still signs in while PINs are locked.
-      await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/request-code',
-        payload: { phone: patient.phone },
-      });
-      const byCode = await call(app, {
-        method: 'POST',
-        url: '/api/auth/patient/verify',
-        payload: { phone: patient.phone, code: await codeSentTo(database.db, patient.phone) },
-      });
-      assert.equal(byCode.statusCode, 200);
+      assert.equal((await signInByCode(app, patient.phone)).statusCode, 200);
       clock.advance(60);
       assert.equal((await attempt('8642')).statusCode, 200);
+    });
+
+    test('each lock lasts longer, and after the third only a code sign-in opens PIN sign-in again', async () => {
+      const { app, clock } = await start();
+      const patient = await signUpByPhone(app, database.db);
+      await setPin(app, patient.headers, '8642');
+      const attempt = (pin: string) => pinLogin(app, { phone: patient.phone, pin });
+      const fiveWrong = async () => {
+        const answers = [];
+        for (let i = 0; i < 5; i++) answers.push(await attempt('9753'));
+        return answers.map((answer) => answer.statusCode);
+      };
+      const WRONG_THEN_LOCKED = [400, 400, 400, 400, 429];
+      const lockedFor = (wait: string) => ({
+        error: `Too many wrong PINs. Sign in with a code instead, or wait ${wait}.`,
+      });
+      const steps: [string, number, string][] = [
+        ['15 minutes', 15 * 60, '1 minute'],
+        ['1 hour', 3600, '1 minute'],
+        ['1 day', DAY, '1 minute'],
+      ];
+      for (const [wait, seconds, nearlyOver] of steps) {
+        assert.deepEqual(await fiveWrong(), WRONG_THEN_LOCKED, wait);
+        assert.deepEqual((await attempt('8642')).json(), lockedFor(wait));
+        clock.advance(seconds - 30);
+        assert.deepEqual((await attempt('8642')).json(), lockedFor(nearlyOver));
+        clock.advance(30);
+      }
+      assert.deepEqual(await fiveWrong(), WRONG_THEN_LOCKED);
+      const shut = { error: 'Too many wrong PINs. Sign in with a code instead.' };
+      assert.deepEqual((await attempt('8642')).json(), shut);
+      clock.advance(30 * DAY - 60);
+      assert.deepEqual((await attempt('8642')).json(), shut);
+
+      assert.equal((await signInByCode(app, patient.phone)).statusCode, 200);
+      // A fresh start: the next lock is a short one again.
+      assert.equal((await attempt('8642')).statusCode, 200);
+      assert.deepEqual(await fiveWrong(), WRONG_THEN_LOCKED);
+      assert.deepEqual((await attempt('8642')).json(), lockedFor('15 minutes'));
     });
 
     test('PINs sent at once cannot pass the limit', async () => {

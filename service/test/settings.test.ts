@@ -24,6 +24,8 @@ describe('settings', () => {
       codeSecret: null,
       proofAfterMonths: 12,
       sessionDays: 30,
+      patientSessionMaxDays: 180,
+      staffSessionMaxDays: 7,
       smsGateway: null,
       smtp: null,
       demoStaffPassword: null,
@@ -53,6 +55,8 @@ describe('settings', () => {
         CODE_SECRET: 'a-code-secret-of-at-least-32-characters',
         PROOF_AFTER_MONTHS: '6',
         SESSION_DAYS: '14',
+        PATIENT_SESSION_MAX_DAYS: '90',
+        STAFF_SESSION_MAX_DAYS: '3',
         SMS_GATEWAY_URL: 'https://sms.example.ug/v1/send',
         SMS_GATEWAY_KEY: 'gateway-key',
         SMS_SENDER_ID: 'MELVIRA',
@@ -78,6 +82,8 @@ describe('settings', () => {
     assert.equal(settings.codeSecret, 'a-code-secret-of-at-least-32-characters');
     assert.equal(settings.proofAfterMonths, 6);
     assert.equal(settings.sessionDays, 14);
+    assert.equal(settings.patientSessionMaxDays, 90);
+    assert.equal(settings.staffSessionMaxDays, 3);
     assert.equal(settings.missedAfterHours, 24);
     assert.equal(settings.demoStaffPassword, ' demo staff pass ');
     assert.deepEqual(settings.smsGateway, {
@@ -119,6 +125,11 @@ describe('settings', () => {
       [{ CODE_SECRET: 'short' }, /^CODE_SECRET must be at least 32 characters long\.$/],
       [{ PROOF_AFTER_MONTHS: 'soon' }, /^PROOF_AFTER_MONTHS must be a whole number/],
       [{ SESSION_DAYS: '0' }, /^SESSION_DAYS must be a whole number from 1/],
+      [
+        { PATIENT_SESSION_MAX_DAYS: '0' },
+        /^PATIENT_SESSION_MAX_DAYS must be a whole number from 1/,
+      ],
+      [{ STAFF_SESSION_MAX_DAYS: '400' }, /^STAFF_SESSION_MAX_DAYS must be a whole number/],
       [{ SMS_GATEWAY_URL: 'sms.example.ug' }, /^SMS_GATEWAY_URL must be a full http/],
       [{ SMS_GATEWAY_URL: 'https://sms.example.ug' }, /^SMS_GATEWAY_KEY must be set/],
       [{ SMTP_URL: 'http://mail.example.ug' }, /^SMTP_URL must start with smtp:\/\//],

@@ -157,12 +157,12 @@ for (const backend of testBackends()) {
       );
       // A PIN is no proof for an account without one: the refusal comes again.
       assert.equal(
-        (await verify(app, { phone: account.phone, code, pin: '1234' })).json().needsProof,
+        (await verify(app, { phone: account.phone, code, pin: '7359' })).json().needsProof,
         true,
       );
 
-      await setPin(app, account.token, '1234');
-      const proven = await verify(app, { phone: account.phone, code, pin: '1234' });
+      await setPin(app, account.token, '7359');
+      const proven = await verify(app, { phone: account.phone, code, pin: '7359' });
       assert.equal(proven.statusCode, 200);
       assert.equal(proven.json().user.id, account.id);
       assert.equal(proven.json().user.phoneConfirmed, true);

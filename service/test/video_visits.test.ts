@@ -38,7 +38,7 @@ describe('when the room is open', () => {
       {},
       '2026-03-03T06:44:00.000Z',
       false,
-      'The waiting room opens at Tue 3 Mar, 09:45.',
+      'The waiting room opens at Tue 3 Mar, 9:45 am.',
     ],
     ['15 minutes early', {}, '2026-03-03T06:45:00.000Z', true, ''],
     ['30 minutes after the end', {}, '2026-03-03T08:00:00.000Z', true, ''],
@@ -55,7 +55,7 @@ describe('when the room is open', () => {
     });
     assert.deepEqual(roomOpening(base, at('2026-03-03T05:59:00.000Z'), 60), {
       open: false,
-      problem: 'The waiting room opens at Tue 3 Mar, 09:00.',
+      problem: 'The waiting room opens at Tue 3 Mar, 9:00 am.',
     });
   });
   for (const [name, facts, now, open, problem] of cases) {
@@ -544,6 +544,69 @@ for (const backend of testBackends()) {
         consent: true,
       });
       assert.equal(change.statusCode, 409);
+    });
+
+    test('a moved video visit starts a fresh call; one whose call has ended is not moved', async () => {
+      // Monday 9 March, 10:00 in Kampala: an open video time of the same doctor.
+      const later = {
+        doctorId: clinicA.doctorId,
+        startUtc: '2026-03-09T07:00:00.000Z',
+        online: true,
+      };
+      const id = await videoVisit(amina);
+      const index = hour - 1;
+      await send(amina, 'PUT', `/api/appointments/${id}/video`, {
+        reason: 'Headache',
+        consent: true,
+      });
+      duringVisit(index);
+      assert.equal(
+        (await send(await staffOf(clinicA), 'POST', `/api/staff/visits/${id}/video/ready`))
+          .statusCode,
+        200,
+      );
+      const oldCall = (await get(amina, `/api/appointments/${id}/call`)).json<{ url: string }>()
+        .url;
+
+      const moved = await send(amina, 'POST', `/api/appointments/${id}/reschedule`, later);
+      assert.equal(moved.statusCode, 200, moved.body);
+      const fresh = await stateOf(id);
+      assert.deepEqual(
+        [fresh.reason, fresh.agreed, fresh.doctorReady, fresh.ended],
+        ['Headache', false, false, false],
+      );
+      // The clinic confirms the new time and waives its video fee.
+      await database.db
+        .update(appointments)
+        .set({ status: 'Confirmed', feeUgx: null })
+        .where(eq(appointments.id, id));
+      clock.set('2026-03-09T07:05:00.000Z');
+      const newCall = await get(amina, `/api/appointments/${id}/call`);
+      assert.equal(newCall.statusCode, 200, newCall.body);
+      assert.notEqual(newCall.json<{ url: string }>().url, oldCall);
+
+      const endedVisit = await videoVisit(amina);
+      duringVisit(hour - 1);
+      await send(await staffOf(clinicA), 'POST', `/api/staff/visits/${endedVisit}/video/end`);
+      const refused = await send(amina, 'POST', `/api/appointments/${endedVisit}/reschedule`, {
+        ...later,
+        startUtc: '2026-03-09T07:30:00.000Z',
+      });
+      assert.deepEqual(
+        [refused.statusCode, refused.json()],
+        [
+          409,
+          {
+            error:
+              'The call for this visit has ended, so its time cannot be changed. Message the clinic if you need to talk again.',
+          },
+        ],
+      );
+      const records = (await get(amina, '/api/appointments/mine')).json<
+        Record<string, unknown>[]
+      >();
+      const callEnded = (visitId: number) => records.find((r) => r.id === visitId)?.callEnded;
+      assert.deepEqual([callEnded(endedVisit), callEnded(id)], [true, undefined]);
     });
 
     test('deleting the account drops her photos and reason, but not those of a visit that took place', async () => {

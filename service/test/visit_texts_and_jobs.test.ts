@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { queueBookingText } from '../src/areas/bookings/notify.js';
 import { bookingTexts, whenText } from '../src/areas/bookings/texts.js';
-import { appointments } from '../src/db/schema.js';
+import { appointments, visitChanges } from '../src/db/schema.js';
 import { markMissedVisits, queueVisitReminders } from '../src/jobs/visit_jobs.js';
 import { buildTestApp, testSettings } from './helpers/app.js';
 import { addClinic, addPatient, messagesTo, MONDAY_MORNING, TUESDAY } from './helpers/bookings.js';
@@ -21,9 +21,9 @@ describe('booking texts', () => {
       startUtc: new Date('2026-03-05T06:30:00Z'),
       reference: 'K7QH3M',
     };
-    assert.equal(whenText(visit.startUtc), 'Thu 5 Mar, 09:30');
+    assert.equal(whenText(visit.startUtc), 'Thu 5 Mar, 9:30 am');
     // 22:15 UTC on the last day of February is already 1 March in Kampala.
-    assert.equal(whenText(new Date('2026-02-28T22:15:00Z')), 'Sun 1 Mar, 01:15');
+    assert.equal(whenText(new Date('2026-02-28T22:15:00Z')), 'Sun 1 Mar, 1:15 am');
     for (const kind of [
       'requested',
       'confirmed',
@@ -33,7 +33,7 @@ describe('booking texts', () => {
       'reminder',
     ] as const) {
       const text = bookingTexts[kind](visit);
-      for (const part of ['Mengo Clinic', 'Thu 5 Mar, 09:30', 'Ref K7QH3M']) {
+      for (const part of ['Mengo Clinic', 'Thu 5 Mar, 9:30 am', 'Ref K7QH3M']) {
         assert.ok(text.includes(part), `${kind}: ${text}`);
       }
     }
@@ -65,6 +65,8 @@ for (const backend of testBackends()) {
     };
     const setStatus = (id: number, status: 'Confirmed') =>
       database.db.update(appointments).set({ status }).where(eq(appointments.id, id));
+    const referenceOf = async (id: number) =>
+      (await database.db.select().from(appointments).where(eq(appointments.id, id)))[0]?.reference;
     const statusOf = async (id: number) =>
       (await database.db.select().from(appointments).where(eq(appointments.id, id)))[0]?.status;
 
@@ -140,6 +142,41 @@ for (const backend of testBackends()) {
         list.json<Json[]>().map((visit) => visit.status),
         ['Missed'],
       );
+    });
+
+    test('a request the clinic never answered is declined, not missed, and she is told', async () => {
+      clock.set(MONDAY_MORNING);
+      const { patient, id } = await bookTuesday(TUESDAY.at8);
+      const before = (await messagesTo(database.db, patient.phone)).length;
+      clock.set('2026-03-03T17:30:00.000Z');
+      assert.deepEqual(await markMissedVisits(jobs()), [id]);
+      assert.equal(await statusOf(id), 'Declined');
+      const texts = await messagesTo(database.db, patient.phone);
+      assert.deepEqual(texts.slice(before), [
+        'Melvira: Test Clinic did not answer your request for Tue 3 Mar, 8:00 am. Sorry. Open Melvira to choose another time. Ref ' +
+          (await referenceOf(id)) +
+          '.',
+      ]);
+      const [change] = await database.db
+        .select()
+        .from(visitChanges)
+        .where(eq(visitChanges.appointmentId, id));
+      assert.deepEqual(
+        [change?.fromStatus, change?.toStatus, change?.staffId],
+        ['Requested', 'Declined', null],
+      );
+      const card = await call(app, {
+        method: 'GET',
+        url: '/api/appointments/mine',
+        headers: patient.headers,
+      });
+      assert.deepEqual(
+        card.json<Json[]>().map((visit) => [visit.status, visit.unanswered]),
+        [['Declined', true]],
+      );
+      // A second round changes and texts nothing more.
+      assert.deepEqual(await markMissedVisits(jobs()), []);
+      assert.equal((await messagesTo(database.db, patient.phone)).length, texts.length);
     });
   });
 }

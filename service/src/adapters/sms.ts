@@ -13,8 +13,10 @@ export const testSms: MessageAdapter = {
 };
 
 /**
- * A plain HTTP text-message gateway: POST {"to", "from", "text"} as JSON with the key as a
- * bearer token. Any answer outside 2xx counts as not sent.
+ * A plain HTTP text-message gateway: POST {"messageId", "to", "from", "text"} as JSON with the
+ * key as a bearer token, and the message id again as the Idempotency-Key header. A message may
+ * come more than once (a retry after a lost answer); the gateway sends one text per message id.
+ * Any answer outside 2xx counts as not sent.
  */
 export function gatewaySms(
   gateway: SmsGatewaySettings,
@@ -28,8 +30,14 @@ export function gatewaySms(
         headers: {
           authorization: `Bearer ${gateway.key}`,
           'content-type': 'application/json',
+          'idempotency-key': message.id,
         },
-        body: JSON.stringify({ to: message.to, from: gateway.senderId, text: message.text }),
+        body: JSON.stringify({
+          messageId: message.id,
+          to: message.to,
+          from: gateway.senderId,
+          text: message.text,
+        }),
         signal: AbortSignal.timeout(GATEWAY_TIME_LIMIT_MS),
       });
       // The gateway's own words may repeat the message, so only the status is kept.

@@ -4,6 +4,8 @@ import type { MobileMoneyAdapter } from './mobile_money.js';
 
 /** A text message or e-mail as the outbox hands it to an adapter. */
 export interface OutgoingMessage {
+  /** The message's own id, the same on every try: the receiving end drops a repeat by it. */
+  id: string;
   to: string;
   text: string;
   /** E-mail only. */

@@ -25,12 +25,22 @@ export const MIGRATIONS_FOLDER = fileURLToPath(new URL('../../drizzle', import.m
 // Any fixed number; instances starting together wait for each other's migrations.
 const MIGRATION_LOCK = 4_172_021;
 
+const CONNECT_TIME_LIMIT_MS = 10_000;
+
 /** PostgreSQL at `databaseUrl` when set, otherwise the embedded database in `dataDir`. */
 export async function openDatabase(
   settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
 ): Promise<Database> {
   if (settings.databaseUrl) {
-    return postgresDatabase(new pg.Pool({ connectionString: settings.databaseUrl }));
+    return postgresDatabase(
+      new pg.Pool({
+        connectionString: settings.databaseUrl,
+        // While the server is away a request fails within this time instead of waiting for it.
+        connectionTimeoutMillis: CONNECT_TIME_LIMIT_MS,
+        // Finds connections a failover or a dropped link left dead before a request uses them.
+        keepAlive: true,
+      }),
+    );
   }
   await mkdir(settings.dataDir, { recursive: true });
   return pgliteDatabase(await PGlite.create(settings.dataDir));
@@ -46,10 +56,18 @@ export function pgliteDatabase(client: PGlite): Database {
 }
 
 export function postgresDatabase(pool: pg.Pool): Database {
-  // A connection the server drops while idle (a restart, a failover) is an 'error' event on the
-  // pool; unheard, it would end the whole process. The pool opens a new one at the next query.
-  pool.on('error', (error) => {
-    console.error(`A database connection was lost: ${error.message}`);
+  // A connection can die at any moment: a restart, a failover, an administrator or an idle timeout
+  // ending its server process. pg tells of it as an 'error' event on the connection, and again on
+  // the pool while the connection is idle; unheard, either event ends the whole process. The query
+  // it was running fails on its own (its request answers 503), the pool drops the dead
+  // connection and opens a new one for the next query.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      console.error(`A database connection was lost: ${error.message}`);
+    });
+  });
+  pool.on('error', () => {
+    // Already logged by the connection's own listener above.
   });
   const db = drizzlePostgres(pool, { schema });
   return {

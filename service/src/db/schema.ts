@@ -14,3 +14,4 @@ export * from './tables/messages.js';
 export * from './tables/help.js';
 export * from './tables/insurance.js';
 export * from './tables/payments.js';
+export * from './tables/idempotency.js';

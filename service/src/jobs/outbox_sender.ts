@@ -3,14 +3,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { outbox } from '../db/schema.js';
 import type { MessageAdapter } from '../adapters/index.js';
+import { outgoingMessage } from '../lib/outbox.js';
 import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 export const MAX_ATTEMPTS = 5;
 /** How long a claimed message is left to its sender before another may try it. */
 export const LEASE_SECONDS = 120;
 const BATCH_SIZE = 20;
+/** A message kept without its words, nor the seed of the code it carried. */
+const WORDS_FORGOTTEN = { text: '', subject: null, codeSeed: null } as const;
 
-type SenderContext = Pick<AppContext, 'db' | 'clock' | 'adapters'>;
+type SenderContext = Pick<AppContext, 'db' | 'clock' | 'adapters' | 'settings'>;
 type OutboxRow = typeof outbox.$inferSelect;
 
 export interface SendReport {
@@ -21,8 +24,11 @@ export interface SendReport {
 /**
  * Claims up to `batchSize` waiting messages and sends them. Claiming takes the rows with
  * SELECT … FOR UPDATE SKIP LOCKED and moves them out of reach for a lease, in one short
- * transaction, so any number of instances can run this at once and no message goes out twice;
- * the sending itself runs outside the transaction.
+ * transaction, so any number of instances can run this at once and each message is in one
+ * sender's hands at a time; the sending itself runs outside the transaction. Sending is at least
+ * once: a sender that dies, or loses the gateway's answer, after handing a message over leaves
+ * it to be sent again when the lease ends, under the same message id, by which the gateway
+ * drops the repeat.
  */
 export async function sendWaitingMessages(
   ctx: SenderContext,
@@ -36,10 +42,7 @@ export async function sendWaitingMessages(
     const adapter = row.channel === 'sms' ? ctx.adapters.sms : ctx.adapters.email;
     try {
       if (!adapter) throw new Error(`No adapter sends ${row.channel} messages.`);
-      await adapter.send(
-        { to: row.to, text: row.text, ...(row.subject ? { subject: row.subject } : {}) },
-        log,
-      );
+      await adapter.send(outgoingMessage(ctx.settings, row), log);
       await markSent(ctx, row, adapter);
       report.sent.push(row.id);
     } catch (error) {
@@ -60,7 +63,7 @@ async function forgetUnsendable(ctx: SenderContext): Promise<void> {
   if (channels.length === 0) return;
   await ctx.db
     .update(outbox)
-    .set({ text: '', subject: null })
+    .set(WORDS_FORGOTTEN)
     .where(
       and(
         isNull(outbox.sentAt),
@@ -113,7 +116,7 @@ async function markSent(ctx: SenderContext, row: OutboxRow, adapter: MessageAdap
     .set({
       sentAt: ctx.clock.now(),
       lastError: null,
-      ...(adapter.kind === 'real' ? { text: '', subject: null } : {}),
+      ...(adapter.kind === 'real' ? WORDS_FORGOTTEN : {}),
     })
     .where(eq(outbox.id, row.id));
 }

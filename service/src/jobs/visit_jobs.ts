@@ -1,9 +1,10 @@
 import { and, eq, gt, inArray, isNull, lte } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
-import { ACTIVE_STATUSES, appointments, facilities } from '../db/schema.js';
-import { tellPatient } from '../areas/bookings/notify.js';
+import { ACTIVE_STATUSES, appointments, visitChanges } from '../db/schema.js';
+import { tellPatient, visitsToText } from '../areas/bookings/notify.js';
 import { bookingTexts } from '../areas/bookings/texts.js';
+import { UNANSWERED_REASON } from '../areas/bookings/unanswered.js';
 import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock' | 'settings'>;
@@ -16,20 +17,58 @@ export const NO_REMINDER_WITHIN_HOURS = 2;
 const REMINDER_BATCH = 100;
 
 /**
- * Marks as "Missed" the visits still waiting or confirmed `missedAfterHours` after their end.
- * One UPDATE: instances running it together change each visit once.
+ * Closes the visits still open `missedAfterHours` after their end. A confirmed visit becomes
+ * "Missed". A request the clinic never answered is not hers to have missed: it becomes
+ * "Declined", noted as unanswered, and she is texted so she can choose another time. The visits
+ * are claimed with FOR UPDATE SKIP LOCKED, so instances running it together change each once.
  */
 export async function markMissedVisits(ctx: JobContext): Promise<number[]> {
   const now = ctx.clock.now();
   const cutoff = new Date(now.getTime() - ctx.settings.missedAfterHours * HOUR_MS);
-  const rows = await ctx.db
-    .update(appointments)
-    .set({ status: 'Missed', updatedAt: now })
-    .where(
+  return ctx.db.transaction(async (tx) => {
+    const due = await visitsToText(
+      tx,
       and(inArray(appointments.status, [...ACTIVE_STATUSES]), lte(appointments.endUtc, cutoff)),
-    )
-    .returning({ id: appointments.id });
-  return rows.map((row) => row.id);
+    ).for('update', { of: appointments, skipLocked: true });
+    const unanswered = due.filter((visit) => visit.status === 'Requested');
+    const missed = due.filter((visit) => visit.status === 'Confirmed');
+    if (missed.length > 0) {
+      await tx
+        .update(appointments)
+        .set({ status: 'Missed', updatedAt: now })
+        .where(
+          inArray(
+            appointments.id,
+            missed.map((visit) => visit.id),
+          ),
+        );
+    }
+    if (unanswered.length > 0) {
+      await tx
+        .update(appointments)
+        .set({ status: 'Declined', updatedAt: now })
+        .where(
+          inArray(
+            appointments.id,
+            unanswered.map((visit) => visit.id),
+          ),
+        );
+      await tx.insert(visitChanges).values(
+        unanswered.map((visit) => ({
+          appointmentId: visit.id,
+          staffId: null,
+          fromStatus: 'Requested',
+          toStatus: 'Declined',
+          reason: UNANSWERED_REASON,
+          at: now,
+        })),
+      );
+      for (const visit of unanswered) {
+        await tellPatient(tx, visit.patientId, bookingTexts.unanswered(visit), now);
+      }
+    }
+    return due.map((visit) => visit.id);
+  });
 }
 
 /**
@@ -40,24 +79,15 @@ export async function markMissedVisits(ctx: JobContext): Promise<number[]> {
 export async function queueVisitReminders(ctx: JobContext): Promise<number[]> {
   const now = ctx.clock.now();
   return ctx.db.transaction(async (tx) => {
-    const due = await tx
-      .select({
-        id: appointments.id,
-        patientId: appointments.patientId,
-        facilityName: facilities.name,
-        startUtc: appointments.startUtc,
-        reference: appointments.reference,
-      })
-      .from(appointments)
-      .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
-      .where(
-        and(
-          eq(appointments.status, 'Confirmed'),
-          isNull(appointments.remindedAt),
-          gt(appointments.startUtc, new Date(now.getTime() + NO_REMINDER_WITHIN_HOURS * HOUR_MS)),
-          lte(appointments.startUtc, new Date(now.getTime() + REMIND_WITHIN_HOURS * HOUR_MS)),
-        ),
-      )
+    const due = await visitsToText(
+      tx,
+      and(
+        eq(appointments.status, 'Confirmed'),
+        isNull(appointments.remindedAt),
+        gt(appointments.startUtc, new Date(now.getTime() + NO_REMINDER_WITHIN_HOURS * HOUR_MS)),
+        lte(appointments.startUtc, new Date(now.getTime() + REMIND_WITHIN_HOURS * HOUR_MS)),
+      ),
+    )
       .limit(REMINDER_BATCH)
       .for('update', { of: appointments, skipLocked: true });
     if (due.length === 0) return [];

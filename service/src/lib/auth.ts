@@ -11,6 +11,16 @@ export const SIGN_IN_AGAIN = 'Please sign in again.';
 /** Use refreshes a session's last-used time at most this often, to spare writes. */
 const TOUCH_EVERY_MS = 60_000;
 
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * Whether a session's time from `since` is over. A session ends when it has gone unused too
+ * long, and in any case some time after it began, however often it is used: a stolen token
+ * does not work for ever.
+ */
+const isOver = (since: Date, lifetimeMs: number, now: Date) =>
+  since.getTime() + lifetimeMs <= now.getTime();
+
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Starts a session and gives its token, which is shown this once and kept only as a hash. */
@@ -69,6 +79,7 @@ async function findPatientSession(
     .select({
       sessionId: sessions.id,
       patientId: patients.id,
+      createdAt: sessions.createdAt,
       lastUsedAt: sessions.lastUsedAt,
     })
     .from(sessions)
@@ -81,8 +92,11 @@ async function findPatientSession(
         isNull(patients.deletedAt),
       ),
     );
-  const lifetimeMs = ctx.settings.sessionDays * 24 * 3600_000;
-  if (!row || row.lastUsedAt.getTime() + lifetimeMs <= now.getTime()) {
+  if (
+    !row ||
+    isOver(row.lastUsedAt, ctx.settings.sessionDays * DAY_MS, now) ||
+    isOver(row.createdAt, ctx.settings.patientSessionMaxDays * DAY_MS, now)
+  ) {
     throw fail(401, SIGN_IN_AGAIN);
   }
   if (now.getTime() - row.lastUsedAt.getTime() >= TOUCH_EVERY_MS) {
@@ -126,6 +140,7 @@ async function findStaffSession(ctx: AppContext, request: FastifyRequest): Promi
       sessionId: sessions.id,
       staffId: staff.id,
       facilityId: staff.facilityId,
+      createdAt: sessions.createdAt,
       lastUsedAt: sessions.lastUsedAt,
     })
     .from(sessions)
@@ -138,7 +153,11 @@ async function findStaffSession(ctx: AppContext, request: FastifyRequest): Promi
         isNull(staff.disabledAt),
       ),
     );
-  if (!row || row.lastUsedAt.getTime() + STAFF_SESSION_HOURS * 3600_000 <= now.getTime()) {
+  if (
+    !row ||
+    isOver(row.lastUsedAt, STAFF_SESSION_HOURS * 3600_000, now) ||
+    isOver(row.createdAt, ctx.settings.staffSessionMaxDays * DAY_MS, now)
+  ) {
     throw fail(401, SIGN_IN_AGAIN);
   }
   if (now.getTime() - row.lastUsedAt.getTime() >= TOUCH_EVERY_MS) {

@@ -22,3 +22,14 @@ export const rowIdParams = {
   properties: { id: rowIdSchema },
   required: ['id'],
 } as const;
+
+/** `/…/:token` of a one-time link: the token in the address is the right to open it. */
+export const linkTokenParams = {
+  schema: {
+    params: {
+      type: 'object',
+      properties: { token: { type: 'string', maxLength: 100 } },
+      required: ['token'],
+    },
+  },
+} as const;

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { DrizzleQueryError } from 'drizzle-orm';
+import { withoutContactDetails } from './redaction.js';
 
 /**
  * How a request shows in the log: method, path and address only. No query string, and for
@@ -48,5 +49,8 @@ export function errorForLog(error: unknown, depth = 0): LoggedError {
     logged[key] = value;
   }
   if (error.cause !== undefined && depth < 3) logged.cause = errorForLog(error.cause, depth + 1);
+  // A driver's or gateway's message may quote the number or address it failed on.
+  logged.message = withoutContactDetails(logged.message);
+  logged.stack = withoutContactDetails(logged.stack);
   return logged;
 }

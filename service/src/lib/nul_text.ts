@@ -3,10 +3,18 @@ import { fail } from './errors.js';
 
 export const NUL_TEXT = 'Text cannot contain the character U+0000. Remove it and try again.';
 
+// Walked with a list rather than by recursion: a body nested thousands of levels deep would
+// otherwise overflow the stack before validation could refuse it.
 function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value !== null && typeof value === 'object') return Object.values(value).some(holdsNul);
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const inner of Array.isArray(next) ? next : Object.values(next)) waiting.push(inner);
+    }
+  }
   return false;
 }
 

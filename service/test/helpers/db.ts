@@ -56,10 +56,7 @@ function postgresBackend(serverUrl: string): TestBackend {
       }
       const url = new URL(serverUrl);
       url.pathname = `/${name}`;
-      const pool = new pg.Pool({ connectionString: url.toString() });
-      // Dropping the database at the end ends any connection a test left behind; that is expected.
-      pool.on('connect', (client) => client.on('error', () => {}));
-      const database = postgresDatabase(pool);
+      const database = postgresDatabase(new pg.Pool({ connectionString: url.toString() }));
       await database.migrate();
       return {
         ...database,

@@ -3,6 +3,8 @@ import { desc, eq } from 'drizzle-orm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Db } from '../../src/db/open.js';
 import { outbox } from '../../src/db/schema.js';
+import { outgoingMessage } from '../../src/lib/outbox.js';
+import { testSettings } from './app.js';
 
 /** A client address of its own, so per-address limits of one test never touch another's. */
 export const someAddress = () => `10.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
@@ -22,7 +24,8 @@ export async function latestMessageTo(db: Db, to: string) {
     .where(eq(outbox.to, to))
     .orderBy(desc(outbox.id))
     .limit(1);
-  return row;
+  // Test apps run without CODE_SECRET, in test mode: the code is made as the sender makes it.
+  return row && { ...row, ...outgoingMessage(testSettings(), row) };
 }
 
 /** The six-digit code in the newest message to `to`. */

@@ -1,39 +1,56 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../../context.js';
+import type { Db } from '../../db/open.js';
 import { codes, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { queueMessage } from '../../lib/outbox.js';
 import { hit } from '../../lib/rate_limit.js';
+import { says } from '../../lib/schema_errors.js';
 import { findByIdentity, isUniqueViolation, type Patient } from '../identity/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
-  codeText,
   latestConfirmation,
-  newCode,
-  storeCode,
+  sendCode,
+  TOO_MANY_CODES,
   useCode,
   type CodeTarget,
 } from '../identity/codes.js';
-import { parseIdentity } from '../identity/identities.js';
+import { parseIdentity, PHONE_REFUSAL } from '../identity/identities.js';
 import { accountOf, currentPatient } from './current_patient.js';
 import { contactSettings, contactSettingsSchema, WHATSAPP_AVAILABLE } from './contact_settings.js';
 
 const EMAIL_TAKEN = 'This email address belongs to another account.';
-const NO_PHONE = 'There is no phone number on this account.';
+const PHONE_TAKEN = 'This phone number belongs to another account.';
 const codeBody = {
   type: 'object',
   properties: { code: { type: 'string', maxLength: 20 } },
   required: ['code'],
 } as const;
 const settingsAnswer = { response: { 200: contactSettingsSchema } };
+// A test service also answers the code it sent, so a demo can finish confirming without a phone.
+const codeSentAnswer = {
+  response: {
+    200: {
+      ...contactSettingsSchema,
+      properties: { ...contactSettingsSchema.properties, devCode: { type: 'string' } },
+    },
+  },
+};
+const phoneBody = {
+  type: 'object',
+  properties: { phone: says({ type: 'string', maxLength: 300 }, PHONE_REFUSAL) },
+} as const;
 
 /** Where the service tells the patient about bookings, and the confirming of her phone and e-mail. */
 export const contactRoutes: Area = (ctx) => async (app) => {
   const me = (request: FastifyRequest) => currentPatient(ctx, request);
   const answer = async (patientId: number) =>
     contactSettings(ctx, await accountOf(ctx, patientId), ctx.clock.now());
+  const answerWithCode = async (patientId: number, code: string) => ({
+    ...(await answer(patientId)),
+    ...(ctx.settings.testMode ? { devCode: code } : {}),
+  });
   const limitChecks = (patient: Patient) =>
     hit(ctx, { key: `confirm-check:${patient.id}`, limit: 10, windowSeconds: 600 });
   const limitCodes = (patient: Patient) =>
@@ -41,7 +58,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       key: `confirm-code:${patient.id}`,
       limit: 3,
       windowSeconds: 600,
-      text: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+      text: TOO_MANY_CODES,
     });
 
   app.get('/me/notifications', { schema: settingsAnswer }, async (request) =>
@@ -74,14 +91,15 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       if (email === true && patient.email === null) {
         throw fail(400, 'Confirm an email address first.');
       }
-      await ctx.db
-        .update(patients)
-        .set({
-          ...(sms !== undefined ? { notifySms: sms } : {}),
-          ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
-          ...(email !== undefined ? { notifyEmail: email } : {}),
-        })
-        .where(eq(patients.id, patient.id));
+      const changes = {
+        ...(sms !== undefined ? { notifySms: sms } : {}),
+        ...(whatsApp !== undefined ? { notifyWhatsApp: whatsApp } : {}),
+        ...(email !== undefined ? { notifyEmail: email } : {}),
+      };
+      // A body naming no setting changes nothing and answers the settings as they are.
+      if (Object.keys(changes).length > 0) {
+        await ctx.db.update(patients).set(changes).where(eq(patients.id, patient.id));
+      }
       return answer(patient.id);
     },
   );
@@ -95,7 +113,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
           properties: { email: { type: 'string', maxLength: 300 } },
           required: ['email'],
         },
-        ...settingsAnswer,
+        ...codeSentAnswer,
       },
     },
     async (request) => {
@@ -106,33 +124,13 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       const holder = await findByIdentity(ctx.db, 'email', address);
       if (holder && holder.id !== patient.id) throw fail(409, EMAIL_TAKEN);
       const now = ctx.clock.now();
-      const code = newCode();
-      await ctx.db.transaction(async (tx) => {
+      const code = await ctx.db.transaction(async (tx) => {
         // Only the address asked for last can be confirmed.
-        await tx
-          .delete(codes)
-          .where(
-            and(
-              eq(codes.patientId, patient.id),
-              eq(codes.purpose, 'confirm-email'),
-              isNull(codes.usedAt),
-            ),
-          );
+        await dropUnusedCodes(tx, patient.id, 'confirm-email');
         const target = confirmTarget('confirm-email', address, patient.id);
-        const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
-        await queueMessage(
-          tx,
-          {
-            channel: 'email',
-            to: address,
-            subject: 'Your Melvira code',
-            text: codeText(code),
-            expiresAt,
-          },
-          now,
-        );
+        return sendCode(tx, ctx.settings, target, { channel: 'email', to: address }, now);
       });
-      return answer(patient.id);
+      return answerWithCode(patient.id, code);
     },
   );
 
@@ -177,36 +175,37 @@ export const contactRoutes: Area = (ctx) => async (app) => {
         .update(patients)
         .set({ email: null, notifyEmail: false })
         .where(eq(patients.id, patient.id));
-      await tx
-        .delete(codes)
-        .where(
-          and(
-            eq(codes.patientId, patient.id),
-            eq(codes.purpose, 'confirm-email'),
-            isNull(codes.usedAt),
-          ),
-        );
+      await dropUnusedCodes(tx, patient.id, 'confirm-email');
     });
     return answer(patient.id);
   });
 
-  app.post(
+  // An account made with an e-mail address has no number yet: she types one, and it is kept
+  // once she confirms it.
+  app.post<{ Body: { phone?: string } }>(
     '/me/notifications/phone',
-    { schema: { body: { type: 'object', properties: {} }, ...settingsAnswer } },
+    { schema: { body: phoneBody, ...codeSentAnswer } },
     async (request) => {
       const patient = await me(request);
-      if (!patient.phone) throw fail(400, NO_PHONE);
-      if (patient.phoneConfirmed) throw fail(400, 'Your number is already confirmed.');
+      if (patient.phone && patient.phoneConfirmed) {
+        throw fail(400, 'Your number is already confirmed.');
+      }
+      const phone = patient.phone ?? parseIdentity('phone', request.body.phone);
+      if (!patient.phone) {
+        const holder = await findByIdentity(ctx.db, 'phone', phone);
+        if (holder && holder.id !== patient.id) throw fail(409, PHONE_TAKEN);
+      }
       await limitCodes(patient);
       const now = ctx.clock.now();
-      const code = newCode();
-      const phone = patient.phone;
-      await ctx.db.transaction(async (tx) => {
+      const code = await ctx.db.transaction(async (tx) => {
+        // Of numbers typed to add, only the one asked for last can be confirmed.
+        if (!patient.phone) {
+          await dropUnusedCodes(tx, patient.id, 'confirm-phone');
+        }
         const target = confirmTarget('confirm-phone', phone, patient.id);
-        const expiresAt = await storeCode(tx, ctx.settings, target, code, now);
-        await queueMessage(tx, { channel: 'sms', to: phone, text: codeText(code), expiresAt }, now);
+        return sendCode(tx, ctx.settings, target, { channel: 'sms', to: phone }, now);
       });
-      return answer(patient.id);
+      return answerWithCode(patient.id, code);
     },
   );
 
@@ -215,23 +214,42 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     { schema: { body: codeBody, ...settingsAnswer } },
     async (request) => {
       const patient = await me(request);
-      if (!patient.phone) throw fail(400, NO_PHONE);
       await limitChecks(patient);
       const now = ctx.clock.now();
-      const target = confirmTarget('confirm-phone', patient.phone, patient.id);
+      const pending = patient.phone
+        ? { identity: patient.phone }
+        : await latestConfirmation(ctx.db, patient.id, 'confirm-phone', now);
+      if (!pending) throw fail(400, CODE_EXPIRED);
+      const target = confirmTarget('confirm-phone', pending.identity, patient.id);
       const checked = await checkCode(ctx.db, ctx.settings, target, request.body.code, now);
       if (!checked.ok) throw checked.failure;
-      await ctx.db.transaction(async (tx) => {
-        if (!(await useCode(tx, checked.codeId, now))) throw fail(400, CODE_EXPIRED);
-        await tx
-          .update(patients)
-          .set({ phoneConfirmed: true, notifySms: true })
-          .where(eq(patients.id, patient.id));
-      });
+      try {
+        await ctx.db.transaction(async (tx) => {
+          if (!(await useCode(tx, checked.codeId, now))) throw fail(400, CODE_EXPIRED);
+          await tx
+            .update(patients)
+            .set({ phone: pending.identity, phoneConfirmed: true, notifySms: true })
+            .where(eq(patients.id, patient.id));
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw fail(409, PHONE_TAKEN);
+        throw error;
+      }
       return answer(patient.id);
     },
   );
 };
+
+/** Forgets the patient's codes of `purpose` not used yet. */
+async function dropUnusedCodes(
+  db: Db,
+  patientId: number,
+  purpose: 'confirm-phone' | 'confirm-email',
+): Promise<void> {
+  await db
+    .delete(codes)
+    .where(and(eq(codes.patientId, patientId), eq(codes.purpose, purpose), isNull(codes.usedAt)));
+}
 
 function confirmTarget(
   purpose: 'confirm-phone' | 'confirm-email',

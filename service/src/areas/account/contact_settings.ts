@@ -5,9 +5,7 @@ import type { Patient } from '../identity/accounts.js';
 /** The contact settings as the app reads them. */
 export async function contactSettings(ctx: AppContext, patient: Patient, now: Date) {
   const emailCode = await latestConfirmation(ctx.db, patient.id, 'confirm-email', now);
-  const phoneCode = patient.phone
-    ? await latestConfirmation(ctx.db, patient.id, 'confirm-phone', now)
-    : null;
+  const phoneCode = await latestConfirmation(ctx.db, patient.id, 'confirm-phone', now);
   return {
     sms: patient.notifySms,
     whatsApp: patient.notifyWhatsApp,
@@ -18,7 +16,10 @@ export async function contactSettings(ctx: AppContext, patient: Patient, now: Da
     ...(patient.email ? { emailAddress: patient.email } : {}),
     emailPending: emailCode?.usable ?? false,
     phoneConfirmed: patient.phone !== null && patient.phoneConfirmed,
-    phoneCodeSent: phoneCode?.usable === true && phoneCode.identity === patient.phone,
+    // Without a number on the account, the code went to the number she typed to add.
+    phoneCodeSent:
+      phoneCode?.usable === true &&
+      (patient.phone === null || phoneCode.identity === patient.phone),
     ...(patient.phone ? { phone: patient.phone } : {}),
   };
 }

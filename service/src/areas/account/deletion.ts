@@ -8,6 +8,7 @@ import { forgetCycle } from '../cycle/routes.js';
 import { forgetVideoPreparation } from '../video/deletion.js';
 import { forgetPushAndLinks } from '../push/routes.js';
 import { forgetPaymentNumbers } from '../payments/deletion.js';
+import { PIN_TRIES_CLEARED } from '../identity/pins.js';
 
 /** One part of deleting an account, run inside the deletion's transaction. */
 export type DeletionStep = (db: Db, patientId: number, now: Date) => Promise<void>;
@@ -37,8 +38,7 @@ const forgetSignIn: DeletionStep = async (db, patientId, now) => {
       formerPhone: null,
       formerEmail: null,
       pinHash: null,
-      pinFailCount: 0,
-      pinLockedUntil: null,
+      ...PIN_TRIES_CLEARED,
       notifySms: false,
       notifyWhatsApp: false,
       notifyEmail: false,

@@ -29,7 +29,7 @@ export const photoRoutes: Area = (ctx) => async (app) => {
     if (!photo) throw fail(404, 'There is no picture.');
     return reply
       .type(photo.contentType)
-      .header('cache-control', 'private, no-cache')
+      .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .send(photo.bytes);
   });

@@ -5,7 +5,8 @@ import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { userSchema, userView } from '../identity/accounts.js';
 import { checkedDistrict, checkedLanguage, checkedName } from '../identity/new_account.js';
-import { hashPin, isValidPin, PIN_RULE } from '../identity/pins.js';
+import { isEasyPin, PIN_TOO_EASY } from '../identity/easy_pins.js';
+import { hashPin, isValidPin, PIN_RULE, PIN_TRIES_CLEARED } from '../identity/pins.js';
 import { contactRoutes } from './contact_routes.js';
 import { currentPatient } from './current_patient.js';
 import { deleteAccount } from './deletion.js';
@@ -77,10 +78,11 @@ export const accountRoutes: Area = (ctx) => async (app) => {
       const patient = await currentPatient(ctx, request);
       await hit(ctx, { key: `set-pin:${patient.id}`, limit: 10, windowSeconds: 600 });
       if (!isValidPin(request.body.pin)) throw fail(400, PIN_RULE);
+      if (isEasyPin(request.body.pin)) throw fail(400, PIN_TOO_EASY);
       const pinHash = await hashPin(request.body.pin);
       await ctx.db
         .update(patients)
-        .set({ pinHash, pinFailCount: 0, pinLockedUntil: null })
+        .set({ pinHash, ...PIN_TRIES_CLEARED })
         .where(eq(patients.id, patient.id));
       return reply.code(204).send();
     },

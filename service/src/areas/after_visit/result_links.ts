@@ -17,8 +17,8 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 
 /**
  * A new one-use path to one of the patient's own results (a result of a visit she booked).
- * Another patient's result answers as one that does not exist. Making the link counts as
- * opening the result, so it is no longer new.
+ * Another patient's result answers as one that does not exist. The result stays new until the
+ * file is fetched through the link: a link that never opened has shown her nothing.
  */
 export async function newResultLink(
   ctx: Pick<AppContext, 'db' | 'clock'>,
@@ -43,17 +43,14 @@ export async function newResultLink(
       createdAt: now,
       expiresAt: new Date(now.getTime() + RESULT_LINK_MINUTES * 60_000),
     });
-    await tx
-      .update(results)
-      .set({ openedAt: sql`COALESCE(${results.openedAt}, ${now.toISOString()}::timestamptz)` })
-      .where(eq(results.id, resultId));
   });
   return RESULT_FILE_PREFIX + token;
 }
 
 /**
- * The file behind a link, using the link up. The link is spent by one conditional update, so
- * of two requests with the same token only one gets the file. A deleted account's links are dead.
+ * The file behind a link, using the link up and marking the result opened. The link is spent by
+ * one conditional update, so of two requests with the same token only one gets the file. A
+ * deleted account's links are dead.
  */
 export async function spendResultLink(
   ctx: Pick<AppContext, 'db' | 'clock'>,
@@ -61,26 +58,49 @@ export async function spendResultLink(
 ): Promise<{ bytes: Buffer; contentType: string }> {
   if (!TOKEN_PATTERN.test(token)) throw fail(404, LINK_GONE);
   const now = ctx.clock.now();
-  const [spent] = await ctx.db
-    .update(resultLinks)
-    .set({ usedAt: now })
-    .where(
-      and(
-        eq(resultLinks.tokenHash, digest(token)),
-        isNull(resultLinks.usedAt),
-        gt(resultLinks.expiresAt, now),
-        inArray(
-          resultLinks.patientId,
-          ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
-        ),
-      ),
-    )
-    .returning({ resultId: resultLinks.resultId });
-  if (!spent) throw fail(404, LINK_GONE);
+  return ctx.db.transaction(async (tx) => {
+    const [spent] = await tx
+      .update(resultLinks)
+      .set({ usedAt: now })
+      .where(liveLink(ctx, token, now))
+      .returning({ resultId: resultLinks.resultId });
+    if (!spent) throw fail(404, LINK_GONE);
+    // Fetched: the result has been opened, and is no longer new.
+    const [file] = await tx
+      .update(results)
+      .set({ openedAt: sql`COALESCE(${results.openedAt}, ${now.toISOString()}::timestamptz)` })
+      .where(eq(results.id, spent.resultId))
+      .returning({ bytes: results.bytes, contentType: results.contentType });
+    if (!file) throw fail(404, LINK_GONE);
+    return file;
+  });
+}
+
+/**
+ * The type of the file behind a link that still works, leaving the link as it is: link
+ * previewers and download managers ask with HEAD before the patient's own GET.
+ */
+export async function peekResultLink(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  token: string,
+): Promise<{ contentType: string }> {
+  if (!TOKEN_PATTERN.test(token)) throw fail(404, LINK_GONE);
   const [file] = await ctx.db
-    .select({ bytes: results.bytes, contentType: results.contentType })
-    .from(results)
-    .where(eq(results.id, spent.resultId));
+    .select({ contentType: results.contentType })
+    .from(resultLinks)
+    .innerJoin(results, eq(results.id, resultLinks.resultId))
+    .where(liveLink(ctx, token, ctx.clock.now()));
   if (!file) throw fail(404, LINK_GONE);
   return file;
 }
+
+const liveLink = (ctx: Pick<AppContext, 'db'>, token: string, now: Date) =>
+  and(
+    eq(resultLinks.tokenHash, digest(token)),
+    isNull(resultLinks.usedAt),
+    gt(resultLinks.expiresAt, now),
+    inArray(
+      resultLinks.patientId,
+      ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
+    ),
+  );

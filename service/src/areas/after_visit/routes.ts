@@ -1,10 +1,16 @@
+import type { FastifyReply } from 'fastify';
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom } from '../bookings/access.js';
 import { answerReferral, askForPrescription, REFERRAL_NOT_FOUND } from './answers.js';
-import { newResultLink, RESULT_NOT_FOUND, spendResultLink } from './result_links.js';
-import { pathId as idFrom } from '../../lib/ids.js';
+import {
+  newResultLink,
+  peekResultLink,
+  RESULT_NOT_FOUND,
+  spendResultLink,
+} from './result_links.js';
+import { linkTokenParams, pathId as idFrom } from '../../lib/ids.js';
 
 /** Result openings per patient and hour: plenty for reading, too few to farm links. */
 const LINKS_PER_HOUR = 60;
@@ -49,29 +55,29 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
   );
 
   // Opened by a browser without a token: the token in the address is the right to open it.
+  const fileHeaders = (reply: FastifyReply, contentType: string) =>
+    reply
+      .header('content-type', contentType)
+      .header('cache-control', 'no-store')
+      .header('content-disposition', `inline; filename="${FILE_NAMES[contentType] ?? 'result'}"`)
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'none'",
+      );
   app.get<{ Params: { token: string } }>(
     '/results/file/:token',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { token: { type: 'string', maxLength: 100 } },
-          required: ['token'],
-        },
-      },
-    },
+    { ...linkTokenParams, exposeHeadRoute: false },
     async (request, reply) => {
       const file = await spendResultLink(ctx, request.params.token);
-      const name = FILE_NAMES[file.contentType] ?? 'result';
-      return reply
-        .header('content-type', file.contentType)
-        .header('cache-control', 'no-store')
-        .header('content-disposition', `inline; filename="${name}"`)
-        .header(
-          'content-security-policy',
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'none'",
-        )
-        .send(file.bytes);
+      return fileHeaders(reply, file.contentType).send(file.bytes);
+    },
+  );
+  app.head<{ Params: { token: string } }>(
+    '/results/file/:token',
+    linkTokenParams,
+    async (request, reply) => {
+      const file = await peekResultLink(ctx, request.params.token);
+      return fileHeaders(reply, file.contentType).send();
     },
   );
 

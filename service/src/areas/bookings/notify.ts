@@ -1,4 +1,4 @@
-import { and, eq, ne } from 'drizzle-orm';
+import { and, eq, ne, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, facilities, patients, waitingEntries } from '../../db/schema.js';
@@ -37,6 +37,21 @@ export async function tellPatient(db: Db, patientId: number, text: string, now: 
   }
 }
 
+/** The visits matching `where`, with what a text about each may tell. */
+export const visitsToText = (db: Db, where: SQL | undefined) =>
+  db
+    .select({
+      id: appointments.id,
+      status: appointments.status,
+      patientId: appointments.patientId,
+      facilityName: facilities.name,
+      startUtc: appointments.startUtc,
+      reference: appointments.reference,
+    })
+    .from(appointments)
+    .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
+    .where(where);
+
 /**
  * Queues the text of `kind` about one visit to the patient who booked it. Call it with the
  * transaction that changes the visit. The clinic side uses it when staff confirm or decline.
@@ -47,16 +62,7 @@ export async function queueBookingText(
   kind: BookingTextKind,
   now: Date,
 ): Promise<void> {
-  const [visit] = await db
-    .select({
-      patientId: appointments.patientId,
-      facilityName: facilities.name,
-      startUtc: appointments.startUtc,
-      reference: appointments.reference,
-    })
-    .from(appointments)
-    .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
-    .where(eq(appointments.id, appointmentId));
+  const [visit] = await visitsToText(db, eq(appointments.id, appointmentId));
   if (!visit) return;
   await tellPatient(db, visit.patientId, bookingTexts[kind](visit), now);
 }

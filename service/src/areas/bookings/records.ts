@@ -13,6 +13,8 @@ import { unreadMessagesFor } from '../messages/thread.js';
 import { insuranceRecordPart } from '../insurance/claims.js';
 import { latestPayments } from '../payments/payments.js';
 import { clinicalRecordsFor } from '../staff/clinical_records.js';
+import { callEndedRecordPart } from '../video/rooms.js';
+import { unansweredRecordPart } from './unanswered.js';
 
 /** The record's keys some other part of the service fills (care items, payment, messages...). */
 export type RecordExtras = Record<string, unknown>;
@@ -39,6 +41,10 @@ export const RECORD_PARTS: readonly RecordPart[] = [
   insuranceRecordPart,
   // The visit's latest payment.
   latestPayments,
+  // Whether the clinic ended the video call.
+  callEndedRecordPart,
+  // Whether a declined request was one the clinic never answered.
+  unansweredRecordPart,
 ];
 
 const rowColumns = {
@@ -195,6 +201,8 @@ export const appointmentRecordSchema = {
       properties: { status: text, insurer: text, note: text, needsFingerprint: boolean },
     },
     takesInsurance: boolean,
+    callEnded: boolean,
+    unanswered: boolean,
     rating: integer,
     reviewText: text,
     unreadMessages: integer,

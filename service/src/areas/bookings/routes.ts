@@ -1,5 +1,6 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
+import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom, VISIT_NOT_FOUND } from './access.js';
 import { appointmentRecordSchema, myVisitRecords, visitRecord } from './records.js';
@@ -7,8 +8,7 @@ import { bookVisit, cancelVisit, moveVisit, type MoveBody, type NewBookingBody }
 import { waitingRoutes } from './waiting_routes.js';
 import { LARGEST_ID, rowIdSchema } from '../../lib/ids.js';
 
-export const TOO_MANY_BOOKINGS =
-  'You have booked or moved many visits in a short time. Wait a while and try again.';
+export const TOO_MANY_BOOKINGS = 'You have booked or moved many visits in a short time.';
 
 const id = rowIdSchema;
 const startUtc = { type: 'string', maxLength: 40 } as const;
@@ -75,11 +75,23 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
 
   app.post<{ Body: NewBookingBody }>(
     '/appointments',
-    { schema: { body: newBookingBody, response: { 201: appointmentRecordSchema } } },
+    {
+      schema: {
+        headers: idempotencyHeaders,
+        body: newBookingBody,
+        response: { 201: appointmentRecordSchema },
+      },
+    },
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
-      await countBooking(patientId);
-      const visitId = await bookVisit(ctx, patientId, request.body);
+      const attempt = attemptOf(request, patientId);
+      const visitId = await once(ctx, attempt, {
+        async first() {
+          await countBooking(patientId);
+          return bookVisit(ctx, patientId, request.body, attempt);
+        },
+        again: async (earlierVisitId) => earlierVisitId,
+      });
       return reply.code(201).send(await answerRecord(visitId));
     },
   );

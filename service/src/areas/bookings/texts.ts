@@ -1,15 +1,7 @@
-import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
+import { whenLabel } from '../../lib/labels.js';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A visit's start in Uganda time as texts show it, e.g. "Thu 5 Mar, 09:30". */
-export function whenText(start: Date): string {
-  const local = new Date(start.getTime() + UGANDA_OFFSET_MS);
-  const hours = String(local.getUTCHours()).padStart(2, '0');
-  const minutes = String(local.getUTCMinutes()).padStart(2, '0');
-  return `${WEEKDAYS[local.getUTCDay()]} ${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]}, ${hours}:${minutes}`;
-}
+/** A visit's start in Uganda time as texts show it, e.g. "Thu 5 Mar, 9:30 am". */
+export const whenText = whenLabel;
 
 /** What a booking text may tell: where, when and the reference; never what the visit is for. */
 export interface TextedVisit {
@@ -26,6 +18,8 @@ export const bookingTexts = {
     `Melvira: ${visit.facilityName} confirmed your visit on ${whenText(visit.startUtc)}. Ref ${visit.reference}.`,
   declined: (visit: TextedVisit) =>
     `Melvira: ${visit.facilityName} could not keep your visit on ${whenText(visit.startUtc)}. Open Melvira to choose another time. Ref ${visit.reference}.`,
+  unanswered: (visit: TextedVisit) =>
+    `Melvira: ${visit.facilityName} did not answer your request for ${whenText(visit.startUtc)}. Sorry. Open Melvira to choose another time. Ref ${visit.reference}.`,
   moved: (visit: TextedVisit) =>
     `Melvira: your visit at ${visit.facilityName} moved to ${whenText(visit.startUtc)}. We will text you when it is confirmed. Ref ${visit.reference}.`,
   cancelled: (visit: TextedVisit) =>

@@ -2,6 +2,7 @@ import { and, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { ACTIVE_STATUSES, appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
 import { findOwnVisit } from './access.js';
 import {
   ACTIVE_SLOT_INDEX,
@@ -17,10 +18,13 @@ import {
 import { queueBookingText, tellWaitingPatients } from './notify.js';
 import { checkedPerson, keepDeclaration, type PersonBody } from './person.js';
 import { newReference } from './reference.js';
+import { callHasEnded, resetRoom } from '../video/rooms.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 
 export const CANNOT_MOVE = 'This visit can no longer be moved.';
+export const CALL_ENDED_CANNOT_MOVE =
+  'The call for this visit has ended, so its time cannot be changed. Message the clinic if you need to talk again.';
 export const CANNOT_CANCEL = 'This visit can no longer be cancelled.';
 
 export interface NewBookingBody extends PersonBody {
@@ -54,14 +58,23 @@ async function takingTime<T>(change: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Books a visit as "Requested" and texts the patient; answers the new visit's id. */
-export async function bookVisit(ctx: Ctx, patientId: number, body: NewBookingBody) {
+/**
+ * Books a visit as "Requested" and texts the patient; answers the new visit's id. The visit is
+ * the result of `attempt` when the request named one.
+ */
+export async function bookVisit(
+  ctx: Ctx,
+  patientId: number,
+  body: NewBookingBody,
+  attempt: Attempt | null = null,
+) {
   const start = parsedStart(body.startUtc);
   const online = body.online === true;
   return takingTime(() =>
     ctx.db.transaction(async (tx) => {
       const txCtx = { db: tx, clock: ctx.clock };
       const now = ctx.clock.now();
+      await beginAttempt(tx, attempt, now);
       const facility = await bookableFacility(tx, body.facilityId);
       const slot = await checkedSlot(txCtx, {
         facilityId: facility.id,
@@ -94,6 +107,7 @@ export async function bookVisit(ctx: Ctx, patientId: number, body: NewBookingBod
       if (!row) throw new Error('The visit was not stored.');
       await keepDeclaration(tx, person, now);
       await queueBookingText(tx, row.id, 'requested', now);
+      await endAttempt(tx, attempt, row.id);
       return row.id;
     }),
   );
@@ -101,8 +115,9 @@ export async function bookVisit(ctx: Ctx, patientId: number, body: NewBookingBod
 
 /**
  * Moves an active visit to another open time of a doctor of the same facility. It waits for the
- * clinic's confirmation again; its reference, payment and insurance stay with it, and the time
- * it gave up is offered to the patients waiting for it.
+ * clinic's confirmation again; its reference, payment and insurance stay with it, its video call
+ * starts afresh, and the time it gave up is offered to the patients waiting for it. A visit
+ * whose call the clinic has ended took place, so it is not moved.
  */
 export async function moveVisit(ctx: Ctx, patientId: number, visitId: number, body: MoveBody) {
   const start = parsedStart(body.startUtc);
@@ -115,6 +130,7 @@ export async function moveVisit(ctx: Ctx, patientId: number, visitId: number, bo
       if (!(ACTIVE_STATUSES as readonly string[]).includes(visit.status)) {
         throw fail(409, CANNOT_MOVE);
       }
+      if (await callHasEnded(tx, visit.id)) throw fail(409, CALL_ENDED_CANNOT_MOVE);
       const facility = await bookableFacility(tx, visit.facilityId);
       const slot = await checkedSlot(
         txCtx,
@@ -134,6 +150,7 @@ export async function moveVisit(ctx: Ctx, patientId: number, visitId: number, bo
           updatedAt: now,
         })
         .where(eq(appointments.id, visit.id));
+      await resetRoom(tx, visit.id, now);
       const sameTime =
         visit.doctorId === slot.doctorId && visit.startUtc.getTime() === slot.start.getTime();
       if (!sameTime) {

@@ -4,6 +4,7 @@ import type { Db } from '../../db/open.js';
 import { cycleDays, cycleSettings, FLOWS, patients, periods } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { says } from '../../lib/schema_errors.js';
 import { earliestStart, ugandaDay } from './dates.js';
 import {
   checkedDay,
@@ -19,9 +20,15 @@ import { SYMPTOMS, trackerState, trackerStateSchema } from './state.js';
 const periodBodySchema = {
   type: 'object',
   properties: {
-    start: { type: 'string', maxLength: 10 },
-    end: { type: ['string', 'null'], maxLength: 10 },
-    flow: { type: ['string', 'null'], enum: [...FLOWS, null] },
+    start: says({ type: 'string', maxLength: 10 }, 'Choose the first day of the period.'),
+    end: says(
+      { type: ['string', 'null'], maxLength: 10 },
+      'Choose the last day of the period, or leave it open.',
+    ),
+    flow: says(
+      { type: ['string', 'null'], enum: [...FLOWS, null] },
+      'Choose light, medium or heavy, or leave it empty.',
+    ),
   },
   required: ['start', 'end', 'flow'],
 } as const;

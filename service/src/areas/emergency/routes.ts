@@ -11,13 +11,14 @@ import { hit } from '../../lib/rate_limit.js';
 import { FACILITY_NOT_FOUND } from '../facilities/routes.js';
 import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
 import { isRowId } from '../../lib/ids.js';
+import { says } from '../../lib/schema_errors.js';
 
 export const NO_EMERGENCY_CARE =
   'This facility does not take emergencies, so it cannot be told you are coming. Call them, or call 999 or 112.';
-export const TOO_MANY_NOW =
-  'You have sent several heads-ups in the last few minutes. Call the hospital instead, or call 999 or 112.';
-export const TOO_MANY_TODAY =
-  'You have sent many heads-ups today. Call the hospital instead, or call 999 or 112.';
+export const TOO_MANY_NOW = (wait: string) =>
+  `You have sent several heads-ups in the last few minutes. Call the hospital instead, or call 999 or 112. You can send another in ${wait}.`;
+export const TOO_MANY_TODAY = (wait: string) =>
+  `You have sent many heads-ups today. Call the hospital instead, or call 999 or 112. You can send another in ${wait}.`;
 export const NOT_A_FACILITY_STAFF = 'Only the staff of a facility have heads-ups to see.';
 
 /** Enough for a real emergency and a retry or two, too few to flood a hospital with texts. */
@@ -36,10 +37,19 @@ interface HeadsUpBody {
 const headsUpBody = {
   type: 'object',
   properties: {
-    facilityId: { type: 'integer' },
-    reason: { type: 'string', enum: [...HEADS_UP_REASONS] },
-    etaMinutes: { type: ['integer', 'null'], minimum: 0, maximum: MAX_ETA_MINUTES },
-    note: { type: ['string', 'null'], maxLength: MAX_HEADS_UP_NOTE },
+    facilityId: says({ type: 'integer' }, 'Choose the hospital you are going to.'),
+    reason: says({ type: 'string', enum: [...HEADS_UP_REASONS] }, 'Choose what is happening.'),
+    etaMinutes: says(
+      { type: ['integer', 'null'], minimum: 0, maximum: MAX_ETA_MINUTES },
+      {
+        default: 'Enter the journey time as a number of minutes, or leave it empty.',
+        maximum: `Enter a journey time of ${MAX_ETA_MINUTES} minutes or less.`,
+      },
+    ),
+    note: says(
+      { type: ['string', 'null'], maxLength: MAX_HEADS_UP_NOTE },
+      `Keep the note to ${MAX_HEADS_UP_NOTE} characters or fewer.`,
+    ),
   },
   required: ['facilityId', 'reason'],
 } as const;

@@ -15,16 +15,15 @@ export function containsPattern(word: string): string {
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+export const POSITION_UNREADABLE =
+  'Your position could not be read. Try again, or find care by name or district.';
+
 /** The position of "lat" and "lng", both or neither; anything else is refused. */
 export function positionFrom(lat: string | undefined, lng: string | undefined): Position | null {
   if (lat === undefined && lng === undefined) return null;
-  if (lat === undefined || lng === undefined) {
-    throw fail(400, 'Send both "lat" and "lng", or neither.');
-  }
-  const latitude = coordinate(lat, 90);
-  if (latitude === null) throw fail(400, '"lat" must be a latitude from -90 to 90.');
-  const longitude = coordinate(lng, 180);
-  if (longitude === null) throw fail(400, '"lng" must be a longitude from -180 to 180.');
+  const latitude = lat === undefined ? null : coordinate(lat, 90);
+  const longitude = lng === undefined ? null : coordinate(lng, 180);
+  if (latitude === null || longitude === null) throw fail(400, POSITION_UNREADABLE);
   return { latitude, longitude };
 }
 

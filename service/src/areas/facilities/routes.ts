@@ -12,14 +12,18 @@ import {
 } from './records.js';
 import { SERVICE_CODES } from './services.js';
 import { pathId as rowId } from '../../lib/ids.js';
+import { says } from '../../lib/schema_errors.js';
 
 export const FACILITY_NOT_FOUND = 'This facility was not found.';
 
 const listQuery = {
   type: 'object',
   properties: {
-    service: { type: 'string', enum: [...SERVICE_CODES] },
-    q: { type: 'string', maxLength: 200 },
+    service: says(
+      { type: 'string', enum: [...SERVICE_CODES] },
+      'Choose one of the services shown.',
+    ),
+    q: says({ type: 'string', maxLength: 200 }, 'Keep your search to 200 characters or fewer.'),
     lat: { type: 'string', maxLength: 40 },
     lng: { type: 'string', maxLength: 40 },
   },

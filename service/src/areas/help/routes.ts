@@ -10,13 +10,21 @@ import { QUESTIONS, REPORT_CATEGORIES } from './content.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { PATIENT_SIDE, canEscalate, statusAfterMessage } from './rules.js';
 import { helpStaffRoutes } from './staff_routes.js';
-import { conversationAnswer, idParams, messageBody, reportEntry, writtenText } from './schemas.js';
+import {
+  conversationAnswer,
+  idParams,
+  messageBody,
+  reportEntry,
+  reportText,
+  writtenText,
+} from './schemas.js';
 import { isRowId } from '../../lib/ids.js';
+import { says } from '../../lib/schema_errors.js';
 
 export const CHOOSE_CATEGORY = 'Choose what the report is about.';
 export const NOT_NOW = 'This report cannot be taken to Melvira now.';
-export const TOO_MANY_REPORTS =
-  'You have sent many reports today. Write to one of your reports instead, or try again tomorrow.';
+export const TOO_MANY_REPORTS = (wait: string) =>
+  `You have sent many reports today. Write to one of your reports instead, or try again in ${wait}.`;
 
 interface NewReportBody {
   category: string;
@@ -75,9 +83,15 @@ export const helpRoutes: Area = (ctx) => async (app) => {
         body: {
           type: 'object',
           properties: {
-            category: { type: 'string', maxLength: 100 },
-            subject: { type: 'string', maxLength: MAX_REPORT_SUBJECT + 100 },
-            text: { type: 'string', maxLength: MAX_REPORT_TEXT + 500 },
+            category: says({ type: 'string', maxLength: 100 }, CHOOSE_CATEGORY),
+            subject: says(
+              { type: 'string', maxLength: MAX_REPORT_SUBJECT + 100 },
+              {
+                default: 'Write a short title.',
+                maxLength: `Keep the title to ${MAX_REPORT_SUBJECT} characters or fewer.`,
+              },
+            ),
+            text: reportText,
             appointmentId: { type: ['integer', 'null'] },
           },
           required: ['category', 'subject', 'text'],

@@ -1,5 +1,6 @@
 import { MAX_REPORT_TEXT } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { says } from '../../lib/schema_errors.js';
 
 /** Trimmed text that must not be blank. */
 export function writtenText(value: string, missing: string, max: number): string {
@@ -46,10 +47,19 @@ export const conversationAnswer = {
   required: ['id', 'subject', 'about', 'status', 'reference', 'messages', 'canEscalate'],
 } as const;
 
+/** What she writes in a report: the route trims it and says when it is too long. */
+export const reportText = says(
+  { type: 'string', maxLength: MAX_REPORT_TEXT + 500 },
+  {
+    default: 'Write what happened.',
+    maxLength: `Keep what you write to ${MAX_REPORT_TEXT} characters or fewer.`,
+  },
+);
+
 export const messageBody = {
   type: 'object',
   // A little room over the limit, so a text just too long gets a plain answer.
-  properties: { text: { type: 'string', maxLength: MAX_REPORT_TEXT + 500 } },
+  properties: { text: reportText },
   required: ['text'],
 } as const;
 

@@ -1,9 +1,15 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { and, desc, eq, gt, isNull, lt, sql } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { codes, type CodePurpose } from '../../db/schema.js';
+import {
+  codeOfSeed,
+  codeSecretOf,
+  newCodeSeed,
+  type CodeSecretSettings,
+} from '../../lib/code_secret.js';
 import { fail, type HttpFailure } from '../../lib/errors.js';
-import type { Settings } from '../../settings.js';
+import { CODE_PLACEHOLDER, queueMessage } from '../../lib/outbox.js';
 import type { IdentityChannel } from './identities.js';
 
 export const CODE_MINUTES = 10;
@@ -12,6 +18,8 @@ export const MAX_WRONG_TRIES = 5;
 export const CODE_EXPIRED = 'This code has expired or was already used. Ask for a new one.';
 export const CODE_WRONG = 'That code is not right. Check it and try again.';
 export const CODE_TRIED_OUT = 'Too many wrong codes. Ask for a new one.';
+/** Said when one phone or address asked for codes too often; the wait follows. */
+export const TOO_MANY_CODES = 'Too many codes were asked for.';
 
 /** Where a code went and what it is for; a code only ever checks against its own target. */
 export interface CodeTarget {
@@ -22,15 +30,6 @@ export interface CodeTarget {
   patientId: number | null;
 }
 
-// Without CODE_SECRET a test-mode process makes up its own; a real start refuses earlier.
-const processSecret = randomBytes(32).toString('hex');
-
-function secretOf(settings: Pick<Settings, 'codeSecret' | 'testMode'>): string {
-  if (settings.codeSecret) return settings.codeSecret;
-  if (settings.testMode) return processSecret;
-  throw new Error('CODE_SECRET is not set.');
-}
-
 /** Codes are kept as an HMAC over the code and its target, so a stolen table reveals nothing. */
 function codeHash(secret: string, target: CodeTarget, code: string): string {
   return createHmac('sha256', secret)
@@ -38,10 +37,6 @@ function codeHash(secret: string, target: CodeTarget, code: string): string {
       [target.purpose, target.channel, target.identity, target.patientId ?? '', code].join('\n'),
     )
     .digest('hex');
-}
-
-export function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 const targetMatches = (target: CodeTarget) =>
@@ -56,9 +51,9 @@ const targetMatches = (target: CodeTarget) =>
  * Stores `code` for `target`, replacing any earlier unused one: only the latest code works.
  * Returns when it expires. Codes a day old are cleared out on the way.
  */
-export async function storeCode(
+async function storeCode(
   db: Db,
-  settings: Pick<Settings, 'codeSecret' | 'testMode'>,
+  settings: CodeSecretSettings,
   target: CodeTarget,
   code: string,
   now: Date,
@@ -68,7 +63,7 @@ export async function storeCode(
   await db.delete(codes).where(lt(codes.createdAt, new Date(now.getTime() - 24 * 3600_000)));
   await db.insert(codes).values({
     ...target,
-    codeHash: codeHash(secretOf(settings), target, code),
+    codeHash: codeHash(codeSecretOf(settings), target, code),
     expiresAt,
     createdAt: now,
   });
@@ -84,7 +79,7 @@ export type CodeCheck = { ok: true; codeId: number } | { ok: false; failure: Htt
  */
 export async function checkCode(
   db: Db,
-  settings: Pick<Settings, 'codeSecret' | 'testMode'>,
+  settings: CodeSecretSettings,
   target: CodeTarget,
   typed: string,
   now: Date,
@@ -102,7 +97,7 @@ export async function checkCode(
     }
     if (row.wrongTries >= MAX_WRONG_TRIES) return { ok: false, failure: fail(429, CODE_TRIED_OUT) };
     const expected = Buffer.from(row.codeHash, 'hex');
-    const given = Buffer.from(codeHash(secretOf(settings), target, typed.trim()), 'hex');
+    const given = Buffer.from(codeHash(codeSecretOf(settings), target, typed.trim()), 'hex');
     if (timingSafeEqual(expected, given)) return { ok: true, codeId: row.id };
     await tx
       .update(codes)
@@ -132,6 +127,41 @@ export async function useCode(db: Db, codeId: number, now: Date): Promise<boolea
 /** The text that carries a code. It says nothing but the code, whatever the code is for. */
 export function codeText(code: string): string {
   return `Your Melvira code is ${code}. It expires in ${CODE_MINUTES} minutes.`;
+}
+
+/** Where a code is sent: by text message to a phone number, or by e-mail to an address. */
+export interface CodeDelivery {
+  channel: 'sms' | 'email';
+  to: string;
+}
+
+/**
+ * Makes a new code for `target`, stores it (replacing any earlier unused one) and queues its
+ * message, all on `db` (a transaction). The outbox holds only the code's seed: the code itself
+ * is put in the text when it is sent. Gives the code, for test mode to show.
+ */
+export async function sendCode(
+  db: Db,
+  settings: CodeSecretSettings,
+  target: CodeTarget,
+  delivery: CodeDelivery,
+  now: Date,
+): Promise<string> {
+  const seed = newCodeSeed();
+  const code = codeOfSeed(settings, seed);
+  const expiresAt = await storeCode(db, settings, target, code, now);
+  await queueMessage(
+    db,
+    {
+      ...delivery,
+      ...(delivery.channel === 'email' ? { subject: 'Your Melvira code' } : {}),
+      text: codeText(CODE_PLACEHOLDER),
+      codeSeed: seed,
+      expiresAt,
+    },
+    now,
+  );
+  return code;
 }
 
 /**

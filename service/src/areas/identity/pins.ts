@@ -2,11 +2,17 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import { and, eq, isNotNull, isNull, lt, lte, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { patients } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
 
 export const PIN_RULE = 'Choose a PIN of 4 to 6 numbers.';
-export const PIN_LOCKED = 'Too many wrong PINs. Sign in with a code instead, or wait 15 minutes.';
 export const MAX_WRONG_PINS = 5;
-export const PIN_LOCK_MINUTES = 15;
+
+/**
+ * How long each lock after five wrong PINs lasts: the first 15 minutes, then an hour, then a
+ * day. After that PIN sign-in stays shut until she signs in with a code (or sets a new PIN), so
+ * a guesser gets 20 tries in all, not 480 a day.
+ */
+export const PIN_LOCK_MINUTES = [15, 60, 24 * 60] as const;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
 const KEY_BYTES = 32;
@@ -54,12 +60,32 @@ export async function checkNoPin(pin: string): Promise<void> {
   await pinMatches(pin, await decoy);
 }
 
-export type PinResult = 'right' | 'wrong' | 'locked';
+/** What clears every wrong PIN and lock: a right PIN, a code sign-in, or a new PIN. */
+export const PIN_TRIES_CLEARED = { pinFailCount: 0, pinLocks: 0, pinLockedUntil: null } as const;
+
+/** The refusal while PIN sign-in is locked, saying how long is left, rounded up. */
+export function pinLockedText(lockedUntil: Date | null, now: Date): string {
+  const codeInstead = 'Too many wrong PINs. Sign in with a code instead';
+  if (!lockedUntil || lockedUntil.getTime() <= now.getTime()) return `${codeInstead}.`;
+  const minutes = Math.ceil((lockedUntil.getTime() - now.getTime()) / 60_000);
+  const wait =
+    minutes < 60
+      ? plural(minutes, 'minute')
+      : minutes < 24 * 60
+        ? plural(Math.ceil(minutes / 60), 'hour')
+        : plural(Math.ceil(minutes / (24 * 60)), 'day');
+  return `${codeInstead}, or wait ${wait}.`;
+}
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+export type PinResult = 'right' | 'wrong';
 
 /**
  * Checks a PIN against a patient's, counting wrong ones per account whatever address they come
- * from. The try is counted before the slow check, so PINs sent at once cannot slip past the
- * limit; a right PIN clears the count. The fifth wrong PIN locks PIN sign-in for 15 minutes.
+ * from; throws a 429 while PIN sign-in is locked. The try is counted before the slow check, so
+ * PINs sent at once cannot slip past the limit; a right PIN clears the count. Every fifth wrong
+ * PIN locks PIN sign-in, each time for longer, and in the end until a code sign-in.
  */
 export async function tryPin(
   db: Db,
@@ -84,20 +110,32 @@ export async function tryPin(
         ),
       ),
     )
-    .returning({ pinHash: patients.pinHash, pinFailCount: patients.pinFailCount });
-  if (!held?.pinHash) return 'locked';
+    .returning({
+      pinHash: patients.pinHash,
+      pinFailCount: patients.pinFailCount,
+      pinLocks: patients.pinLocks,
+    });
+  if (!held?.pinHash) throw fail(429, await lockedText(db, patientId, now));
 
   if (await pinMatches(pin, held.pinHash)) {
-    await db
-      .update(patients)
-      .set({ pinFailCount: 0, pinLockedUntil: null })
-      .where(eq(patients.id, patientId));
+    await db.update(patients).set(PIN_TRIES_CLEARED).where(eq(patients.id, patientId));
     return 'right';
   }
   if (held.pinFailCount < MAX_WRONG_PINS) return 'wrong';
+  // Past the last timed lock, `pin_locked_until` stays empty with the count full: shut.
+  const minutes = PIN_LOCK_MINUTES[held.pinLocks];
+  const lockedUntil = minutes === undefined ? null : new Date(now.getTime() + minutes * 60_000);
   await db
     .update(patients)
-    .set({ pinLockedUntil: new Date(now.getTime() + PIN_LOCK_MINUTES * 60_000) })
+    .set({ pinLockedUntil: lockedUntil, pinLocks: sql`${patients.pinLocks} + 1` })
     .where(eq(patients.id, patientId));
-  return 'locked';
+  throw fail(429, pinLockedText(lockedUntil, now));
+}
+
+async function lockedText(db: Db, patientId: number, now: Date): Promise<string> {
+  const [row] = await db
+    .select({ pinLockedUntil: patients.pinLockedUntil })
+    .from(patients)
+    .where(eq(patients.id, patientId));
+  return pinLockedText(row?.pinLockedUntil ?? null, now);
 }

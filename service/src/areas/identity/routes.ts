@@ -2,8 +2,11 @@ import type { Area } from '../../context.js';
 import { endSession } from '../../lib/auth.js';
 import { userSchema } from './accounts.js';
 import { pinLogin, requestCode, verify, type VerifyBody } from './sign_in.js';
+import { says } from '../../lib/schema_errors.js';
 
 const text = { type: 'string', maxLength: 300 } as const;
+const phone = says(text, 'Enter your phone number.');
+const email = says(text, 'Enter your e-mail address.');
 
 const codeAnswer = {
   type: 'object',
@@ -18,13 +21,13 @@ const signedInAnswer = {
 } as const;
 
 const verifyFields = {
-  code: text,
-  name: text,
-  district: text,
+  code: says(text, 'Enter the code we sent you.'),
+  name: says(text, 'Keep your name to 300 characters or fewer.'),
+  district: says(text, 'Choose your district.'),
   language: text,
   consent: { type: 'boolean' },
   ageRange: text,
-  pin: text,
+  pin: says(text, 'Enter your PIN.'),
   startFresh: { type: 'boolean' },
 } as const;
 
@@ -34,7 +37,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     '/auth/patient/request-code',
     {
       schema: {
-        body: { type: 'object', properties: { phone: text }, required: ['phone'] },
+        body: { type: 'object', properties: { phone }, required: ['phone'] },
         response: { 200: codeAnswer },
       },
     },
@@ -45,7 +48,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     '/auth/patient/email/request-code',
     {
       schema: {
-        body: { type: 'object', properties: { email: text }, required: ['email'] },
+        body: { type: 'object', properties: { email }, required: ['email'] },
         response: { 200: codeAnswer },
       },
     },
@@ -58,7 +61,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: { phone: text, ...verifyFields },
+          properties: { phone, ...verifyFields },
           required: ['phone', 'code'],
         },
         response: { 200: signedInAnswer },
@@ -73,7 +76,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: { phone: text, email: text, ...verifyFields },
+          properties: { phone, email, ...verifyFields },
           required: ['email', 'code'],
         },
         response: { 200: signedInAnswer },
@@ -88,7 +91,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
       schema: {
         body: {
           type: 'object',
-          properties: { phone: text, email: text, pin: text },
+          properties: { phone, email, pin: verifyFields.pin },
           required: ['pin'],
         },
         response: { 200: signedInAnswer },

@@ -6,21 +6,27 @@ import { patients } from '../../db/schema.js';
 import { openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
-import { queueMessage } from '../../lib/outbox.js';
 import { hit } from '../../lib/rate_limit.js';
 import { findByIdentity, isUniqueViolation, userView, type Patient } from './accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
-  codeText,
-  newCode,
-  storeCode,
+  sendCode,
+  TOO_MANY_CODES,
   useCode,
   type CodeTarget,
 } from './codes.js';
 import { normalPhone, parseIdentity, PHONE_REFUSAL, type IdentityChannel } from './identities.js';
 import { newAccountFields, type NewAccountBody } from './new_account.js';
-import { checkNoPin, PIN_LOCKED, tryPin } from './pins.js';
+import { checkNoPin, PIN_TRIES_CLEARED, tryPin } from './pins.js';
+
+/*
+ * Many patients share one carrier (CGNAT) address, so the limits per address are ceilings for a
+ * crowd, counted sliding: far above what one person needs, and a refused attempt is not counted.
+ * Each phone number and e-mail address is held to its own strict limits.
+ */
+export const CODES_PER_ADDRESS = { limit: 300, windowSeconds: 3600, sliding: true } as const;
+export const VERIFIES_PER_ADDRESS = { limit: 300, windowSeconds: 600, sliding: true } as const;
 
 export const EMAIL_UNAVAILABLE = 'Sign-in by email is not available yet. Use your phone number.';
 const PHONE_TAKEN =
@@ -51,32 +57,24 @@ export async function requestCode(
 ): Promise<{ isNew: boolean; devCode?: string }> {
   const identity = parseIdentity(channel, typed);
   checkChannelOffered(ctx, channel);
-  await hit(ctx, { key: `code-request:${clientAddress(request)}`, limit: 20, windowSeconds: 3600 });
+  await hit(ctx, { key: `code-request:${clientAddress(request)}`, ...CODES_PER_ADDRESS });
   await hit(ctx, {
     key: `code-request:${channel}:${identity}`,
     limit: 3,
     windowSeconds: 600,
-    text: 'Too many codes were asked for. Wait 10 minutes and ask again.',
+    text: TOO_MANY_CODES,
   });
   const now = ctx.clock.now();
   const existing = await findByIdentity(ctx.db, channel, identity);
-  const code = newCode();
-  await ctx.db.transaction(async (tx) => {
-    const expiresAt = await storeCode(tx, ctx.settings, signInTarget(channel, identity), code, now);
-    await queueMessage(
+  const code = await ctx.db.transaction((tx) =>
+    sendCode(
       tx,
-      channel === 'phone'
-        ? { channel: 'sms', to: identity, text: codeText(code), expiresAt }
-        : {
-            channel: 'email',
-            to: identity,
-            subject: 'Your Melvira code',
-            text: codeText(code),
-            expiresAt,
-          },
+      ctx.settings,
+      signInTarget(channel, identity),
+      { channel: channel === 'phone' ? 'sms' : 'email', to: identity },
       now,
-    );
-  });
+    ),
+  );
   return { isNew: !existing, ...(ctx.settings.testMode ? { devCode: code } : {}) };
 }
 
@@ -120,7 +118,7 @@ export async function verify(
 ): Promise<SignedIn> {
   const identity = parseIdentity(channel, channel === 'phone' ? body.phone : body.email);
   checkChannelOffered(ctx, channel);
-  await hit(ctx, { key: `verify:${clientAddress(request)}`, limit: 30, windowSeconds: 600 });
+  await hit(ctx, { key: `verify:${clientAddress(request)}`, ...VERIFIES_PER_ADDRESS });
   const now = ctx.clock.now();
   const checked = await checkCode(
     ctx.db,
@@ -166,9 +164,9 @@ async function planSignIn(
         hasEmail: existing.email !== null,
       });
     }
-    const result = await tryPin(ctx.db, existing.id, body.pin, now);
-    if (result === 'locked') throw fail(429, PIN_LOCKED);
-    if (result === 'wrong') throw fail(400, 'That PIN is not right.');
+    if ((await tryPin(ctx.db, existing.id, body.pin, now)) === 'wrong') {
+      throw fail(400, 'That PIN is not right.');
+    }
     return { kind: 'existing', patient: existing, proven: true };
   }
 
@@ -198,7 +196,12 @@ async function carryOut(db: Db, plan: Plan, now: Date): Promise<Patient> {
   if (plan.kind === 'existing') {
     const [patient] = await db
       .update(patients)
-      .set({ lastSeenAt: now, ...(plan.proven ? { phoneConfirmed: true } : {}) })
+      // Signing in by code proves her phone or mailbox, so PIN sign-in opens again.
+      .set({
+        lastSeenAt: now,
+        ...PIN_TRIES_CLEARED,
+        ...(plan.proven ? { phoneConfirmed: true } : {}),
+      })
       .where(eq(patients.id, plan.patient.id))
       .returning();
     return patient ?? plan.patient;
@@ -246,9 +249,7 @@ export async function pinLogin(
     await checkNoPin(body.pin);
     throw refusal;
   }
-  const result = await tryPin(ctx.db, patient.id, body.pin, now);
-  if (result === 'locked') throw fail(429, PIN_LOCKED);
-  if (result === 'wrong') throw refusal;
+  if ((await tryPin(ctx.db, patient.id, body.pin, now)) === 'wrong') throw refusal;
   return ctx.db.transaction(async (tx) => {
     const [seen] = await tx
       .update(patients)

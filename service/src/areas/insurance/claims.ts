@@ -13,6 +13,7 @@ import {
 import { fail } from '../../lib/errors.js';
 import { findOwnVisit } from '../bookings/access.js';
 import type { RecordExtras } from '../bookings/records.js';
+import { latestPaymentStatus, PAYING_STATUSES } from '../payments/latest.js';
 import { findOwnCard, ugandaDate } from './cards.js';
 
 /** A claim in these states already pays for the visit. */
@@ -30,6 +31,29 @@ export const CLAIM_MOVES: Readonly<Record<ClaimStatus, readonly ClaimStatus[]>> 
 export const IN_PERSON_ONLY_FINGERPRINT =
   'This insurer checks your fingerprint, so you can use it only when you visit in person.';
 export const IN_PERSON_ONLY = 'You can use this card only when you visit in person.';
+export const ALREADY_PAID = 'This visit is already paid, so an insurance card is not needed.';
+export const PAYMENT_IN_PROGRESS =
+  'A payment for this visit is in progress, so an insurance card cannot be used now. Check it on the visit card.';
+/** The clinic's side: accepting a card on a visit paid by mobile money would take the fee twice. */
+export const STAFF_PAID_TEXTS = {
+  paid: 'The patient has paid this visit by mobile money, so the card cannot be accepted for it.',
+  pending:
+    'A mobile-money payment for this visit is in progress. Accept the card only if that payment fails.',
+} as const;
+
+/**
+ * Refuses a card on a visit that mobile money has paid, or may still pay: the fee is taken once.
+ * Call it with the visit's row locked, as paying locks it too.
+ */
+export async function refuseIfPaid(
+  db: Db,
+  visitId: number,
+  texts: { paid: string; pending: string },
+) {
+  const status = await latestPaymentStatus(db, visitId);
+  if (status === null || !PAYING_STATUSES.includes(status)) return;
+  throw fail(409, status === 'Pending' ? texts.pending : texts.paid);
+}
 
 /**
  * Puts one of the patient's cards on one of her visits, replacing a card put there before
@@ -64,6 +88,7 @@ export async function useCard(
     if (card.expiresOn !== null && card.expiresOn < ugandaDate(visit.startUtc)) {
       throw fail(409, 'This card expires before the visit.');
     }
+    await refuseIfPaid(tx, visit.id, { paid: ALREADY_PAID, pending: PAYMENT_IN_PROGRESS });
     // Held too: a clinic accepting the card already there finishes first, and is then seen.
     const [earlier] = await tx
       .select({ status: insuranceClaims.status })

@@ -12,7 +12,14 @@ import { tellPatient } from '../bookings/notify.js';
 import { whenText } from '../bookings/texts.js';
 import { canMove, optionalText } from '../staff/checks.js';
 import { clinicStaff, visitOf } from '../staff/visits.js';
-import { CLAIM_MOVES, claimOf, claimsOfFacility, staffClaimView } from './claims.js';
+import {
+  CLAIM_MOVES,
+  claimOf,
+  claimsOfFacility,
+  refuseIfPaid,
+  STAFF_PAID_TEXTS,
+  staffClaimView,
+} from './claims.js';
 
 export const NO_CLAIM = 'No insurance card was put on this visit.';
 export const CARD_CHANGED =
@@ -92,7 +99,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
       if (!row?.photo || !row.photoType) throw fail(404, 'There is no photo of this card.');
       return reply
         .type(row.photoType)
-        .header('cache-control', 'private, no-cache')
+        .header('cache-control', 'no-store')
         .header('x-content-type-options', 'nosniff')
         .send(row.photo);
     },
@@ -107,6 +114,8 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
       const note = optionalText(request.body.note, 'the note', 500);
       const to = request.body.status;
       await ctx.db.transaction(async (tx) => {
+        // The visit first, as paying and putting on a card hold it: none of them runs meanwhile.
+        await visitOf(tx, who.facilityId, visit.id, { lock: true });
         const [claim] = await tx
           .select({
             status: insuranceClaims.status,
@@ -121,6 +130,9 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
         if (claim.cardId !== request.body.cardId) throw fail(409, CARD_CHANGED);
         if (!canMove(CLAIM_MOVES, claim.status, to)) {
           throw fail(409, `This card is marked ${claim.status}; it cannot be marked ${to} now.`);
+        }
+        if (to === 'Accepted' && claim.status !== to) {
+          await refuseIfPaid(tx, visit.id, STAFF_PAID_TEXTS);
         }
         const now = ctx.clock.now();
         await tx

@@ -2,6 +2,7 @@ import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
+import { says } from '../../lib/schema_errors.js';
 import { findOwnVisit, visitIdFrom } from '../bookings/access.js';
 import { rateVisit, REVIEW_COMMENT_MAX } from './reviews.js';
 import { staffMessageRoutes } from './staff_routes.js';
@@ -10,13 +11,13 @@ import {
   markClinicMessagesRead,
   messageText,
   messageView,
+  MESSAGE_MAX,
   threadOf,
   threadOpen,
   THREAD_CLOSED,
 } from './thread.js';
 
-export const TOO_MANY_MESSAGES =
-  'You have sent many messages in a short time. Wait a while and try again.';
+export const TOO_MANY_MESSAGES = 'You have sent many messages in a short time.';
 
 /** Messages per patient and hour, across all her visits: plenty to talk, too few to flood. */
 const MESSAGES_PER_HOUR = 30;
@@ -31,15 +32,23 @@ const visitParams = {
 // Room for blanks around the longest message; the trimmed text is checked in words.
 const messageBody = {
   type: 'object',
-  properties: { text: { type: 'string', maxLength: 4000 } },
+  properties: {
+    text: says(
+      { type: 'string', maxLength: 4000 },
+      { default: 'Enter a message.', maxLength: `Keep a message under ${MESSAGE_MAX} characters.` },
+    ),
+  },
   required: ['text'],
 } as const;
 
 const reviewBody = {
   type: 'object',
   properties: {
-    stars: { type: 'integer', minimum: 1, maximum: 5 },
-    comment: { type: 'string', maxLength: REVIEW_COMMENT_MAX },
+    stars: says({ type: 'integer', minimum: 1, maximum: 5 }, 'Choose from one to five stars.'),
+    comment: says(
+      { type: 'string', maxLength: REVIEW_COMMENT_MAX },
+      `Keep your comment to ${REVIEW_COMMENT_MAX} characters or fewer.`,
+    ),
   },
   required: ['stars'],
 } as const;

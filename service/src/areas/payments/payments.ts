@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, isNull, lte, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MobileMoneyAdapter } from '../../adapters/index.js';
 import { ChargeRefused, type ChargeState } from '../../adapters/mobile_money.js';
@@ -12,10 +12,12 @@ import {
   type PaymentStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
 import { findOwnVisit } from '../bookings/access.js';
 import { violatedUniqueIndex } from '../bookings/checks.js';
 import { COVERING } from '../insurance/claims.js';
 import type { RecordExtras } from '../bookings/records.js';
+import { latestPaymentStatus } from './latest.js';
 import { mobileMoneyNumber } from './phone.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock' | 'adapters'>;
@@ -73,7 +75,7 @@ function moneyOf(ctx: Ctx): MobileMoneyAdapter {
 /**
  * Starts a charge of the visit's own fee on the number given. The visit row is locked while the
  * charge is written, and the partial unique index stands behind the lock, so only one charge per
- * visit is ever pending.
+ * visit is ever pending. The charge is the result of `attempt` when the request named one.
  */
 export async function startPayment(
   ctx: Ctx,
@@ -81,6 +83,7 @@ export async function startPayment(
   patientId: number,
   visitId: number,
   body: PayBody,
+  attempt: Attempt | null = null,
 ): Promise<ReturnType<typeof paymentView>> {
   const money = moneyOf(ctx);
   if (!money.methods.includes(body.method)) throw fail(400, PAYMENT_TEXTS.unknownMethod);
@@ -91,6 +94,7 @@ export async function startPayment(
   let visitStatus: AppointmentStatus;
   try {
     [created, visitStatus] = await ctx.db.transaction(async (tx) => {
+      await beginAttempt(tx, attempt, ctx.clock.now());
       const visit = await findOwnVisit(tx, patientId, visitId, { lock: true });
       if (visit.status !== 'Confirmed' || visit.feeUgx === null || visit.feeUgx <= 0) {
         throw fail(409, PAYMENT_TEXTS.notPayable);
@@ -100,16 +104,9 @@ export async function startPayment(
         .from(insuranceClaims)
         .where(eq(insuranceClaims.appointmentId, visitId));
       if (claim && COVERING.includes(claim.status)) throw fail(409, PAYMENT_TEXTS.covered);
-      const [latest] = await tx
-        .select({ status: payments.status })
-        .from(payments)
-        .where(eq(payments.appointmentId, visitId))
-        .orderBy(desc(payments.id))
-        .limit(1);
-      if (latest?.status === 'Pending') throw fail(409, PAYMENT_TEXTS.inProgress);
-      if (latest !== undefined && latest.status !== 'Failed') {
-        throw fail(409, PAYMENT_TEXTS.alreadyPaid);
-      }
+      const latest = await latestPaymentStatus(tx, visitId);
+      if (latest === 'Pending') throw fail(409, PAYMENT_TEXTS.inProgress);
+      if (latest !== null && latest !== 'Failed') throw fail(409, PAYMENT_TEXTS.alreadyPaid);
       const [row] = await tx
         .insert(payments)
         .values({
@@ -120,6 +117,7 @@ export async function startPayment(
           createdAt: ctx.clock.now(),
         })
         .returning();
+      await endAttempt(tx, attempt, row!.id);
       return [row!, visit.status] as const;
     });
   } catch (error) {
@@ -196,21 +194,34 @@ export async function settle(
     }
   } catch (error) {
     log.warn({ err: error, paymentId: payment.id }, 'a mobile-money check failed');
-    return payment;
+    return markChecked(ctx.db, payment, now);
   }
-  if (state === 'Pending' && providerRef === payment.providerRef) return payment;
+  if (state === 'Pending' && providerRef === payment.providerRef) {
+    return markChecked(ctx.db, payment, now);
+  }
   const [changed] = await ctx.db
     .update(payments)
     .set({
       providerRef,
       status: state,
       completedAt: state === 'Successful' ? now : null,
+      checkedAt: now,
     })
     .where(and(eq(payments.id, payment.id), eq(payments.status, 'Pending')))
     .returning();
   if (changed) return changed;
   const [current] = await ctx.db.select().from(payments).where(eq(payments.id, payment.id));
   return current ?? payment;
+}
+
+/** Notes that the provider was asked about a charge still pending (or could not be asked). */
+async function markChecked(db: Db, payment: PaymentRow, now: Date): Promise<PaymentRow> {
+  const [checked] = await db
+    .update(payments)
+    .set({ checkedAt: now })
+    .where(and(eq(payments.id, payment.id), eq(payments.status, 'Pending')))
+    .returning();
+  return checked ?? payment;
 }
 
 /** One of the patient's own payments, checked again when pending; others are not found. */
@@ -262,7 +273,8 @@ export async function settlePendingPayments(
     .select()
     .from(payments)
     .where(and(eq(payments.status, 'Pending'), lte(payments.createdAt, cutoff)))
-    .orderBy(payments.id)
+    // The longest unasked first, so charges stuck at the provider never hold newer ones back.
+    .orderBy(sql`${payments.checkedAt} ASC NULLS FIRST`, asc(payments.id))
     .limit(SETTLE_BATCH);
   const settled: PaymentRow[] = [];
   for (const payment of pending) settled.push(await settle(ctx, log, payment));

@@ -1,6 +1,7 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom } from '../bookings/access.js';
 import { clinicStaff } from '../staff/visits.js';
@@ -79,17 +80,31 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
 
   app.post<{ Params: { id: string }; Body: PayBody }>(
     '/appointments/:id/pay',
-    { schema: { params: pathId, body: payBody, response: { 200: paymentSchema } } },
+    {
+      schema: {
+        headers: idempotencyHeaders,
+        params: pathId,
+        body: payBody,
+        response: { 200: paymentSchema },
+      },
+    },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const visitId = visitIdFrom(request.params.id);
-      await hit(ctx, {
-        key: `pay:${patientId}`,
-        limit: PAYS_PER_HOUR,
-        windowSeconds: 3600,
-        text: 'You have tried to pay many times in a short time. Wait a while and try again.',
+      const attempt = attemptOf(request, patientId);
+      return once(ctx, attempt, {
+        async first() {
+          await hit(ctx, {
+            key: `pay:${patientId}`,
+            limit: PAYS_PER_HOUR,
+            windowSeconds: 3600,
+            text: 'You have tried to pay many times in a short time.',
+          });
+          return startPayment(ctx, request.log, patientId, visitId, request.body, attempt);
+        },
+        // The same charge, as it stands now.
+        again: (paymentId) => ownPayment(ctx, request.log, patientId, paymentId),
       });
-      return startPayment(ctx, request.log, patientId, visitId, request.body);
     },
   );
 

@@ -2,6 +2,7 @@ import { and, eq, isNotNull, lte } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { pregnancies } from '../../db/schema.js';
+import { dateLabel } from '../../lib/labels.js';
 import { repeatEvery, type RunningJob } from '../../lib/repeat.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
 import { tellPatient } from '../bookings/notify.js';
@@ -15,18 +16,9 @@ const BATCH = 100;
  * comes from changing the due date back and forth: it is skipped rather than sent again.
  */
 export const QUIET_DAYS = 6;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Fri 7 Mar 2025". */
-export function dayText(isoDate: string): string {
-  const day = new Date(`${isoDate}T00:00:00Z`);
-  return `${WEEKDAYS[day.getUTCDay()]} ${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
-}
-
 /** Someone else may read her phone: the text says a check-up, never what kind. */
 export function checkupText(date: string): string {
-  return `Melvira: you have a health check-up due around ${dayText(date)}. Open Melvira to book a visit at a clinic near you.`;
+  return `Melvira: you have a health check-up due around ${dateLabel(date)}. Open Melvira to book a visit at a clinic near you.`;
 }
 
 /**

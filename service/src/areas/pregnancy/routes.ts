@@ -6,8 +6,7 @@ import { dueDateAllowed, isCalendarDate, ugandaDate } from './schedule.js';
 import { forgetPregnancy, pregnancyState, setDueDate } from './state.js';
 
 export const NOT_A_DATE = 'Enter the due date as a date, for example 2026-09-30.';
-export const TOO_MANY_CHANGES =
-  'You have changed the due date many times today. Try again tomorrow.';
+export const TOO_MANY_CHANGES = 'You have changed the due date many times today.';
 /** Plenty for mistakes, few enough that nobody rewrites the schedule all day. */
 export const DUE_DATE_CHANGES_A_DAY = 20;
 

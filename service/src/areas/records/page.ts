@@ -1,4 +1,6 @@
-import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
+// The records speak her words, the same the app shows, never the service's codes.
+import { labOrderText, serviceName, visitStatusText } from '../../../../app/shared/vocabulary.js';
+import { dateLabel, whenLabelWithYear } from '../../lib/labels.js';
 
 export interface RecordsPatient {
   name: string | null;
@@ -46,17 +48,13 @@ const escapes: Record<string, string> = {
   "'": '&#39;',
 };
 
+/** "Full blood count: Waiting for you to go to the lab". */
+export function testLine(test: { testName: string; status: string }): string {
+  return `${test.testName}: ${labOrderText(test.status)}`;
+}
+
 /** Text made safe to put inside HTML. */
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!);
-
-/** "3 Mar 2026, 08:00" in Uganda time. */
-export function ugandaWhen(instant: Date): string {
-  const local = new Date(instant.getTime() + UGANDA_OFFSET_MS);
-  const month = local.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
-  const hh = String(local.getUTCHours()).padStart(2, '0');
-  const mm = String(local.getUTCMinutes()).padStart(2, '0');
-  return `${local.getUTCDate()} ${month} ${local.getUTCFullYear()}, ${hh}:${mm}`;
-}
 
 const line = (label: string, value: string | null) =>
   value ? `<p><b>${escapeHtml(label)}:</b> ${escapeHtml(value)}</p>` : '';
@@ -70,8 +68,8 @@ const list = (label: string, values: string[]) =>
 export function recordsPage(patient: RecordsPatient, visits: RecordsVisit[], madeAt: Date): string {
   const visitBlocks = visits.map(
     (visit) => `<section>
-<h2>${escapeHtml(ugandaWhen(visit.startUtc))}: ${escapeHtml(visit.facilityName)}</h2>
-${line('Reference', visit.reference)}${line('For', visit.forName)}${line('Doctor', visit.doctorName)}${line('Service', visit.service)}${line('Status', visit.status)}${line("Doctor's note", visit.noteSummary)}${line('Prescription', visit.notePrescription)}${line('Follow-up', visit.followUpOn)}${list('Medicines', visit.medicines)}${list('Tests', visit.tests)}${list('Results', visit.results)}
+<h2>${escapeHtml(whenLabelWithYear(visit.startUtc))}: ${escapeHtml(visit.facilityName)}</h2>
+${line('Reference', visit.reference)}${line('For', visit.forName)}${line('Doctor', visit.doctorName)}${line('Service', serviceName(visit.service))}${line('Status', visitStatusText(visit.status))}${line("Doctor's note", visit.noteSummary)}${line('Prescription', visit.notePrescription)}${line('Follow-up', visit.followUpOn && dateLabel(visit.followUpOn))}${list('Medicines', visit.medicines)}${list('Tests', visit.tests)}${list('Results', visit.results)}
 </section>`,
   );
   return `<!doctype html>
@@ -83,7 +81,7 @@ ${line('Reference', visit.reference)}${line('For', visit.forName)}${line('Doctor
 </head><body>
 <h1>Melvira records of ${escapeHtml(patient.name ?? 'a patient')}</h1>
 ${line('Phone', patient.phone)}${line('E-mail', patient.email)}${line('District', patient.district)}
-<p>Made ${escapeHtml(ugandaWhen(madeAt))}, Uganda time.</p>
+<p>Made ${escapeHtml(whenLabelWithYear(madeAt))}, Uganda time.</p>
 ${visitBlocks.length > 0 ? visitBlocks.join('\n') : '<p>No visits yet.</p>'}
 </body></html>
 `;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { and, asc, desc, eq, gt, inArray, isNotNull, isNull, lte, or } from 'drizzle-orm';
+import type { FastifyReply } from 'fastify';
 import type { Area } from '../../context.js';
 import {
   appointments,
@@ -13,8 +14,9 @@ import {
 } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { linkTokenParams } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
-import { medicineLine, recordsPage } from './page.js';
+import { medicineLine, recordsPage, testLine } from './page.js';
 
 export const LINK_MINUTES = 5;
 export const LINK_GONE =
@@ -57,31 +59,46 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
   );
 
   // The path parameter is a secret: the request log shows this route's pattern, not the token.
+  const liveLink = (token: string, now: Date) =>
+    and(
+      eq(downloadLinks.tokenHash, hashOf(token)),
+      eq(downloadLinks.what, 'records'),
+      isNull(downloadLinks.usedAt),
+      gt(downloadLinks.expiresAt, now),
+    );
+  const pageHeaders = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .type('text/html; charset=utf-8');
+  const livePatient = (patientId: number | typeof downloadLinks.patientId) =>
+    and(eq(patients.id, patientId), isNull(patients.deletedAt));
+
+  // Link previewers and download managers ask with HEAD first: that leaves the link unused.
+  app.head<{ Params: { token: string } }>(
+    '/records/:token',
+    linkTokenParams,
+    async (request, reply) => {
+      const [link] = await ctx.db
+        .select({ patientId: patients.id })
+        .from(downloadLinks)
+        .innerJoin(patients, livePatient(downloadLinks.patientId))
+        .where(liveLink(request.params.token, ctx.clock.now()));
+      if (!link) throw fail(410, LINK_GONE);
+      return pageHeaders(reply).send();
+    },
+  );
+
   app.get<{ Params: { token: string } }>(
     '/records/:token',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { token: { type: 'string', maxLength: 100 } },
-          required: ['token'],
-        },
-      },
-    },
+    { ...linkTokenParams, exposeHeadRoute: false },
     async (request, reply) => {
       const now = ctx.clock.now();
       // Used up in the same statement that finds it, so two opens at once cannot both succeed.
       const [link] = await ctx.db
         .update(downloadLinks)
         .set({ usedAt: now })
-        .where(
-          and(
-            eq(downloadLinks.tokenHash, hashOf(request.params.token)),
-            eq(downloadLinks.what, 'records'),
-            isNull(downloadLinks.usedAt),
-            gt(downloadLinks.expiresAt, now),
-          ),
-        )
+        .where(liveLink(request.params.token, now))
         .returning({ patientId: downloadLinks.patientId });
       if (!link) throw fail(410, LINK_GONE);
       const [patient] = await ctx.db
@@ -92,7 +109,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
           district: patients.district,
         })
         .from(patients)
-        .where(and(eq(patients.id, link.patientId), isNull(patients.deletedAt)));
+        .where(livePatient(link.patientId));
       if (!patient) throw fail(410, LINK_GONE);
       const visits = await ctx.db
         .select({
@@ -150,14 +167,10 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
       const full = visits.map((visit) => ({
         ...visit,
         medicines: of(medicines, visit.id).map(medicineLine),
-        tests: of(tests, visit.id).map((test) => `${test.testName} (${test.status})`),
+        tests: of(tests, visit.id).map(testLine),
         results: of(files, visit.id).map((file) => file.title),
       }));
-      return reply
-        .header('cache-control', 'no-store')
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html; charset=utf-8')
-        .send(recordsPage(patient, full, now));
+      return pageHeaders(reply).send(recordsPage(patient, full, now));
     },
   );
 };

@@ -38,10 +38,22 @@ async function categoriesOf(ctx: Ctx, language: TipLanguage): Promise<string[]> 
   return [...new Set(rows.map((row) => row.category))];
 }
 
-/** Week tips are in the patient's own language when tips exist in it, else in English. */
-function tipLanguage(accountLanguage: string | undefined): TipLanguage {
-  return TIP_LANGUAGES.find((language) => language === accountLanguage) ?? 'English';
+/**
+ * Week tips come in the app's language; an older app sends none, and then her account's
+ * language counts. A language without tips means English.
+ */
+function weekTipLanguage(
+  appLanguage: string | undefined,
+  accountLanguage: string | undefined,
+): TipLanguage {
+  const wanted = appLanguage ?? accountLanguage;
+  return TIP_LANGUAGES.find((language) => language === wanted) ?? 'English';
 }
+
+const forMeQuery = {
+  type: 'object',
+  properties: { language: { type: 'string', maxLength: 40 } },
+} as const;
 
 /** Short health tips by language and category, and a pregnant patient's tips for her week. */
 export const tipsRoutes: Area = (ctx) => async (app) => {
@@ -79,10 +91,11 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { language?: string } }>(
     '/tips/for-me',
     {
       schema: {
+        querystring: forMeQuery,
         response: {
           200: {
             type: 'object',
@@ -107,7 +120,7 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
         .from(tips)
         .where(
           and(
-            eq(tips.language, tipLanguage(patient?.language)),
+            eq(tips.language, weekTipLanguage(request.query.language, patient?.language)),
             lte(tips.weekFrom, week),
             gte(tips.weekTo, week),
           ),

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { asc, eq } from 'drizzle-orm';
+import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, videoRooms, visitPhotos } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import type { RecordExtras } from '../bookings/records.js';
 import { feeSettled } from './fee.js';
 import { roomClosesAt, roomOpening, ROOM_TEXTS } from './room_rules.js';
 
@@ -30,6 +31,45 @@ export async function roomOf(db: Db, visitId: number, now: Date): Promise<RoomRo
   const [room] = await db.select().from(videoRooms).where(eq(videoRooms.appointmentId, visitId));
   if (!room) throw new Error(`No video room for visit ${visitId}`);
   return room;
+}
+
+/**
+ * A moved visit starts its call afresh: she says she is ready again, the doctor has not joined,
+ * and the call is in a new room, so nobody who had the old address meets her at the new time.
+ * What she told the doctor and the photos she sent stay.
+ */
+export async function resetRoom(db: Db, visitId: number, now: Date): Promise<void> {
+  await db
+    .update(videoRooms)
+    .set({
+      roomName: newRoomName(),
+      agreed: false,
+      doctorReady: false,
+      ended: false,
+      updatedAt: now,
+    })
+    .where(eq(videoRooms.appointmentId, visitId));
+}
+
+/** Whether the clinic has ended the visit's call. */
+export async function callHasEnded(db: Db, visitId: number): Promise<boolean> {
+  const [room] = await db
+    .select({ ended: videoRooms.ended })
+    .from(videoRooms)
+    .where(eq(videoRooms.appointmentId, visitId));
+  return room?.ended === true;
+}
+
+/** The visit record's "callEnded": present, and true, once the clinic has ended the call. */
+export async function callEndedRecordPart(
+  db: Db,
+  visitIds: readonly number[],
+): Promise<Map<number, RecordExtras>> {
+  const rows = await db
+    .select({ appointmentId: videoRooms.appointmentId })
+    .from(videoRooms)
+    .where(and(inArray(videoRooms.appointmentId, [...visitIds]), eq(videoRooms.ended, true)));
+  return new Map(rows.map((row) => [row.appointmentId, { callEnded: true }]));
 }
 
 export async function photoIds(db: Db, visitId: number): Promise<number[]> {

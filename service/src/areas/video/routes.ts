@@ -9,6 +9,7 @@ import { findOwnVisit, visitIdFrom } from '../bookings/access.js';
 import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } from './rooms.js';
 import { ROOM_TEXTS } from './room_rules.js';
 import { staffVideoRoutes } from './staff_routes.js';
+import { says } from '../../lib/schema_errors.js';
 
 export const MAX_PHOTOS = 4;
 export const VIDEO_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -26,7 +27,7 @@ export const VIDEO_TEXTS = {
   notAPicture: 'Choose a JPEG, PNG or WebP picture.',
   noBytes: 'Send the photo itself, as application/octet-stream.',
   photoNotFound: 'This photo was not found.',
-  tooManyUploads: 'You have sent many photos in a short time. Wait a while and try again.',
+  tooManyUploads: 'You have sent many photos in a short time.',
 } as const;
 
 const visitParams = {
@@ -43,7 +44,10 @@ const photoParams = {
 
 const prepareBody = {
   type: 'object',
-  properties: { reason: { type: 'string', maxLength: 2000 }, consent: { type: 'boolean' } },
+  properties: {
+    reason: says({ type: 'string', maxLength: 2000 }, VIDEO_TEXTS.reasonTooLong),
+    consent: says({ type: 'boolean' }, VIDEO_TEXTS.consent),
+  },
   required: ['consent'],
 } as const;
 

@@ -25,7 +25,8 @@ export const HEADS_UP_REASONS = [
 ] as const;
 export type HeadsUpReason = (typeof HEADS_UP_REASONS)[number];
 
-export const MAX_ETA_MINUTES = 600;
+/** A day on the road: trips of 350 km to a referral hospital can take most of one. */
+export const MAX_ETA_MINUTES = 24 * 60;
 export const MAX_HEADS_UP_NOTE = 200;
 
 /** A patient's warning to a hospital that takes emergencies that she is on her way. */

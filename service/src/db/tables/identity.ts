@@ -36,7 +36,10 @@ export const patients = pgTable(
     ageRange: text('age_range'),
     consentAt: at('consent_at'),
     pinHash: text('pin_hash'),
+    /** Wrong PINs since the last right one, lock or code sign-in. */
     pinFailCount: smallint('pin_fail_count').notNull().default(0),
+    /** Times PIN sign-in was locked since the last right PIN or code sign-in; each lock is longer. */
+    pinLocks: smallint('pin_locks').notNull().default(0),
     pinLockedUntil: at('pin_locked_until'),
     notifySms: boolean('notify_sms').notNull().default(false),
     notifyWhatsApp: boolean('notify_whatsapp').notNull().default(false),

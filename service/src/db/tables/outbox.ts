@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { check, index, pgTable, serial, smallint, text } from 'drizzle-orm/pg-core';
+import { check, index, pgTable, serial, smallint, text, uuid } from 'drizzle-orm/pg-core';
 import { at } from '../columns.js';
 
 export const CHANNELS = ['sms', 'email'] as const;
@@ -13,10 +13,18 @@ export const outbox = pgTable(
   'outbox',
   {
     id: serial('id').primaryKey(),
+    /**
+     * Sent with every try of the message, so the gateway can drop a repeat: a sender that dies
+     * (or loses the gateway's answer) after handing a message over sends it again later.
+     */
+    messageId: uuid('message_id').notNull().defaultRandom(),
     channel: text('channel').$type<Channel>().notNull(),
     to: text('to').notNull(),
     subject: text('subject'),
+    /** For a code's message, `{code}` stands in the text until it is sent; see `code_seed`. */
     text: text('text').notNull(),
+    /** The seed a code's message makes its code from when sent, under CODE_SECRET. */
+    codeSeed: text('code_seed'),
     createdAt: at('created_at').notNull(),
     /** Not to be tried before this: a retry's wait, or the lease of a sender working on it. */
     notBefore: at('not_before').notNull(),

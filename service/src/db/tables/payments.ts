@@ -36,9 +36,14 @@ export const payments = pgTable(
     completedAt: at('completed_at'),
     /** When the money went back to the patient. */
     refundedAt: at('refunded_at'),
+    /** When the provider was last asked about the charge; the job asks the longest-waiting first. */
+    checkedAt: at('checked_at'),
   },
   (table) => [
     index('payments_appointment_idx').on(table.appointmentId, table.id),
+    index('payments_pending_checked_idx')
+      .on(table.checkedAt.asc().nullsFirst(), table.id)
+      .where(sql`${table.status} = 'Pending'`),
     uniqueIndex('payments_one_pending_key')
       .on(table.appointmentId)
       .where(sql`${table.status} = 'Pending'`),
