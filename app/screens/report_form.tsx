@@ -96,11 +96,7 @@ export function ReportScreen({ api, categories }: { api: Api; categories: readon
           textAlignVertical="top"
         />
         <FormButton>
-          <MainButton
-            label="Send"
-            busy={sending.busy}
-            onPress={sending.busy ? undefined : _send}
-          />
+          <MainButton label="Send" busy={sending.busy} onPress={sending.busy ? undefined : _send} />
         </FormButton>
       </HintedScrollView>
     </View>
