@@ -2,7 +2,7 @@
 // page opens, on each pull-down and after each message sent.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type Api } from '../api';
@@ -98,7 +98,7 @@ function ConversationView({
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        onRefresh={onRefresh}
       >
         <Text style={styles.note}>
           The clinic staff read these. Replies can take a while, so do not use this in an emergency.
