@@ -114,10 +114,7 @@ function VisitList({
 }) {
   const now = new Date();
   return (
-    <HintedScrollView
-      contentContainerStyle={styles.list}
-      onRefresh={reload}
-    >
+    <HintedScrollView contentContainerStyle={styles.list} onRefresh={reload}>
       {list.length === 0 && (
         <EmptyState
           icon="calendar-check-outline"

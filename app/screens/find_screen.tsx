@@ -202,10 +202,7 @@ function FindResults({
 }) {
   const saved = useObservable(favourites);
   return (
-    <HintedScrollView
-      contentContainerStyle={styles.results}
-      onRefresh={reload}
-    >
+    <HintedScrollView contentContainerStyle={styles.results} onRefresh={reload}>
       {online && (
         <Pill
           icon="video-outline"
