@@ -9,8 +9,10 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
+import { useGrowingField } from './platform';
 import { colors, radii, shapes, sizes, type } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -153,32 +155,49 @@ export function TextButton({
 }
 
 /** A filled white field with its label shown above it; the frame turns primary while focused. */
-export function TextField({
-  label,
-  onFocus,
-  onBlur,
-  style,
-  ...input
-}: TextInputProps & { label: string }) {
-  const [focused, setFocused] = useState(false);
+export function TextField({ label, ...input }: TextInputProps & { label: string }) {
   return (
     <View style={styles.field}>
       <Text style={type.small}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.secondaryText}
-        {...input}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        style={[styles.input, focused && styles.inputFocused, style]}
-      />
+      <FramedInput accessibilityLabel={label} {...input} />
     </View>
+  );
+}
+
+/** What a padding becomes while the frame is 2 pixels: one less, so the text does not move. */
+function focusedPadding(style: TextStyle): TextStyle {
+  const less = (padding: TextStyle['padding']) =>
+    typeof padding === 'number' ? padding - (sizes.fieldBorderFocused - sizes.fieldBorder) : padding;
+  return {
+    paddingHorizontal: less(style.paddingHorizontal ?? style.padding),
+    paddingVertical: less(style.paddingVertical ?? style.padding),
+  };
+}
+
+/**
+ * The app's text box without a label: filled white, a 1-pixel frame that turns 2 pixels in the
+ * primary colour while focused (in place of the browser's own focus ring). A multi-line box
+ * grows with its text up to its `maxHeight`, then scrolls.
+ */
+export function FramedInput({ onFocus, onBlur, style, ...input }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  const grow = useGrowingField(input.value, input.multiline === true);
+  const look = StyleSheet.flatten([styles.input, style]);
+  return (
+    <TextInput
+      ref={grow}
+      placeholderTextColor={colors.secondaryText}
+      {...input}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[look, focused && [styles.inputFocused, focusedPadding(look)]]}
+    />
   );
 }
 
@@ -267,13 +286,10 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     fontSize: 15,
     color: colors.text,
+    // The frame shows the focus; the browser's ring would hide it.
+    outlineWidth: 0,
   },
-  inputFocused: {
-    borderColor: colors.primary,
-    borderWidth: sizes.fieldBorderFocused,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
+  inputFocused: { borderColor: colors.primary, borderWidth: sizes.fieldBorderFocused },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

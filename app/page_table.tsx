@@ -1,11 +1,10 @@
 // Every page the app can open over its sections, by route name.
-import type { Api } from './api';
 import type { Appointment } from './appointment';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
 import { pickPicture } from './pick_picture';
-import { useClosePage, type PageTable } from './pages';
+import type { PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
 import { CycleScreen } from './screens/cycle_screen';
@@ -21,19 +20,12 @@ import { PayScreen } from './screens/pay_screen';
 import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { ReceiptScreen } from './screens/receipt_screen';
-import { ReviewDialog } from './screens/review_dialog';
 import { ReportScreen } from './screens/report_form';
 import { ReportThreadScreen } from './screens/report_thread';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
 import { UseInsuranceScreen } from './screens/use_insurance';
 import { VideoVisitScreen } from './screens/video_visit_screen';
-
-/** The rating dialog as a page: it closes the page with its answer. */
-function ReviewPage({ api, appointment }: { api: Api; appointment: Appointment }) {
-  const close = useClosePage();
-  return <ReviewDialog api={api} appointment={appointment} close={close} />;
-}
 
 export const pageTable: PageTable = {
   SignIn: signInPage,
@@ -105,12 +97,6 @@ export const pageTable: PageTable = {
     title: (params) => (params.appointment as Appointment).facilityName,
     render: (params, { api }) => (
       <MessagesScreen api={api} appointment={params.appointment as Appointment} />
-    ),
-  },
-  Review: {
-    title: (params) => (params.appointment as Appointment).facilityName,
-    render: (params, { api }) => (
-      <ReviewPage api={api} appointment={params.appointment as Appointment} />
     ),
   },
   Help: { title: () => 'Help', render: (_params, { api }) => <HelpScreen api={api} /> },

@@ -15,6 +15,7 @@ import type { PlatformServices } from './types';
 export type * from './types';
 export { storeKeys, type StoreKey } from './store_keys';
 export { DatePickerHost } from './date_picker';
+export { useGrowingField } from './field_growth';
 export { usePullToRefresh } from './pull_to_refresh';
 
 export const platform: PlatformServices = {
