@@ -167,7 +167,9 @@ export function TextField({ label, ...input }: TextInputProps & { label: string 
 /** What a padding becomes while the frame is 2 pixels: one less, so the text does not move. */
 function focusedPadding(style: TextStyle): TextStyle {
   const less = (padding: TextStyle['padding']) =>
-    typeof padding === 'number' ? padding - (sizes.fieldBorderFocused - sizes.fieldBorder) : padding;
+    typeof padding === 'number'
+      ? padding - (sizes.fieldBorderFocused - sizes.fieldBorder)
+      : padding;
   return {
     paddingHorizontal: less(style.paddingHorizontal ?? style.padding),
     paddingVertical: less(style.paddingVertical ?? style.padding),
