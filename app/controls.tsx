@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
@@ -341,6 +342,52 @@ const tickStyles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   label: { flex: 1, color: colors.text },
   pressed: { opacity: 0.7 },
+});
+
+// react-native-web ignores `thumbColor` while a switch is on and draws its own teal thumb; this
+// is its prop for the thumb then. Phones take `thumbColor` in both positions.
+const webThumbWhenOn = { activeThumbColor: colors.surface } as object;
+
+/** A title with a small line under it and, at the end, a switch in the primary colour. */
+export function SwitchRow({
+  label,
+  subtitle,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** No action, and drawn greyed. */
+  disabled?: boolean;
+}) {
+  return (
+    <View style={switchStyles.row}>
+      <View style={switchStyles.text}>
+        <Text style={type.heading4}>{label}</Text>
+        <Text style={type.small}>{subtitle}</Text>
+      </View>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityHint={subtitle}
+        accessibilityState={{ checked: value, disabled }}
+        value={value}
+        disabled={disabled}
+        onValueChange={disabled ? undefined : onChange}
+        trackColor={{ true: colors.primary, false: colors.outline }}
+        thumbColor={colors.surface}
+        {...webThumbWhenOn}
+      />
+    </View>
+  );
+}
+
+const switchStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  text: { flex: 1, gap: 2 },
 });
 
 /** A card with a leading icon, a title, an optional second line and a remove button. */

@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useMemo, type ReactElement } from 'react';
 
 import type { Api } from './api';
+import { shapes } from './theme';
 
 export interface PageContext {
   api: Api;
@@ -46,6 +47,8 @@ export function PageStack({
           name={name}
           options={({ route }) => ({
             title: entry.title(pageParams(route.params)),
+            // Flat in the page colour over a 1-pixel line, like the sections' own bars.
+            headerStyle: shapes.topBar,
             headerShadowVisible: false,
             headerTitleAlign: 'left',
           })}
