@@ -32,11 +32,17 @@ async function openTool(page: Page, tool: string) {
   await page.getByRole('button', { name: tool }).first().click();
 }
 
-test('signed out, the "Sign in" prompt stands in the middle of the account menu', async () => {
+test('signed out, the "Sign in" prompt stands in the middle of the account menu; its fields draw no ring', async () => {
   const context = await patientPhone(journeys.browser);
   const page = await openApp(context, journeys.service.url, 'Profile');
   const prompt = await box(page.getByRole('button', { name: 'Sign in', exact: true }));
   assert.equal(Math.round(prompt.x + prompt.width / 2), 200);
+
+  // Its fields show focus by their own frame, without the browser's ring inside it.
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const phone = page.getByLabel('Phone number', { exact: true });
+  await phone.focus();
+  assert.equal(await phone.evaluate((field) => getComputedStyle(field).outlineWidth), '0px');
   await context.close();
 });
 
