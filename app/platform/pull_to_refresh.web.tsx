@@ -6,6 +6,13 @@ import type { GestureResponderEvent } from 'react-native';
 
 import type { PullToRefresh } from './types';
 
+// The browser's own pull would reload the whole app, losing the page she was on and racing the
+// list's gesture: pulls stay inside the app.
+if (typeof document !== 'undefined') {
+  document.documentElement.style.overscrollBehaviorY = 'none';
+  document.body.style.overscrollBehaviorY = 'none';
+}
+
 // The circle lags behind the finger, so a pull feels deliberate and a scroll does not refresh.
 const resistance = 0.5;
 export const readyDistance = 64;
