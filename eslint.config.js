@@ -23,6 +23,21 @@ const noPersonalLogs = [
   },
 ];
 
+// Vertical lists carry the scroll hints: use HintedScrollView / HintedFlatList instead.
+const bareLists = {
+  name: 'react-native',
+  importNames: ['ScrollView', 'FlatList'],
+  message: 'Use HintedScrollView or HintedFlatList from scroll_hints.',
+  allowTypeImports: true,
+};
+// The browser needs its own pull gesture; the wrappers pick the right one.
+const bareRefresh = {
+  name: 'react-native',
+  importNames: ['RefreshControl'],
+  message: 'Pass onRefresh to HintedScrollView or HintedFlatList.',
+  allowTypeImports: true,
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -68,25 +83,17 @@ module.exports = tseslint.config(
       'react-native-a11y/has-valid-accessibility-value': 'error',
       'react-native-a11y/has-valid-accessibility-descriptors': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
-      // Vertical lists carry the scroll hints: use HintedScrollView / HintedFlatList instead.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['ScrollView', 'FlatList'],
-              message: 'Use HintedScrollView or HintedFlatList from scroll_hints.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [bareLists, bareRefresh] }],
     },
   },
   {
-    // The wrappers themselves.
-    files: ['app/scroll_hints.tsx'],
+    // Screen tests look for the phone's pull gesture.
+    files: ['app/**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [bareLists] }] },
+  },
+  {
+    // The wrappers themselves and the phone's own pull gesture.
+    files: ['app/scroll_hints.tsx', 'app/platform/pull_to_refresh.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   prettier,

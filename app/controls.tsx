@@ -5,12 +5,15 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
+import { useGrowingField } from './platform';
 import { colors, radii, shapes, sizes, type } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -153,32 +156,51 @@ export function TextButton({
 }
 
 /** A filled white field with its label shown above it; the frame turns primary while focused. */
-export function TextField({
-  label,
-  onFocus,
-  onBlur,
-  style,
-  ...input
-}: TextInputProps & { label: string }) {
-  const [focused, setFocused] = useState(false);
+export function TextField({ label, ...input }: TextInputProps & { label: string }) {
   return (
     <View style={styles.field}>
       <Text style={type.small}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.secondaryText}
-        {...input}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        style={[styles.input, focused && styles.inputFocused, style]}
-      />
+      <FramedInput accessibilityLabel={label} {...input} />
     </View>
+  );
+}
+
+/** What a padding becomes while the frame is 2 pixels: one less, so the text does not move. */
+function focusedPadding(style: TextStyle): TextStyle {
+  const less = (padding: TextStyle['padding']) =>
+    typeof padding === 'number'
+      ? padding - (sizes.fieldBorderFocused - sizes.fieldBorder)
+      : padding;
+  return {
+    paddingHorizontal: less(style.paddingHorizontal ?? style.padding),
+    paddingVertical: less(style.paddingVertical ?? style.padding),
+  };
+}
+
+/**
+ * The app's text box without a label: filled white, a 1-pixel frame that turns 2 pixels in the
+ * primary colour while focused (in place of the browser's own focus ring). A multi-line box
+ * grows with its text up to its `maxHeight`, then scrolls.
+ */
+export function FramedInput({ onFocus, onBlur, style, ...input }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  const grow = useGrowingField(input.value, input.multiline === true);
+  const look = StyleSheet.flatten([styles.input, style]);
+  return (
+    <TextInput
+      ref={grow}
+      placeholderTextColor={colors.secondaryText}
+      {...input}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[look, focused && [styles.inputFocused, focusedPadding(look)]]}
+    />
   );
 }
 
@@ -267,13 +289,10 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     fontSize: 15,
     color: colors.text,
+    // The frame shows the focus; the browser's ring would hide it.
+    outlineWidth: 0,
   },
-  inputFocused: {
-    borderColor: colors.primary,
-    borderWidth: sizes.fieldBorderFocused,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
+  inputFocused: { borderColor: colors.primary, borderWidth: sizes.fieldBorderFocused },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,6 +342,52 @@ const tickStyles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   label: { flex: 1, color: colors.text },
   pressed: { opacity: 0.7 },
+});
+
+// react-native-web ignores `thumbColor` while a switch is on and draws its own teal thumb; this
+// is its prop for the thumb then. Phones take `thumbColor` in both positions.
+const webThumbWhenOn = { activeThumbColor: colors.surface } as object;
+
+/** A title with a small line under it and, at the end, a switch in the primary colour. */
+export function SwitchRow({
+  label,
+  subtitle,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** No action, and drawn greyed. */
+  disabled?: boolean;
+}) {
+  return (
+    <View style={switchStyles.row}>
+      <View style={switchStyles.text}>
+        <Text style={type.heading4}>{label}</Text>
+        <Text style={type.small}>{subtitle}</Text>
+      </View>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityHint={subtitle}
+        accessibilityState={{ checked: value, disabled }}
+        value={value}
+        disabled={disabled}
+        onValueChange={disabled ? undefined : onChange}
+        trackColor={{ true: colors.primary, false: colors.outline }}
+        thumbColor={colors.surface}
+        {...webThumbWhenOn}
+      />
+    </View>
+  );
+}
+
+const switchStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  text: { flex: 1, gap: 2 },
 });
 
 /** A card with a leading icon, a title, an optional second line and a remove button. */

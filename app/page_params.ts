@@ -20,7 +20,6 @@ export type PageParams = {
   Tips: undefined;
   VideoVisit: { appointmentId: number };
   Messages: { appointmentId: number };
-  Review: { appointmentId: number };
   Help: undefined;
   /** The report categories the help page read; for this run only. */
   Report: { categories: readonly string[] };
@@ -67,7 +66,6 @@ export const pageAddresses: {
   Tips: { required: [] },
   VideoVisit: { required: ['appointmentId'] },
   Messages: { required: ['appointmentId'] },
-  Review: { required: ['appointmentId'] },
   Help: { required: [] },
   Report: null,
   ReportThread: { required: ['id'] },

@@ -1,13 +1,12 @@
 // Every page the app can open over its sections, by name (the names and params are in
 // `page_params`). A page opened by an id loads what it shows.
-import type { Api } from './api';
 import type { Appointment } from './appointment';
 import { AppointmentPage, visitPage } from './appointment_page';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { loadMedicines, saveMedicines } from './medicines';
 import { pickPicture } from './pick_picture';
-import { useClosePage, type PageEntryOf, type PageTable } from './pages';
+import { type PageEntryOf, type PageTable } from './pages';
 import { currentPosition } from './position';
 import { CareMapPage } from './screens/care_map_page';
 import { CycleScreen } from './screens/cycle_screen';
@@ -23,19 +22,12 @@ import { PayScreen } from './screens/pay_screen';
 import { PregnancyScreen } from './screens/pregnancy_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { ReceiptScreen } from './screens/receipt_screen';
-import { ReviewDialog } from './screens/review_dialog';
 import { ReportScreen } from './screens/report_form';
 import { ReportThreadScreen } from './screens/report_thread';
 import { signInPage } from './screens/sign_in_screen';
 import { TipsScreen } from './screens/tips_screen';
 import { UseInsuranceScreen } from './screens/use_insurance';
 import { VideoVisitScreen } from './screens/video_visit_screen';
-
-/** The rating dialog as a page: it closes the page with its answer. */
-function ReviewPage({ api, appointment }: { api: Api; appointment: Appointment }) {
-  const close = useClosePage();
-  return <ReviewDialog api={api} appointment={appointment} close={close} />;
-}
 
 const payCheckEveryMs = 4000;
 const roomCheckEveryMs = 5000;
@@ -130,10 +122,6 @@ export const pageTable: PageTable = {
   Messages: visitPage({
     titleOf: clinicName,
     render: (appointment, { api }) => <MessagesScreen api={api} appointment={appointment} />,
-  }),
-  Review: visitPage({
-    titleOf: clinicName,
-    render: (appointment, { api }) => <ReviewPage api={api} appointment={appointment} />,
   }),
   Help: { title: () => 'Help', render: (_params, { api }) => <HelpScreen api={api} /> },
   Report: {

@@ -14,6 +14,7 @@ import { clearStaleMessage } from './messages';
 import type { PageName, PageParams, RootParams } from './page_params';
 
 export type { PageName, PageParams, PlainPage } from './page_params';
+import { shapes } from './theme';
 
 export interface PageContext {
   api: Api;
@@ -63,6 +64,8 @@ export function PageStack({
           name={name}
           options={({ route }) => ({
             title: entry.title(route.params),
+            // Flat in the page colour over a 1-pixel line, like the sections' own bars.
+            headerStyle: shapes.topBar,
             headerShadowVisible: false,
             headerTitleAlign: 'left',
           })}
@@ -124,9 +127,7 @@ export function openPage<T = unknown, Name extends PageName = PageName>(
   const request = `page-${(nextRequest += 1)}`;
   return new Promise<T | undefined>((resolve) => {
     waiting.set(request, resolve as (result: unknown) => void);
-    navigation.dispatch(
-      CommonActions.navigate({ name, params: { ...params, __request: request } }),
-    );
+    navigation.dispatch(CommonActions.navigate(name, { ...params, __request: request }));
   });
 }
 

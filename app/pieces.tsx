@@ -20,6 +20,7 @@ import { showMessage, textOf, useIsShown } from './messages';
 import { HintedScrollView } from './scroll_hints';
 import { colors, radii, shapes, type } from './theme';
 
+export * from './busy_bar';
 export * from './controls';
 export * from './messages';
 export * from './service_action';
@@ -230,11 +231,30 @@ export function Pill({
   );
 }
 
-export function IconLine({ icon, text }: { icon: IconName; text: string }) {
-  return (
+const iconLineIcon = 18;
+const iconLineGap = 8;
+
+/** An icon, then the text; `children` are lines under the text, starting where it starts. */
+export function IconLine({
+  icon,
+  text,
+  children,
+}: {
+  icon: IconName;
+  text: string;
+  children?: ReactNode;
+}) {
+  const line = (
     <View style={styles.iconLine}>
-      <MaterialCommunityIcons name={icon} size={18} color={colors.secondaryText} />
+      <MaterialCommunityIcons name={icon} size={iconLineIcon} color={colors.secondaryText} />
       <Text style={[type.body, styles.iconLineText]}>{text}</Text>
+    </View>
+  );
+  if (children === undefined) return line;
+  return (
+    <View>
+      {line}
+      <View style={styles.iconLineMore}>{children}</View>
     </View>
   );
 }
@@ -481,7 +501,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   pillText: { fontSize: 12, fontWeight: '600' },
-  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: iconLineGap, paddingVertical: 2 },
+  iconLineMore: { paddingLeft: iconLineIcon + iconLineGap },
   iconLineText: { flex: 1 },
   stars: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fold: { padding: 14 },

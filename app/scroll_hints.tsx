@@ -1,7 +1,7 @@
 // Small round "Scroll up" / "Scroll down" buttons over the bottom-right corner of every vertical
 // list, so a patient on a small phone sees there is more and can move by a page with one tap.
 // Every vertical ScrollView and FlatList of the app goes through these wrappers (lint forbids
-// importing the bare ones elsewhere).
+// importing the bare ones elsewhere), and so does pulling a list down to read it again.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   useCallback,
@@ -27,6 +27,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { usePullToRefresh, type PullToRefresh } from './platform';
 import { colors } from './theme';
 
 export interface ScrollMetrics {
@@ -154,7 +155,10 @@ function useScrollHints(scrollTo: (offset: number) => void, own: OwnHandlers) {
     [scrollTo, stop],
   );
 
-  return { hints, handlers, move };
+  // Below a pixel counts as the top: browsers scroll by fractions.
+  const atTop = useCallback(() => (metrics.current?.offset ?? 0) < 1, []);
+
+  return { hints, handlers, move, atTop };
 }
 
 function HintButton({ direction, onPress }: { direction: 'up' | 'down'; onPress: () => void }) {
@@ -176,28 +180,84 @@ function HintButton({ direction, onPress }: { direction: 'up' | 'down'; onPress:
   );
 }
 
+/** The circle that follows a pulling finger down where the app draws the gesture itself. */
+function PullCircle({ distance, ready }: { distance: number; ready: boolean }) {
+  return (
+    <View
+      style={[styles.pull, { height: distance }]}
+      testID="pull-to-refresh"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={[styles.pullCircle, ready && styles.pullReady]}>
+        <MaterialCommunityIcons
+          name="refresh"
+          size={20}
+          color={ready ? colors.onPrimary : colors.primary}
+          style={{ transform: [{ rotate: `${Math.round(distance * 3)}deg` }] }}
+        />
+      </View>
+    </View>
+  );
+}
+
 function HintFrame({
   style,
   hints,
   move,
+  pulled,
+  clearance,
   children,
 }: {
   style: StyleProp<ViewStyle>;
   hints: Hints;
   move: (direction: 'up' | 'down') => void;
+  pulled: PullToRefresh['pulled'];
+  clearance: number;
   children: ReactNode;
 }) {
   return (
     <View style={style}>
       {children}
+      {pulled !== null && <PullCircle distance={pulled.distance} ready={pulled.ready} />}
       {(hints.up || hints.down) && (
-        <View style={styles.hints}>
+        <View style={[styles.hints, { bottom: hintEdge + clearance }]}>
           {hints.up && <HintButton direction="up" onPress={() => move('up')} />}
           {hints.down && <HintButton direction="down" onPress={() => move('down')} />}
         </View>
       )}
     </View>
   );
+}
+
+/** What the wrappers take beside the scrollable's own props. */
+interface ListExtras {
+  /** Pulling the list down from its top calls this (on the web too). */
+  onRefresh?: () => void;
+  /**
+   * How high a floating button covers the list's bottom-right corner; the scroll buttons stand
+   * above it.
+   */
+  hintsClearance?: number;
+}
+
+type TouchProps = PullToRefresh['scrollProps'];
+const touchKeys = ['onTouchStart', 'onTouchMove', 'onTouchEnd', 'onTouchCancel'] as const;
+
+/** The pull gesture's props, each touch handler also calling the caller's own. */
+function withOwnTouches(own: TouchProps, pull: TouchProps): TouchProps {
+  const merged: TouchProps = { ...pull };
+  for (const key of touchKeys) {
+    const mine = own[key];
+    const theirs = pull[key];
+    if (mine && theirs) {
+      merged[key] = (event) => {
+        mine(event);
+        theirs(event);
+      };
+    }
+  }
+  return merged;
 }
 
 // How the scrollable sits in its parent goes to the frame around it; the rest stays on it.
@@ -267,55 +327,111 @@ function useSharedRef<T>(
   return [own, attach];
 }
 
-export type HintedScrollViewProps = ScrollViewProps & { ref?: Ref<ScrollView> };
+/**
+ * The scroll buttons and the pull gesture of one list: `own` goes on the scrollable, after the
+ * caller's props, and `frame` on the frame around it.
+ */
+function useHintedList(
+  scrollTo: (offset: number) => void,
+  props: OwnHandlers & TouchProps,
+  onRefresh: (() => void) | undefined,
+) {
+  const { hints, handlers, move, atTop } = useScrollHints(scrollTo, props);
+  const pull = usePullToRefresh(onRefresh, atTop);
+  return {
+    own: { ...handlers, ...withOwnTouches(props, pull.scrollProps) },
+    frame: { hints, move, pulled: pull.pulled },
+  };
+}
+
+export type HintedScrollViewProps = ScrollViewProps & ListExtras & { ref?: Ref<ScrollView> };
 
 /** A ScrollView with the scroll hints; horizontal ones are left as they are. */
-export function HintedScrollView({ ref, style, ...props }: HintedScrollViewProps) {
+export function HintedScrollView({
+  ref,
+  style,
+  onRefresh,
+  hintsClearance = 0,
+  ...props
+}: HintedScrollViewProps) {
   const [scrollable, attach] = useSharedRef(ref);
   const scrollTo = useCallback(
     (offset: number) => scrollable.current?.scrollTo({ y: offset, animated: false }),
     [scrollable],
   );
-  const { hints, handlers, move } = useScrollHints(scrollTo, props);
+  const list = useHintedList(scrollTo, props, onRefresh);
   if (props.horizontal) return <ScrollView ref={attach} style={style} {...props} />;
   const [frameStyle, innerStyle] = splitStyle(style);
   return (
-    <HintFrame style={frameStyle} hints={hints} move={move}>
+    <HintFrame style={frameStyle} clearance={hintsClearance} {...list.frame}>
       <ScrollView
         ref={attach}
         scrollEventThrottle={16}
         {...props}
-        {...handlers}
+        {...list.own}
         style={innerStyle}
       />
     </HintFrame>
   );
 }
 
-export type HintedFlatListProps<T> = FlatListProps<T> & { ref?: Ref<FlatList<T>> };
+export type HintedFlatListProps<T> = FlatListProps<T> & ListExtras & { ref?: Ref<FlatList<T>> };
 
 /** A FlatList with the scroll hints; horizontal ones are left as they are. */
-export function HintedFlatList<T>({ ref, style, ...props }: HintedFlatListProps<T>) {
+export function HintedFlatList<T>({
+  ref,
+  style,
+  onRefresh,
+  hintsClearance = 0,
+  ...props
+}: HintedFlatListProps<T>) {
   const [scrollable, attach] = useSharedRef(ref);
   const scrollTo = useCallback(
     (offset: number) => scrollable.current?.scrollToOffset({ offset, animated: false }),
     [scrollable],
   );
-  const { hints, handlers, move } = useScrollHints(scrollTo, props);
+  const list = useHintedList(scrollTo, props, onRefresh);
   if (props.horizontal) return <FlatList ref={attach} style={style} {...props} />;
   const [frameStyle, innerStyle] = splitStyle(style);
   return (
-    <HintFrame style={frameStyle} hints={hints} move={move}>
-      <FlatList ref={attach} scrollEventThrottle={16} {...props} {...handlers} style={innerStyle} />
+    <HintFrame style={frameStyle} clearance={hintsClearance} {...list.frame}>
+      <FlatList ref={attach} scrollEventThrottle={16} {...props} {...list.own} style={innerStyle} />
     </HintFrame>
   );
 }
+
+const hintEdge = 8;
+const pullCircleSize = 36;
 
 const styles = StyleSheet.create({
   // A ScrollView grows and shrinks in its parent by default; the frame now does that for it.
   frame: { flexGrow: 1, flexShrink: 1 },
   fill: { flexGrow: 1, flexShrink: 1 },
-  hints: { position: 'absolute', right: 8, bottom: 8, gap: 6, pointerEvents: 'box-none' },
+  hints: { position: 'absolute', right: hintEdge, gap: 6, pointerEvents: 'box-none' },
+  // A strip as tall as the pull, the circle at its foot: it slides out from under the top edge.
+  pull: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 4,
+    pointerEvents: 'none',
+  },
+  pullCircle: {
+    width: pullCircleSize,
+    height: pullCircleSize,
+    borderRadius: pullCircleSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    boxShadow: '0px 1px 3px rgba(38, 18, 47, 0.18)',
+  },
+  pullReady: { backgroundColor: colors.primary, borderColor: colors.primary },
   button: {
     width: 28,
     height: 28,

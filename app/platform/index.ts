@@ -14,7 +14,10 @@ import type { PlatformServices } from './types';
 
 export type * from './types';
 export { storeKeys, type StoreKey } from './store_keys';
+export { animatesOnUiThread } from './animation';
 export { DatePickerHost } from './date_picker';
+export { useGrowingField } from './field_growth';
+export { usePullToRefresh } from './pull_to_refresh';
 
 export const platform: PlatformServices = {
   secureStore,

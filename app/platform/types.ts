@@ -1,5 +1,7 @@
 // The phone services the app uses. Each has a native file, a `.web` twin and a fake (fakes.ts),
 // all exporting the same shape, so screens never know which one they run on.
+import type { ScrollViewProps } from 'react-native';
+
 import type { StoreKey } from './store_keys';
 
 /** Text values by key. Reads and writes may fail; callers decide what a failure means. */
@@ -123,4 +125,21 @@ export interface DateRequest {
 export interface DatePicker {
   /** The chosen date as YYYY-MM-DD, or null when the patient backs out. */
   pick(request: DateRequest): Promise<string | null>;
+}
+
+/** What a vertical list needs so the patient can pull it down to read it again. */
+export interface PullToRefresh {
+  /** Spread on the scrollable. */
+  scrollProps: Partial<
+    Pick<
+      ScrollViewProps,
+      'refreshControl' | 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'
+    >
+  >;
+  /**
+   * Where the app draws the gesture itself (the web): how far the finger has pulled the refresh
+   * circle down, and whether letting go now reads the list again. Null while nobody pulls, and
+   * always where the phone draws its own spinner.
+   */
+  pulled: { distance: number; ready: boolean } | null;
 }

@@ -112,8 +112,7 @@ export function AppointmentCard({
         <IconLine icon="ticket-confirmation-outline" text={`Ref ${a.reference}`} />
         {fee !== null && <IconLine icon="cash-multiple" text={fee} />}
         {a.insurance ? (
-          <View>
-            <IconLine icon="card-account-details-outline" text={insuranceLine(a.insurance)} />
+          <IconLine icon="card-account-details-outline" text={insuranceLine(a.insurance)}>
             {a.insurance.status === 'Rejected' && a.insurance.note ? (
               <Text style={[type.body, styles.warning]}>
                 {`The clinic says: ${a.insurance.note}`}
@@ -127,7 +126,7 @@ export function AppointmentCard({
             {covered && (
               <Text style={type.small}>Ask the clinic if there is anything extra to pay.</Text>
             )}
-          </View>
+          </IconLine>
         ) : null}
 
         {canUseInsurance(a) && (

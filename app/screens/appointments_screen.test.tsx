@@ -474,6 +474,23 @@ describe('the card’s actions', () => {
     expect(screen.queryByRole('button', { name: 'Cancel appointment' })).toBeNull();
   });
 
+  test('"Rate this visit" asks over the list, not on a page; a sent rating reads the list again', async () => {
+    await openList([visit(7, { status: 'Completed' })]);
+    await act(async () => fireEvent.press(button('Rate this visit')));
+    expect(modal().getByRole('header', { name: 'How was your visit?' })).toBeTruthy();
+    expect(pageTitle()).toBe('Sections');
+    server.handler = routes({
+      'POST /api/appointments/7/review': reply(204),
+      [listPath]: [visit(7, { status: 'Completed', rating: 4 })],
+    });
+    fireEvent.press(modal().getByRole('button', { name: '4 stars' }));
+    await act(async () => fireEvent.press(modal().getByRole('button', { name: 'Send' })));
+    expect(await screen.findByRole('button', { name: 'You gave 4 of 5. Change' })).toBeTruthy();
+    expect(shownMessage()).toBe('Thank you for your rating.');
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(listReads()).toBe(2);
+  });
+
   test('"Check payment" asks about the payment, then reads the list again', async () => {
     const pending = { id: 9, status: 'Pending', amountUgx: 50000, method: 'MtnMomo' };
     await openList([visit(7, { feeUgx: 50000, payment: pending })]);

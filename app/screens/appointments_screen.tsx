@@ -1,7 +1,7 @@
 // The Visits section: the patient's visits, one card each, read afresh on every visit of the
 // screen, every pull-down and after every action that can change a visit.
 import { useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { appointmentList, type Appointment } from '../appointment';
@@ -114,10 +114,7 @@ function VisitList({
 }) {
   const now = new Date();
   return (
-    <HintedScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-    >
+    <HintedScrollView contentContainerStyle={styles.list} onRefresh={reload}>
       {list.length === 0 && (
         <EmptyState
           icon="calendar-check-outline"

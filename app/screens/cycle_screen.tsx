@@ -1,7 +1,7 @@
 // The period tracker: the patient's periods and symptoms, and what the service expects next.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import {
@@ -17,7 +17,15 @@ import {
 } from '../cycle';
 import { Dialog, DialogText, useDialog } from '../dialog';
 import { ugandaToday } from '../format';
-import { Loaded, SectionTitle, Sides, TextButton, useLoad, useServiceAction } from '../pieces';
+import {
+  Loaded,
+  SectionTitle,
+  Sides,
+  SwitchRow,
+  TextButton,
+  useLoad,
+  useServiceAction,
+} from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import { CycleCalendar } from './cycle_calendar';
@@ -130,22 +138,13 @@ function Tracker({
 
   const second = (
     <View style={styles.side}>
-      <View style={styles.switchRow}>
-        <View style={styles.switchText}>
-          <Text style={type.heading4}>Remind me before my period</Text>
-          <Text style={type.small}>A message two days before. It never says what it is for.</Text>
-        </View>
-        <Switch
-          accessibilityRole="switch"
-          accessibilityLabel="Remind me before my period"
-          accessibilityState={{ checked: tracker.reminders, disabled: busy }}
-          value={tracker.reminders}
-          disabled={busy}
-          onValueChange={(reminders) => _change(() => api.put('/me/cycle/settings', { reminders }))}
-          trackColor={{ true: colors.primary, false: colors.outline }}
-          thumbColor={colors.surface}
-        />
-      </View>
+      <SwitchRow
+        label="Remind me before my period"
+        subtitle="A message two days before. It never says what it is for."
+        value={tracker.reminders}
+        disabled={busy}
+        onChange={(reminders) => _change(() => api.put('/me/cycle/settings', { reminders }))}
+      />
       <View style={styles.divider} />
       <SectionTitle text="My periods" />
       {tracker.periods.length === 0 ? (
@@ -171,7 +170,7 @@ function Tracker({
 
   return (
     <View style={shapes.page}>
-      <HintedScrollView contentContainerStyle={styles.page}>
+      <HintedScrollView contentContainerStyle={styles.page} hintsClearance={fabBottom + fabHeight}>
         <Sides first={first} between={<View style={styles.divider} />} second={second} />
       </HintedScrollView>
       <Pressable
@@ -246,25 +245,27 @@ function PeriodRow({ period, onPress }: { period: Period; onPress: () => void })
   );
 }
 
+// The floating "Log a period" button, which the scroll buttons stand above.
+const fabBottom = 20;
+const fabHeight = 52;
+
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 96 },
   side: { gap: 12 },
   summary: { padding: 16, gap: 6 },
   notice: { color: colors.emergency, fontWeight: '500' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 16 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   rowText: { flex: 1, gap: 2 },
   pressed: { opacity: 0.75 },
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 20,
+    bottom: fabBottom,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: 52,
+    height: fabHeight,
     paddingHorizontal: 18,
     borderRadius: 16,
     backgroundColor: colors.primary,

@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Api } from '../api';
 import { CareMap } from '../care_map';
@@ -202,10 +202,7 @@ function FindResults({
 }) {
   const saved = useObservable(favourites);
   return (
-    <HintedScrollView
-      contentContainerStyle={styles.results}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-    >
+    <HintedScrollView contentContainerStyle={styles.results} onRefresh={reload}>
       {online && (
         <Pill
           icon="video-outline"

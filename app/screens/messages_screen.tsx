@@ -2,12 +2,12 @@
 // page opens, on each pull-down and after each message sent.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
-import { Loader, useServiceAction } from '../pieces';
+import { FramedInput, Loader, useServiceAction } from '../pieces';
 import { HintedScrollView, type HintedScrollViewProps } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import {
@@ -86,7 +86,7 @@ function ConversationView({
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        onRefresh={onRefresh}
       >
         <Text style={styles.note}>
           The clinic staff read these. Replies can take a while, so do not use this in an emergency.
@@ -131,12 +131,11 @@ function Writer({
 }) {
   return (
     <View style={styles.writer}>
-      <TextInput
+      <FramedInput
         style={styles.input}
         value={field}
         onChangeText={onChange}
         placeholder="Write a message"
-        placeholderTextColor={colors.secondaryText}
         accessibilityLabel="Write a message"
         autoCapitalize="sentences"
         multiline
@@ -162,8 +161,9 @@ type ScrollHandle = Extract<
   { current: unknown }
 >['current'];
 
-// A line of the field is about 20 high; it grows to four lines, then scrolls.
+// The field is one to four lines of 20, inside 8 of space and the 1-pixel frame; then it scrolls.
 const lineHeight = 20;
+const fieldFrame = 2 * 8 + 2 * 1;
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
@@ -195,17 +195,12 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: lineHeight + 16,
-    maxHeight: lineHeight * 4 + 16,
+    minHeight: lineHeight + fieldFrame,
+    maxHeight: lineHeight * 4 + fieldFrame,
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 14,
     lineHeight,
-    color: colors.text,
-    borderColor: colors.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    backgroundColor: colors.surface,
   },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   inactive: { opacity: 0.4 },

@@ -1,11 +1,12 @@
 // Where the service tells the patient about her bookings (text, WhatsApp, e-mail), and the
 // confirmation of her phone number and e-mail address that those channels need.
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import {
   Loader,
+  SwitchRow,
   MainButton,
   OutlinedButton,
   TextButton,
@@ -188,27 +189,27 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
         </View>
       )}
 
-      <ChannelSwitch
+      <SwitchRow
         label="Text message"
         subtitle={phoneConfirmed(settings) ? 'Works on any phone' : 'Confirm your number first'}
         value={on(settings, 'sms')}
-        enabled={allowed.sms && !busy}
+        disabled={!allowed.sms || busy}
         onChange={(value) => void _save('sms', value)}
       />
-      <ChannelSwitch
+      <SwitchRow
         label="WhatsApp"
         subtitle={
           on(settings, 'whatsAppAvailable') ? 'On the number you sign in with' : 'Not available yet'
         }
         value={on(settings, 'whatsApp')}
-        enabled={allowed.whatsApp && !busy}
+        disabled={!allowed.whatsApp || busy}
         onChange={(value) => void _save('whatsApp', value)}
       />
-      <ChannelSwitch
+      <SwitchRow
         label="Email"
         subtitle={emailSubtitle}
         value={on(settings, 'email')}
-        enabled={allowed.email && !busy}
+        disabled={!allowed.email || busy}
         onChange={(value) => void _save('email', value)}
       />
 
@@ -267,44 +268,8 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
   );
 }
 
-function ChannelSwitch({
-  label,
-  subtitle,
-  value,
-  enabled,
-  onChange,
-}: {
-  label: string;
-  subtitle: string;
-  value: boolean;
-  enabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.switchRow}>
-      <View style={styles.switchText}>
-        <Text style={type.heading4}>{label}</Text>
-        <Text style={type.small}>{subtitle}</Text>
-      </View>
-      <Switch
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        accessibilityHint={subtitle}
-        accessibilityState={{ checked: value, disabled: !enabled }}
-        value={value}
-        disabled={!enabled}
-        onValueChange={enabled ? onChange : undefined}
-        trackColor={{ true: colors.primary, false: colors.outline }}
-        thumbColor={colors.surface}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 20, gap: 14 },
   card: { padding: 16, gap: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  switchText: { flex: 1, gap: 2 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 6 },
 });

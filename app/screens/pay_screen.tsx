@@ -10,6 +10,7 @@ import { paymentMethodName, type Appointment, type Payment } from '../appointmen
 import { shillings } from '../format';
 import { useClosePage } from '../pages';
 import {
+  BusyBar,
   Chip,
   EmptyState,
   IconLine,
@@ -190,14 +191,7 @@ function PayForm({
       </View>
       {busy && (
         <View style={styles.waiting}>
-          <View
-            style={styles.progressTrack}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Waiting for the payment"
-          >
-            <View style={styles.progressBar} />
-          </View>
+          <BusyBar label="Waiting for the payment" />
           <Text style={styles.approve}>{payTexts.approve}</Text>
         </View>
       )}
@@ -224,12 +218,5 @@ const styles = StyleSheet.create({
   error: { color: '#7A2410', marginTop: 12, fontSize: 14 },
   button: { marginTop: 16 },
   waiting: { marginTop: 12, marginBottom: 12, gap: 8 },
-  progressTrack: {
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.indicator,
-    overflow: 'hidden',
-  },
-  progressBar: { height: 4, width: '40%', backgroundColor: colors.primary },
   approve: { textAlign: 'center', fontSize: 14, color: colors.text },
 });

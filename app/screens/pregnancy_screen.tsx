@@ -80,6 +80,7 @@ export function PregnancyScreen({ api }: { api: Api }) {
 function _Invitation({ onPick, busy }: { onPick?: () => void; busy: boolean }) {
   return (
     <Sides
+      between={<View style={styles.between} />}
       first={
         <View style={styles.group}>
           <Text style={type.heading1} accessibilityRole="header">
@@ -112,6 +113,7 @@ function _Schedule({
 }) {
   return (
     <Sides
+      between={<View style={styles.between} />}
       first={
         <View style={styles.group}>
           <Text style={type.heading1} accessibilityRole="header">
@@ -158,6 +160,8 @@ function _CheckupRow({ checkup }: { checkup: Checkup }) {
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
+  // Keeps the emergency note off the button or note above it.
+  between: { height: 16 },
   group: { gap: 12 },
   rows: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },

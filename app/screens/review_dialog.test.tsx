@@ -5,13 +5,12 @@ import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,
   lastRequest,
-  PageOpener,
   renderSection,
   routes,
-  servingVisits,
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { ReviewDialog } from './review_dialog';
 
 const server = startRecordingServer();
 
@@ -28,17 +27,18 @@ describe('the rating dialog', () => {
     );
   const send = () => button('Send');
 
+  let close: jest.Mock;
   async function openReview(fields: Record<string, unknown> = {}, answer: Handler = reply(204)) {
-    server.handler = servingVisits(
-      [{ ...appointment, ...fields }],
-      routes({ [`POST ${reviewPath}`]: answer }),
-    );
-    renderSection(await signedInApi(), () => (
-      <PageOpener page="Review" params={{ appointmentId: appointment.id }} />
+    server.handler = routes({ [`POST ${reviewPath}`]: answer });
+    close = jest.fn();
+    const api = await signedInApi();
+    renderSection(api, () => (
+      <ReviewDialog api={api} appointment={{ ...appointment, ...fields }} close={close} />
     ));
-    fireEvent.press(await screen.findByRole('button', { name: 'Open the page' }));
     await screen.findByRole('header', { name: 'How was your visit?' });
   }
+  const closedWith = (answer: boolean) =>
+    waitFor(() => expect(close.mock.calls).toEqual([[answer]]));
 
   test('a visit never rated: five outlined stars, "Send" usable once a star is tapped', async () => {
     await openReview();
@@ -55,7 +55,7 @@ describe('the rating dialog', () => {
     expect(filled()).toEqual([true, true, true, true, false]);
     expect(send().props.accessibilityState.disabled).toBe(false);
     await act(async () => fireEvent.press(send()));
-    expect(await screen.findByText('Page closed with true')).toBeTruthy();
+    await closedWith(true);
     expect(bodyText(lastRequest(server, 'POST', reviewPath))).toBe('{"stars":4,"comment":""}');
   });
 
@@ -70,7 +70,7 @@ describe('the rating dialog', () => {
     fireEvent.press(star(n));
     fireEvent.changeText(comment, typed);
     await act(async () => fireEvent.press(send()));
-    expect(await screen.findByText('Page closed with true')).toBeTruthy();
+    await closedWith(true);
     expect(bodyText(lastRequest(server, 'POST', reviewPath))).toBe(body);
   });
 
@@ -96,12 +96,13 @@ describe('the rating dialog', () => {
     expect(filled()).toEqual([true, true, false, false, false]);
     expect(screen.getByLabelText('Anything to add? (optional)').props.value).toBe('Long wait');
     expect(screen.getByRole('header', { name: 'How was your visit?' })).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
   });
 
   test('"Not now" closes answering false and sends nothing', async () => {
     await openReview({ rating: 2 });
     await act(async () => fireEvent.press(button('Not now')));
-    expect(await screen.findByText('Page closed with false')).toBeTruthy();
+    await closedWith(false);
     expect(posts()).toEqual([]);
   });
 });

@@ -215,7 +215,8 @@ export function SignInButton({
         styles.button,
         { height: compact ? 46 : sizes.mainButtonHeight },
         width !== undefined ? { width } : styles.stretch,
-        maxWidth !== undefined && { maxWidth },
+        // Narrower than its place: it stands in the middle of it.
+        maxWidth !== undefined && [styles.centred, { maxWidth }],
         inactive && styles.inactive,
         pressed && styles.pressed,
       ]}
@@ -283,6 +284,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   stretch: { alignSelf: 'stretch' },
+  centred: { alignSelf: 'center', width: '100%' },
   buttonLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
   buttonLabelCompact: { fontSize: 14.5 },
   inactive: { opacity: 0.55 },

@@ -227,7 +227,8 @@ const styles = StyleSheet.create({
   },
   inputRowCompact: { minHeight: 42, paddingHorizontal: 12 },
   inputRowFocused: { borderColor: colors.primary },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  // The row's frame shows the focus; the browser's ring would draw a second box inside it.
+  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text, outlineWidth: 0 },
   inputCompact: { paddingVertical: 7, fontSize: 14 },
   dropValue: { paddingVertical: 14 },
   pairRow: { flexDirection: 'row', gap: 10 },

@@ -5,14 +5,15 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 
 import type { Api } from '../api';
 import type { Appointment } from '../appointment';
-import { Dialog, useDialog } from '../dialog';
+import { Dialog, useDialog, type ShowDialog } from '../dialog';
 import { openPage } from '../pages';
 import { showMessage, useIsShown, useServiceAction } from '../pieces';
+import { ReviewDialog } from './review_dialog';
 
 type Navigation = NavigationProp<ParamListBase>;
 
 export interface VisitActions {
-  /** Draw it once in the screen: the cancel question shows there. */
+  /** Draw it once in the screen: the cancel question and the rating show there. */
   dialog: ReactElement;
   cancel: (appointment: Appointment, reload: () => void) => Promise<void>;
   changeTime: (appointment: Appointment, reload: () => void) => Promise<void>;
@@ -32,15 +33,14 @@ export function useVisitActions(api: Api): VisitActions {
   const navigation = useNavigation<Navigation>();
   const shownRef = useIsShown();
   const shown = useCallback(() => shownRef.current, [shownRef]);
-  const { dialog, show } = useAskDialog();
+  const { dialog, show } = useDialog();
   const { run } = useServiceAction();
 
   return useMemo<VisitActions>(
     () => ({
       dialog,
       cancel: async (appointment, reload) => {
-        const yes = await show();
-        if (!yes) return;
+        if (!(await askToCancel(show))) return;
         await run(() => api.post(`/appointments/${appointment.id}/cancel`), { done: reload });
       },
       changeTime: async (appointment, reload) => {
@@ -78,7 +78,10 @@ export function useVisitActions(api: Api): VisitActions {
         if (chosen === true) reload();
       },
       rate: async (appointment, reload) => {
-        const rated = await openPage(navigation, 'Review', { appointmentId: appointment.id });
+        // Over the visits list, as a dialog: it is no page of its own.
+        const rated = await show<boolean>((close) => (
+          <ReviewDialog api={api} appointment={appointment} close={close} />
+        ));
         if (rated === true && shown()) {
           showMessage('Thank you for your rating.');
           reload();
@@ -94,21 +97,16 @@ export function useVisitActions(api: Api): VisitActions {
 }
 
 /** The cancel question; answers true only for "Cancel appointment". */
-function useAskDialog(): { dialog: ReactElement; show: () => Promise<boolean> } {
-  const { dialog, show: showDialog } = useDialog();
-  const show = useCallback(
-    async () =>
-      (await showDialog<boolean>((close) => (
-        <Dialog
-          title="Cancel this appointment?"
-          onDismiss={() => close(false)}
-          actions={[
-            { label: 'Keep it', onPress: () => close(false) },
-            { label: 'Cancel appointment', onPress: () => close(true) },
-          ]}
-        />
-      ))) === true,
-    [showDialog],
-  );
-  return { dialog, show };
+async function askToCancel(show: ShowDialog): Promise<boolean> {
+  const answer = await show<boolean>((close) => (
+    <Dialog
+      title="Cancel this appointment?"
+      onDismiss={() => close(false)}
+      actions={[
+        { label: 'Keep it', onPress: () => close(false) },
+        { label: 'Cancel appointment', onPress: () => close(true) },
+      ]}
+    />
+  ));
+  return answer === true;
 }

@@ -80,6 +80,6 @@ test('a sent rating thanks her, reads the list again and the card shows it', asy
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
   expect(await screen.findByRole('button', { name: 'You gave 4 of 5. Change' })).toBeTruthy();
   await waitFor(() => expect(shownMessage()).toBe('Thank you for your rating.'));
-  // The list, the rating page's read of its visit, and the list again after the rating.
-  expect(listReads()).toBe(3);
+  // The list, and the list again after the rating.
+  expect(listReads()).toBe(2);
 });

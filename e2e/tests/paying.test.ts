@@ -43,6 +43,15 @@ test('a patient pays a confirmed visit by mobile money and opens the receipt', a
   await page
     .getByText('Approve the payment on your phone by entering your mobile money PIN there.')
     .waitFor();
+  // The bar under the button keeps moving while she approves it.
+  const segment = page.getByTestId('busy-bar-segment');
+  const first = (await segment.boundingBox())!.x;
+  await page.waitForFunction(
+    (from) =>
+      document.querySelector('[data-testid="busy-bar-segment"]')!.getBoundingClientRect().x !==
+      from,
+    first,
+  );
   await page.getByText('Payment received. Thank you.').waitFor({ timeout: 30_000 });
 
   // Back on the card, which read the list again.
