@@ -1,47 +1,17 @@
 import { and, asc, count, desc, eq, gt, gte, inArray, isNull, lt, max, or } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
-import {
-  appointments,
-  doctors,
-  familyMembers,
-  insuranceClaims,
-  patients,
-  payments,
-  visitMessages,
-} from '../../db/schema.js';
+import { appointments, insuranceClaims, payments, visitMessages } from '../../db/schema.js';
+import { joinedVisits, type VisitLine } from './visits.js';
 
-/**
+/*
  * The front desk's lines: each visit with what the desk needs at a glance beside who and when:
  * who booked it (when it is for someone else), the latest payment, the insurance card's claim,
  * and how many of the patient's messages wait for an answer.
  */
-const deskColumns = {
-  visit: appointments,
-  doctorName: doctors.fullName,
-  patientName: patients.name,
-  patientPhone: patients.phone,
-  memberName: familyMembers.name,
-};
-
-type DeskRow = {
-  visit: typeof appointments.$inferSelect;
-  doctorName: string;
-  patientName: string | null;
-  patientPhone: string | null;
-  memberName: string | null;
-};
-
-const deskQuery = (db: Db) =>
-  db
-    .select(deskColumns)
-    .from(appointments)
-    .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
-    .innerJoin(patients, eq(patients.id, appointments.patientId))
-    .leftJoin(familyMembers, eq(familyMembers.id, appointments.familyMemberId));
 
 /** The visits of a facility that start within a Uganda day, by time. */
 export async function deskDay(db: Db, facilityId: number, day: { from: Date; to: Date }) {
-  const rows = await deskQuery(db)
+  const rows = await joinedVisits(db)
     .where(
       and(
         eq(appointments.facilityId, facilityId),
@@ -55,7 +25,7 @@ export async function deskDay(db: Db, facilityId: number, day: { from: Date; to:
 
 /** Requests still waiting for the clinic's answer, whatever their day, soonest first. */
 export async function deskRequests(db: Db, facilityId: number, now: Date) {
-  const rows = await deskQuery(db)
+  const rows = await joinedVisits(db)
     .where(
       and(
         eq(appointments.facilityId, facilityId),
@@ -69,14 +39,14 @@ export async function deskRequests(db: Db, facilityId: number, now: Date) {
 
 /** One visit as a desk line; undefined when it is not the facility's. */
 export async function deskVisit(db: Db, facilityId: number, visitId: number) {
-  const rows = await deskQuery(db).where(
+  const rows = await joinedVisits(db).where(
     and(eq(appointments.id, visitId), eq(appointments.facilityId, facilityId)),
   );
   const [line] = await withExtras(db, rows);
   return line;
 }
 
-async function withExtras(db: Db, rows: DeskRow[]) {
+async function withExtras(db: Db, rows: VisitLine[]) {
   const ids = rows.map((row) => row.visit.id);
   const [paid, claims, waiting] = await Promise.all([
     latestPayments(db, ids),
@@ -87,7 +57,7 @@ async function withExtras(db: Db, rows: DeskRow[]) {
 }
 
 function deskLine(
-  { visit, doctorName, patientName, patientPhone, memberName }: DeskRow,
+  { visit, doctorName, patientName, patientPhone, memberName }: VisitLine,
   paid: Map<number, string>,
   claims: Map<number, string>,
   waiting: Map<number, number>,

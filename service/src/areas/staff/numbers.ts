@@ -1,13 +1,7 @@
 import { and, eq, gte, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
-import {
-  appointments,
-  doctorHours,
-  doctors,
-  visitChanges,
-  type AppointmentStatus,
-} from '../../db/schema.js';
-import { slotsFromHours, withoutBooked, type OpenSlot } from '../facilities/slots.js';
+import { appointments, doctors, visitChanges, type AppointmentStatus } from '../../db/schema.js';
+import { slotsFromHours, weeklyHours, withoutBooked, type OpenSlot } from '../facilities/slots.js';
 import { DAY_MS, ugandaDayStart, ugandaWeekday } from '../../lib/uganda_time.js';
 
 export interface CountedVisit {
@@ -123,19 +117,7 @@ export async function clinicNumbers(db: Db, facilityId: number, from: Date, to: 
       confirmMinutes: at ? Math.max(0, (at.getTime() - row.createdAt.getTime()) / 60_000) : null,
     };
   });
-  const hours = await db
-    .select({
-      doctorId: doctorHours.doctorId,
-      facilityId: doctors.facilityId,
-      weekday: doctorHours.weekday,
-      startsAt: doctorHours.startsAt,
-      endsAt: doctorHours.endsAt,
-      slotMinutes: doctorHours.slotMinutes,
-      onlineAllowed: doctorHours.onlineAllowed,
-    })
-    .from(doctorHours)
-    .innerJoin(doctors, eq(doctors.id, doctorHours.doctorId))
-    .where(and(eq(doctors.facilityId, facilityId), eq(doctors.active, true)));
+  const hours = await weeklyHours(db, { facilityIds: [facilityId] });
   const offered = slotsFromHours(hours, from, to);
   return {
     total: figuresOf(visits, offered),
