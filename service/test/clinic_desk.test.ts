@@ -236,8 +236,17 @@ for (const backend of testBackends()) {
       const arrive = (id: number, headers = deskA) =>
         call(app, { method: 'POST', url: `/api/staff/visits/${id}/arrived`, headers });
 
-      const other = await arrive(confirmed, deskB);
-      assert.equal(other.statusCode, 404);
+      for (const url of [
+        `/api/staff/visits/${confirmed}/arrived`,
+        `/api/staff/visits/${confirmed}/line`,
+      ]) {
+        const other = await call(app, {
+          method: url.endsWith('line') ? 'GET' : 'POST',
+          url,
+          headers: deskB,
+        });
+        assert.equal(other.statusCode, 404, url);
+      }
       const first = await arrive(confirmed);
       assert.equal(first.statusCode, 200, first.body);
       assert.equal(first.json().arrivedUtc, clock.now().toISOString());

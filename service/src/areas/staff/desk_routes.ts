@@ -9,7 +9,14 @@ import { listReports } from '../help/reports.js';
 import { waitingThreads } from '../messages/thread.js';
 import { refundsDue } from '../payments/refunds.js';
 import { deskDay, deskLineSchema, deskRequests, deskVisit } from './desk.js';
-import { clinicStaff, STATUS_WORDS, todayInUganda, ugandaDay, visitOf } from './visits.js';
+import {
+  clinicStaff,
+  STATUS_WORDS,
+  todayInUganda,
+  ugandaDay,
+  VISIT_NOT_FOUND,
+  visitOf,
+} from './visits.js';
 
 const deskLines = { type: 'array', items: deskLineSchema } as const;
 
@@ -132,6 +139,17 @@ export const deskRoutes: Area = (ctx) => async (app) => {
         .where(and(eq(doctors.facilityId, facilityId), eq(doctors.active, true)))
         .orderBy(asc(doctors.fullName), asc(doctors.id));
       return { ...facility, doctors: staffed };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/staff/visits/:id/line',
+    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const line = await deskVisit(ctx.db, facilityId, request.params.id);
+      if (!line) throw fail(404, VISIT_NOT_FOUND);
+      return line;
     },
   );
 
