@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { whenLabel } from '../../app/format.ts';
+import { openApp, patientPhone } from '../support/browser.ts';
+import { assertAccessible, lineOf, openConsole, signInOnConsole } from '../support/console.ts';
+import { setUpJourneys } from '../support/journey.ts';
+import { catchOpenedTabs, openedTabs } from '../support/opened_links.ts';
+import {
+  chooseTime,
+  nextVisitList,
+  openBookingForm,
+  reopenVisits,
+  requestedVisit,
+  signUpOnScreen,
+} from '../support/patient_screens.ts';
+import {
+  bookVisit,
+  confirmVisit,
+  findClinic,
+  inPersonADayAhead,
+  type Facility,
+} from '../support/visits.ts';
+
+// The demo's open times lie days ahead; here a video room opens as soon as the visit is confirmed.
+const journeys = setUpJourneys({
+  VIDEO_OPENS_MINUTES_EARLY: String(14 * 24 * 60),
+  MOMO_TEST_SETTLE_SECONDS: '0',
+});
+
+test('a request booked in the app stands first in the console, is confirmed there, and the app says so', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, slot } = await findClinic(
+    api,
+    (clinic) => {
+      const slot = clinic.slots.find(inPersonADayAhead);
+      return slot && { clinic, slot };
+    },
+    'has an open in-person time a day ahead',
+  );
+  const phone = await patientPhone(browser);
+  const app = await openApp(phone, service.url);
+  await openBookingForm(app, clinic, slot.doctorId);
+  await chooseTime(app, slot);
+  await app.getByRole('button', { name: `Request ${whenLabel(slot.startUtc)}` }).click();
+  await signUpOnScreen(app, { phone: '0772 444555', name: 'Atim Esther', district: 'Gulu' });
+  const visit = await requestedVisit(app, nextVisitList(app));
+
+  // A wrong password gets its plain answer; the right one opens the day.
+  const laptop = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const desk = await laptop.newPage();
+  await desk.goto(`${service.url}/clinic/`);
+  await assertAccessible(desk, 'the sign-in page');
+  await signInOnConsole(desk, `staff.${clinic.id}@demo.melvira.ug`, 'not the password');
+  await desk.getByText('The e-mail address or password is not right.').waitFor();
+  await signInOnConsole(desk, `staff.${clinic.id}@demo.melvira.ug`);
+
+  // The request of another day stands first, counted in the header and the tab's title.
+  const requests = desk.getByRole('region', { name: /^New requests/ });
+  const line = lineOf(desk, visit.id);
+  await requests.getByRole('link', { name: 'Atim Esther' }).waitFor();
+  await desk.getByRole('link', { name: /Today/ }).getByLabel('1 new requests').waitFor();
+  await desk.waitForFunction(() => document.title === '(1) Today · Melvira clinic');
+  await assertAccessible(desk, 'the day');
+
+  await line.getByRole('button', { name: /^Confirm: Atim Esther at / }).click();
+  await requests.getByText('No requests are waiting for an answer.').waitFor();
+  await desk.waitForFunction(() => document.title === 'Today · Melvira clinic');
+
+  // The patient's card, read again, says the clinic confirmed.
+  await reopenVisits(app);
+  await app.getByTestId(`visit-${visit.id}`).getByText('Confirmed', { exact: true }).waitFor();
+
+  // The visit's own page, with what the desk can add, passes the same check.
+  await desk.goto(`${service.url}/clinic/visits/${visit.id}`);
+  await desk.getByRole('heading', { name: `Visit ${visit.reference}: Atim Esther` }).waitFor();
+  await assertAccessible(desk, "the visit's page");
+  await laptop.close();
+  await phone.close();
+});
+
+test('a paid video visit is marked ready and ended from the console, and the waiting room follows', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, code, slot } = await findClinic(
+    api,
+    (clinic) => {
+      const code = Object.entries(clinic.onlineFees ?? {}).find(([, fee]) => fee > 0)?.[0];
+      const slot = clinic.slots.find((each) => each.online);
+      return code && slot ? { clinic, code, slot } : undefined;
+    },
+    'offers a video visit with a fee',
+  );
+  const token = await api.signUpPatient('0772 333444', { name: 'Nabirye Joan' });
+  const visit = await bookVisit(api, token, clinic, slot, code);
+  await confirmVisit(api, clinic.id, visit.id);
+  const payment = await api.call<{ id: string }>('POST', `/appointments/${visit.id}/pay`, token, {
+    method: 'MtnMomo',
+    phone: '0772 333444',
+  });
+  await api.call('GET', `/payments/${payment.id}`, token);
+  await api.call('PUT', `/appointments/${visit.id}/video`, token, {
+    reason: 'Pain after the operation',
+    consent: true,
+  });
+
+  const { context: laptop, page: desk } = await openConsole(browser, service.url, clinic.id);
+  // The visit's day in Kampala (UTC+3) shows it paid.
+  const day = new Date(Date.parse(slot.startUtc) + 3 * 3600_000).toISOString().slice(0, 10);
+  await desk.goto(`${service.url}/clinic/?day=${day}`);
+  await lineOf(desk, visit.id).getByText('Paid').waitFor();
+  await desk.goto(`${service.url}/clinic/visits/${visit.id}`);
+  const call = desk.getByRole('region', { name: 'Video call' });
+  await call.getByText('Pain after the operation').waitFor();
+
+  const phone = await patientPhone(browser, { token });
+  const app = await openApp(phone, service.url, 'Visits');
+  await app
+    .getByTestId(`visit-${visit.id}`)
+    .getByRole('button', { name: 'Go to waiting room' })
+    .click();
+  await app.getByText('You are in the waiting room').waitFor();
+
+  await call.getByRole('button', { name: 'The doctor is ready' }).click();
+  await call.getByText('The doctor is ready; the patient can join.').waitFor();
+  await app.getByText('Your doctor is ready').waitFor({ timeout: 20_000 });
+
+  await call.getByRole('button', { name: 'End the call' }).click();
+  await call.getByText('The call has ended.').waitFor();
+  await app.getByText('The call has ended').waitFor({ timeout: 20_000 });
+  await laptop.close();
+  await phone.close();
+});
+
+test('a result sent from the console opens from the patient’s card', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, slot } = await findClinic(
+    api,
+    (clinic) => {
+      const slot = clinic.slots.find((each) => !each.online);
+      return slot && { clinic, slot };
+    },
+    'has an open in-person time',
+  );
+  const token = await api.signUpPatient('0772 222333', { name: 'Kyomuhendo Sarah' });
+  const visit = await bookVisit(api, token, clinic, slot);
+  await confirmVisit(api, clinic.id, visit.id);
+
+  const { context: laptop, page: desk } = await openConsole(browser, service.url, clinic.id);
+  await desk.goto(`${service.url}/clinic/visits/${visit.id}`);
+  const results = desk.getByRole('region', { name: 'Results' });
+  // A file the service would refuse is named before anything is sent.
+  await results.getByLabel('Title').fill('Urine test');
+  await results.getByLabel(/^File/).setInputFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a result'),
+  });
+  await results.getByRole('button', { name: 'Send the result' }).click();
+  await results
+    .getByText('This kind of file cannot be sent. Choose a PDF, or a JPEG, PNG or WebP picture.')
+    .waitFor();
+  const pdf = Buffer.from('%PDF-1.7\n% Urine test: clear\n');
+  await results.getByLabel(/^File/).setInputFiles({
+    name: 'urine.pdf',
+    mimeType: 'application/pdf',
+    buffer: pdf,
+  });
+  await results.getByRole('button', { name: 'Send the result' }).click();
+  await results.getByText('“Urine test” was sent to the patient.').waitFor();
+  await results.getByText('not opened yet', { exact: false }).waitFor();
+
+  const phone = await patientPhone(browser, { token });
+  await catchOpenedTabs(phone);
+  const app = await openApp(phone, service.url, 'Visits');
+  await app.getByTestId(`visit-${visit.id}`).getByRole('button', { name: 'Urine test' }).click();
+  const [address] = await openedTabs(app);
+  const opened = await fetch(address);
+  assert.deepEqual(Buffer.from(await opened.arrayBuffer()), pdf);
+  await laptop.close();
+  await phone.close();
+});
+
+test('a heads-up sent from the app stands out in the open console without a reload; another clinic sees none of it', async () => {
+  const { service, browser, api } = journeys;
+  const list = await api.call<Facility[]>('GET', '/facilities');
+  const hospital = list.find((facility) => facility.name === "Ankole Rose Women's Hospital")!;
+  const other = list.find((facility) => facility.id !== hospital.id)!;
+  const { context: laptop, page: desk } = await openConsole(browser, service.url, hospital.id);
+  await desk.getByRole('link', { name: /^Inbox/ }).click();
+  await desk.getByText('No heads-ups in the last 24 hours.').waitFor();
+
+  const token = await api.signUpPatient('0772 111222', { name: 'Ainembabazi Rose' });
+  const phone = await patientPhone(browser, {
+    token,
+    geolocation: { latitude: -0.6072, longitude: 30.6545 },
+    permissions: ['geolocation'],
+  });
+  const app = await openApp(phone, service.url, 'Find care');
+  await app.getByRole('button', { name: 'Emergency', exact: true }).click();
+  await app
+    .getByTestId('hospital')
+    .filter({ hasText: hospital.name })
+    .getByRole('button', { name: "Tell them I'm coming" })
+    .click();
+  await app.getByRole('button', { name: 'What is happening?' }).click();
+  await app.getByRole('radio', { name: 'Labour or birth' }).click();
+  await app.getByLabel('Minutes until you arrive (if you know)').fill('15');
+  await app.getByRole('button', { name: 'Send now' }).click();
+  await app.getByText(`${hospital.name} has been told.`).waitFor();
+
+  // The console was not reloaded: the heads-up arrives on its own and cannot be missed.
+  const alert = desk.getByRole('alert', { name: 'Emergency heads-up' });
+  await alert.getByText('Labour or birth').waitFor({ timeout: 20_000 });
+  await alert.getByText(/Ainembabazi Rose, 0772 111222, arriving in about 15 min/).waitFor();
+  await console
+    .getByRole('region', { name: 'Heads-ups of the last 24 hours' })
+    .getByText('New', { exact: true })
+    .waitFor();
+  await assertAccessible(desk, 'the inbox with a heads-up');
+  await alert.getByRole('button', { name: 'Seen — we are ready' }).click();
+  await alert.waitFor({ state: 'detached' });
+
+  // The front desk of another clinic sees neither the heads-up nor the patient's visits.
+  const { context: otherDesk, page: elsewhere } = await openConsole(browser, service.url, other.id);
+  await elsewhere.getByRole('link', { name: /^Inbox/ }).click();
+  await elsewhere.getByText('No heads-ups in the last 24 hours.').waitFor();
+  assert.equal(await elsewhere.getByText('Ainembabazi Rose').count(), 0);
+  await otherDesk.close();
+  await laptop.close();
+  await phone.close();
+});
+
+test("another clinic's staff cannot open a visit, and an ended session keeps the page to return to", async () => {
+  const { service, browser, api } = journeys;
+  const { visit, clinic } = await (async () => {
+    const token = await api.signUpPatient('0772 666777', { name: 'Auma Brenda' });
+    const found = await findClinic(
+      api,
+      (clinic) => {
+        const slot = clinic.slots.find((each) => !each.online);
+        return slot && { clinic, slot };
+      },
+      'has an open in-person time',
+    );
+    return { clinic: found.clinic, visit: await bookVisit(api, token, found.clinic, found.slot) };
+  })();
+  const list = await api.call<Facility[]>('GET', '/facilities');
+  const other = list.find((facility) => facility.id !== clinic.id)!;
+
+  const { context: laptop, page: elsewhere } = await openConsole(browser, service.url, other.id);
+  assert.equal(
+    await elsewhere
+      .getByRole('region', { name: /^New requests/ })
+      .getByText('Auma Brenda')
+      .count(),
+    0,
+  );
+  await elsewhere.goto(`${service.url}/clinic/visits/${visit.id}`);
+  await elsewhere.getByText('This visit was not found.').waitFor();
+  assert.equal(await elsewhere.getByText('Auma Brenda').count(), 0);
+
+  // The session ends elsewhere (signed out on the service); the next call sends her to sign in,
+  // and signing in again returns her to the page she was on.
+  const token = await elsewhere.evaluate(
+    () => JSON.parse(sessionStorage.getItem('melvira.clinic.session')!).token as string,
+  );
+  await api.call('POST', '/staff/sign-out', token);
+  await elsewhere.getByRole('link', { name: /^Inbox/ }).click();
+  await elsewhere
+    .getByText('Your session ended. Sign in again to carry on where you were.')
+    .waitFor({ timeout: 40_000 });
+  await signInOnConsole(elsewhere, `staff.${other.id}@demo.melvira.ug`);
+  await elsewhere.getByRole('heading', { name: 'Inbox' }).waitFor();
+  await laptop.close();
+});
