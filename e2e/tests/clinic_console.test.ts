@@ -212,7 +212,7 @@ test('a heads-up sent from the app stands out in the open console without a relo
   const alert = desk.getByRole('alert', { name: 'Emergency heads-up' });
   await alert.getByText('Labour or birth').waitFor({ timeout: 20_000 });
   await alert.getByText(/Ainembabazi Rose, 0772 111222, arriving in about 15 min/).waitFor();
-  await console
+  await desk
     .getByRole('region', { name: 'Heads-ups of the last 24 hours' })
     .getByText('New', { exact: true })
     .waitFor();
