@@ -273,3 +273,47 @@ test("another clinic's staff cannot open a visit, and an ended session keeps the
   await elsewhere.getByRole('heading', { name: 'Inbox' }).waitFor();
   await laptop.close();
 });
+
+test('Melvira support answers and closes a report about Melvira itself in the console', async () => {
+  const { service, browser, api } = journeys;
+  const token = await api.signUpPatient('0772 888999', { name: 'Nakimuli Faith' });
+  const filed = await api.call<{ id: number; reference: string }>('POST', '/help/reports', token, {
+    category: 'The app is not working',
+    subject: 'The map stays grey',
+    text: 'The map does not show on my phone.',
+    appointmentId: null,
+  });
+
+  const laptop = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const desk = await laptop.newPage();
+  await desk.goto(`${service.url}/clinic`);
+  await signInOnConsole(desk, 'support@demo.melvira.ug');
+  await desk.getByRole('heading', { name: 'Reports' }).waitFor();
+  await desk.getByRole('link', { name: /The map stays grey/ }).click();
+  await desk.getByText('The map does not show on my phone.').waitFor();
+  await assertAccessible(desk, 'a report');
+
+  await desk.getByLabel('Answer').fill('Please update the app; the map is fixed.');
+  await desk.getByRole('button', { name: 'Send the answer' }).click();
+  await desk
+    .getByText('Please update the app; the map is fixed.', { exact: true })
+    .last()
+    .waitFor();
+  await desk.getByRole('button', { name: 'Close the report' }).click();
+  await desk.getByRole('heading', { name: /Closed$/ }).waitFor();
+
+  const seen = await api.call<{ status: string; messages: { side: string; text: string }[] }>(
+    'GET',
+    `/help/reports/${filed.id}`,
+    token,
+  );
+  assert.equal(seen.status, 'Resolved');
+  assert.deepEqual(
+    seen.messages.map(({ side, text }) => [side, text]),
+    [
+      ['Patient', 'The map does not show on my phone.'],
+      ['Melvira support', 'Please update the app; the map is fixed.'],
+    ],
+  );
+  await laptop.close();
+});

@@ -36,6 +36,11 @@ export function Shell() {
     return <Navigate to={`/sign-in?next=${encodeURIComponent(next)}`} replace />;
   }
 
+  // Melvira support has no clinic day: its work is the reports.
+  if (support && !/^\/(support|reports\/)/.test(location.pathname)) {
+    return <Navigate to="/support" replace />;
+  }
+
   const signOut = async () => {
     try {
       await api('POST', '/staff/sign-out');
