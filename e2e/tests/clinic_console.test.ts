@@ -317,3 +317,45 @@ test('Melvira support answers and closes a report about Melvira itself in the co
   );
   await laptop.close();
 });
+
+test('when two desks answer one request, the second hears why it cannot and sees the visit as it is', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, slot } = await findClinic(
+    api,
+    (clinic) => {
+      const slot = clinic.slots.find(inPersonADayAhead);
+      return slot && { clinic, slot };
+    },
+    'has an open in-person time a day ahead',
+  );
+  const token = await api.signUpPatient('0772 121212', { name: 'Apio Susan' });
+  const visit = await bookVisit(api, token, clinic, slot);
+  const first = await openConsole(browser, service.url, clinic.id);
+  const second = await openConsole(browser, service.url, clinic.id);
+  const secondLine = lineOf(second.page, visit.id);
+  await secondLine.getByRole('button', { name: /^Decline: Apio Susan/ }).waitFor();
+
+  const confirmed = first.page.waitForResponse((answer) =>
+    answer.url().endsWith(`/api/staff/visits/${visit.id}/confirm`),
+  );
+  await lineOf(first.page, visit.id)
+    .getByRole('button', { name: /^Confirm: Apio Susan/ })
+    .click();
+  assert.equal((await confirmed).status(), 200);
+
+  // The second desk still shows the request; declining it now is refused in the service's words,
+  // which stay on the page while the fresh list no longer holds the answered request.
+  await secondLine.getByRole('button', { name: /^Decline: Apio Susan/ }).click();
+  await secondLine.getByLabel('Why decline? (optional)').fill('No doctor that day');
+  await secondLine.getByRole('button', { name: 'Decline the request' }).click();
+  await second.page
+    .getByText('This visit is already confirmed, so it cannot be declined.')
+    .waitFor();
+  await secondLine.waitFor({ state: 'detached' });
+  await second.page
+    .getByText('Apio Susan, ', { exact: false })
+    .filter({ hasText: 'already confirmed' })
+    .waitFor();
+  await first.context.close();
+  await second.context.close();
+});

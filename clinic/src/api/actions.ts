@@ -12,6 +12,8 @@ export interface ActionOptions<A, R> {
   /** Shows the expected result at once; undone if the service refuses. */
   optimistic?: (args: A) => (() => void) | void;
   onDone?: (result: R, args: A) => void;
+  /** Told the refusal's words too, for a page that shows them elsewhere. */
+  onRefused?: (text: string, args: A) => void;
 }
 
 export function useAction<A = void, R = unknown>(options: ActionOptions<A, R>) {
@@ -25,9 +27,12 @@ export function useAction<A = void, R = unknown>(options: ActionOptions<A, R>) {
       await Promise.all(options.changes.map((key) => client.cancelQueries({ queryKey: key })));
       return { undo: options.optimistic(args) };
     },
-    onError: (failure, _args, context) => {
+    onError: (failure, args, context) => {
       context?.undo?.();
-      setError(failure instanceof ApiError ? failure.message : 'Something went wrong. Try again.');
+      const text =
+        failure instanceof ApiError ? failure.message : 'Something went wrong. Try again.';
+      setError(text);
+      options.onRefused?.(text, args);
     },
     onSuccess: (result, args) => options.onDone?.(result, args),
     onSettled: () =>

@@ -36,9 +36,10 @@ function changeLine(answer: DayAnswer, id: number, change: (line: DeskLine) => D
   };
 }
 
-export function useDeskMove() {
+export function useDeskMove(onRefused: (text: string, args: MoveArgs) => void) {
   const queries = useQueryClient();
   return useAction<MoveArgs, unknown>({
+    onRefused,
     run: ({ line, move, reason }) =>
       api(
         'POST',

@@ -6,6 +6,7 @@ import { useCounts } from '../api/queries';
 import { endSession } from '../api/session';
 import { tabTitle } from '../lib/title';
 import { HeadsUpAlert } from './heads_up_alert';
+import { RefusalsProvider } from './refusals';
 import { useSession } from './use_session';
 
 const PAGE_NAMES: [RegExp, string][] = [
@@ -91,7 +92,9 @@ export function Shell() {
       </header>
       {!support && <HeadsUpAlert />}
       <main id="main" tabIndex={-1}>
-        <Outlet />
+        <RefusalsProvider key={location.pathname}>
+          <Outlet />
+        </RefusalsProvider>
       </main>
     </>
   );

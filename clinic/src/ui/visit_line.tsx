@@ -13,7 +13,8 @@ import {
   serviceName,
 } from '../lib/words';
 import { useDraft } from '../lib/drafts';
-import { ActionButton, ErrorText, Field, Form } from './pieces';
+import { ActionButton, Field, Form } from './pieces';
+import { useReportRefusal } from './refusals';
 
 const MOVE_LABELS: Record<DeskMove, string> = {
   confirm: 'Confirm',
@@ -32,7 +33,10 @@ export const VisitLine = memo(function VisitLine({
   line: DeskLine;
   showDay?: boolean;
 }) {
-  const move = useDeskMove();
+  const report = useReportRefusal();
+  const move = useDeskMove((text) =>
+    report(`${patientWords(line).name}, ${clockTime(line.startUtc)}: ${text}`),
+  );
   const [asking, setAsking] = useState<DeskMove | null>(null);
   const { name, bookedBy } = patientWords(line);
   const claim = insuranceWords(line.insurance);
@@ -105,7 +109,6 @@ export const VisitLine = memo(function VisitLine({
           onClose={() => setAsking(null)}
         />
       )}
-      <ErrorText text={move.error} />
     </li>
   );
 });
