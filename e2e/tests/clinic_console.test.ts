@@ -5,6 +5,7 @@ import { whenLabel } from '../../app/format.ts';
 import { openApp, patientPhone } from '../support/browser.ts';
 import { assertAccessible, lineOf, openConsole, signInOnConsole } from '../support/console.ts';
 import { setUpJourneys } from '../support/journey.ts';
+import type { ServiceApi } from '../support/service_api.ts';
 import { catchOpenedTabs, openedTabs } from '../support/opened_links.ts';
 import {
   chooseTime,
@@ -28,9 +29,9 @@ const journeys = setUpJourneys({
   MOMO_TEST_SETTLE_SECONDS: '0',
 });
 
-test('a request booked in the app stands first in the console, is confirmed there, and the app says so', async () => {
-  const { service, browser, api } = journeys;
-  const { clinic, slot } = await findClinic(
+/** A demo clinic with an open in-person time at least a day ahead, and that time. */
+const inPersonTime = (api: ServiceApi) =>
+  findClinic(
     api,
     (clinic) => {
       const slot = clinic.slots.find(inPersonADayAhead);
@@ -38,6 +39,10 @@ test('a request booked in the app stands first in the console, is confirmed ther
     },
     'has an open in-person time a day ahead',
   );
+
+test('a request booked in the app stands first in the console, is confirmed there, and the app says so', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, slot } = await inPersonTime(api);
   const phone = await patientPhone(browser);
   const app = await openApp(phone, service.url);
   await openBookingForm(app, clinic, slot.doctorId);
@@ -133,14 +138,7 @@ test('a paid video visit is marked ready and ended from the console, and the wai
 
 test('a result sent from the console opens from the patient’s card', async () => {
   const { service, browser, api } = journeys;
-  const { clinic, slot } = await findClinic(
-    api,
-    (clinic) => {
-      const slot = clinic.slots.find((each) => !each.online);
-      return slot && { clinic, slot };
-    },
-    'has an open in-person time',
-  );
+  const { clinic, slot } = await inPersonTime(api);
   const token = await api.signUpPatient('0772 222333', { name: 'Kyomuhendo Sarah' });
   const visit = await bookVisit(api, token, clinic, slot);
   await confirmVisit(api, clinic.id, visit.id);
@@ -234,14 +232,7 @@ test("another clinic's staff cannot open a visit, and an ended session keeps the
   const { service, browser, api } = journeys;
   const { visit, clinic } = await (async () => {
     const token = await api.signUpPatient('0772 666777', { name: 'Auma Brenda' });
-    const found = await findClinic(
-      api,
-      (clinic) => {
-        const slot = clinic.slots.find((each) => !each.online);
-        return slot && { clinic, slot };
-      },
-      'has an open in-person time',
-    );
+    const found = await inPersonTime(api);
     return { clinic: found.clinic, visit: await bookVisit(api, token, found.clinic, found.slot) };
   })();
   const list = await api.call<Facility[]>('GET', '/facilities');
@@ -320,14 +311,7 @@ test('Melvira support answers and closes a report about Melvira itself in the co
 
 test('when two desks answer one request, the second hears why it cannot and sees the visit as it is', async () => {
   const { service, browser, api } = journeys;
-  const { clinic, slot } = await findClinic(
-    api,
-    (clinic) => {
-      const slot = clinic.slots.find(inPersonADayAhead);
-      return slot && { clinic, slot };
-    },
-    'has an open in-person time a day ahead',
-  );
+  const { clinic, slot } = await inPersonTime(api);
   const token = await api.signUpPatient('0772 121212', { name: 'Apio Susan' });
   const visit = await bookVisit(api, token, clinic, slot);
   const first = await openConsole(browser, service.url, clinic.id);
