@@ -163,6 +163,21 @@ for (const backend of testBackends()) {
           sentAt: new Date('2026-03-02T05:30:00Z'),
         },
       ]);
+      // Paid, then called off: the money is due back.
+      const calledOff = await addVisit(db, {
+        ...at,
+        patientId: mother.id,
+        start: TUESDAY.at830,
+        status: 'Cancelled',
+      });
+      await db.insert(payments).values({
+        appointmentId: calledOff,
+        method: 'mtn',
+        phone: mother.phone,
+        amountUgx: 50_000,
+        status: 'Successful',
+        createdAt: clock.now(),
+      });
       // A request for next week still stands first on Tuesday's page.
       const later = await addVisit(db, {
         ...at,
@@ -202,6 +217,14 @@ for (const backend of testBackends()) {
             insurance: 'ToCheck',
             waitingMessages: 2,
           },
+          {
+            id: calledOff,
+            patientName: 'Amina Nakato',
+            forName: null,
+            payment: 'RefundDue',
+            insurance: null,
+            waitingMessages: 0,
+          },
         ],
       );
       assert.deepEqual(
@@ -214,7 +237,7 @@ for (const backend of testBackends()) {
         requests: 1,
         messages: 1,
         headsUps: 0,
-        refunds: 0,
+        refunds: 1,
         reports: 0,
       });
     });

@@ -1,6 +1,13 @@
 import { and, asc, count, desc, eq, gt, gte, inArray, isNull, lt, max, or } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
-import { appointments, insuranceClaims, payments, visitMessages } from '../../db/schema.js';
+import {
+  appointments,
+  insuranceClaims,
+  payments,
+  visitMessages,
+  type PaymentStatus,
+} from '../../db/schema.js';
+import { shownStatus } from '../payments/payments.js';
 import { joinedVisits, type VisitLine } from './visits.js';
 
 /*
@@ -58,7 +65,7 @@ async function withExtras(db: Db, rows: VisitLine[]) {
 
 function deskLine(
   { visit, doctorName, patientName, patientPhone, memberName }: VisitLine,
-  paid: Map<number, string>,
+  paid: Map<number, PaymentStatus>,
   claims: Map<number, string>,
   waiting: Map<number, number>,
 ) {
@@ -78,7 +85,7 @@ function deskLine(
     forName,
     feeUgx: visit.feeUgx,
     arrivedUtc: visit.arrivedAt?.toISOString() ?? null,
-    payment: paid.get(visit.id) ?? null,
+    payment: paid.has(visit.id) ? shownStatus({ status: paid.get(visit.id)! }, visit.status) : null,
     insurance: claims.get(visit.id) ?? null,
     waitingMessages: waiting.get(visit.id) ?? 0,
     requestedUtc: visit.createdAt.toISOString(),
@@ -88,14 +95,14 @@ function deskLine(
 export type DeskLine = ReturnType<typeof deskLine>;
 
 async function latestPayments(db: Db, ids: number[]) {
-  if (ids.length === 0) return new Map<number, string>();
+  if (ids.length === 0) return new Map<number, PaymentStatus>();
   const rows = await db
     .select({ visitId: payments.appointmentId, status: payments.status })
     .from(payments)
     .where(inArray(payments.appointmentId, ids))
     .orderBy(asc(payments.id));
   // Later rows overwrite earlier ones: a visit's payment is its latest.
-  return new Map(rows.map((row) => [row.visitId, row.status as string]));
+  return new Map(rows.map((row) => [row.visitId, row.status]));
 }
 
 async function claimStatuses(db: Db, ids: number[]) {
