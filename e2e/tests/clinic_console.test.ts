@@ -343,3 +343,56 @@ test('when two desks answer one request, the second hears why it cannot and sees
   await first.context.close();
   await second.context.close();
 });
+
+test('the desk books a caller new to Melvira by her number; she finds the visit when she signs in', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, slot } = await inPersonTime(api);
+  const doctor = clinic.doctors.find((each) => each.id === slot.doctorId)!;
+  const wall = new Date(Date.parse(slot.startUtc) + 3 * 3600_000).toISOString();
+  const { context: laptop, page: desk } = await openConsole(browser, service.url, clinic.id);
+  await desk.getByRole('link', { name: 'Book a visit' }).click();
+  const who = desk.getByRole('region', { name: 'Who' });
+  const when = desk.getByRole('region', { name: 'What and when' });
+
+  // Each missing part is named at its field; nothing typed is lost.
+  await who.getByLabel('Her phone number').fill('0772 50');
+  await desk.getByRole('button', { name: 'Book and confirm' }).click();
+  await who.getByText('Enter a Ugandan mobile number, such as 0772 123456.').waitFor();
+  await when.getByText('Choose the service.').waitFor();
+  await when.getByText('Choose an open time.').waitFor();
+  await assertAccessible(desk, 'the booking form with its errors');
+
+  await who.getByLabel('Her phone number').fill('0772 505050');
+  await desk.getByRole('button', { name: 'Book and confirm' }).click();
+  await when.getByText('Choose an open time.').waitFor();
+  await when.getByLabel('Service').selectOption(clinic.services[0]);
+  await when.getByLabel('Day', { exact: true }).fill(wall.slice(0, 10));
+  await when
+    .locator('.doctor-times')
+    .filter({ hasText: doctor.fullName })
+    .getByRole('radio', { name: new RegExp(`^${wall.slice(11, 16)}`) })
+    .check();
+  // A number new to Melvira needs her name: the service says so, and the form keeps its entries.
+  await desk.getByRole('button', { name: 'Book and confirm' }).click();
+  await desk.getByText('This number has no Melvira account yet. Enter her name.').waitFor();
+  await who.getByLabel('Her name (for a number new to Melvira)').fill('Adong Mercy');
+  await desk.getByRole('button', { name: 'Book and confirm' }).click();
+  await desk.getByText(/^Booked and confirmed: Adong Mercy, /).waitFor();
+
+  // She signs in with that number and the code, and the visit is hers.
+  const token = await api.signUpPatient('0772 505050');
+  const mine = await api.call<{ startUtc: string; status: string }[]>(
+    'GET',
+    '/appointments/mine',
+    token,
+  );
+  assert.deepEqual(
+    mine.map((visit) => [visit.startUtc, visit.status]),
+    [[slot.startUtc, 'Confirmed']],
+  );
+
+  await desk.getByRole('link', { name: 'Numbers' }).click();
+  await desk.getByRole('heading', { name: /^The clinic, / }).waitFor();
+  await assertAccessible(desk, 'the numbers');
+  await laptop.close();
+});

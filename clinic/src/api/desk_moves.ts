@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { DeskMove } from '../lib/grouping';
 import { useAction } from './actions';
 import { api } from './client';
-import { deskKeys, visitKeys } from './keys';
+import { deskKeys, inboxKeys, visitKeys } from './keys';
 import type { DayAnswer, DeskLine, VisitStatus } from './types';
 
 const GUESSED: Partial<Record<DeskMove, (line: DeskLine) => DeskLine>> = {
@@ -60,3 +60,10 @@ export function useDeskMove(onRefused: (text: string, args: MoveArgs) => void) {
     },
   });
 }
+
+/** The clinic gave a called-off visit's money back. */
+export const useMarkRefunded = () =>
+  useAction<number>({
+    run: (paymentId) => api('POST', `/staff/payments/${paymentId}/refunded`),
+    changes: [inboxKeys.refunds, deskKeys.all, visitKeys.all],
+  });

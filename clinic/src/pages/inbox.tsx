@@ -1,7 +1,5 @@
 import { Link } from 'react-router';
-import { useAction } from '../api/actions';
-import { api } from '../api/client';
-import { deskKeys, inboxKeys } from '../api/keys';
+import { useMarkRefunded } from '../api/desk_moves';
 import { useHeadsUps, useRefunds, useWaitingThreads } from '../api/queries';
 import { seenHeadsUps } from '../lib/heads_ups';
 import { dayAndTime } from '../lib/time';
@@ -76,10 +74,7 @@ function Messages() {
 
 function Refunds() {
   const refunds = useRefunds();
-  const refunded = useAction<number>({
-    run: (id) => api('POST', `/staff/payments/${id}/refunded`),
-    changes: [inboxKeys.refunds, deskKeys.all],
-  });
+  const refunded = useMarkRefunded();
   return (
     <Section title="Refunds due">
       {refunds.isPending && <Loading what="the refunds" />}

@@ -10,6 +10,7 @@ import { CareSections } from '../ui/visit/care';
 import { InsuranceSection } from '../ui/visit/insurance';
 import { MessagesSection } from '../ui/visit/messages';
 import { NotesSection } from '../ui/visit/notes';
+import { PaymentSection } from '../ui/visit/payment';
 import { ResultsSection } from '../ui/visit/results';
 import { VideoSection } from '../ui/visit/video';
 
@@ -54,6 +55,7 @@ export function VisitPage() {
       {canCare && <NotesSection visit={detail} />}
       {canCare && <CareSections visit={detail} />}
       {canCare && <ResultsSection visit={detail} />}
+      {line.data && <PaymentSection line={line.data} />}
       {detail.isOnline && <VideoSection visitId={id} />}
       <InsuranceSection visitId={id} />
       <MessagesSection visitId={id} />
