@@ -52,13 +52,15 @@ export function VisitPage() {
           Notes, tests, medicines, results and referrals are added once the visit is confirmed.
         </p>
       )}
-      {canCare && <NotesSection visit={detail} />}
-      {canCare && <CareSections visit={detail} />}
-      {canCare && <ResultsSection visit={detail} />}
-      {line.data && <PaymentSection line={line.data} />}
-      {detail.isOnline && <VideoSection visitId={id} />}
-      <InsuranceSection visitId={id} />
-      <MessagesSection visitId={id} />
+      <div className="visit-grid">
+        {line.data && <PaymentSection line={line.data} />}
+        <MessagesSection visitId={id} />
+        {detail.isOnline && <VideoSection visitId={id} />}
+        <InsuranceSection visitId={id} />
+        {canCare && <NotesSection visit={detail} />}
+        {canCare && <ResultsSection visit={detail} />}
+        {canCare && <CareSections visit={detail} />}
+      </div>
     </>
   );
 }
