@@ -11,7 +11,8 @@ export const deskKeys = {
 export const visitKeys = {
   all: ['visit'] as const,
   one: (id: number) => ['visit', id] as const,
-  part: (id: number, part: 'messages' | 'video' | 'insurance') => ['visit', id, part] as const,
+  part: (id: number, part: 'line' | 'messages' | 'video' | 'insurance') =>
+    ['visit', id, part] as const,
 };
 
 export const inboxKeys = {

@@ -8,6 +8,7 @@ import type {
   Clinic,
   Counts,
   DayAnswer,
+  DeskLine,
   HeadsUp,
   ListedClinic,
   NumbersAnswer,
@@ -71,6 +72,14 @@ export const useVisit = (id: number) =>
   useQuery({
     queryKey: visitKeys.one(id),
     queryFn: () => api<VisitDetail>('GET', `/staff/visits/${id}`),
+    ...watched,
+  });
+
+/** The visit as a line of the day, with its arrival, payment and card states. */
+export const useVisitLine = (id: number) =>
+  useQuery({
+    queryKey: visitKeys.part(id, 'line'),
+    queryFn: () => api<DeskLine>('GET', `/staff/visits/${id}/line`),
     ...watched,
   });
 

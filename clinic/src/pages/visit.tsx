@@ -1,9 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
 import { Link, useParams } from 'react-router';
-import { api } from '../api/client';
-import { visitKeys } from '../api/keys';
-import { useVisit } from '../api/queries';
-import type { DeskLine } from '../api/types';
+import { useVisit, useVisitLine } from '../api/queries';
 import { ErrorText, Loading } from '../ui/pieces';
 import { VisitLine } from '../ui/visit_line';
 import { CareSections } from '../ui/visit/care';
@@ -18,11 +14,7 @@ import { VideoSection } from '../ui/visit/video';
 export function VisitPage() {
   const id = Number(useParams().id);
   const visit = useVisit(id);
-  const line = useQuery({
-    queryKey: [...visitKeys.one(id), 'line'],
-    queryFn: () => api<DeskLine>('GET', `/staff/visits/${id}/line`),
-    refetchInterval: 30_000,
-  });
+  const line = useVisitLine(id);
   if (visit.isPending) return <Loading what="the visit" />;
   if (!visit.data) {
     return (

@@ -30,18 +30,28 @@ export async function deskDay(db: Db, facilityId: number, day: { from: Date; to:
   return withExtras(db, rows);
 }
 
+const waitingRequest = (facilityId: number, now: Date) =>
+  and(
+    eq(appointments.facilityId, facilityId),
+    eq(appointments.status, 'Requested'),
+    gt(appointments.endUtc, now),
+  );
+
 /** Requests still waiting for the clinic's answer, whatever their day, soonest first. */
 export async function deskRequests(db: Db, facilityId: number, now: Date) {
   const rows = await joinedVisits(db)
-    .where(
-      and(
-        eq(appointments.facilityId, facilityId),
-        eq(appointments.status, 'Requested'),
-        gt(appointments.endUtc, now),
-      ),
-    )
+    .where(waitingRequest(facilityId, now))
     .orderBy(asc(appointments.startUtc), asc(appointments.id));
   return withExtras(db, rows);
+}
+
+/** How many requests wait, for the header: counted, not read. */
+export async function waitingRequestCount(db: Db, facilityId: number, now: Date) {
+  const [row] = await db
+    .select({ waiting: count() })
+    .from(appointments)
+    .where(waitingRequest(facilityId, now));
+  return Number(row?.waiting ?? 0);
 }
 
 /** One visit as a desk line; undefined when it is not the facility's. */

@@ -8,7 +8,7 @@ import { recentHeadsUps } from '../emergency/heads_ups.js';
 import { listReports } from '../help/reports.js';
 import { waitingThreads } from '../messages/thread.js';
 import { refundsDue } from '../payments/refunds.js';
-import { deskDay, deskLineSchema, deskRequests, deskVisit } from './desk.js';
+import { deskDay, deskLineSchema, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
 import {
   clinicStaff,
   STATUS_WORDS,
@@ -82,13 +82,13 @@ export const deskRoutes: Area = (ctx) => async (app) => {
         return { requests: 0, messages: 0, headsUps: 0, refunds: 0, reports: open };
       }
       const [requests, messages, headsUps, refunds] = await Promise.all([
-        deskRequests(ctx.db, facilityId, ctx.clock.now()),
+        waitingRequestCount(ctx.db, facilityId, ctx.clock.now()),
         waitingThreads(ctx.db, facilityId),
         recentHeadsUps(ctx, facilityId),
         refundsDue(ctx.db, facilityId),
       ]);
       return {
-        requests: requests.length,
+        requests,
         messages: messages.length,
         headsUps: headsUps.length,
         refunds: refunds.length,
