@@ -1,27 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { DayAnswer, DeskLine } from '../api/types';
 import { changeLine, guessedChange } from './day_changes';
+import { deskLine } from './test_lines';
 
-const line = (id: number, status: DeskLine['status']): DeskLine => ({
-  id,
-  reference: `R${id}`,
-  status,
-  startUtc: '2026-03-03T05:00:00Z',
-  endUtc: '2026-03-03T05:30:00Z',
-  isOnline: false,
-  service: 'AntenatalCare',
-  doctorId: 1,
-  doctorName: 'Dr. Akello',
-  patientName: 'Amina',
-  patientPhone: null,
-  forName: null,
-  feeUgx: null,
-  arrivedUtc: null,
-  payment: null,
-  insurance: null,
-  waitingMessages: 0,
-  requestedUtc: '2026-03-01T05:00:00Z',
-});
+const line = (id: number, status: DeskLine['status']) => deskLine({ id, status });
 
 describe('a move shown before the service answers', () => {
   const day: DayAnswer = {

@@ -1,27 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import type { DeskLine } from '../api/types';
 import { groupLines, movesFor } from './grouping';
+import { deskLine } from './test_lines';
 
-const line = (id: number, doctorId: number, doctorName: string, startUtc: string): DeskLine => ({
-  id,
-  reference: `R${id}`,
-  status: 'Confirmed',
-  startUtc,
-  endUtc: startUtc,
-  isOnline: false,
-  service: 'AntenatalCare',
-  doctorId,
-  doctorName,
-  patientName: 'Amina',
-  patientPhone: null,
-  forName: null,
-  feeUgx: null,
-  arrivedUtc: null,
-  payment: null,
-  insurance: null,
-  waitingMessages: 0,
-  requestedUtc: startUtc,
-});
+const line = (id: number, doctorId: number, doctorName: string, startUtc: string) =>
+  deskLine({ id, doctorId, doctorName, startUtc });
 
 describe('the day by doctor or as one time line', () => {
   const lines = [
