@@ -1,6 +1,7 @@
 // The console's reads of the service. Lists the desk watches refresh by themselves, so what
 // she sees is never more than 30 seconds old.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { mergeHeadsUps } from '../lib/heads_ups';
 import { api } from './client';
 import { deskKeys, inboxKeys, visitKeys } from './keys';
 import type {
@@ -120,14 +121,26 @@ export const useWaitingThreads = () =>
     ...watched,
   });
 
-export const useHeadsUps = (enabled: boolean) =>
-  useQuery({
+/** The last day's heads-ups; each poll asks only for those from the newest known one on. */
+export function useHeadsUps(enabled: boolean) {
+  const queries = useQueryClient();
+  return useQuery({
     queryKey: inboxKeys.headsUps,
-    queryFn: () => api<HeadsUp[]>('GET', '/staff/heads-ups'),
+    queryFn: async () => {
+      const known = queries.getQueryData<HeadsUp[]>(inboxKeys.headsUps);
+      const newest = known?.[0]?.sentUtc;
+      if (!known || !newest) return api<HeadsUp[]>('GET', '/staff/heads-ups');
+      const fresh = await api<HeadsUp[]>(
+        'GET',
+        `/staff/heads-ups?since=${encodeURIComponent(newest)}`,
+      );
+      return mergeHeadsUps(known, fresh, Date.now());
+    },
     enabled,
     refetchInterval: HEADS_UP_REFRESH_MS,
     refetchIntervalInBackground: true,
   });
+}
 
 export const useRefunds = () =>
   useQuery({

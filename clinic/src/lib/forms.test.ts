@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { bookingBody, bookingErrors, isUgandanMobile, type BookingDraft } from './booking_form';
-import { newHeadsUps } from './heads_ups';
+import { mergeHeadsUps, newHeadsUps } from './heads_ups';
 import { resultFileProblem } from './result_file';
 import { tabTitle } from './title';
 
@@ -74,6 +74,23 @@ describe('heads-ups and the tab title', () => {
     const { unseen, toChime } = newHeadsUps(list, new Set([1]), new Set([2]));
     expect(unseen.map((item) => item.id)).toEqual([2, 3]);
     expect(toChime.map((item) => item.id)).toEqual([3]);
+  });
+
+  test('a poll adds what is new before what was known, and lets go of those over a day old', () => {
+    const at = (hoursAgo: number) =>
+      new Date(Date.parse('2026-03-03T12:00:00Z') - hoursAgo * 3600_000).toISOString();
+    const known = [
+      { id: 3, sentUtc: at(1) },
+      { id: 2, sentUtc: at(5) },
+      { id: 1, sentUtc: at(25) },
+    ];
+    const fresh = [
+      { id: 4, sentUtc: at(0) },
+      { id: 3, sentUtc: at(1) },
+    ];
+    expect(
+      mergeHeadsUps(known, fresh, Date.parse('2026-03-03T12:00:00Z')).map((item) => item.id),
+    ).toEqual([4, 3, 2]);
   });
 
   test('the tab counts the waiting requests', () => {

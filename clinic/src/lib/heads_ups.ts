@@ -25,3 +25,20 @@ export function newHeadsUps<T extends { id: number }>(
   const unseen = list.filter((item) => !seen.has(item.id));
   return { unseen, toChime: unseen.filter((item) => !chimed.has(item.id)) };
 }
+
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * The list after a poll for what came from the newest known one on: the new ones first, then
+ * the known ones not sent again, without those older than a day.
+ */
+export function mergeHeadsUps<T extends { id: number; sentUtc: string }>(
+  known: readonly T[],
+  fresh: readonly T[],
+  now: number,
+): T[] {
+  const freshIds = new Set(fresh.map((item) => item.id));
+  return [...fresh, ...known.filter((item) => !freshIds.has(item.id))].filter(
+    (item) => now - Date.parse(item.sentUtc) <= DAY_MS,
+  );
+}
