@@ -68,7 +68,9 @@ test('a request booked in the app stands first in the console, is confirmed ther
   await desk.waitForFunction(() => document.title === '(1) Today · Melvira clinic');
   await assertAccessible(desk, 'the day');
 
-  await line.getByRole('button', { name: /^Confirm: Atim Esther at / }).click();
+  // Confirmed from the keyboard: the button takes the focus and Enter presses it.
+  await line.getByRole('button', { name: /^Confirm: Atim Esther at / }).focus();
+  await desk.keyboard.press('Enter');
   await requests.getByText('No requests are waiting for an answer.').waitFor();
   await desk.waitForFunction(() => document.title === 'Today · Melvira clinic');
 

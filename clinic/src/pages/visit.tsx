@@ -1,5 +1,6 @@
 import { Link, useParams } from 'react-router';
 import { useVisit, useVisitLine } from '../api/queries';
+import { ugandaDay } from '../lib/time';
 import { ErrorText, Loading } from '../ui/pieces';
 import { VisitLine } from '../ui/visit_line';
 import { CareSections } from '../ui/visit/care';
@@ -32,7 +33,7 @@ export function VisitPage() {
         <h1>
           Visit {detail.reference}: {detail.forName ?? detail.patientName ?? 'Patient'}
         </h1>
-        <Link to="/">Back to today</Link>
+        <Link to={`/?day=${ugandaDay(new Date(detail.startUtc))}`}>Back to the day</Link>
       </div>
       {line.data && (
         <ul className="lines card">
