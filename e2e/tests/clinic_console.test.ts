@@ -147,6 +147,16 @@ test('a result sent from the console opens from the patient’s card', async () 
 
   const { context: laptop, page: desk } = await openConsole(browser, service.url, clinic.id);
   await desk.goto(`${service.url}/clinic/visits/${visit.id}`);
+  // A saved note stays in its field as saved.
+  const notes = desk.getByRole('region', { name: 'Notes and follow-up' });
+  await notes.getByLabel('Note to the patient').fill('Drink plenty of water.');
+  await notes.getByRole('button', { name: 'Save notes' }).click();
+  await notes.getByText('Notes saved.').waitFor();
+  assert.equal(
+    await notes.getByLabel('Note to the patient').inputValue(),
+    'Drink plenty of water.',
+  );
+
   const results = desk.getByRole('region', { name: 'Results' });
   // A file the service would refuse is named before anything is sent.
   await results.getByLabel('Title').fill('Urine test');

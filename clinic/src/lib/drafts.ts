@@ -13,7 +13,11 @@ function load<T>(key: string, initial: T): T {
   }
 }
 
-export function useDraft<T>(key: string, initial: T): [T, (value: T) => void, () => void] {
+/**
+ * A value kept in the tab under `key`, starting from `initial`. The third item forgets the draft
+ * and shows `next`: what was saved, or the empty form again.
+ */
+export function useDraft<T>(key: string, initial: T): [T, (value: T) => void, (next?: T) => void] {
   const [value, setValue] = useState<T>(() => load(key, initial));
   const keep = useCallback(
     (next: T) => {
@@ -22,11 +26,14 @@ export function useDraft<T>(key: string, initial: T): [T, (value: T) => void, ()
     },
     [key],
   );
-  const clear = useCallback(() => {
-    sessionStorage.removeItem(prefix + key);
-    setValue(initial);
+  const clear = useCallback(
+    (next?: T) => {
+      sessionStorage.removeItem(prefix + key);
+      setValue(next ?? initial);
+    },
     // The initial value is the caller's constant for this key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+    [key],
+  );
   return [value, keep, clear];
 }

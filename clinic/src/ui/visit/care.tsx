@@ -52,7 +52,7 @@ function LabOrders({ visit }: { visit: VisitDetail }) {
   const add = useAction<{ testName: string; feeUgx: number | null }>({
     run: (body) => api('POST', `/staff/visits/${visit.id}/lab-orders`, body),
     changes,
-    onDone: clear,
+    onDone: () => clear(),
   });
   const setStatus = useAction<{ id: number; status: string }>({
     run: ({ id, status }) => api('PUT', `/staff/lab-orders/${id}`, { status }),
@@ -109,7 +109,7 @@ function Prescription({ visit }: { visit: VisitDetail }) {
   const add = useAction<Record<string, unknown>>({
     run: (body) => api('POST', `/staff/visits/${visit.id}/prescription-items`, body),
     changes,
-    onDone: clear,
+    onDone: () => clear(),
   });
   const setStatus = useAction<string>({
     run: (status) => api('PUT', `/staff/visits/${visit.id}/prescription`, { status }),
@@ -184,7 +184,7 @@ function Referrals({ visit }: { visit: VisitDetail }) {
   const refer = useAction<{ toFacilityId: number; reason: string }>({
     run: (body) => api('POST', `/staff/visits/${visit.id}/referrals`, body),
     changes: [visitKeys.one(visit.id)],
-    onDone: clear,
+    onDone: () => clear(),
   });
   const submit = () => {
     const found: Checks<typeof draft> = {

@@ -45,7 +45,7 @@ function ClaimView({ visitId, claim }: { visitId: number; claim: Claim }) {
         ...(note.trim() !== '' ? { note: note.trim() } : {}),
       }),
     changes: [visitKeys.part(visitId, 'insurance'), deskKeys.all],
-    onDone: clear,
+    onDone: () => clear(),
   });
   const choose = (status: string) => {
     if (status === 'Rejected' && note.trim() === '') {

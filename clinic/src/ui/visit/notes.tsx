@@ -7,6 +7,12 @@ import { useDraft } from '../../lib/drafts';
 import { isDay } from '../../lib/time';
 import { ActionButton, ErrorText, Field, Form, Section } from '../pieces';
 
+interface SavedNotes {
+  noteSummary: string | null;
+  notePrescription: string | null;
+  followUpOn: string | null;
+}
+
 interface Notes {
   summary: string;
   prescription: string;
@@ -23,16 +29,20 @@ export function NotesSection({ visit }: { visit: VisitDetail }) {
   const [notes, setNotes, clear] = useDraft<Notes>(`notes:${visit.id}`, saved);
   const [dayError, setDayError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const save = useAction<Notes>({
+  const save = useAction<Notes, SavedNotes>({
     run: (body) =>
-      api('PUT', `/staff/visits/${visit.id}/notes`, {
+      api<SavedNotes>('PUT', `/staff/visits/${visit.id}/notes`, {
         summary: body.summary,
         prescription: body.prescription,
         followUpOn: body.followUpOn === '' ? null : body.followUpOn,
       }),
     changes: [visitKeys.one(visit.id)],
-    onDone: () => {
-      clear();
+    onDone: (stored) => {
+      clear({
+        summary: stored.noteSummary ?? '',
+        prescription: stored.notePrescription ?? '',
+        followUpOn: stored.followUpOn ?? '',
+      });
       setDone(true);
     },
   });
