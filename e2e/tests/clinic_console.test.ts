@@ -408,3 +408,62 @@ test('the desk books a caller new to Melvira by her number; she finds the visit 
   await assertAccessible(desk, 'the numbers');
   await laptop.close();
 });
+
+test('the desk reads the card put on a visit, with its photo, and rejects it with a note the patient reads', async () => {
+  const { service, browser, api } = journeys;
+  const { clinic, slot, insurer } = await findClinic(
+    api,
+    (clinic) => {
+      const slot = clinic.slots.find(inPersonADayAhead);
+      const insurer = clinic.insurers?.[0];
+      return slot && insurer ? { clinic, slot, insurer } : undefined;
+    },
+    'takes insurance and has an open in-person time',
+  );
+  const token = await api.signUpPatient('0772 737373', { name: 'Namugga Harriet' });
+  const insurers = await api.call<{ id: number; name: string }[]>('GET', '/insurers');
+  const card = await api.call<{ id: number }>('POST', '/insurance-cards', token, {
+    insurerId: insurers.find((each) => each.name === insurer)!.id,
+    memberNumber: 'JH-7731',
+    holderName: 'Namugga Harriet',
+  });
+  // The smallest PNG there is: one pixel.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const photo = await fetch(`${service.url}/api/insurance-cards/${card.id}/photo`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' },
+    body: new Uint8Array(png),
+  });
+  assert.ok(photo.ok, await photo.text());
+  const visit = await bookVisit(api, token, clinic, slot);
+  await api.call('PUT', `/appointments/${visit.id}/insurance`, token, { cardId: card.id });
+
+  const { context: laptop, page: desk } = await openConsole(browser, service.url, clinic.id);
+  await desk.goto(`${service.url}/clinic/visits/${visit.id}`);
+  const insurance = desk.getByRole('region', { name: 'Insurance' });
+  await insurance.getByText('JH-7731').waitFor();
+  await insurance.getByRole('img', { name: 'The insurance card' }).waitFor();
+  await assertAccessible(desk, 'a visit with an insurance card');
+
+  // A rejection needs its note; with it, the patient reads why.
+  await insurance.getByRole('button', { name: 'Reject the card' }).click();
+  await insurance.getByText('Write why the card is not accepted. The patient reads it.').waitFor();
+  await insurance.getByLabel(/^Note to the patient/).fill('The card expired last month.');
+  await insurance.getByRole('button', { name: 'Reject the card' }).click();
+  await insurance.getByText('Card rejected').waitFor();
+  const [claimed] = (
+    await api.call<{ id: number; insurance?: { status: string; note: string | null } }[]>(
+      'GET',
+      '/appointments/mine',
+      token,
+    )
+  ).filter((each) => each.id === visit.id);
+  assert.deepEqual(claimed?.insurance && [claimed.insurance.status, claimed.insurance.note], [
+    'Rejected',
+    'The card expired last month.',
+  ]);
+  await laptop.close();
+});
