@@ -99,3 +99,15 @@ export async function confirmVisit(api: ServiceApi, facilityId: number, visitId:
   await api.call('POST', `/staff/visits/${visitId}/confirm`, staff);
   return staff;
 }
+
+/** A demo clinic that takes an insurer, with an in-person time at least a day ahead. */
+export const findInsuredTime = (api: ServiceApi) =>
+  findClinic(
+    api,
+    (clinic) => {
+      const slot = clinic.slots.find(inPersonADayAhead);
+      const insurer = clinic.insurers?.[0];
+      return slot && insurer ? { clinic, slot, insurer } : undefined;
+    },
+    'takes insurance and has an open in-person time',
+  );

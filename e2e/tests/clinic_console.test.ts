@@ -19,6 +19,7 @@ import {
   bookVisit,
   confirmVisit,
   findClinic,
+  findInsuredTime,
   inPersonADayAhead,
   type Facility,
 } from '../support/visits.ts';
@@ -411,15 +412,7 @@ test('the desk books a caller new to Melvira by her number; she finds the visit 
 
 test('the desk reads the card put on a visit, with its photo, and rejects it with a note the patient reads', async () => {
   const { service, browser, api } = journeys;
-  const { clinic, slot, insurer } = await findClinic(
-    api,
-    (clinic) => {
-      const slot = clinic.slots.find(inPersonADayAhead);
-      const insurer = clinic.insurers?.[0];
-      return slot && insurer ? { clinic, slot, insurer } : undefined;
-    },
-    'takes insurance and has an open in-person time',
-  );
+  const { clinic, slot, insurer } = await findInsuredTime(api);
   const token = await api.signUpPatient('0772 737373', { name: 'Namugga Harriet' });
   const insurers = await api.call<{ id: number; name: string }[]>('GET', '/insurers');
   const card = await api.call<{ id: number }>('POST', '/insurance-cards', token, {

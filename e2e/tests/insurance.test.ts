@@ -12,22 +12,13 @@ import {
   requestedVisit,
   signUpOnScreen,
 } from '../support/patient_screens.ts';
-import { findClinic, inPersonADayAhead } from '../support/visits.ts';
+import { findInsuredTime } from '../support/visits.ts';
 
 const journeys = setUpJourneys();
 
 test('add a card from My health, put it on a booked visit, and see the clinic accept it', async () => {
   const { service, browser, api } = journeys;
-  // A clinic that takes an insurer, with an in-person time at least a day ahead.
-  const { clinic, slot, insurer } = await findClinic(
-    api,
-    (clinic) => {
-      const slot = clinic.slots.find(inPersonADayAhead);
-      const insurer = clinic.insurers?.[0];
-      return slot && insurer ? { clinic, slot, insurer } : undefined;
-    },
-    'takes insurance and has an open in-person time',
-  );
+  const { clinic, slot, insurer } = await findInsuredTime(api);
   const context = await patientPhone(browser);
   const page = await openApp(context, service.url);
 
