@@ -27,7 +27,10 @@ export const REFRESH_MS = 30_000;
 /** Heads-ups are emergencies on their way: looked for more often. */
 const HEADS_UP_REFRESH_MS = 10_000;
 
-const watched = { refetchInterval: REFRESH_MS, refetchIntervalInBackground: true };
+// A hidden tab stops polling to spare costly data, and reads again when it is shown.
+const watched = { refetchInterval: REFRESH_MS };
+// The tab's title shows the waiting requests, so the counts go on in a hidden tab too.
+const watchedInBackground = { ...watched, refetchIntervalInBackground: true };
 
 export const useDay = (day: string) =>
   useQuery({
@@ -41,7 +44,7 @@ export const useCounts = (enabled = true) =>
     queryKey: deskKeys.counts,
     queryFn: () => api<Counts>('GET', '/staff/counts'),
     enabled,
-    ...watched,
+    ...watchedInBackground,
   });
 
 export const useClinic = () =>
