@@ -241,7 +241,7 @@ test('a heads-up sent from the app stands out in the open console without a relo
   await phone.close();
 });
 
-test("another clinic's staff cannot open a visit, and an ended session keeps the page to return to", async () => {
+test("another clinic's staff cannot open a visit; an ended session keeps her page and what she typed", async () => {
   const { service, browser, api } = journeys;
   const { visit, clinic } = await (async () => {
     const token = await api.signUpPatient('0772 666777', { name: 'Auma Brenda' });
@@ -263,8 +263,12 @@ test("another clinic's staff cannot open a visit, and an ended session keeps the
   await elsewhere.getByText('This visit was not found.').waitFor();
   assert.equal(await elsewhere.getByText('Auma Brenda').count(), 0);
 
+  // What she typed is kept in the tab while she works.
+  await elsewhere.getByRole('link', { name: 'Book a visit' }).click();
+  await elsewhere.getByLabel('Her phone number').fill('0772 313131');
+
   // The session ends elsewhere (signed out on the service); the next call sends her to sign in,
-  // and signing in again returns her to the page she was on.
+  // signing in again returns her to the page she was going to, and what she typed is still there.
   const token = await elsewhere.evaluate(
     () => JSON.parse(sessionStorage.getItem('melvira.clinic.session')!).token as string,
   );
@@ -275,6 +279,15 @@ test("another clinic's staff cannot open a visit, and an ended session keeps the
     .waitFor({ timeout: 40_000 });
   await signInOnConsole(elsewhere, `staff.${other.id}@demo.melvira.ug`);
   await elsewhere.getByRole('heading', { name: 'Inbox' }).waitFor();
+  await elsewhere.getByRole('link', { name: 'Book a visit' }).click();
+  assert.equal(await elsewhere.getByLabel('Her phone number').inputValue(), '0772 313131');
+
+  // Signing out forgets it: the next person at this computer starts afresh.
+  await elsewhere.getByRole('button', { name: 'Sign out' }).click();
+  await signInOnConsole(elsewhere, `staff.${other.id}@demo.melvira.ug`);
+  await elsewhere.getByRole('heading', { name: /^Today, / }).waitFor();
+  await elsewhere.getByRole('link', { name: 'Book a visit' }).click();
+  assert.equal(await elsewhere.getByLabel('Her phone number').inputValue(), '');
   await laptop.close();
 });
 

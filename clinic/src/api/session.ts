@@ -12,6 +12,8 @@ export interface Session {
 let current: Session | null = read();
 /** Whether the last session ended by itself (expired, or ended elsewhere) rather than by signing out. */
 let endedByItself = false;
+/** Whether someone signed out in this tab: the next person starts afresh. */
+let signedOut = false;
 const listeners = new Set<() => void>();
 
 function read(): Session | null {
@@ -25,10 +27,12 @@ function read(): Session | null {
 
 export const currentSession = (): Session | null => current;
 export const sessionEndedByItself = (): boolean => endedByItself;
+export const signedOutHere = (): boolean => signedOut;
 
 export function startSession(session: Session): void {
   current = session;
   endedByItself = false;
+  signedOut = false;
   sessionStorage.setItem(KEY, JSON.stringify(session));
   listeners.forEach((listener) => listener());
 }
@@ -40,6 +44,7 @@ export function startSession(session: Session): void {
 export function endSession({ forgetDrafts }: { forgetDrafts: boolean }): void {
   current = null;
   endedByItself = !forgetDrafts;
+  signedOut = forgetDrafts;
   if (forgetDrafts) sessionStorage.clear();
   else sessionStorage.removeItem(KEY);
   listeners.forEach((listener) => listener());

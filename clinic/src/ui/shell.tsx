@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Navigate, NavLink, Outlet, useLocation } from 'react-router';
 import { api } from '../api/client';
 import { useCounts } from '../api/queries';
-import { endSession } from '../api/session';
+import { endSession, signedOutHere } from '../api/session';
 import { tabTitle } from '../lib/title';
 import { HeadsUpAlert } from './heads_up_alert';
 import { RefusalsProvider } from './refusals';
@@ -33,6 +33,9 @@ export function Shell() {
   }, [requests, page]);
 
   if (!session) {
+    // After signing out the next person starts afresh; otherwise (a session that ended by
+    // itself, an address opened in a new tab) sign-in leads on to the page asked for.
+    if (signedOutHere()) return <Navigate to="/sign-in" replace />;
     const next = `${location.pathname}${location.search}`;
     return <Navigate to={`/sign-in?next=${encodeURIComponent(next)}`} replace />;
   }
