@@ -68,6 +68,7 @@ module.exports = tseslint.config(
       'react-native-a11y/has-valid-accessibility-descriptors': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
       // Vertical lists carry the scroll hints: use HintedScrollView / HintedFlatList instead.
+      // Icons come from the one cut set.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -77,6 +78,16 @@ module.exports = tseslint.config(
               importNames: ['ScrollView', 'FlatList'],
               message: 'Use HintedScrollView or HintedFlatList from scroll_hints.',
               allowTypeImports: true,
+            },
+            {
+              name: '@expo/vector-icons',
+              message: 'Import MaterialCommunityIcons from icons: the cut icon set.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Import MaterialCommunityIcons from icons: the cut icon set.',
             },
           ],
         },

@@ -1,7 +1,7 @@
 // The appointment record as GET "/appointments/mine" sends it, its status vocabularies with the
 // texts, icons and colours the app shows for them, and the conditions the visit card works out.
 // Every optional field may come absent or null; both mean the same here.
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 
 import { parseInstant, shillings } from './format';

@@ -1,5 +1,5 @@
 // The app's buttons, text field and choice chip, in the app's look; reach them through pieces.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -1,5 +1,5 @@
 // Dialogs over a screen, drawn with React Native's Modal so they work on the web as well.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import {
   Fragment,
   useCallback,

@@ -1,6 +1,6 @@
 // Screen pieces many screens share, so messages, loading and failure states, empty lists,
 // emergency prompts and outside-link buttons look and behave the same everywhere.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -2,7 +2,7 @@
 // list, so a patient on a small phone sees there is more and can move by a page with one tap.
 // Every vertical ScrollView and FlatList of the app goes through these wrappers (lint forbids
 // importing the bare ones elsewhere).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import {
   useCallback,
   useEffect,

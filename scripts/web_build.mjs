@@ -35,6 +35,13 @@ export function ensureWebBuild() {
 /** Exports the web build into app/dist and leaves compressed copies beside its files. */
 export function buildWeb() {
   console.log('Building the web app (app/dist) ...');
+  const icons = spawnSync(process.execPath, [path.join(root, 'scripts', 'icon_font.mjs')], {
+    stdio: 'inherit',
+  });
+  if (icons.status !== 0) {
+    console.error('The icon font was not cut.');
+    process.exit(icons.status ?? 1);
+  }
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',

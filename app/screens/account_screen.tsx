@@ -1,6 +1,6 @@
 // The Profile section: the rows that lead to the patient's account, the app language, the
 // privacy notice, sign-out and deletion. It is drawn again at every change of the session.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // One visit's card: its state, what it costs and how that is settled, and every action the
 // patient can take on it, decided from the record alone.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';

@@ -1,6 +1,6 @@
 // The booking form's own choice pieces: the doctor card, the day strip, the time grid and the two
 // tiles for how the patient is seen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The tracker's bottom sheets: logging or changing a period, and the symptoms of a day.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

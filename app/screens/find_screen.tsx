@@ -1,6 +1,6 @@
 // The "Find care" section: verified facilities filtered by a service, a search and nearness,
 // the patient's saved ones first, with a small map of the results.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';

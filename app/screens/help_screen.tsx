@@ -1,6 +1,6 @@
 // Common questions, and the way to reports: a signed-in patient sees hers, opens each one's
 // conversation and starts a new one.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The first section: what the app offers, the three ways to get care, the women's-health
 // services as picture tiles that open Find care already filtered, and emergency help.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import {

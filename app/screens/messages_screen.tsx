@@ -1,6 +1,6 @@
 // One visit's written conversation with the clinic. Nothing arrives live: it is read when the
 // page opens, on each pull-down and after each message sent.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

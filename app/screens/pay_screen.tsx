@@ -1,6 +1,6 @@
 // Paying a visit's fee by mobile money: choose the method, give the number, then follow the
 // charge while the patient approves it on her own phone with her own PIN.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The due date and the check-up schedule the service works out from it, with texts a week
 // before each check-up.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Rating a completed visit: one to five stars and an optional comment, which clinic pages show
 // without her name. Answers true once a rating was sent, false for "Not now".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The sign-in card's small pieces: heading, fields, tiles, pairs, the tick box and the drop-down.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,

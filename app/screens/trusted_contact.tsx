@@ -1,6 +1,6 @@
 // "Tell someone where I am": one trusted person kept on this phone only, and a text message to
 // them with the patient's position, opened in the phone's messages app for her to send.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

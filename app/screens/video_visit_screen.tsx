@@ -1,6 +1,6 @@
 // A confirmed video visit: preparing it (what is wrong, photos, consent), then the waiting room,
 // which follows the room's state on the service and lets her join when the doctor is ready.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 

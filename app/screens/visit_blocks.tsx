@@ -1,6 +1,6 @@
 // What the clinic added to a visit after it: tests, medicines, result documents and referrals.
 // Every action makes one service call and then reads the list again.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
