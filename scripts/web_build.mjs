@@ -51,7 +51,23 @@ export function buildWeb() {
     console.error('The web app did not build.');
     process.exit(result.status ?? 1);
   }
+  deferStylesheets(path.join(appDir, 'dist', 'index.html'));
   compressBuild(path.join(appDir, 'dist'));
+}
+
+/**
+ * The only stylesheet is the map library's, which Find care needs after the list shows: the page
+ * fetches it without waiting on it (media "print"), and the map switches it on
+ * (`link[data-on-demand]`). Its preload goes, so it never competes with the first paint.
+ */
+export function deferStylesheets(indexFile) {
+  const html = readFileSync(indexFile, 'utf8')
+    .replace(/<link rel="preload" href="[^"]+\.css" as="style">/g, '')
+    .replace(
+      /<link rel="stylesheet" href="([^"]+\.css)">/g,
+      '<link rel="stylesheet" href="$1" media="print" data-on-demand>',
+    );
+  writeFileSync(indexFile, html);
 }
 
 // Files worth compressing; pictures and woff2 fonts are compressed already.
