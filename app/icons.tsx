@@ -3,9 +3,9 @@
 // package's index pulls in every icon family it has, fonts and name tables alike.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphMap from './icon_glyphs.json';
+import { glyphMap, type IconName } from './icon_glyphs';
 
-export type IconName = keyof typeof glyphMap;
+export type { IconName } from './icon_glyphs';
 
 export const MaterialCommunityIcons = createIconSet<IconName, 'melvira-icons'>(
   glyphMap,

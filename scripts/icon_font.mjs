@@ -1,6 +1,6 @@
 // Cuts MaterialCommunityIcons down to the icons the app names, so a first visit fetches a few KB
 // of font instead of the whole 7,000-icon family. Writes app/assets/fonts/icons.ttf and its glyph
-// map app/icon_glyphs.json (committed, so phone builds carry the same cut set). The icon component
+// map app/icon_glyphs.ts (committed, so phone builds carry the same cut set). The icon component
 // is typed by that map: naming an icon the cut set lacks fails the type check until this runs
 // again (`npm run icons`, or any `npm run build:web`).
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -8,12 +8,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const fontOut = path.join(appDir, 'assets', 'fonts', 'icons.ttf');
-const mapOut = path.join(appDir, 'icon_glyphs.json');
+const mapOut = path.join(appDir, 'icon_glyphs.ts');
 const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'assets']);
 
 const iconsPackage = path.dirname(
@@ -28,6 +29,8 @@ function sourceFiles(dir) {
     if (skipped.has(entry.name)) return [];
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(full);
+    // Not the glyph map itself, or a name once in it would never leave.
+    if (full === mapOut) return [];
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
   });
 }
@@ -63,10 +66,19 @@ export async function cutIconFont() {
   const map = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
   const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
   const font = await subsetFont(readFileSync(fullFont), text, { targetFormat: 'truetype' });
-  const changed = [
-    writeIfChanged(mapOut, Buffer.from(`${JSON.stringify(map, null, 2)}\n`)),
-    writeIfChanged(fontOut, font),
-  ].some(Boolean);
+  const source = await prettier.format(
+    [
+      '// Made by scripts/icon_font.mjs (`npm run icons`): the icons the app names and their places',
+      '// in assets/fonts/icons.ttf.',
+      `export const glyphMap = ${JSON.stringify(map)} as const;`,
+      '',
+      'export type IconName = keyof typeof glyphMap;',
+    ].join('\n'),
+    { ...(await prettier.resolveConfig(mapOut)), filepath: mapOut },
+  );
+  const changed = [writeIfChanged(mapOut, Buffer.from(source)), writeIfChanged(fontOut, font)].some(
+    Boolean,
+  );
   return { icons: names.length, bytes: font.length, changed };
 }
 
