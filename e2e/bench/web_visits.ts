@@ -34,6 +34,12 @@ export async function firstAndReturningVisit(browser: Browser, url: string): Pro
     await page.getByRole('button', { name: 'Skip' }).waitFor();
     const usable = await sinceNavigationMs(page);
     const paint = await firstPaintMs(page);
+    // Everything the first page asks for, the icon font included (it is asked for late).
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'melvira-icons' && face.status === 'loaded',
+      ),
+    );
     await page.waitForLoadState('networkidle');
     console.log(`first visit, ${slow4g.label}:`);
     console.log(`  first paint ${seconds(paint)}, usable ${seconds(usable)}`);
