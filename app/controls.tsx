@@ -1,5 +1,4 @@
 // The app's buttons, text field and choice chip, in the app's look; reach them through pieces.
-import { MaterialCommunityIcons } from './icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { colors, radii, shapes, sizes, type } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,5 +1,4 @@
 // The period tracker: the patient's periods and symptoms, and what the service expects next.
-import { MaterialCommunityIcons } from '../icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
 } from '../cycle';
 import { Dialog, DialogText, useDialog } from '../dialog';
 import { ugandaToday } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { SectionTitle, Sides, Spinner, TextButton, showMessage, useIsShown } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';

@@ -1,6 +1,5 @@
 // The "Find care" section: verified facilities filtered by a service, a search and nearness,
 // the patient's saved ones first, with a small map of the results.
-import { MaterialCommunityIcons } from '../icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { Api } from '../api';
 import { facilityList, serviceName, serviceVocabulary, type FacilitySummary } from '../facility';
 import { favourites, favouritesFirst } from '../favourites';
 import { decimalText, whenLabel } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { CareMap } from '../lazy_care_map';
 import { formComponent } from '../links';
 import { tr } from '../l10n';

@@ -1,12 +1,12 @@
 // Paying a visit's fee by mobile money: choose the method, give the number, then follow the
 // charge while the patient approves it on her own phone with her own PIN.
-import { MaterialCommunityIcons } from '../icons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { paymentMethodName, type Appointment, type Payment } from '../appointment';
 import { shillings } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { useClosePage } from '../pages';
 import {
   Chip,
