@@ -17,6 +17,14 @@ export async function findCareAtScale(browser: Browser, count: number): Promise<
       const tab = page.getByRole('tab', { name: 'Find care', exact: true });
       await tab.waitFor();
       const answered = page.waitForResponse((answer) => answer.url().endsWith('/api/facilities'));
+      // Long main-thread tasks show how long the page could not answer a tap.
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { longTasks: number[] }).longTasks = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) seen.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      });
       const started = Date.now();
       await tab.click();
       const answer = await answered;
@@ -27,6 +35,9 @@ export async function findCareAtScale(browser: Browser, count: number): Promise<
       const pins = page.locator('.melvira-pin, .melvira-cluster').first();
       await pins.waitFor();
       const mapAt = Date.now();
+      const longTasks = await page.evaluate(
+        () => (window as unknown as { longTasks: number[] }).longTasks,
+      );
       const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
       const heap = await session.send('Runtime.getHeapUsage');
       console.log(`Find care with ${count.toLocaleString('en')} clinics (unthrottled):`);
@@ -39,7 +50,8 @@ export async function findCareAtScale(browser: Browser, count: number): Promise<
       );
       console.log(
         `  ${elements.toLocaleString('en')} page elements` +
-          `, ${(heap.usedSize / 1024 / 1024).toFixed(0)} MB of script heap`,
+          `, ${(heap.usedSize / 1024 / 1024).toFixed(0)} MB of script heap; the page was busy ` +
+          `${longTasks.length} time(s) for over 50 ms, at most ${Math.max(0, ...longTasks).toFixed(0)} ms`,
       );
     } finally {
       await context.close();
