@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
@@ -33,7 +34,12 @@ export async function openDatabase(
     return postgresDatabase(new pg.Pool({ connectionString: settings.databaseUrl }));
   }
   await mkdir(settings.dataDir, { recursive: true });
-  return pgliteDatabase(await PGlite.create(settings.dataDir));
+  return pgliteDatabase(await createPglite(settings.dataDir));
+}
+
+/** The embedded database, in `dataDir` or (without one) in memory. */
+export function createPglite(dataDir?: string): Promise<PGlite> {
+  return PGlite.create({ dataDir, extensions: { pg_trgm } });
 }
 
 export function pgliteDatabase(client: PGlite): Database {

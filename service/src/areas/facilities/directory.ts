@@ -1,9 +1,11 @@
 import { and, arrayContains, asc, desc, eq, isNotNull, or, sql, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
-import { doctors, facilities, reviews } from '../../db/schema.js';
-import { distanceKm, roundedKm, type Position } from './distance.js';
+import { doctorFirstOpen, doctors, facilities, reviews } from '../../db/schema.js';
+import { distanceKm, EARTH_RADIUS_KM, roundedKm, type Position } from './distance.js';
+import { keptIsCurrent, refreshFirstOpen, staleDoctors } from './first_open.js';
+import { boxAround } from './nearness.js';
 import { containsPattern } from './list_query.js';
-import { bookingWindow, openSlots, type OpenSlot } from './slots.js';
+import { bookingWindow, openSlots } from './slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 
@@ -12,6 +14,9 @@ export interface ListFilter {
   words: readonly string[];
   position: Position | null;
 }
+
+/** The most facilities one list answers: the nearest ones with a position, else the first by name. */
+export const LIST_LIMIT = 100;
 
 // Average stars to one decimal, and how many ratings stand behind it.
 const ratings = (db: Ctx['db']) =>
@@ -27,71 +32,146 @@ const ratings = (db: Ctx['db']) =>
 
 function listColumns(rated: ReturnType<typeof ratings>) {
   return {
-    id: facilities.id,
-    name: facilities.name,
-    district: facilities.district,
-    services: facilities.services,
+    ...plainListColumns,
     rating: rated.rating,
     ratings: sql<number>`coalesce(${rated.ratings}, 0)`,
-    latitude: facilities.latitude,
-    longitude: facilities.longitude,
-    emergencyCare: facilities.emergencyCare,
-    emergencyPhone: facilities.emergencyPhone,
-    phone: facilities.phone,
   };
 }
 
-// A word matches a facility's name, its district or the name of one of its active doctors.
+const plainListColumns = {
+  id: facilities.id,
+  name: facilities.name,
+  district: facilities.district,
+  services: facilities.services,
+  latitude: facilities.latitude,
+  longitude: facilities.longitude,
+  emergencyCare: facilities.emergencyCare,
+  emergencyPhone: facilities.emergencyPhone,
+  phone: facilities.phone,
+};
+
+// One word matches a facility's name, its district or the name of one of its active doctors.
+// Written as a union so each part can use its own (trigram) index.
 function wordMatches(word: string): SQL {
   const pattern = containsPattern(word);
-  return or(
-    sql`${facilities.name} ILIKE ${pattern} ESCAPE '\\'`,
-    sql`${facilities.district} ILIKE ${pattern} ESCAPE '\\'`,
-    sql`EXISTS (SELECT 1 FROM ${doctors} WHERE ${doctors.facilityId} = ${facilities.id}
-      AND ${doctors.active} AND ${doctors.fullName} ILIKE ${pattern} ESCAPE '\\')`,
+  return sql`${facilities.id} IN (
+    SELECT f.id FROM ${facilities} f WHERE f.name ILIKE ${pattern} ESCAPE '\\'
+    UNION SELECT f.id FROM ${facilities} f WHERE f.district ILIKE ${pattern} ESCAPE '\\'
+    UNION SELECT d.facility_id FROM ${doctors} d
+      WHERE d.active AND d.full_name ILIKE ${pattern} ESCAPE '\\')`;
+}
+
+function listFilter(filter: ListFilter): SQL {
+  return and(
+    eq(facilities.verified, true),
+    filter.service ? arrayContains(facilities.services, [filter.service]) : undefined,
+    ...filter.words.map(wordMatches),
+  ) as SQL;
+}
+
+// Numbers bound as float8: untyped, PostgreSQL would guess an integer from the other operand.
+const float = (value: number) => sql`${value}::float8`;
+
+// Great-circle kilometres from `at`, the same haversine formula as distanceKm.
+function kmFrom(at: Position): SQL<number> {
+  return sql<number>`(2 * ${float(EARTH_RADIUS_KM)} * asin(least(1, sqrt(
+    power(sin(radians(${facilities.latitude} - ${float(at.latitude)}) / 2), 2)
+    + cos(radians(${float(at.latitude)})) * cos(radians(${facilities.latitude}))
+      * power(sin(radians(${facilities.longitude} - ${float(at.longitude)}) / 2), 2)))))`;
+}
+
+const positionPoint = sql`point(${facilities.longitude}, ${facilities.latitude})`;
+
+/**
+ * How far the LIST_LIMIT-th nearest facility lies, or null when fewer have a position. The
+ * nearest-neighbour walk uses the position index on flat degrees; its farthest great-circle
+ * distance bounds the true nearest ones.
+ */
+async function listReach(ctx: Ctx, filter: ListFilter, at: Position): Promise<number | null> {
+  const near = ctx.db
+    .select({ km: kmFrom(at).as('km') })
+    .from(facilities)
+    .where(and(listFilter(filter), isNotNull(facilities.latitude)))
+    .orderBy(sql`${positionPoint} <-> point(${float(at.longitude)}, ${float(at.latitude)})`)
+    .limit(LIST_LIMIT)
+    .as('near');
+  const [reach] = await ctx.db
+    .select({ km: sql<number | null>`max(${near.km})`, found: sql<number>`count(*)::int` })
+    .from(near);
+  return reach && reach.found >= LIST_LIMIT ? reach.km : null;
+}
+
+function withinKm(at: Position, km: number): SQL {
+  const box = boxAround(at, km);
+  return and(
+    sql`${facilities.latitude} BETWEEN ${float(box.latitudes[0])} AND ${float(box.latitudes[1])}`,
+    box.longitudes
+      ? sql`${positionPoint} <@ box(point(${float(box.longitudes[0])}, ${float(box.latitudes[0])}),
+          point(${float(box.longitudes[1])}, ${float(box.latitudes[1])}))`
+      : undefined,
+    sql`${kmFrom(at)} <= ${float(km)}`,
   ) as SQL;
 }
 
 /**
- * Verified facilities that pass the filter. With a position: nearest first (those without
- * coordinates last), then by name. Without one: by name, then by id.
+ * Verified facilities that pass the filter, at most LIST_LIMIT. With a position: nearest first
+ * (those without coordinates last), then by name. Without one: by name, then by id.
  */
 export async function listFacilities(ctx: Ctx, filter: ListFilter) {
-  const rated = ratings(ctx.db);
-  const rows = await ctx.db
-    .select(listColumns(rated))
+  const at = filter.position;
+  const reach = at ? await listReach(ctx, filter, at) : null;
+  const km = at ? kmFrom(at) : sql<number | null>`NULL::float8`;
+  const page = ctx.db
+    .select({ id: facilities.id, km: km.as('km') })
     .from(facilities)
-    .leftJoin(rated, eq(rated.facilityId, facilities.id))
-    .where(
-      and(
-        eq(facilities.verified, true),
-        filter.service ? arrayContains(facilities.services, [filter.service]) : undefined,
-        ...filter.words.map(wordMatches),
-      ),
-    )
-    .orderBy(asc(facilities.name), asc(facilities.id));
+    .where(and(listFilter(filter), at && reach !== null ? withinKm(at, reach) : undefined))
+    .orderBy(sql`km ASC NULLS LAST`, asc(facilities.name), asc(facilities.id))
+    .limit(LIST_LIMIT)
+    .as('page');
 
-  const window = bookingWindow(ctx.clock.now());
-  const next = firstSlotByFacility(
-    await openSlots(ctx, { facilityIds: rows.map((row) => row.id) }, window.from, window.to),
+  const now = ctx.clock.now();
+  const windowEnd = bookingWindow(now).to;
+  const kept = sql`FROM ${doctors} JOIN ${doctorFirstOpen} ON ${doctorFirstOpen.doctorId} = ${doctors.id}
+    WHERE ${doctors.facilityId} = ${facilities.id} AND ${doctors.active}`;
+  const rows = await ctx.db
+    .select({
+      ...plainListColumns,
+      rating: sql<number | null>`(SELECT round(avg(${reviews.stars}), 1)::float8 FROM ${reviews}
+        WHERE ${reviews.facilityId} = ${facilities.id})`,
+      ratings: sql<number>`(SELECT count(*)::int FROM ${reviews}
+        WHERE ${reviews.facilityId} = ${facilities.id})`,
+      keptFirstOpen: sql<Date | null>`(SELECT min(${doctorFirstOpen.firstOpenUtc}) ${kept}
+        AND ${keptIsCurrent(now)} AND ${doctorFirstOpen.firstOpenUtc} < ${windowEnd})`.mapWith(
+        (value: Date | string | null) => (value === null ? null : new Date(value)),
+      ),
+      allKept: sql<boolean>`(SELECT count(*) ${kept} AND ${keptIsCurrent(now)})
+        = (SELECT count(*) FROM ${doctors} WHERE ${doctors.facilityId} = ${facilities.id}
+          AND ${doctors.active})`,
+    })
+    .from(page)
+    .innerJoin(facilities, eq(facilities.id, page.id))
+    .orderBy(sql`${page.km} ASC NULLS LAST`, asc(facilities.name), asc(facilities.id));
+
+  const stale = await staleDoctors(
+    ctx,
+    rows.filter((row) => !row.allKept).map((row) => row.id),
+    now,
   );
-  const listed = rows.map((row) => ({
-    ...row,
-    nextSlot: next.get(row.id) ?? null,
-    distance: filter.position && hasPosition(row) ? distanceKm(filter.position, row) : null,
-  }));
-  if (filter.position) {
-    // Array sort is stable, so equal distances keep the name order.
-    listed.sort((a, b) =>
-      a.distance === null || b.distance === null
-        ? Number(a.distance === null) - Number(b.distance === null)
-        : a.distance - b.distance,
-    );
-  }
-  return listed.map(({ distance, ...row }) => ({
-    ...row,
-    distanceKm: distance === null ? (filter.position ? null : undefined) : roundedKm(distance),
-  }));
+  const refreshed = await refreshFirstOpen(ctx, stale, now, windowEnd);
+  return rows.map(({ keptFirstOpen, allKept: _allKept, ...row }) => {
+    const fresh = refreshed.get(row.id);
+    const nextSlot =
+      keptFirstOpen && fresh
+        ? fresh < keptFirstOpen
+          ? fresh
+          : keptFirstOpen
+        : (fresh ?? keptFirstOpen);
+    return {
+      ...row,
+      nextSlot,
+      distanceKm: at ? (hasPosition(row) ? roundedKm(distanceKm(at, row)) : null) : undefined,
+    };
+  });
 }
 
 export type ListedFacility = Awaited<ReturnType<typeof listFacilities>>[number];
@@ -171,10 +251,4 @@ function hasPosition(row: {
   longitude: number | null;
 }): row is Position & { latitude: number; longitude: number } {
   return row.latitude !== null && row.longitude !== null;
-}
-
-function firstSlotByFacility(slots: readonly OpenSlot[]): Map<number, Date> {
-  const first = new Map<number, Date>();
-  for (const slot of slots) if (!first.has(slot.facilityId)) first.set(slot.facilityId, slot.start);
-  return first;
 }
