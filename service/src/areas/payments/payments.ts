@@ -1,4 +1,5 @@
-import { and, desc, eq, inArray, isNull, lte } from 'drizzle-orm';
+import { and, desc, eq, isNull, lte } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MobileMoneyAdapter } from '../../adapters/index.js';
 import { ChargeRefused, type ChargeState } from '../../adapters/mobile_money.js';
@@ -238,7 +239,7 @@ export async function latestPayments(
     .select({ payment: payments, visitStatus: appointments.status })
     .from(payments)
     .innerJoin(appointments, eq(appointments.id, payments.appointmentId))
-    .where(inArray(payments.appointmentId, [...visitIds]))
+    .where(inIdList(payments.appointmentId, visitIds))
     .orderBy(payments.appointmentId, desc(payments.id));
   const parts = new Map<number, RecordExtras>();
   for (const row of rows) {
