@@ -7,6 +7,8 @@ import { refuseNulText } from './lib/nul_text.js';
 import { answerFailure } from './lib/error_handler.js';
 import { errorForLog, requestForLog } from './lib/log_serializers.js';
 import { REDACTED_LOG_PATHS, REDACTION_CENSOR } from './lib/redaction.js';
+import { registerLoadShedding, type PressureLimits } from './lib/load_shedding.js';
+import { registerRequestLog } from './lib/request_log.js';
 import { registerSecurityHeaders } from './lib/security_headers.js';
 import type { TrustProxy } from './settings.js';
 import { registerCompression } from './web/compression.js';
@@ -16,6 +18,8 @@ import { notFoundHandler, registerWebApp } from './web/static.js';
 export interface BuildOptions {
   /** Where log lines go; standard output by default. Tests read them here. */
   logStream?: NodeJS.WritableStream;
+  /** When to refuse requests as overloaded; the defaults suit a real start. */
+  pressure?: PressureLimits;
 }
 
 /** The whole service as one Fastify instance, without listening. */
@@ -31,6 +35,8 @@ export async function buildApp(
       serializers: { req: requestForLog, err: errorForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // One short line per request at most, written by registerRequestLog.
+    disableRequestLogging: true,
     genReqId: () => randomUUID(),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: true } },
@@ -40,6 +46,8 @@ export async function buildApp(
     closeObjectSchemas(route.schema?.body);
     closeObjectSchemas(route.schema?.querystring);
   });
+  await registerLoadShedding(app, options.pressure);
+  registerRequestLog(app, settings.requestLog);
   refuseNulText(app);
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler(notFoundHandler(settings.webDir));

@@ -21,7 +21,7 @@ describe('logging', () => {
   let app: FastifyInstance;
 
   before(async () => {
-    app = await buildTestApp({ log });
+    app = await buildTestApp({ log, settings: { requestLog: 'all' } });
     // Logs what a careless route might: the whole request.
     app.post('/api/test/careless/:token', async (request) => {
       request.log.info(
@@ -76,8 +76,11 @@ describe('logging', () => {
     assert.ok(careless);
     assert.deepEqual(careless.body, { pin: '[redacted]', password: '[redacted]', name: 'Nakato' });
     assert.equal((careless.query as Record<string, unknown>).district, 'Wakiso');
-    const incoming = log.entries().find((entry) => entry.msg === 'incoming request');
-    assert.deepEqual((incoming?.req as Record<string, unknown>).url, '/api/test/careless/:token');
+    const answered = log.entries().find((entry) => entry.msg === 'answered');
+    assert.deepEqual(
+      { method: answered?.method, url: answered?.url, status: answered?.status },
+      { method: 'POST', url: '/api/test/careless/:token', status: 200 },
+    );
   });
 
   test('a failed query is logged without its parameters or the row it hit', async () => {
