@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { after, before } from 'node:test';
 import pg from 'pg';
-import { createPglite, pgliteDatabase, postgresDatabase, type Database, type Db } from '../../src/db/open.js';
+import {
+  createPglite,
+  pgliteDatabase,
+  postgresDatabase,
+  type Database,
+  type Db,
+} from '../../src/db/open.js';
 
 export interface TestBackend {
   name: string;

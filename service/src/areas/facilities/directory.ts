@@ -1,4 +1,4 @@
-import { and, arrayContains, asc, desc, eq, isNotNull, or, sql, type SQL } from 'drizzle-orm';
+import { and, arrayContains, asc, desc, eq, isNotNull, sql, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { doctorFirstOpen, doctors, facilities, reviews } from '../../db/schema.js';
 import { distanceKm, EARTH_RADIUS_KM, roundedKm, type Position } from './distance.js';
