@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { areas } from './areas/index.js';
 import type { AppContext } from './context.js';
 import { closeObjectSchemas } from './lib/closed_schemas.js';
@@ -36,7 +36,7 @@ export async function buildApp(
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // One short line per request at most, written by registerRequestLog.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: true } },

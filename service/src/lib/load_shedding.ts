@@ -9,7 +9,7 @@ export interface PressureLimits {
   maxHeapUsedBytes?: number;
 }
 
-const DEFAULT_LIMITS: PressureLimits = { maxEventLoopDelay: 500 };
+const DEFAULT_LIMITS: PressureLimits = { maxEventLoopDelay: 1000 };
 const RETRY_AFTER_SECONDS = 10;
 
 /**
