@@ -24,7 +24,9 @@ const KAMPALA = 'lat=0.35&lng=32.58';
 
 const backends: { name: string; serverUrl: string | null }[] = [
   { name: 'PGlite', serverUrl: null },
-  ...(process.env.DATABASE_URL ? [{ name: 'PostgreSQL', serverUrl: process.env.DATABASE_URL }] : []),
+  ...(process.env.DATABASE_URL
+    ? [{ name: 'PostgreSQL', serverUrl: process.env.DATABASE_URL }]
+    : []),
 ];
 
 interface Load {
@@ -81,7 +83,9 @@ async function frontDoor(backend: (typeof backends)[number]): Promise<void> {
   const service = await startService(data?.env ?? {});
   const bare = await startBareServer();
   try {
-    console.log(`\n== ${backend.name}: ${CONNECTIONS} connections, ${SECONDS} s a run, demo clinics`);
+    console.log(
+      `\n== ${backend.name}: ${CONNECTIONS} connections, ${SECONDS} s a run, demo clinics`,
+    );
     console.log(`service RSS at rest: ${fixed(rssMb(service.pid))} MB`);
     const routes = [
       ['GET /api/facilities?lat&lng', `${service.url}/api/facilities?${KAMPALA}`],
@@ -172,5 +176,6 @@ async function atScale(backend: (typeof backends)[number], clinics: number): Pro
 }
 
 for (const backend of backends) await frontDoor(backend);
-for (const clinics of CLINIC_COUNTS) for (const backend of backends) await atScale(backend, clinics);
+for (const clinics of CLINIC_COUNTS)
+  for (const backend of backends) await atScale(backend, clinics);
 console.log(`\n(${path.basename(fileURLToPath(import.meta.url))} done)`);
