@@ -22,10 +22,10 @@ const CONNECTIONS = 200;
 const PAST_VISITS = 10_000;
 const KAMPALA = 'lat=0.35&lng=32.58';
 
-const backends: { name: string; serverUrl: string | null }[] = [
-  { name: 'PGlite', serverUrl: null },
+const backends: { label: string; serverUrl: string | null }[] = [
+  { label: 'PGlite', serverUrl: null },
   ...(process.env.DATABASE_URL
-    ? [{ name: 'PostgreSQL', serverUrl: process.env.DATABASE_URL }]
+    ? [{ label: 'PostgreSQL', serverUrl: process.env.DATABASE_URL }]
     : []),
 ];
 
@@ -84,7 +84,7 @@ async function frontDoor(backend: (typeof backends)[number]): Promise<void> {
   const bare = await startBareServer();
   try {
     console.log(
-      `\n== ${backend.name}: ${CONNECTIONS} connections, ${SECONDS} s a run, demo clinics`,
+      `\n== ${backend.label}: ${CONNECTIONS} connections, ${SECONDS} s a run, demo clinics`,
     );
     console.log(`service RSS at rest: ${fixed(rssMb(service.pid))} MB`);
     const routes = [
@@ -150,7 +150,7 @@ async function calls(label: string, url: string, headers: Record<string, string>
 
 /** Many clinics and a long visit history, one call at a time. */
 async function atScale(backend: (typeof backends)[number], clinics: number): Promise<void> {
-  console.log(`\n== ${backend.name}: ${clinics.toLocaleString('en')} clinics`);
+  console.log(`\n== ${backend.label}: ${clinics.toLocaleString('en')} clinics`);
   const loadStarted = performance.now();
   const data = await benchData(backend.serverUrl, clinics, PAST_VISITS);
   console.log(`loaded in ${fixed((performance.now() - loadStarted) / 1000, 1)} s`);

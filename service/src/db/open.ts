@@ -37,9 +37,19 @@ export async function openDatabase(
   return pgliteDatabase(await createPglite(settings.dataDir));
 }
 
+// PGlite runs PostgreSQL inside the process's WebAssembly memory, which grows and never gives
+// pages back. Its stock 128 MB buffer pool alone is resident once touched; a small pool keeps the
+// process near 300 MB (measured: 450 MB with the stock pool after the same work) at little cost,
+// since the tables it serves are read through the operating system's file cache anyway.
+const PGLITE_SETTINGS = ['shared_buffers=32MB', 'maintenance_work_mem=16MB'];
+
 /** The embedded database, in `dataDir` or (without one) in memory. */
 export function createPglite(dataDir?: string): Promise<PGlite> {
-  return PGlite.create({ dataDir, extensions: { pg_trgm } });
+  return PGlite.create({
+    dataDir,
+    extensions: { pg_trgm },
+    startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS.flatMap((s) => ['-c', s])],
+  });
 }
 
 export function pgliteDatabase(client: PGlite): Database {

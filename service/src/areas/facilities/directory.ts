@@ -1,4 +1,4 @@
-import { and, arrayContains, asc, desc, eq, isNotNull, sql, type SQL } from 'drizzle-orm';
+import { and, arrayContains, asc, desc, eq, inArray, isNotNull, sql, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { doctorFirstOpen, doctors, facilities, reviews } from '../../db/schema.js';
 import { distanceKm, EARTH_RADIUS_KM, roundedKm, type Position } from './distance.js';
@@ -121,35 +121,59 @@ export async function listFacilities(ctx: Ctx, filter: ListFilter) {
   const at = filter.position;
   const reach = at ? await listReach(ctx, filter, at) : null;
   const km = at ? kmFrom(at) : sql<number | null>`NULL::float8`;
-  const page = ctx.db
-    .select({ id: facilities.id, km: km.as('km') })
-    .from(facilities)
-    .where(and(listFilter(filter), at && reach !== null ? withinKm(at, reach) : undefined))
-    .orderBy(sql`km ASC NULLS LAST`, asc(facilities.name), asc(facilities.id))
-    .limit(LIST_LIMIT)
-    .as('page');
+  const page = ctx.db.$with('page').as(
+    ctx.db
+      .select({ id: facilities.id, km: km.as('km') })
+      .from(facilities)
+      .where(and(listFilter(filter), at && reach !== null ? withinKm(at, reach) : undefined))
+      .orderBy(sql`km ASC NULLS LAST`, asc(facilities.name), asc(facilities.id))
+      .limit(LIST_LIMIT),
+  );
+  const onPage = ctx.db.select({ id: page.id }).from(page);
 
   const now = ctx.clock.now();
   const windowEnd = bookingWindow(now).to;
-  const kept = sql`FROM ${doctors} JOIN ${doctorFirstOpen} ON ${doctorFirstOpen.doctorId} = ${doctors.id}
-    WHERE ${doctors.facilityId} = ${facilities.id} AND ${doctors.active}`;
+  // Stars and the kept first open times, grouped for the facilities of the page only.
+  const rated = ctx.db
+    .select({
+      facilityId: reviews.facilityId,
+      rating: sql<number>`round(avg(${reviews.stars}), 1)::float8`.as('rating'),
+      ratings: sql<number>`count(*)::int`.as('ratings'),
+    })
+    .from(reviews)
+    .where(inArray(reviews.facilityId, onPage))
+    .groupBy(reviews.facilityId)
+    .as('rated');
+  const current = keptIsCurrent(now);
+  const kept = ctx.db
+    .select({
+      facilityId: doctors.facilityId,
+      firstOpen: sql<Date | null>`min(${doctorFirstOpen.firstOpenUtc})
+        FILTER (WHERE ${current} AND ${doctorFirstOpen.firstOpenUtc} < ${windowEnd})`.as(
+        'first_open',
+      ),
+      allKept: sql<boolean>`bool_and(coalesce(${current}, false))`.as('all_kept'),
+    })
+    .from(doctors)
+    .leftJoin(doctorFirstOpen, eq(doctorFirstOpen.doctorId, doctors.id))
+    .where(and(eq(doctors.active, true), inArray(doctors.facilityId, onPage)))
+    .groupBy(doctors.facilityId)
+    .as('kept');
   const rows = await ctx.db
+    .with(page)
     .select({
       ...plainListColumns,
-      rating: sql<number | null>`(SELECT round(avg(${reviews.stars}), 1)::float8 FROM ${reviews}
-        WHERE ${reviews.facilityId} = ${facilities.id})`,
-      ratings: sql<number>`(SELECT count(*)::int FROM ${reviews}
-        WHERE ${reviews.facilityId} = ${facilities.id})`,
-      keptFirstOpen: sql<Date | null>`(SELECT min(${doctorFirstOpen.firstOpenUtc}) ${kept}
-        AND ${keptIsCurrent(now)} AND ${doctorFirstOpen.firstOpenUtc} < ${windowEnd})`.mapWith(
-        (value: Date | string | null) => (value === null ? null : new Date(value)),
+      rating: rated.rating,
+      ratings: sql<number>`coalesce(${rated.ratings}, 0)`,
+      keptFirstOpen: sql<Date | null>`${kept.firstOpen}`.mapWith((value: Date | string | null) =>
+        value === null ? null : new Date(value),
       ),
-      allKept: sql<boolean>`(SELECT count(*) ${kept} AND ${keptIsCurrent(now)})
-        = (SELECT count(*) FROM ${doctors} WHERE ${doctors.facilityId} = ${facilities.id}
-          AND ${doctors.active})`,
+      allKept: sql<boolean>`coalesce(${kept.allKept}, true)`,
     })
     .from(page)
     .innerJoin(facilities, eq(facilities.id, page.id))
+    .leftJoin(rated, eq(rated.facilityId, facilities.id))
+    .leftJoin(kept, eq(kept.facilityId, facilities.id))
     .orderBy(sql`${page.km} ASC NULLS LAST`, asc(facilities.name), asc(facilities.id));
 
   const stale = await staleDoctors(
