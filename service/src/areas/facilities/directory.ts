@@ -51,21 +51,30 @@ const plainListColumns = {
 };
 
 // One word matches a facility's name, its district or the name of one of its active doctors.
-// Written as a union so each part can use its own (trigram) index.
-function wordMatches(word: string): SQL {
+// A list by name finds its rows through the words, so there they are written as a union that
+// each part's (trigram) index can serve; a list by nearness finds its rows through the position
+// index and tests each row it passes.
+function wordMatches(word: string, by: 'name' | 'nearness'): SQL {
   const pattern = containsPattern(word);
+  const doctorNamed = sql`SELECT d.facility_id FROM ${doctors} d
+    WHERE d.active AND d.full_name ILIKE ${pattern} ESCAPE '\\'`;
+  if (by === 'nearness') {
+    return sql`(${facilities.name} ILIKE ${pattern} ESCAPE '\\'
+      OR ${facilities.district} ILIKE ${pattern} ESCAPE '\\'
+      OR EXISTS (${doctorNamed} AND d.facility_id = ${facilities.id}))`;
+  }
   return sql`${facilities.id} IN (
     SELECT f.id FROM ${facilities} f WHERE f.name ILIKE ${pattern} ESCAPE '\\'
     UNION SELECT f.id FROM ${facilities} f WHERE f.district ILIKE ${pattern} ESCAPE '\\'
-    UNION SELECT d.facility_id FROM ${doctors} d
-      WHERE d.active AND d.full_name ILIKE ${pattern} ESCAPE '\\')`;
+    UNION ${doctorNamed})`;
 }
 
 function listFilter(filter: ListFilter): SQL {
+  const by = filter.position ? 'nearness' : 'name';
   return and(
     eq(facilities.verified, true),
     filter.service ? arrayContains(facilities.services, [filter.service]) : undefined,
-    ...filter.words.map(wordMatches),
+    ...filter.words.map((word) => wordMatches(word, by)),
   ) as SQL;
 }
 
