@@ -35,8 +35,14 @@ interface Load {
   failed: number;
 }
 
-async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+/** `path` makes each request's path, for answers the service cannot have kept. */
+async function load(url: string, path?: () => string): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    ...(path ? { requests: [{ setupRequest: (request) => ({ ...request, path: path() }) }] } : {}),
+  });
   return {
     perSecond: result.requests.average,
     p99: result.latency.p99,
@@ -74,6 +80,13 @@ async function startBareServer(): Promise<{ url: string; stop(): void }> {
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
 }
 
+// Phones each send their own position: the service has no kept list for it.
+let positions = 0;
+const somewhereInKampala = () => {
+  positions += 1;
+  return `/api/facilities?lat=${(0.3 + (positions % 1000) * 1e-4).toFixed(4)}&lng=${(32.55 + Math.floor(positions / 1000) * 1e-4).toFixed(4)}`;
+};
+
 const fixed = (value: number, digits = 0) => value.toFixed(digits);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
@@ -87,10 +100,15 @@ async function frontDoor(backend: (typeof backends)[number]): Promise<void> {
       `\n== ${backend.label}: ${CONNECTIONS} connections, ${SECONDS} s a run, demo clinics`,
     );
     console.log(`service RSS at rest: ${fixed(rssMb(service.pid))} MB`);
-    const routes = [
+    const routes: [string, string, (() => string)?][] = [
       ['GET /api/facilities?lat&lng', `${service.url}/api/facilities?${KAMPALA}`],
+      [
+        'GET /api/facilities?lat&lng, a new position each time',
+        `${service.url}/api/facilities`,
+        somewhereInKampala,
+      ],
       ['GET /api/app/version', `${service.url}/api/app/version`],
-    ] as const;
+    ];
     const ratios = new Map<string, number[]>();
     let peak = 0;
     for (let round = 1; round <= ROUNDS; round += 1) {
@@ -98,8 +116,8 @@ async function frontDoor(backend: (typeof backends)[number]): Promise<void> {
       console.log(
         `round ${round} bare Fastify: ${fixed(baseline.perSecond)}/s, p99 ${baseline.p99} ms`,
       );
-      for (const [label, url] of routes) {
-        const watched = await watchingMemory(service.pid, () => load(url));
+      for (const [label, url, path] of routes) {
+        const watched = await watchingMemory(service.pid, () => load(url, path));
         peak = Math.max(peak, watched.peakMb);
         const run = watched.result;
         const ratio = run.perSecond / baseline.perSecond;
@@ -135,12 +153,17 @@ function oneCall(url: string, headers: Record<string, string> = {}) {
   });
 }
 
-async function calls(label: string, url: string, headers: Record<string, string> = {}) {
-  const first = await oneCall(url, headers);
+/** 21 calls of `url(i)`, each asking something new so that no kept answer is used. */
+async function calls(
+  label: string,
+  url: (i: number) => string,
+  headers: Record<string, string> = {},
+) {
+  const first = await oneCall(url(0), headers);
   const later: number[] = [];
   let last = first;
-  for (let i = 0; i < 20; i += 1) {
-    last = await oneCall(url, headers);
+  for (let i = 1; i <= 20; i += 1) {
+    last = await oneCall(url(i), headers);
     later.push(last.ms);
   }
   console.log(
@@ -158,14 +181,18 @@ async function atScale(backend: (typeof backends)[number], clinics: number): Pro
   try {
     service = await startService(data.env);
     const api = `${service.url}/api`;
-    await calls('list with a position', `${api}/facilities?${KAMPALA}`);
-    await calls('list without a position', `${api}/facilities`);
-    await calls('search by name', `${api}/facilities?q=004217`);
-    await calls('search by district', `${api}/facilities?q=Gulu&${KAMPALA}`);
-    await calls('one clinic', `${api}/facilities/4217`);
+    const near = (i: number) => `lat=${(0.35 + i * 1e-3).toFixed(3)}&lng=32.58`;
+    await calls('list with a position', (i) => `${api}/facilities?${near(i)}`);
+    await calls(
+      'list without a position (one answer for all: kept a second)',
+      () => `${api}/facilities`,
+    );
+    await calls('search by name', (i) => `${api}/facilities?q=00${4217 + i}`);
+    await calls('search by district', (i) => `${api}/facilities?q=Gulu&${near(i)}`);
+    await calls('one clinic', (i) => `${api}/facilities/${4217 + i}`);
     await calls(
       `visits list, ${PAST_VISITS.toLocaleString('en')} past visits`,
-      `${api}/appointments/mine`,
+      () => `${api}/appointments/mine`,
       { authorization: `Bearer ${data.patientToken}` },
     );
     console.log(`service RSS afterwards: ${fixed(rssMb(service.pid))} MB`);
