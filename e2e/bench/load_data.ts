@@ -63,6 +63,8 @@ async function fill(db: Db, clinics: number, visits: number, now: Date): Promise
       'Completed', ${now}, ${now}
     FROM generate_series(1, ${visits}::int) g
     JOIN doctors d ON d.id = 1 + g % 50`);
+  // As autovacuum would before long: the planner needs the new tables' sizes.
+  await db.execute(sql`ANALYZE`);
   return openSession(db, { kind: 'patient', patientId }, now);
 }
 

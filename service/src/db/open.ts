@@ -56,7 +56,12 @@ export function pgliteDatabase(client: PGlite): Database {
   const db = drizzlePglite(client, { schema });
   return {
     db,
-    migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
+    async migrate() {
+      await migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER });
+      // PGlite runs no autovacuum, so without this its planner never learns the tables' sizes
+      // and picks full scans for lookups by index once they grow.
+      await client.exec('ANALYZE');
+    },
     close: () => client.close(),
   };
 }
