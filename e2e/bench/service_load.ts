@@ -17,7 +17,10 @@ import { benchData } from './load_data.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const CLINIC_COUNTS = (process.env.BENCH_CLINICS ?? '10000,100000').split(',').map(Number);
+const CLINIC_COUNTS = (process.env.BENCH_CLINICS ?? '10000,100000')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
 const CONNECTIONS = 200;
 const PAST_VISITS = 10_000;
 const KAMPALA = 'lat=0.35&lng=32.58';

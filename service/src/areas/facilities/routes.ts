@@ -54,7 +54,7 @@ interface IdParams {
  * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
  */
 export const facilityRoutes: Area = (ctx) => async (app) => {
-  const lists = answerCache<ReturnType<typeof listRecord>[]>(ctx.clock, {
+  const lists = answerCache<string>(ctx.clock, {
     ttlMs: LIST_KEPT_MS,
     maxEntries: LISTS_KEPT,
   });
@@ -62,12 +62,14 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
   app.get<{ Querystring: ListQuery }>(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const { service, q, lat, lng } = request.query;
       const filter = { service, words: searchWords(q), position: positionFrom(lat, lng) };
-      return lists.answer(JSON.stringify(filter), async () =>
-        (await listFacilities(ctx, filter)).map(listRecord),
+      // Kept as the text sent, written once by the route's own serializer.
+      const text = await lists.answer(JSON.stringify(filter), async () =>
+        String(reply.serialize((await listFacilities(ctx, filter)).map(listRecord))),
       );
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 
