@@ -1,4 +1,16 @@
-import { and, arrayContains, asc, desc, eq, inArray, isNotNull, sql, type SQL } from 'drizzle-orm';
+import {
+  and,
+  arrayContains,
+  asc,
+  desc,
+  eq,
+  inArray,
+  isNotNull,
+  isNull,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
+import { unionAll } from 'drizzle-orm/pg-core';
 import type { AppContext } from '../../context.js';
 import { doctorFirstOpen, doctors, facilities, reviews } from '../../db/schema.js';
 import { distanceKm, EARTH_RADIUS_KM, roundedKm, type Position } from './distance.js';
@@ -92,22 +104,49 @@ function kmFrom(at: Position): SQL<number> {
 const positionPoint = sql`point(${facilities.longitude}, ${facilities.latitude})`;
 
 /**
- * How far the LIST_LIMIT-th nearest facility lies, or null when fewer have a position. The
- * nearest-neighbour walk uses the position index on flat degrees; its farthest great-circle
- * distance bounds the true nearest ones.
+ * The page's candidates in one round: the LIST_LIMIT nearest by a nearest-neighbour walk on
+ * the position index (flat degrees, so near the cut it may differ from the great-circle order),
+ * and the first without a position by name. When fewer than LIST_LIMIT have a position, these
+ * are all of them, and the page is exact.
  */
-async function listReach(ctx: Ctx, filter: ListFilter, at: Position): Promise<number | null> {
-  const near = ctx.db
-    .select({ km: kmFrom(at).as('km') })
+function nearestCandidates(db: Ctx['db'], filter: ListFilter, at: Position) {
+  return unionAll(
+    db
+      .select({ id: facilities.id, km: (kmFrom(at) as SQL<number | null>).as('km') })
+      .from(facilities)
+      .where(and(listFilter(filter), isNotNull(facilities.latitude)))
+      .orderBy(sql`${positionPoint} <-> point(${float(at.longitude)}, ${float(at.latitude)})`)
+      .limit(LIST_LIMIT),
+    db
+      .select({ id: facilities.id, km: sql<number | null>`NULL::float8`.as('km') })
+      .from(facilities)
+      .where(and(listFilter(filter), isNull(facilities.latitude)))
+      .orderBy(asc(facilities.name), asc(facilities.id))
+      .limit(LIST_LIMIT),
+  );
+}
+
+/**
+ * The exact nearest: every facility within `km`, the great-circle distance of the farthest of
+ * LIST_LIMIT found by the walk, so no nearer one is left out.
+ */
+function withinReach(db: Ctx['db'], filter: ListFilter, at: Position, km: number) {
+  const distance = kmFrom(at);
+  return db
+    .select({ id: facilities.id, km: (distance as SQL<number | null>).as('km') })
     .from(facilities)
-    .where(and(listFilter(filter), isNotNull(facilities.latitude)))
-    .orderBy(sql`${positionPoint} <-> point(${float(at.longitude)}, ${float(at.latitude)})`)
-    .limit(LIST_LIMIT)
-    .as('near');
-  const [reach] = await ctx.db
-    .select({ km: sql<number | null>`max(${near.km})`, found: sql<number>`count(*)::int` })
-    .from(near);
-  return reach && reach.found >= LIST_LIMIT ? reach.km : null;
+    .where(and(listFilter(filter), withinKm(at, km)))
+    .orderBy(distance, asc(facilities.name), asc(facilities.id))
+    .limit(LIST_LIMIT);
+}
+
+function byName(db: Ctx['db'], filter: ListFilter) {
+  return db
+    .select({ id: facilities.id, km: sql<number | null>`NULL::float8`.as('km') })
+    .from(facilities)
+    .where(listFilter(filter))
+    .orderBy(asc(facilities.name), asc(facilities.id))
+    .limit(LIST_LIMIT);
 }
 
 function withinKm(at: Position, km: number): SQL {
@@ -128,20 +167,49 @@ function withinKm(at: Position, km: number): SQL {
  */
 export async function listFacilities(ctx: Ctx, filter: ListFilter) {
   const at = filter.position;
-  const reach = at ? await listReach(ctx, filter, at) : null;
-  const km = at ? kmFrom(at) : sql<number | null>`NULL::float8`;
-  const page = ctx.db.$with('page').as(
-    ctx.db
-      .select({ id: facilities.id, km: km.as('km') })
-      .from(facilities)
-      .where(and(listFilter(filter), at && reach !== null ? withinKm(at, reach) : undefined))
-      .orderBy(sql`km ASC NULLS LAST`, asc(facilities.name), asc(facilities.id))
-      .limit(LIST_LIMIT),
-  );
-  const onPage = ctx.db.select({ id: page.id }).from(page);
-
   const now = ctx.clock.now();
   const windowEnd = bookingWindow(now).to;
+  let rows = await listPage(
+    ctx,
+    at ? nearestCandidates(ctx.db, filter, at) : byName(ctx.db, filter),
+    now,
+    windowEnd,
+  );
+  const mapped = rows.filter((row) => row.km !== null);
+  if (at && mapped.length >= LIST_LIMIT) {
+    const reach = Math.max(...mapped.map((row) => row.km ?? 0));
+    rows = await listPage(ctx, withinReach(ctx.db, filter, at, reach), now, windowEnd);
+  }
+
+  const stale = await staleDoctors(
+    ctx,
+    rows.filter((row) => !row.allKept).map((row) => row.id),
+    now,
+  );
+  const refreshed = await refreshFirstOpen(ctx, stale, now, windowEnd);
+  return rows.map(({ keptFirstOpen, allKept: _allKept, km: _km, ...row }) => {
+    const fresh = refreshed.get(row.id);
+    const earliest = keptFirstOpen && fresh && keptFirstOpen < fresh ? keptFirstOpen : fresh;
+    return {
+      ...row,
+      nextSlot: earliest ?? keptFirstOpen,
+      distanceKm: at ? (hasPosition(row) ? roundedKm(distanceKm(at, row)) : null) : undefined,
+    };
+  });
+}
+
+type PageQuery = ReturnType<typeof byName>;
+
+/** The facilities `candidates` picks, with what the list shows of each, in the list's order. */
+async function listPage(
+  ctx: Ctx,
+  candidates: PageQuery | ReturnType<typeof nearestCandidates>,
+  now: Date,
+  windowEnd: Date,
+) {
+  const page = ctx.db.$with('page').as(candidates);
+  const onPage = ctx.db.select({ id: page.id }).from(page);
+
   // Stars and the kept first open times, grouped for the facilities of the page only.
   const rated = ctx.db
     .select({
@@ -168,7 +236,7 @@ export async function listFacilities(ctx: Ctx, filter: ListFilter) {
     .where(and(eq(doctors.active, true), inArray(doctors.facilityId, onPage)))
     .groupBy(doctors.facilityId)
     .as('kept');
-  const rows = await ctx.db
+  return ctx.db
     .with(page)
     .select({
       ...plainListColumns,
@@ -178,33 +246,14 @@ export async function listFacilities(ctx: Ctx, filter: ListFilter) {
         value === null ? null : new Date(value),
       ),
       allKept: sql<boolean>`coalesce(${kept.allKept}, true)`,
+      km: page.km,
     })
     .from(page)
     .innerJoin(facilities, eq(facilities.id, page.id))
     .leftJoin(rated, eq(rated.facilityId, facilities.id))
     .leftJoin(kept, eq(kept.facilityId, facilities.id))
-    .orderBy(sql`${page.km} ASC NULLS LAST`, asc(facilities.name), asc(facilities.id));
-
-  const stale = await staleDoctors(
-    ctx,
-    rows.filter((row) => !row.allKept).map((row) => row.id),
-    now,
-  );
-  const refreshed = await refreshFirstOpen(ctx, stale, now, windowEnd);
-  return rows.map(({ keptFirstOpen, allKept: _allKept, ...row }) => {
-    const fresh = refreshed.get(row.id);
-    const nextSlot =
-      keptFirstOpen && fresh
-        ? fresh < keptFirstOpen
-          ? fresh
-          : keptFirstOpen
-        : (fresh ?? keptFirstOpen);
-    return {
-      ...row,
-      nextSlot,
-      distanceKm: at ? (hasPosition(row) ? roundedKm(distanceKm(at, row)) : null) : undefined,
-    };
-  });
+    .orderBy(sql`${page.km} ASC NULLS LAST`, asc(facilities.name), asc(facilities.id))
+    .limit(LIST_LIMIT);
 }
 
 export type ListedFacility = Awaited<ReturnType<typeof listFacilities>>[number];
