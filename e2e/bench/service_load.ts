@@ -46,8 +46,9 @@ async function load(url: string, path?: () => string): Promise<Load> {
     duration: SECONDS,
     ...(path ? { requests: [{ setupRequest: (request) => ({ ...request, path: path() }) }] } : {}),
   });
+  // Only answers that carry the content count; refusals (503 while overloaded) are "failed".
   return {
-    perSecond: result.requests.average,
+    perSecond: result['2xx'] / result.duration,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
   };
