@@ -65,7 +65,7 @@ const plainListColumns = {
 // One word matches a facility's name, its district or the name of one of its active doctors.
 // A list by name finds its rows through the words, so there they are written as a union that
 // each part's (trigram) index can serve; a list by nearness finds its rows through the position
-// index and tests each row it passes.
+// index and tests each row it passes (the doctors named are looked up once, as a hashed list).
 function wordMatches(word: string, by: 'name' | 'nearness'): SQL {
   const pattern = containsPattern(word);
   const doctorNamed = sql`SELECT d.facility_id FROM ${doctors} d
@@ -73,7 +73,7 @@ function wordMatches(word: string, by: 'name' | 'nearness'): SQL {
   if (by === 'nearness') {
     return sql`(${facilities.name} ILIKE ${pattern} ESCAPE '\\'
       OR ${facilities.district} ILIKE ${pattern} ESCAPE '\\'
-      OR EXISTS (${doctorNamed} AND d.facility_id = ${facilities.id}))`;
+      OR ${facilities.id} IN (${doctorNamed}))`;
   }
   return sql`${facilities.id} IN (
     SELECT f.id FROM ${facilities} f WHERE f.name ILIKE ${pattern} ESCAPE '\\'
