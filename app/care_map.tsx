@@ -86,7 +86,7 @@ export function CareMap({ facilities, onOpen, ...frame }: CareMapProps) {
                 anchor="bottom"
               >
                 <Pressable
-                  accessibilityRole="button"
+                  role="button"
                   accessibilityLabel={facility.name}
                   onPress={() => onOpen(facility.id)}
                 >

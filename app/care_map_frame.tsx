@@ -70,7 +70,7 @@ export function CareMapFrame({
       {!full && onEnlarge !== undefined && (
         <Pressable
           style={({ pressed }) => [styles.enlarge, pressed && styles.pressed]}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Make the map bigger"
           onPress={onEnlarge}
         >

@@ -29,6 +29,31 @@ interface ButtonProps {
   accessibilityHint?: string;
 }
 
+/**
+ * The app's one progress circle, told to screen readers as "Loading"; `small` inside a list,
+ * card or button. In a button it is silent: the button itself says it is busy.
+ */
+export function Spinner({
+  small = false,
+  color = colors.primary,
+  inButton = false,
+}: {
+  small?: boolean;
+  color?: string;
+  inButton?: boolean;
+}) {
+  return (
+    <ActivityIndicator
+      accessible={!inButton}
+      role="progressbar"
+      aria-label={inButton ? undefined : 'Loading'}
+      aria-hidden={inButton}
+      size={small ? 'small' : 'large'}
+      color={color}
+    />
+  );
+}
+
 function ButtonContent({
   label,
   icon,
@@ -43,7 +68,7 @@ function ButtonContent({
   return (
     <>
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <Spinner small color={color} inButton />
       ) : (
         icon !== undefined && <MaterialCommunityIcons name={icon} size={20} color={color} />
       )}
@@ -68,10 +93,11 @@ export function MainButton({
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -102,10 +128,11 @@ export function OutlinedButton({
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -138,10 +165,11 @@ export function TextButton({
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -204,6 +232,14 @@ export function FramedInput({ onFocus, onBlur, style, ...input }: TextInputProps
   );
 }
 
+/**
+ * What assistive tools read of a choice among others: a radio button in a one-of set, a tick box
+ * where several may be chosen. Browsers refuse a "selected" state on a plain button.
+ */
+export function choiceA11y(chosen: boolean, many = false) {
+  return { role: many ? 'checkbox' : 'radio', 'aria-checked': chosen } as const;
+}
+
 /** A choice chip without a tick: filled primary when chosen, white with a primary label when not. */
 export function Chip({
   label,
@@ -212,9 +248,12 @@ export function Chip({
   icon,
   disabled = false,
   centred = false,
+  many = false,
 }: {
   label: string;
   selected: boolean;
+  /** One of several that may be chosen together (a tick box), not one of a set (a radio). */
+  many?: boolean;
   onPress?: () => void;
   icon?: IconName;
   disabled?: boolean;
@@ -224,9 +263,9 @@ export function Chip({
   const color = selected ? colors.onPrimary : colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: disabled || onPress === undefined }}
+      {...choiceA11y(selected, many)}
+      aria-label={label}
+      aria-disabled={disabled || onPress === undefined}
       disabled={disabled || onPress === undefined}
       onPress={onPress}
       style={({ pressed }) => [
@@ -322,9 +361,9 @@ export function TickBox({
 }) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       style={({ pressed }) => [tickStyles.line, pressed && tickStyles.pressed]}
     >
@@ -369,11 +408,12 @@ export function SwitchRow({
         <Text style={type.heading4}>{label}</Text>
         <Text style={type.small}>{subtitle}</Text>
       </View>
+      {/* The switch names its own role and state; a role here would put a second, unnamed
+          switch around the browser's. */}
       <Switch
-        accessibilityRole="switch"
-        accessibilityLabel={label}
+        aria-label={label}
+        aria-disabled={disabled}
         accessibilityHint={subtitle}
-        accessibilityState={{ checked: value, disabled }}
         value={value}
         disabled={disabled}
         onValueChange={disabled ? undefined : onChange}
@@ -413,8 +453,8 @@ export function RemovableCard({
         {subtitle ? <Text style={type.small}>{subtitle}</Text> : null}
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={removeLabel}
+        role="button"
+        aria-label={removeLabel}
         onPress={onRemove}
         hitSlop={8}
         style={({ pressed }) => [removableStyles.bin, pressed && removableStyles.pressed]}
@@ -458,10 +498,10 @@ export function DropDown({
       <Text style={type.small}>{label}</Text>
       <Pressable
         style={dropStyles.box}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={label}
+        aria-valuetext={value}
+        aria-expanded={open}
         onPress={onOpen}
       >
         <Text style={[type.body, dropStyles.value]}>{value}</Text>
@@ -472,14 +512,14 @@ export function DropDown({
         />
       </Pressable>
       {open && (
-        <View style={dropStyles.options} accessibilityRole="radiogroup">
+        <View style={dropStyles.options} role="radiogroup" aria-label={label}>
           {options.map((option, index) => (
             <Pressable
               key={`${index} ${option}`}
               style={dropStyles.option}
-              accessibilityRole="radio"
-              accessibilityLabel={option}
-              accessibilityState={{ checked: option === value }}
+              role="radio"
+              aria-label={option}
+              aria-checked={option === value}
               onPress={() => onChoose(index)}
             >
               <MaterialCommunityIcons
@@ -541,9 +581,9 @@ export function ChoiceBox({
     <View style={choiceStyles.field}>
       <Text style={type.small}>{label}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        role="button"
+        aria-label={label}
+        aria-valuetext={value}
         onPress={onOpen}
         style={({ pressed }) => [choiceStyles.box, pressed && choiceStyles.pressed]}
       >

@@ -81,12 +81,7 @@ export function MessageHost() {
   // It floats above the bottom bar and lets taps through to what lies under it.
   return (
     <View style={[styles.messageLayer, { bottom: insets.bottom + 80 }]}>
-      <View
-        style={styles.message}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
+      <View style={styles.message} accessible role="alert" accessibilityLiveRegion="polite">
         <Text style={styles.messageText}>{shown.text}</Text>
       </View>
     </View>

@@ -2,17 +2,9 @@
 // emergency prompts and outside-link buttons look and behave the same everywhere.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MainButton, OutlinedButton, type IconName } from './controls';
+import { MainButton, OutlinedButton, Spinner, type IconName } from './controls';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { ApiException } from './api';
@@ -29,19 +21,6 @@ export * from './service_action';
 
 export type LoadState<T> =
   { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
-
-/** The loading indicator, told to screen readers as "Loading"; `small` inside a list or card. */
-export function Spinner({ small = false }: { small?: boolean }) {
-  return (
-    <ActivityIndicator
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      size={small ? 'small' : 'large'}
-      color={colors.primary}
-    />
-  );
-}
 
 export interface Loading<T> {
   state: LoadState<T>;
@@ -186,7 +165,7 @@ export function EmptyState({
       <View style={styles.badge}>
         <MaterialCommunityIcons name={icon} size={34} color={colors.primary} />
       </View>
-      <Text style={[type.heading2, styles.centredText]} accessibilityRole="header">
+      <Text style={[type.heading2, styles.centredText]} role="heading">
         {title}
       </Text>
       <Text style={[type.small, styles.centredText]}>{text}</Text>
@@ -197,7 +176,7 @@ export function EmptyState({
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <Text style={[type.heading3, styles.sectionTitle]} accessibilityRole="header">
+    <Text style={[type.heading3, styles.sectionTitle]} role="heading">
       {text}
     </Text>
   );
@@ -279,9 +258,9 @@ export function Fold({ title, text }: { title: string; text: string }) {
   return (
     <Pressable
       style={[shapes.card, styles.fold]}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen((was) => !was)}
     >
       <View style={styles.foldHead}>
@@ -364,7 +343,7 @@ export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
         <Pressable
           key={`${action.label} ${action.address}`}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel={action.label}
           onPress={() => void open(action)}
         >
@@ -448,7 +427,7 @@ export function BottomSheet({ onClose, children }: { onClose: () => void; childr
     <View style={styles.sheetLayer} accessibilityViewIsModal>
       <Pressable
         style={styles.sheetBackdrop}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Close the sheet"
         onPress={onClose}
       />

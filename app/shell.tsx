@@ -116,10 +116,7 @@ function BottomBar({ shell }: { shell: Shell }) {
   const insets = useSafeAreaInsets();
   const selected = shell.section;
   return (
-    <View
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
-      accessibilityRole="tablist"
-    >
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="tablist">
       {destinations.map((destination, index) => {
         const isSelected = index === selected;
         const label = tr(destination.label);
@@ -127,7 +124,7 @@ function BottomBar({ shell }: { shell: Shell }) {
           <Pressable
             key={destination.key}
             style={styles.item}
-            accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={label}
             aria-selected={isSelected}
             onPress={() => shell.open(index)}

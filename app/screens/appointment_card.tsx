@@ -76,7 +76,7 @@ export function AppointmentCard({
           color={active ? colors.onPrimary : colors.primary}
         />
         <View style={styles.bandText}>
-          <Text style={[type.heading2, active && styles.onBand]} accessibilityRole="header">
+          <Text style={[type.heading2, active && styles.onBand]} role="heading">
             {safely(whenLabel, a.startUtc)}
           </Text>
           <Text style={[styles.kind, active && styles.onBand]}>
@@ -295,7 +295,7 @@ function DoctorNote({
 }) {
   return (
     <View style={styles.note}>
-      <Text style={type.heading3} accessibilityRole="header">
+      <Text style={type.heading3} role="heading">
         From your doctor
       </Text>
       {summary ? <Text style={type.body}>{summary}</Text> : null}

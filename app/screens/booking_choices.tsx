@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { initials } from '../booking_rules';
+import { choiceA11y } from '../controls';
 import { apiUrl } from '../config';
 import type { Doctor, Slot } from '../facility';
 import { timeLabel, ugandaTime } from '../format';
@@ -27,9 +28,8 @@ export function DoctorCard({
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={doctor.fullName}
-      accessibilityState={{ selected: chosen }}
+      {...choiceA11y(chosen)}
+      aria-label={doctor.fullName}
       onPress={onChoose}
       style={({ pressed }) => [
         shapes.card,
@@ -81,9 +81,8 @@ export function DayStrip({
         return (
           <Pressable
             key={day}
-            accessibilityRole="button"
-            accessibilityLabel={day}
-            accessibilityState={{ selected }}
+            {...choiceA11y(selected)}
+            aria-label={day}
             onPress={() => onChoose(day)}
             style={({ pressed }) => [
               styles.day,
@@ -122,9 +121,8 @@ export function TimeGrid({
         return (
           <Pressable
             key={slot.startUtc}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...choiceA11y(selected)}
+            aria-label={label}
             onPress={() => onChoose(slot.startUtc)}
             style={({ pressed }) => [
               styles.time,
@@ -176,9 +174,8 @@ function ModeTile({
   const color = selected ? colors.onPrimary : colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...choiceA11y(selected)}
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.mode,

@@ -37,7 +37,7 @@ function MonthGrid({
           label="Previous month"
           onPress={() => onMonth(shiftMonth(month, -1))}
         />
-        <Text style={[type.heading3, styles.title]} accessibilityRole="header">
+        <Text style={[type.heading3, styles.title]} role="heading">
           {monthTitle(month)}
         </Text>
         <MonthButton
@@ -75,7 +75,7 @@ function MonthButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       accessibilityHint={label}
       onPress={onPress}
@@ -116,9 +116,9 @@ export function CycleCalendar({
     const tappable = day <= today;
     return (
       <Pressable
-        accessibilityRole={tappable ? 'button' : undefined}
+        role={tappable ? 'button' : undefined}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !tappable }}
+        aria-disabled={!tappable}
         disabled={!tappable}
         onPress={tappable ? () => onDay(day) : undefined}
         style={[

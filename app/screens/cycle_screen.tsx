@@ -174,7 +174,7 @@ function Tracker({
         <Sides first={first} between={<View style={styles.divider} />} second={second} />
       </HintedScrollView>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Log a period"
         onPress={() => setSheet({ kind: 'period', period: null })}
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
@@ -231,7 +231,7 @@ function PeriodRow({ period, onPress }: { period: Period; onPress: () => void })
   const subtitle = periodSubtitle(period);
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [shapes.card, styles.row, pressed && styles.pressed]}

@@ -109,7 +109,7 @@ function HospitalCard({
   }
   return (
     <View style={[shapes.card, styles.card]} testID="hospital">
-      <Text style={type.heading4} accessibilityRole="header">
+      <Text style={type.heading4} role="heading">
         {facility.name}
       </Text>
       <Text style={type.small}>{place}</Text>

@@ -53,7 +53,7 @@ const hospitalReads = () =>
 const cardNames = () =>
   screen
     .queryAllByTestId('hospital')
-    .map((card) => within(card).getByRole('header').props.children);
+    .map((card) => within(card).getByRole('heading').props.children);
 const opened = () => fakePlatform().links.opened;
 
 /** Waits until the hospital section has its answer (both answers when a position is allowed). */
@@ -84,7 +84,7 @@ describe('the page', () => {
       (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
     ).pop()?.props.title;
     expect(title).toBe('Emergency');
-    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    const headers = screen.getAllByRole('heading').map((h) => h.props.children);
     expect(headers.slice(-5)).toEqual([
       'Police emergency line',
       'Do I need help now?',
@@ -278,7 +278,7 @@ describe('the heads-up', () => {
     const offered = screen
       .getAllByTestId('hospital')
       .filter((card) => within(card).queryByRole('button', { name: tellThem }) !== null)
-      .map((card) => within(card).getByRole('header').props.children);
+      .map((card) => within(card).getByRole('heading').props.children);
     expect(offered).toEqual(['Mulago Hospital', 'Kawempe Hospital']);
   });
 

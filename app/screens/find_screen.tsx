@@ -110,7 +110,7 @@ export function FindScreen({
           <View style={styles.barEnd}>
             <Pressable
               style={styles.locate}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Use my location"
               onPress={() => void _useMyLocation()}
             >
@@ -125,7 +125,7 @@ export function FindScreen({
         }
       />
       <View style={styles.header}>
-        <Text style={type.heading1} accessibilityRole="header">
+        <Text style={type.heading1} role="heading">
           {tr('Find care')}
         </Text>
         <Text style={type.small}>
@@ -257,7 +257,7 @@ function FacilityCard({
   return (
     <Pressable
       style={({ pressed }) => [shapes.card, styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
     >
       <View style={styles.clinicIcon}>
@@ -267,7 +267,7 @@ function FacilityCard({
         <View style={styles.nameRow}>
           <Text style={[type.heading4, styles.name]}>{facility.name}</Text>
           {saved && (
-            <View accessible accessibilityRole="image" accessibilityLabel="Saved">
+            <View accessible role="img" accessibilityLabel="Saved">
               <MaterialCommunityIcons name="heart" size={16} color={colors.pink} />
             </View>
           )}

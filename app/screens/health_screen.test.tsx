@@ -23,7 +23,7 @@ const pages = standInPages(toolTable.map(([, page]) => page));
 
 async function open(api: Api, table = pages): Promise<void> {
   renderSection(api, () => <HealthScreen api={api} />, table);
-  await screen.findByRole('header', { name: 'My health' });
+  await screen.findByRole('heading', { name: 'My health' });
 }
 
 const signedOut = () => new Api({ fetch: nodeFetch });
@@ -75,7 +75,7 @@ describe('signed out', () => {
 test('"My family" opens the family list in the app', async () => {
   await open(await signedInApi(), pageTable);
   press('My family');
-  expect(await screen.findByRole('header', { name: 'Add someone' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Add someone' })).toBeTruthy();
   expect(server.requests.map((request) => `${request.method} ${request.path}`)).toContain(
     'GET /api/family',
   );

@@ -91,7 +91,7 @@ function ToolCard({ tool, onPress }: { tool: Tool; onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [shapes.card, styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       onPress={onPress}

@@ -15,7 +15,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 async function open(api: Api = new Api({ fetch: nodeFetch })): Promise<Shell> {
   const shell = new Shell();
   renderSection(api, () => <HomeScreen api={api} shell={shell} />, pages);
-  await screen.findByRole('header', { name: "Women's health services" });
+  await screen.findByRole('heading', { name: "Women's health services" });
   return shell;
 }
 

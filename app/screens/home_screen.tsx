@@ -173,7 +173,7 @@ export function HomeScreen({ api, shell }: { api: Api; shell: Shell }) {
           ))}
         </View>
         <View style={styles.headingRow}>
-          <Text style={[type.heading3, styles.heading]} accessibilityRole="header">
+          <Text style={[type.heading3, styles.heading]} role="heading">
             {tr("Women's health services")}
           </Text>
           <TextButton label={tr('View all')} onPress={() => shell.findCare()} />
@@ -195,10 +195,7 @@ function WelcomePanel() {
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       <View style={styles.welcomeText}>
-        <Text
-          style={[styles.welcomeTitle, { fontSize: wide ? 24 : 19 }]}
-          accessibilityRole="header"
-        >
+        <Text style={[styles.welcomeTitle, { fontSize: wide ? 24 : 19 }]} role="heading">
           {tr("Your women's health partner")}
         </Text>
         <Text style={type.body}>
@@ -223,7 +220,7 @@ function ActionTileButton({ tile, onPress }: { tile: ActionTile; onPress: () => 
   return (
     <Pressable
       style={({ pressed }) => [styles.actionTile, tile.tile, pressed && styles.pressed]}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={`${title}, ${subtitle}, ${pill}`}
       onPress={onPress}
     >
@@ -263,7 +260,7 @@ function ServiceGrid({ onPress }: { onPress: (tile: ServiceTile) => void }) {
               width === null ? styles.unmeasuredTile : { width: tileWidth },
               pressed && styles.pressed,
             ]}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={label}
             onPress={() => onPress(tile)}
           >
@@ -283,7 +280,7 @@ function MessagesBanner({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={title}
       onPress={onPress}
     >

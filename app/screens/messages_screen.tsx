@@ -143,9 +143,10 @@ function Writer({
         maxLength={messageMaxLength}
       />
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Send"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={onSend}
         style={({ pressed }) => [styles.send, busy && styles.inactive, pressed && styles.pressed]}

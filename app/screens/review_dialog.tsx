@@ -47,13 +47,13 @@ export function ReviewDialog({ api, appointment, close }: DialogProps) {
       ]}
     >
       <HintedScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View style={styles.stars}>
+        <View style={styles.stars} role="radiogroup" aria-label="Stars">
           {starNumbers.map((n) => (
             <Pressable
               key={n}
-              accessibilityRole="button"
-              accessibilityLabel={starHint(n)}
-              accessibilityState={{ selected: n <= stars }}
+              role="radio"
+              aria-label={starHint(n)}
+              aria-checked={n === stars}
               onPress={() => setStars(n)}
               style={({ pressed }) => [styles.star, pressed && styles.pressed]}
             >

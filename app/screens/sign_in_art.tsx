@@ -66,7 +66,7 @@ export function SignInPage({ children }: { children: ReactNode }) {
                 source={require('../assets/photos/logo_signin.png')}
                 style={[styles.logo, { height: layout.wide ? 52 : 78 }]}
                 resizeMode="contain"
-                accessibilityRole="image"
+                role="img"
                 accessibilityLabel="Melvira Uganda"
               />
               {children}
@@ -120,7 +120,7 @@ export function SignInHero({ width }: { width: number }) {
         source={require('../assets/logo_wide.png')}
         style={{ position: 'absolute', left: 5 * u, top: 4 * u, width: 34 * u, height: 10 * u }}
         resizeMode="contain"
-        accessibilityRole="image"
+        role="img"
         accessibilityLabel="Melvira Uganda"
       />
       <View style={{ position: 'absolute', left: 6 * u, top: 18 * u }}>
@@ -206,9 +206,9 @@ export function SignInButton({
   const inactive = onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

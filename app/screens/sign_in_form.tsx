@@ -19,10 +19,7 @@ export function SignInHeading({ subtitle }: { subtitle: string }) {
   const compact = useCompact();
   return (
     <View style={styles.heading}>
-      <Text
-        style={[type.heading1, styles.centred, compact && styles.titleCompact]}
-        accessibilityRole="header"
-      >
+      <Text style={[type.heading1, styles.centred, compact && styles.titleCompact]} role="heading">
         Patient Sign In
       </Text>
       <Text style={[type.small, styles.centred]}>{subtitle}</Text>
@@ -120,9 +117,9 @@ export function SignInTile({
   const inactive = onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, inactive && styles.inactive, pressed && styles.pressed]}
@@ -143,9 +140,9 @@ export function SignInLink({ label, onPress }: { label: string; onPress?: () => 
   const inactive = onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.link, inactive && styles.inactive, pressed && styles.pressed]}
@@ -175,9 +172,9 @@ export function SignInDropDown({
     <View style={styles.field}>
       <Text style={[type.small, compact && styles.labelCompact]}>{label}</Text>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        aria-valuetext={value}
         onPress={() => setOpen(true)}
         style={[styles.inputRow, compact && styles.inputRowCompact]}
       >

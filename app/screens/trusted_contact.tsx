@@ -114,7 +114,7 @@ export function TrustedContactCard({
     <View style={[shapes.card, styles.card]}>
       <Pressable
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={title}
         accessibilityHint={subtitle}
         onPress={() => void (set ? _send(phone) : _edit())}
@@ -129,7 +129,7 @@ export function TrustedContactCard({
       {set && (
         <Pressable
           style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Change"
           onPress={() => void _edit()}
         >

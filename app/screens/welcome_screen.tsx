@@ -22,7 +22,7 @@ export function WelcomeScreen({ onDone }: { onDone: () => void }) {
         >
           {heroWidth > 0 && <SignInHero width={heroWidth} />}
         </View>
-        <Text style={[type.heading1, styles.centred]} accessibilityRole="header">
+        <Text style={[type.heading1, styles.centred]} role="heading">
           {tr("Women's healthcare at your fingertips")}
         </Text>
         <Text style={[type.body, styles.centred, styles.lead]}>
