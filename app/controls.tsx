@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useGrowingField } from './platform';
-import { colors, radii, shapes, sizes, type } from './theme';
+import { colors, radii, shapes, sizes, type, textSize } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -72,9 +72,7 @@ function ButtonContent({
       ) : (
         icon !== undefined && <MaterialCommunityIcons name={icon} size={20} color={color} />
       )}
-      <Text style={[styles.label, { color }]} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color }]}>{label}</Text>
     </>
   );
 }
@@ -282,10 +280,12 @@ export function Chip({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+  label: { fontSize: textSize(15), fontWeight: '600', textAlign: 'center', flexShrink: 1 },
   main: {
     alignSelf: 'stretch',
-    height: sizes.mainButtonHeight,
+    // 52 high at the usual text size; large text makes it taller, not clipped.
+    minHeight: sizes.mainButtonHeight,
+    paddingVertical: 8,
     borderRadius: radii.button,
     flexDirection: 'row',
     alignItems: 'center',
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
     // One pixel more inside while the frame is thin, so the text does not move on focus.
     paddingHorizontal: 15,
     paddingVertical: 11,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: colors.text,
     // The frame shows the focus; the browser's ring would hide it.
     outlineWidth: 0,
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
   chipCentred: { justifyContent: 'center' },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipUnselected: { backgroundColor: colors.surface, borderColor: colors.outline },
-  chipLabel: { fontSize: 14, fontWeight: '600' },
+  chipLabel: { fontSize: textSize(14), fontWeight: '600' },
 });
 
 /** A tick box, box first, with its text; the whole line toggles it. `small` for dense forms. */

@@ -10,7 +10,7 @@ import { openExternal } from './links';
 import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
 import { HintedScrollView } from './scroll_hints';
-import { colors, radii, shapes, type } from './theme';
+import { colors, radii, shapes, type, textSize } from './theme';
 
 export * from './busy_bar';
 export * from './controls';
@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingHorizontal: 16,
   },
-  nothingText: { fontSize: 12.5, color: colors.secondaryText, textAlign: 'center' },
+  nothingText: { fontSize: textSize(12.5), color: colors.secondaryText, textAlign: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -479,7 +479,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  pillText: { fontSize: 12, fontWeight: '600' },
+  pillText: { fontSize: textSize(12), fontWeight: '600' },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: iconLineGap, paddingVertical: 2 },
   iconLineMore: { paddingLeft: iconLineIcon + iconLineGap },
   iconLineText: { flex: 1 },
@@ -508,7 +508,12 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colors.indicator,
   },
-  tileLabel: { fontSize: 12.5, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  tileLabel: {
+    fontSize: textSize(12.5),
+    fontWeight: '600',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.75 },
   grid: { alignSelf: 'stretch', alignItems: 'stretch', gap: 10 },
   sides: { alignSelf: 'stretch', alignItems: 'stretch' },

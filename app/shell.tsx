@@ -17,7 +17,7 @@ import { AppointmentsScreen } from './screens/appointments_screen';
 import { FindScreen } from './screens/find_screen';
 import { HealthScreen } from './screens/health_screen';
 import { HomeScreen } from './screens/home_screen';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export const sections = { home: 0, findCare: 1, visits: 2, myHealth: 3, profile: 4 } as const;
 
@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', minHeight: 56 },
   indicator: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 16 },
   indicatorSelected: { backgroundColor: colors.indicator },
-  label: { marginTop: 3, fontSize: 12, color: colors.secondaryText, textAlign: 'center' },
+  label: { marginTop: 3, fontSize: textSize(12), color: colors.secondaryText, textAlign: 'center' },
   labelSelected: { color: colors.primary, fontWeight: '700' },
 });

@@ -25,7 +25,7 @@ import { dateLabel, whenLabel } from '../format';
 import { tr } from '../l10n';
 import { calendarUrl, callUrl, directionsUrl } from '../links';
 import { IconLine, MainButton, Pill, QuickActions, TextButton, type QuickAction } from '../pieces';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import type { VisitActions } from './visit_actions';
 import { ReferralNote, VisitCare, VisitResults } from './visit_blocks';
 
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
   },
   bandActive: { backgroundColor: colors.primary },
   bandText: { flex: 1 },
-  kind: { fontSize: 13, color: colors.secondaryText },
+  kind: { fontSize: textSize(13), color: colors.secondaryText },
   onBand: { color: colors.onPrimary },
   body: { padding: 16, gap: 8 },
   warning: { color: warning },
@@ -346,6 +346,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onPrimary, fontSize: 10, fontWeight: '700' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  badgeText: { color: colors.onPrimary, fontSize: textSize(10), fontWeight: '700' },
+  buttonText: { fontSize: textSize(15), fontWeight: '600', color: colors.primary },
 });

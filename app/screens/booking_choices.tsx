@@ -10,7 +10,7 @@ import { apiUrl } from '../config';
 import type { Doctor, Slot } from '../facility';
 import { timeLabel, ugandaTime } from '../format';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, type } from '../theme';
+import { colors, radii, shapes, type, textSize } from '../theme';
 
 const palePurple = '#EFE1F5';
 const avatarRadius = 24;
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarPicture: { ...StyleSheet.absoluteFill, borderRadius: avatarRadius },
-  initials: { fontSize: 16, fontWeight: '700' },
+  initials: { fontSize: textSize(16), fontWeight: '700' },
   doctorText: { flex: 1, gap: 2 },
   days: { gap: 8, paddingVertical: 2 },
   day: {
@@ -216,8 +216,8 @@ const styles = StyleSheet.create({
   },
   daySelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   dayOther: { backgroundColor: colors.surface, borderColor: colors.outline },
-  dayName: { fontSize: 12 },
-  dayRest: { fontSize: 16, fontWeight: '700' },
+  dayName: { fontSize: textSize(12) },
+  dayRest: { fontSize: textSize(16), fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap },
   time: {
     minHeight: 40,
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   },
   timeSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   timeOther: { backgroundColor: colors.surface, borderColor: colors.outline },
-  timeText: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  timeText: { fontSize: textSize(14), fontWeight: '600', color: colors.primary },
   selectedText: { color: colors.onPrimary },
   modes: { flexDirection: 'row', gap: 12 },
   mode: {
@@ -242,5 +242,5 @@ const styles = StyleSheet.create({
   },
   modeSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   modeOther: { backgroundColor: colors.surface, borderColor: colors.border },
-  modeText: { fontSize: 14, fontWeight: '600' },
+  modeText: { fontSize: textSize(14), fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import {
   type Month,
   type TrackerState,
 } from '../cycle';
-import { colors, type } from '../theme';
+import { colors, type, textSize } from '../theme';
 
 const weekdays = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const paleFertile = 'rgba(106, 27, 154, 0.15)';
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   fertile: { backgroundColor: paleFertile },
   expected: { borderWidth: 1.5, borderColor: colors.primary },
   today: { borderWidth: 1, borderColor: colors.outline },
-  number: { fontSize: 14, color: colors.text },
+  number: { fontSize: textSize(14), color: colors.text },
   periodNumber: { color: colors.onPrimary },
   noted: { fontWeight: '700' },
   key: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10, justifyContent: 'center' },

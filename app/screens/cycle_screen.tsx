@@ -27,7 +27,7 @@ import {
   useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import { CycleCalendar } from './cycle_calendar';
 import { PeriodSheet, SymptomsSheet, type PeriodBody } from './cycle_sheets';
 
@@ -270,5 +270,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.primary,
   },
-  fabLabel: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+  fabLabel: { color: colors.onPrimary, fontSize: textSize(15), fontWeight: '600' },
 });

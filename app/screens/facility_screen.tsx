@@ -15,7 +15,7 @@ import { tr } from '../l10n';
 import { useObservable } from '../observable';
 import { IconLine, Loader, Pill, QuickActions, Stars, type QuickAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import { BookingForm } from './booking_form';
 import { useBooking } from './booking_state';
 
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   about: { padding: 14, gap: 8 },
   picture: { width: '100%', height: 150, borderRadius: 12 },
   rating: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  readReviews: { fontSize: 14, color: colors.primary, fontWeight: '600' },
+  readReviews: { fontSize: textSize(14), color: colors.primary, fontWeight: '600' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },
   sheet: {

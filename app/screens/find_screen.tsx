@@ -28,7 +28,7 @@ import {
 } from '../pieces';
 import { platform, type Position } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, type } from '../theme';
+import { colors, radii, shapes, type, textSize } from '../theme';
 import { LogoTopBar } from '../top_bar';
 
 const teal = '#00796B';
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radii.field,
   },
-  searchInput: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  searchInput: { flex: 1, fontSize: textSize(15), color: colors.text, paddingVertical: 10 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
   nothing: { paddingVertical: 24 },
@@ -327,5 +327,5 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1 },
   next: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  nextTime: { fontSize: 13, color: teal, fontWeight: '600' },
+  nextTime: { fontSize: textSize(13), color: teal, fontWeight: '600' },
 });

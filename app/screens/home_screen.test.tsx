@@ -29,6 +29,17 @@ test.each([
   expect(serviceGrid(width)).toEqual({ perRow, tileWidth });
 });
 
+test.each([
+  // grid width, text scale, tiles a row
+  [368, 1.3, 2],
+  [368, 2, 2],
+  [719, 2, 4],
+  [1000, 1.3, 8],
+  [1000, 2, 4],
+])('a grid %d wide with text at %dx holds %d tiles a row', (width, scale, perRow) => {
+  expect(serviceGrid(width, scale).perRow).toBe(perRow);
+});
+
 describe('switching to Find care', () => {
   test.each([
     ['Reproductive health', 'BenignGynaecology', false],

@@ -9,7 +9,7 @@ import type { Appointment } from '../appointment';
 import { Dialog } from '../dialog';
 import { TextField, useServiceAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, type } from '../theme';
+import { colors, type, textSize } from '../theme';
 import { canSendReview, commentMaxLength, starHint, startingReview } from '../visit_talk';
 
 interface DialogProps {
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   comment: { maxHeight: 3 * 20 + 24, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  error: { fontSize: 14, color: colors.emergency },
+  error: { fontSize: textSize(14), color: colors.emergency },
 });

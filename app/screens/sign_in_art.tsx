@@ -9,7 +9,7 @@ import { DeveloperCredit } from '../credit';
 import { openPage } from '../pages';
 import type { IconName } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, sizes } from '../theme';
+import { colors, radii, shapes, sizes, textSize } from '../theme';
 
 /** Whether the page is wide: the card's pieces then use their small sizes. */
 const CompactContext = createContext(false);
@@ -213,7 +213,7 @@ export function SignInButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { height: compact ? 46 : sizes.mainButtonHeight },
+        { minHeight: compact ? 46 : sizes.mainButtonHeight },
         width !== undefined ? { width } : styles.stretch,
         // Narrower than its place: it stands in the middle of it.
         maxWidth !== undefined && [styles.centred, { maxWidth }],
@@ -222,9 +222,7 @@ export function SignInButton({
       ]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colors.onPrimary} />
-      <Text style={[styles.buttonLabel, compact && styles.buttonLabelCompact]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.buttonLabel, compact && styles.buttonLabelCompact]}>{label}</Text>
     </Pressable>
   );
 }
@@ -282,11 +280,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   stretch: { alignSelf: 'stretch' },
   centred: { alignSelf: 'center', width: '100%' },
-  buttonLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
-  buttonLabelCompact: { fontSize: 14.5 },
+  buttonLabel: {
+    color: colors.onPrimary,
+    fontSize: textSize(16),
+    fontWeight: '600',
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  buttonLabelCompact: { fontSize: textSize(14.5) },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },
 });

@@ -12,7 +12,7 @@ import {
 
 import { ChoiceDialog } from '../dialog';
 import type { IconName } from '../pieces';
-import { colors, radii, type } from '../theme';
+import { colors, radii, type, textSize } from '../theme';
 import { useCompact } from './sign_in_art';
 
 export function SignInHeading({ subtitle }: { subtitle: string }) {
@@ -208,9 +208,9 @@ export function SignInNote({ text }: { text: string }) {
 const styles = StyleSheet.create({
   heading: { gap: 6 },
   centred: { textAlign: 'center' },
-  titleCompact: { fontSize: 21 },
+  titleCompact: { fontSize: textSize(21) },
   field: { alignSelf: 'stretch', gap: 6 },
-  labelCompact: { fontSize: 12 },
+  labelCompact: { fontSize: textSize(12) },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -225,8 +225,14 @@ const styles = StyleSheet.create({
   inputRowCompact: { minHeight: 42, paddingHorizontal: 12 },
   inputRowFocused: { borderColor: colors.primary },
   // The row's frame shows the focus; the browser's ring would draw a second box inside it.
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text, outlineWidth: 0 },
-  inputCompact: { paddingVertical: 7, fontSize: 14 },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: textSize(15),
+    color: colors.text,
+    outlineWidth: 0,
+  },
+  inputCompact: { paddingVertical: 7, fontSize: textSize(14) },
   dropValue: { paddingVertical: 14 },
   pairRow: { flexDirection: 'row', gap: 10 },
   pairColumn: { gap: 14 },
@@ -245,9 +251,19 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colors.background,
   },
-  tileLabel: { fontSize: 13, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  tileLabel: {
+    fontSize: textSize(13),
+    fontWeight: '600',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
-  linkLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  linkLabel: {
+    fontSize: textSize(14),
+    fontWeight: '600',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   note: { marginTop: 4 },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },
