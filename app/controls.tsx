@@ -27,6 +27,8 @@ interface ButtonProps {
   /** A call is running: a spinner stands in for the icon and the button has no action. */
   busy?: boolean;
   accessibilityHint?: string;
+  /** What assistive tools read, where the shown label leans on what is around it. */
+  spokenLabel?: string;
 }
 
 /**
@@ -85,6 +87,7 @@ export function MainButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  spokenLabel = label,
   color = colors.primary,
   textColor = colors.onPrimary,
 }: ButtonProps & { color?: string; textColor?: string }) {
@@ -92,7 +95,7 @@ export function MainButton({
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={spokenLabel}
       accessibilityHint={accessibilityHint}
       aria-disabled={inactive}
       aria-busy={busy}
@@ -118,6 +121,7 @@ export function OutlinedButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  spokenLabel = label,
   color = colors.primary,
   background = colors.surface,
   borderColor = colors.outline,
@@ -127,7 +131,7 @@ export function OutlinedButton({
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={spokenLabel}
       accessibilityHint={accessibilityHint}
       aria-disabled={inactive}
       aria-busy={busy}
@@ -157,6 +161,7 @@ export function TextButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  spokenLabel = label,
   color = colors.primary,
   children,
 }: ButtonProps & { color?: string; children?: ReactNode }) {
@@ -164,7 +169,7 @@ export function TextButton({
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={spokenLabel}
       accessibilityHint={accessibilityHint}
       aria-disabled={inactive}
       aria-busy={busy}

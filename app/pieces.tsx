@@ -324,7 +324,11 @@ export interface QuickAction {
   address: string;
 }
 
-export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
+/**
+ * A row of tiles that open outside apps. In a list of places, `of` names the place, so assistive
+ * tools read "Call Mengo Hospital" rather than six times "Call".
+ */
+export function QuickActions({ actions, of }: { actions: readonly QuickAction[]; of?: string }) {
   const shown = useIsShown();
   const open = async ({ label, address }: QuickAction) => {
     let taken = false;
@@ -344,7 +348,7 @@ export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
           key={`${action.label} ${action.address}`}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           role="button"
-          accessibilityLabel={action.label}
+          aria-label={of === undefined ? action.label : `${action.label} ${of}`}
           onPress={() => void open(action)}
         >
           <MaterialCommunityIcons name={action.icon} size={24} color={colors.primary} />

@@ -75,7 +75,7 @@ export function HomeShell({ api, shell }: { api: Api; shell: Shell }) {
   return (
     <View style={styles.shell}>
       {/* Sections keep no state across switches: the key makes each switch a fresh screen. */}
-      <View key={shell.section} style={styles.section}>
+      <View key={shell.section} style={styles.section} role="main">
         <SectionScreen api={api} shell={shell} />
       </View>
       <BottomBar shell={shell} />
@@ -116,32 +116,38 @@ function BottomBar({ shell }: { shell: Shell }) {
   const insets = useSafeAreaInsets();
   const selected = shell.section;
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} role="tablist">
-      {destinations.map((destination, index) => {
-        const isSelected = index === selected;
-        const label = tr(destination.label);
-        return (
-          <Pressable
-            key={destination.key}
-            style={styles.item}
-            role="tab"
-            accessibilityLabel={label}
-            aria-selected={isSelected}
-            onPress={() => shell.open(index)}
-          >
-            <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-              <MaterialCommunityIcons
-                name={isSelected ? destination.selectedIcon : destination.icon}
-                size={24}
-                color={isSelected ? colors.primary : colors.secondaryText}
-              />
-            </View>
-            <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={2}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      role="navigation"
+      aria-label={tr('Sections')}
+    >
+      <View style={styles.tabs} role="tablist">
+        {destinations.map((destination, index) => {
+          const isSelected = index === selected;
+          const label = tr(destination.label);
+          return (
+            <Pressable
+              key={destination.key}
+              style={styles.item}
+              role="tab"
+              accessibilityLabel={label}
+              aria-selected={isSelected}
+              onPress={() => shell.open(index)}
+            >
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                <MaterialCommunityIcons
+                  name={isSelected ? destination.selectedIcon : destination.icon}
+                  size={24}
+                  color={isSelected ? colors.primary : colors.secondaryText}
+                />
+              </View>
+              <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={2}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -150,12 +156,12 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   section: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: 1,
     paddingTop: 8,
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', minHeight: 56 },
   indicator: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 16 },
   indicatorSelected: { backgroundColor: colors.indicator },

@@ -127,10 +127,11 @@ function HospitalCard({
           background={colors.background}
         />
       )}
-      <QuickActions actions={actions} />
+      <QuickActions actions={actions} of={facility.name} />
       {facility.emergencyCare && signedIn && (
         <TextButton
           label="Tell them I'm coming"
+          spokenLabel={`Tell ${facility.name} I'm coming`}
           icon="bell-ring-outline"
           color={colors.emergency}
           onPress={onHeadsUp}

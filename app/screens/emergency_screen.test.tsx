@@ -191,9 +191,14 @@ describe('nearby hospitals', () => {
     expect(maternity.getByText('Kampala · 1.5 km away')).toBeTruthy();
     expect(maternity.getByText('Call first to check they are open')).toBeTruthy();
 
-    await act(() => fireEvent.press(mulago.getByRole('button', { name: 'Call' })));
-    await act(() => fireEvent.press(maternity.getByRole('button', { name: 'Call' })));
-    await act(() => fireEvent.press(maternity.getByRole('button', { name: 'Directions' })));
+    // Each card's buttons name its hospital.
+    await act(() => fireEvent.press(mulago.getByRole('button', { name: 'Call Mulago Hospital' })));
+    await act(() =>
+      fireEvent.press(maternity.getByRole('button', { name: 'Call Maternity Only' })),
+    );
+    await act(() =>
+      fireEvent.press(maternity.getByRole('button', { name: 'Directions Maternity Only' })),
+    );
     expect(opened()).toEqual([
       'tel:+256700000003',
       'tel:+256414000001',
@@ -255,14 +260,17 @@ describe('the heads-up', () => {
     request.path === '/api/emergency/heads-up'
       ? reply(201, { reference: 'HU-7K2' })(request, response)
       : reply(200, list)(request, response);
-  const tellThem = "Tell them I'm coming";
+  // Each card's button names its hospital.
+  const tellThem = /^Tell .+ I'm coming$/;
 
   async function openSheet(name: string) {
     server.handler = sent;
     await openEmergency(await signedInApi());
     await screen.findByText(name);
     const card = screen.getAllByTestId('hospital').find((c) => within(c).queryByText(name))!;
-    await act(() => fireEvent.press(within(card).getByRole('button', { name: tellThem })));
+    await act(() =>
+      fireEvent.press(within(card).getByRole('button', { name: `Tell ${name} I'm coming` })),
+    );
     await screen.findByText(`Tell ${name} you're coming`);
   }
 
@@ -380,7 +388,11 @@ describe('the heads-up', () => {
     fireEvent.press(button('Close the sheet'));
     expect(screen.queryByText("Tell Mulago Hospital you're coming")).toBeNull();
     const card = screen.getAllByTestId('hospital')[0];
-    await act(() => fireEvent.press(within(card).getByRole('button', { name: tellThem })));
+    await act(() =>
+      fireEvent.press(
+        within(card).getByRole('button', { name: "Tell Mulago Hospital I'm coming" }),
+      ),
+    );
     expect(screen.getByLabelText('Minutes until you arrive (if you know)').props.value).toBe('');
   });
 });

@@ -15,7 +15,7 @@ export function WelcomeScreen({ onDone }: { onDone: () => void }) {
   const [heroWidth, setHeroWidth] = useState(0);
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <View
           style={styles.heroBox}
           onLayout={(event) => setHeroWidth(event.nativeEvent.layout.width)}
