@@ -24,10 +24,12 @@ import {
   SectionTitle,
   showMessage,
   Stars,
+  starsLabel,
   useIsShown,
 } from '../pieces';
 import { platform, type Position } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
+import { oneSentence } from '../spoken';
 import { colors, radii, shapes, type, textSize } from '../theme';
 import { LogoTopBar } from '../top_bar';
 
@@ -254,10 +256,23 @@ function FacilityCard({
     facility.distanceKm === null
       ? facility.district
       : `${facility.district} · ${String(facility.distanceKm)} km away`;
+  const services = facility.services.map(serviceName).join(' · ');
+  const next =
+    facility.nextSlotUtc === null
+      ? 'No open times in the next two weeks'
+      : `Next: ${whenLabel(facility.nextSlotUtc)}`;
   return (
     <Pressable
       style={({ pressed }) => [shapes.card, styles.card, pressed && styles.pressed]}
       role="button"
+      aria-label={oneSentence(
+        facility.name,
+        saved && 'saved',
+        facility.rating !== null && `Rated ${starsLabel(facility.rating, facility.ratings)}`,
+        place,
+        services,
+        next,
+      )}
       onPress={onPress}
     >
       <View style={styles.clinicIcon}>
@@ -275,15 +290,11 @@ function FacilityCard({
         {facility.rating !== null && <Stars rating={facility.rating} count={facility.ratings} />}
         <Text style={type.small}>{place}</Text>
         <Text style={type.small} numberOfLines={1} ellipsizeMode="tail">
-          {facility.services.map(serviceName).join(' · ')}
+          {services}
         </Text>
         <View style={styles.next}>
           <MaterialCommunityIcons name="clock-outline" size={16} color={colors.secondaryText} />
-          {facility.nextSlotUtc === null ? (
-            <Text style={type.small}>No open times in the next two weeks</Text>
-          ) : (
-            <Text style={styles.nextTime}>{`Next: ${whenLabel(facility.nextSlotUtc)}`}</Text>
-          )}
+          <Text style={facility.nextSlotUtc === null ? type.small : styles.nextTime}>{next}</Text>
         </View>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
