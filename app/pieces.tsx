@@ -9,6 +9,7 @@ import { tr } from './l10n';
 import { openExternal } from './links';
 import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
+import { useTextScale } from './platform';
 import { HintedScrollView } from './scroll_hints';
 import { colors, radii, shapes, type, textSize } from './theme';
 
@@ -246,7 +247,7 @@ export function starsLabel(rating: number, count: number): string {
 export function Stars({ rating, count }: { rating: number; count: number }) {
   return (
     <View style={styles.stars}>
-      <MaterialCommunityIcons name="star" size={16} color={colors.star} />
+      <MaterialCommunityIcons name="star" size={16} color={colors.star} aria-hidden />
       <Text style={type.body}>{starsLabel(rating, count)}</Text>
     </View>
   );
@@ -318,6 +319,9 @@ export function EmergencyNote({ onPress }: { onPress?: () => void }) {
 
 // ---- Outside links -----------------------------------------------------------------------
 
+// Three to a row on a phone at the usual text size.
+const leastTileWidth = 90;
+
 export interface QuickAction {
   icon: IconName;
   label: string;
@@ -330,6 +334,8 @@ export interface QuickAction {
  */
 export function QuickActions({ actions, of }: { actions: readonly QuickAction[]; of?: string }) {
   const shown = useIsShown();
+  // With large text the tiles take more room each and wrap to the next row.
+  const tileWidth = { minWidth: leastTileWidth * useTextScale() };
   const open = async ({ label, address }: QuickAction) => {
     let taken = false;
     try {
@@ -346,7 +352,7 @@ export function QuickActions({ actions, of }: { actions: readonly QuickAction[];
       {actions.map((action) => (
         <Pressable
           key={`${action.label} ${action.address}`}
-          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.tile, tileWidth, pressed && styles.pressed]}
           role="button"
           aria-label={of === undefined ? action.label : `${action.label} ${of}`}
           onPress={() => void open(action)}
@@ -500,7 +506,7 @@ const styles = StyleSheet.create({
   },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   noteText: { flex: 1, color: colors.emergency, fontWeight: '500' },
-  tiles: { flexDirection: 'row', gap: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
     flex: 1,
     alignItems: 'center',

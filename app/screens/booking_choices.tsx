@@ -39,7 +39,12 @@ export function DoctorCard({
       ]}
     >
       <View style={[styles.avatar, { backgroundColor: chosen ? colors.primary : palePurple }]}>
-        <Text style={[styles.initials, { color: chosen ? colors.onPrimary : colors.primary }]}>
+        {/* The name stands beside it; the circle cannot grow, so neither do its letters. */}
+        <Text
+          style={[styles.initials, { color: chosen ? colors.onPrimary : colors.primary }]}
+          allowFontScaling={false}
+          aria-hidden
+        >
           {initials(doctor.fullName)}
         </Text>
         {doctor.photo !== null && !pictureFailed && (
@@ -203,7 +208,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarPicture: { ...StyleSheet.absoluteFill, borderRadius: avatarRadius },
-  initials: { fontSize: textSize(16), fontWeight: '700' },
+  initials: { fontSize: 16, fontWeight: '700' },
   doctorText: { flex: 1, gap: 2 },
   days: { gap: 8, paddingVertical: 2 },
   day: {

@@ -125,7 +125,7 @@ describe('what the form chooses and shows', () => {
     expect(selected('Antenatal care')).toBe(true);
     expect(selected('Dr. Sarah Nakato')).toBe(true);
     // "Dr." is no initial.
-    expect(screen.getByText('SN')).toBeTruthy();
+    expect(screen.getByText('SN', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Consultation fee: UGX 50,000')).toBeTruthy();
     expect(requestButton().props.accessibilityLabel).toBe('Request appointment');
     expect(disabled('Request appointment')).toBe(true);
@@ -159,7 +159,7 @@ describe('what the form chooses and shows', () => {
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(false);
 
     await choose('Amina Okello');
-    expect(screen.getByText('AO')).toBeTruthy();
+    expect(screen.getByText('AO', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Open times' })).toBeNull();
     expect(screen.getByText('No open times in the next two weeks.')).toBeTruthy();
     expect(requestButton().props.accessibilityLabel).toBe('Request appointment');

@@ -147,7 +147,7 @@ describe('the page', () => {
     expect(screen.getByText(warning)).toBeTruthy();
     await act(() => fireEvent.press(button('Call 112')));
     await saveContact('Auntie Grace', '0772 111222');
-    await act(() => fireEvent.press(button('Send my location to Auntie Grace')));
+    await act(() => fireEvent.press(screen.getByText('Send my location to Auntie Grace')));
     expect(opened()).toEqual([
       'tel:112',
       'sms:0772111222?body=I%20need%20help.%20My%20location%3A%20https%3A%2F%2Fwww.google.com%2Fmaps%3Fq%3D0.3476%252C32.5825',
@@ -400,8 +400,7 @@ describe('the heads-up', () => {
 /** Fills and saves the trusted-contact dialog from the card's present state. */
 async function saveContact(name: string, phone: string) {
   const open =
-    screen.queryByRole('button', { name: 'Change' }) ??
-    screen.getByRole('button', { name: 'Add someone to tell' });
+    screen.queryByRole('button', { name: 'Change' }) ?? screen.getByText('Add someone to tell');
   await act(() => fireEvent.press(open));
   await screen.findByText('Who should we help you tell?');
   expect(screen.getByText('Saved on this phone only.')).toBeTruthy();

@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   about: { padding: 14, gap: 8 },
   picture: { width: '100%', height: 150, borderRadius: 12 },
-  rating: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  rating: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'flex-start' },
   readReviews: { fontSize: textSize(14), color: colors.primary, fontWeight: '600' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },

@@ -242,13 +242,10 @@ describe('the results', () => {
     expect(listReads()).toEqual(['/facilities']);
   });
 
-  test("a card reads as one sentence and opens its facility's page", async () => {
-    const rated = [{ ...three[0], rating: 4.26, ratings: 12, distanceKm: 2.5 }];
-    server.handler = routes({ 'GET /api/facilities': rated, 'GET /api/facilities/3': three[0] });
+  test("a card opens its facility's page", async () => {
+    server.handler = routes({ 'GET /api/facilities': three, 'GET /api/facilities/3': three[0] });
     openFind();
-    const card = await screen.findByRole('button', {
-      name: 'Mengo Clinic, Rated 4.3 (12 ratings), Kampala · 2.5 km away, Antenatal care, No open times in the next two weeks',
-    });
+    const card = await screen.findByText('Mengo Clinic');
     await act(() => fireEvent.press(card));
     expect(await screen.findByRole('heading', { name: 'Mengo Clinic' })).toBeTruthy();
     expect(listReads()).toEqual(['/facilities', '/facilities/3']);

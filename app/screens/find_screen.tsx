@@ -24,12 +24,10 @@ import {
   SectionTitle,
   showMessage,
   Stars,
-  starsLabel,
   useIsShown,
 } from '../pieces';
 import { platform, type Position } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
-import { oneSentence } from '../spoken';
 import { colors, radii, shapes, type, textSize } from '../theme';
 import { LogoTopBar } from '../top_bar';
 
@@ -265,18 +263,16 @@ function FacilityCard({
     <Pressable
       style={({ pressed }) => [shapes.card, styles.card, pressed && styles.pressed]}
       role="button"
-      aria-label={oneSentence(
-        facility.name,
-        saved && 'saved',
-        facility.rating !== null && `Rated ${starsLabel(facility.rating, facility.ratings)}`,
-        place,
-        services,
-        next,
-      )}
+      // Named by its lines as they show; the icons are decoration.
       onPress={onPress}
     >
       <View style={styles.clinicIcon}>
-        <MaterialCommunityIcons name="hospital-building" size={26} color={colors.primary} />
+        <MaterialCommunityIcons
+          name="hospital-building"
+          size={26}
+          color={colors.primary}
+          aria-hidden
+        />
       </View>
       <View style={styles.cardText}>
         <View style={styles.nameRow}>
@@ -293,11 +289,21 @@ function FacilityCard({
           {services}
         </Text>
         <View style={styles.next}>
-          <MaterialCommunityIcons name="clock-outline" size={16} color={colors.secondaryText} />
+          <MaterialCommunityIcons
+            name="clock-outline"
+            size={16}
+            color={colors.secondaryText}
+            aria-hidden
+          />
           <Text style={facility.nextSlotUtc === null ? type.small : styles.nextTime}>{next}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={24}
+        color={colors.secondaryText}
+        aria-hidden
+      />
     </Pressable>
   );
 }

@@ -49,14 +49,15 @@ describe('switching to Find care', () => {
     ['Adolescent health', 'AdolescentHealth', false],
     ['Fertility', 'Fertility', false],
     ['Menopause care', 'Menopause', false],
-    ['Consult a doctor online, Video call from anywhere, Video visit', null, true],
-    ['Book an appointment, Choose a clinic, date and time, Book now', null, false],
-    ['Visit a health facility, See verified clinics on the map, In person', null, false],
+    ['Consult a doctor online', null, true],
+    ['Book an appointment', null, false],
+    ['Visit a health facility', null, false],
     ['View all', null, false],
   ])('%s filters by %s, online %s', async (tile, service, online) => {
     const shell = await open();
     shell.service = 'Obstetrics';
-    press(tile);
+    // A tile is tapped where its title shows.
+    fireEvent.press(screen.getByText(tile));
     expect({ section: shell.section, service: shell.service, online: shell.online }).toEqual({
       section: 1,
       service,

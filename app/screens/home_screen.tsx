@@ -204,6 +204,8 @@ export function HomeScreen({ api, shell }: { api: Api; shell: Shell }) {
 function WelcomePanel() {
   const [width, setWidth] = useState(0);
   const wide = width >= widePanelFrom;
+  // Large text needs the whole width; the picture is only decoration.
+  const picture = useTextScale() < 1.5;
   return (
     <View
       style={[styles.welcome, { padding: wide ? 28 : 16 }]}
@@ -218,12 +220,14 @@ function WelcomePanel() {
         </Text>
         <View style={styles.accent} />
       </View>
-      <Image
-        source={require('../assets/photos/patient.jpg')}
-        style={wide ? styles.photoWide : { width: width * 0.38, height: 210 }}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      {picture && (
+        <Image
+          source={require('../assets/photos/patient.jpg')}
+          style={wide ? styles.photoWide : { width: width * 0.38, height: 210 }}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      )}
     </View>
   );
 }
@@ -248,8 +252,8 @@ function ActionTileButton({
         tile.tile,
         pressed && styles.pressed,
       ]}
+      // Named by its three lines, as they show.
       role="button"
-      accessibilityLabel={`${title}, ${subtitle}, ${pill}`}
       onPress={onPress}
     >
       <View style={styles.pictureSquare}>

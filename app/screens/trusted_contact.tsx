@@ -114,9 +114,8 @@ export function TrustedContactCard({
     <View style={[shapes.card, styles.card]}>
       <Pressable
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        // Named by its title and line as they show.
         role="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
         onPress={() => void (set ? _send(phone) : _edit())}
       >
         <MaterialCommunityIcons name="map-marker-account" size={30} color={colors.primary} />
