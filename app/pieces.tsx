@@ -488,8 +488,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
+    // Large text wraps inside the pill rather than running off the screen.
+    flexShrink: 1,
   },
-  pillText: { fontSize: textSize(12), fontWeight: '600' },
+  pillText: { fontSize: textSize(12), fontWeight: '600', flexShrink: 1 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: iconLineGap, paddingVertical: 2 },
   iconLineMore: { paddingLeft: iconLineIcon + iconLineGap },
   iconLineText: { flex: 1 },

@@ -234,11 +234,16 @@ function unfitTexts(page: Page): Promise<string[]> {
       if (text.trim() === '' || box.closest('[aria-hidden="true"]') !== null) continue;
       const own = box.getBoundingClientRect();
       if (own.width === 0 || getComputedStyle(box).visibility === 'hidden') continue;
-      // Within the text's box and the box that holds it (a button, a tile, a pill).
+      // Within the text's box, the box that holds it (a button, a tile, a pill) and the screen,
+      // unless a strip that scrolls sideways holds it.
       const holder = box.parentElement!.getBoundingClientRect();
+      let sideways = false;
+      for (let up = box.parentElement; up !== null; up = up.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(up).overflowX)) sideways = true;
+      }
       const frame = {
-        left: Math.max(own.left, holder.left),
-        right: Math.min(own.right, holder.right),
+        left: Math.max(own.left, holder.left, sideways ? -Infinity : 0),
+        right: Math.min(own.right, holder.right, sideways ? Infinity : window.innerWidth),
         bottom: Math.min(own.bottom, holder.bottom),
       };
       // Clipped: the box hides part of its text.
@@ -287,7 +292,6 @@ async function assertFits(page: Page, screen: string) {
 }
 
 test('at twice the text size, home, the booking form, sign-in and the pay screen fit their words', async () => {
-  const { service } = journeys;
   const { token, visit } = await patientWithPayableVisit('0772 975310');
   const context = await patientPhone(journeys.browser, { token });
   const page = await openAtTwiceTheText(context);
