@@ -4,6 +4,7 @@ const tseslint = require('typescript-eslint');
 const react = require('eslint-plugin-react');
 const reactHooks = require('eslint-plugin-react-hooks');
 const a11y = require('eslint-plugin-react-native-a11y');
+const jsxA11y = require('eslint-plugin-jsx-a11y');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
@@ -29,6 +30,15 @@ const bareLists = {
   importNames: ['ScrollView', 'FlatList'],
   message: 'Use HintedScrollView or HintedFlatList from scroll_hints.',
   allowTypeImports: true,
+};
+// Icons come from the one set cut to the glyphs the app uses.
+const wholeIconSets = {
+  name: '@expo/vector-icons',
+  message: 'Import MaterialCommunityIcons from icons: the cut icon set.',
+};
+const wholeIconSetPaths = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: 'Import MaterialCommunityIcons from icons: the cut icon set.',
 };
 // The browser needs its own pull gesture; the wrappers pick the right one.
 const bareRefresh = {
@@ -102,13 +112,41 @@ module.exports = tseslint.config(
       'no-restricted-syntax': [...noPersonalLogs, ...oldAccessibilityProps],
       'react-native-a11y/has-valid-accessibility-actions': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [bareLists, bareRefresh] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [bareLists, bareRefresh, wholeIconSets],
+          patterns: [wholeIconSetPaths],
+        },
+      ],
+    },
+  },
+  {
+    // The clinic console: React for the browser, with the web accessibility rules.
+    files: ['clinic/**/*.{ts,tsx}'],
+    plugins: { react, 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    languageOptions: {
+      parserOptions: { ecmaFeatures: { jsx: true } },
+      globals: { ...globals.browser },
+    },
+    settings: { react: { version: '19.2' } },
+    rules: {
+      ...react.configs.recommended.rules,
+      ...react.configs['jsx-runtime'].rules,
+      ...reactHooks.configs.recommended.rules,
+      ...jsxA11y.configs.strict.rules,
+      'react/prop-types': 'off',
     },
   },
   {
     // Screen tests look for the phone's pull gesture.
     files: ['app/**/*.test.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [bareLists] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [bareLists, wholeIconSets], patterns: [wholeIconSetPaths] },
+      ],
+    },
   },
   {
     // The wrappers themselves and the phone's own pull gesture.

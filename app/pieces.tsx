@@ -1,10 +1,10 @@
 // Screen pieces many screens share, so messages, loading and failure states, empty lists,
 // emergency prompts and outside-link buttons look and behave the same everywhere.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainButton, OutlinedButton, Spinner, type IconName } from './controls';
+import { MaterialCommunityIcons } from './icons';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { ApiException } from './api';
@@ -247,7 +247,7 @@ export function starsLabel(rating: number, count: number): string {
 export function Stars({ rating, count }: { rating: number; count: number }) {
   return (
     <View style={styles.stars}>
-      <MaterialCommunityIcons name="star" size={16} color={colors.star} aria-hidden />
+      <MaterialCommunityIcons name="star" size={16} color={colors.star} />
       <Text style={type.body}>{starsLabel(rating, count)}</Text>
     </View>
   );

@@ -7,6 +7,7 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['app tests', ['test', '-w', 'app', '--', '--ci']],
+  ['clinic console tests', ['test', '-w', 'clinic']],
   ['service tests', ['test', '-w', 'service']],
   ['browser tests', ['test', '-w', 'e2e']],
 ];
