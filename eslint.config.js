@@ -58,7 +58,7 @@ module.exports = tseslint.config(
       'no-restricted-syntax': noPersonalLogs,
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+        { argsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/no-require-imports': 'off',
     },

@@ -76,7 +76,7 @@ describe('opening a result', () => {
       opened.push(address);
       return true;
     });
-    for (const _time of [1, 2]) await act(async () => fireEvent.press(button(row)));
+    for (let press = 0; press < 2; press += 1) await act(async () => fireEvent.press(button(row)));
     await waitFor(() => expect(listReads()).toBe(3));
     expect(calls(server)).toEqual([`POST /api/results/${id}/link`, `POST /api/results/${id}/link`]);
     expect(opened).toEqual([
