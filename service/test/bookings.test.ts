@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { BOOKING_TEXTS } from '../src/areas/bookings/checks.js';
-import { patientBookedAt } from '../src/areas/bookings/access.js';
+import { patientBookedAt } from '../src/core/visits/access.js';
 import { NOT_ON_LIST } from '../src/areas/bookings/person.js';
 import { REFERENCE_ALPHABET } from '../src/areas/bookings/reference.js';
 import { CANNOT_CANCEL, CANNOT_MOVE } from '../src/areas/bookings/visits.js';

@@ -1,7 +1,8 @@
 import { and, eq, gt, inArray, isNull, lte } from 'drizzle-orm';
 import type { AppContext } from '../context.js';
 import { ACTIVE_STATUSES, appointments, visitChanges } from '../db/schema.js';
-import { tellPatient, visitsToText } from '../areas/bookings/notify.js';
+import { visitsToText } from '../areas/bookings/notify.js';
+import { tellPatient } from '../core/visits/notify.js';
 import { bookingTexts } from '../areas/bookings/texts.js';
 import { UNANSWERED_REASON } from '../areas/bookings/unanswered.js';
 

@@ -9,7 +9,7 @@ import { isEasyPin, PIN_TOO_EASY } from '../identity/easy_pins.js';
 import { hashPin, isValidPin, PIN_RULE, PIN_TRIES_CLEARED } from '../identity/pins.js';
 import { contactRoutes } from './contact_routes.js';
 import { currentPatient } from './current_patient.js';
-import { deleteAccount } from './deletion.js';
+import { deleteAccount } from '../../core/deletion.js';
 import { photoRoutes } from './photo_routes.js';
 
 const accountAnswer = {

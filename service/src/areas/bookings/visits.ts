@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { ACTIVE_STATUSES, appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
-import { findOwnVisit } from './access.js';
+import { findOwnVisit } from '../../core/visits/access.js';
 import {
   ACTIVE_SLOT_INDEX,
   BOOKING_TEXTS,

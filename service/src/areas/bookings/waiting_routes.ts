@@ -4,7 +4,7 @@ import { doctors, facilities, waitingEntries } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { BOOKING_TEXTS } from './checks.js';
-import { rowIdSchema } from '../../lib/ids.js';
+import { pathId, rowIdSchema } from '../../lib/ids.js';
 
 export const ENTRY_NOT_FOUND = 'You are not waiting for this doctor.';
 export const MAX_WAITING = 50;
@@ -101,15 +101,12 @@ export const waitingRoutes: Area = (ctx) => async (app) => {
 
   app.delete<{ Params: { id: string } }>('/waiting/:id', async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
-    const entryId = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+    const entryId = pathId(request.params.id, ENTRY_NOT_FOUND);
     // Someone else's entry answers exactly as one that does not exist.
-    const removed =
-      entryId === null
-        ? []
-        : await ctx.db
-            .delete(waitingEntries)
-            .where(and(eq(waitingEntries.id, entryId), eq(waitingEntries.patientId, patientId)))
-            .returning({ id: waitingEntries.id });
+    const removed = await ctx.db
+      .delete(waitingEntries)
+      .where(and(eq(waitingEntries.id, entryId), eq(waitingEntries.patientId, patientId)))
+      .returning({ id: waitingEntries.id });
     if (removed.length === 0) throw fail(404, ENTRY_NOT_FOUND);
     return reply.code(204).send();
   });

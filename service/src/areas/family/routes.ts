@@ -3,7 +3,10 @@ import type { Area } from '../../context.js';
 import { familyMembers } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { checkedMember, type NewMemberBody } from './members.js';
+
+const MEMBER_NOT_FOUND = 'This person is not on your list.';
 
 export const MAX_MEMBERS = 30;
 
@@ -96,17 +99,14 @@ export const familyRoutes: Area = (ctx) => async (app) => {
 
   app.delete<{ Params: { id: string } }>('/family/:id', async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
-    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+    const id = pathId(request.params.id, MEMBER_NOT_FOUND);
     // Someone else's member answers exactly as one that does not exist.
-    const removed =
-      id === null
-        ? []
-        : await ctx.db
-            .update(familyMembers)
-            .set({ deletedAt: ctx.clock.now() })
-            .where(and(eq(familyMembers.id, id), ownLiveMembers(patientId)))
-            .returning({ id: familyMembers.id });
-    if (removed.length === 0) throw fail(404, 'This person is not on your list.');
+    const removed = await ctx.db
+      .update(familyMembers)
+      .set({ deletedAt: ctx.clock.now() })
+      .where(and(eq(familyMembers.id, id), ownLiveMembers(patientId)))
+      .returning({ id: familyMembers.id });
+    if (removed.length === 0) throw fail(404, MEMBER_NOT_FOUND);
     return reply.code(204).send();
   });
 };

@@ -4,7 +4,7 @@ import { MAX_REPORT_SUBJECT, MAX_REPORT_TEXT, reportMessages, reports } from '..
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { findOwnVisit, VISIT_NOT_FOUND } from '../bookings/access.js';
+import { findOwnVisit, VISIT_NOT_FOUND } from '../../core/visits/access.js';
 import { newReference } from '../emergency/reference.js';
 import { QUESTIONS, REPORT_CATEGORIES } from './content.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';

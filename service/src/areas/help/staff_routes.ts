@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
 import { facilities, MAX_REPORT_TEXT, reportMessages, reports } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
-import { tellPatient } from '../bookings/notify.js';
+import { tellPatient } from '../../core/visits/notify.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
 import { SUPPORT_SIDE, statusAfterMessage } from './rules.js';

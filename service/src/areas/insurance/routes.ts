@@ -4,7 +4,7 @@ import { insuranceCards, insurers } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { imageType } from '../account/image_type.js';
-import { visitIdFrom } from '../bookings/access.js';
+import { visitIdFrom } from '../../core/visits/access.js';
 import { useCard } from './claims.js';
 import {
   addCard,

@@ -8,8 +8,8 @@ import {
   type ClaimStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { tellPatient } from '../bookings/notify.js';
-import { whenText } from '../bookings/texts.js';
+import { tellPatient } from '../../core/visits/notify.js';
+import { whenLabel } from '../../lib/labels.js';
 import { canMove, optionalText } from '../staff/checks.js';
 import { clinicStaff, visitOf } from '../staff/visits.js';
 import {
@@ -152,7 +152,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
             .where(eq(facilities.id, visit.facilityId));
           const said = text(
             facility?.name ?? 'The clinic',
-            whenText(visit.startUtc),
+            whenLabel(visit.startUtc),
             visit.reference,
           );
           await tellPatient(tx, visit.patientId, said, now);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { pregnancies } from '../../db/schema.js';
 import { dateLabel } from '../../lib/labels.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
-import { tellPatient } from '../bookings/notify.js';
+import { tellPatient } from '../../core/visits/notify.js';
 import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock'>;

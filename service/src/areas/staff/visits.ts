@@ -12,7 +12,7 @@ import {
 import { requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { DAY_MS, UGANDA_OFFSET_MS, ugandaDayStart } from '../../lib/uganda_time.js';
-import { VISIT_NOT_FOUND } from '../bookings/access.js';
+import { VISIT_NOT_FOUND } from '../../core/visits/access.js';
 
 export type Visit = typeof appointments.$inferSelect;
 

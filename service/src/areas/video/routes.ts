@@ -3,9 +3,10 @@ import type { Area } from '../../context.js';
 import { videoRooms, visitPhotos } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
 import { imageType } from '../account/image_type.js';
-import { findOwnVisit, visitIdFrom } from '../bookings/access.js';
+import { findOwnVisit, visitIdFrom } from '../../core/visits/access.js';
 import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } from './rooms.js';
 import { ROOM_TEXTS } from './room_rules.js';
 import { staffVideoRoutes } from './staff_routes.js';
@@ -158,7 +159,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       const visit = await ownVideoVisit(patientId, request.params.id);
-      const photoId = /^\d{1,9}$/.test(request.params.photoId) ? Number(request.params.photoId) : 0;
+      const photoId = pathId(request.params.photoId, VIDEO_TEXTS.photoNotFound);
       const removed = await ctx.db
         .delete(visitPhotos)
         .where(and(eq(visitPhotos.id, photoId), eq(visitPhotos.appointmentId, visit.id)))
