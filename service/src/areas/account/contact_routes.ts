@@ -6,7 +6,8 @@ import { codes, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { says } from '../../lib/schema_errors.js';
-import { findByIdentity, isUniqueViolation, type Patient } from '../identity/accounts.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
+import { findByIdentity, type Patient } from '../identity/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
@@ -155,7 +156,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
             .where(eq(patients.id, patient.id));
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw fail(409, EMAIL_TAKEN);
+        if (violatedUniqueIndex(error) !== null) throw fail(409, EMAIL_TAKEN);
         throw error;
       }
       return answer(patient.id);
@@ -232,7 +233,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
             .where(eq(patients.id, patient.id));
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw fail(409, PHONE_TAKEN);
+        if (violatedUniqueIndex(error) !== null) throw fail(409, PHONE_TAKEN);
         throw error;
       }
       return answer(patient.id);

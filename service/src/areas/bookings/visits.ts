@@ -13,8 +13,8 @@ import {
   feeFor,
   parsedStart,
   REFERENCE_INDEX,
-  violatedUniqueIndex,
 } from './checks.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
 import { queueBookingText, tellWaitingPatients } from './notify.js';
 import { checkedPerson, keepDeclaration, type PersonBody } from './person.js';
 import { newReference } from './reference.js';
