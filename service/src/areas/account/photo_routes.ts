@@ -9,10 +9,7 @@ export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 // Bodies up to this reach the route, so a picture just over the limit gets its own answer.
 const BODY_LIMIT = 8 * 1024 * 1024;
 
-/**
- * The profile picture. For now only its owner reads it; clinics she books will read it
- * through their own routes once bookings exist.
- */
+/** The profile picture, which only its owner reads. */
 export const photoRoutes: Area = (ctx) => async (app) => {
   app.addContentTypeParser(
     /^(application\/octet-stream|image\/[\w.+-]+)$/,

@@ -14,7 +14,3 @@ export const SERVICE_CODES = [
 ] as const;
 
 export type ServiceCode = (typeof SERVICE_CODES)[number];
-
-export function isServiceCode(value: string): value is ServiceCode {
-  return (SERVICE_CODES as readonly string[]).includes(value);
-}
