@@ -1,4 +1,4 @@
-import { Api, ApiException, decodeUtf8ByHand } from './api';
+import { Api, ApiException } from './api';
 import { Attempt } from './attempt';
 import { fakePlatform } from './platform/fakes';
 import {
@@ -133,45 +133,9 @@ describe('answers', () => {
     ['text/plain; charset=utf-8', utf8('"café"'), 'café'],
     ['text/plain; charset=iso-8859-1', latin1('Café au lait'), null],
   ];
-  describe.each([
-    ['with TextDecoder', false],
-    ['without TextDecoder', true],
-  ])('%s', (_name, withoutDecoder) => {
-    const saved = globalThis.TextDecoder;
-    beforeEach(() => {
-      if (withoutDecoder) delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
-    });
-    afterEach(() => {
-      globalThis.TextDecoder = saved;
-    });
-
-    test.each(charsets)('"%s" is decoded by its charset', async (type, bytes, value) => {
-      server.handler = reply(200, bytes, { 'Content-Type': type });
-      await expect(api.get('/anything')).resolves.toEqual(value);
-    });
-  });
-
-  test.each([
-    ['ASCII', [0x4f, 0x6b]],
-    ['two-byte', [...utf8('é')]],
-    ['three-byte', [...utf8('中')]],
-    ['four-byte', [...utf8('🌸')]],
-    ['a leading byte-order mark', [0xef, 0xbb, 0xbf, 0x41]],
-    ['a stray continuation byte', [0x41, 0x80, 0x42]],
-    ['a cut-off sequence', [0x41, 0xe4, 0xb8]],
-    ['an impossible byte', [0xff, 0x41]],
-  ])('UTF-8 by hand agrees with TextDecoder on %s', (_name, bytes) => {
-    const input = new Uint8Array(bytes);
-    expect(decodeUtf8ByHand(input)).toBe(new TextDecoder('utf-8').decode(input));
-  });
-
-  test.each([
-    ['an overlong form', [0xc0, 0xaf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-  ])('UTF-8 by hand replaces %s', (_name, bytes) => {
-    const text = decodeUtf8ByHand(new Uint8Array([0x41, ...bytes, 0x42]));
-    expect(text).toMatch(/^A\uFFFD+B$/);
+  test.each(charsets)('"%s" is decoded by its charset', async (type, bytes, value) => {
+    server.handler = reply(200, bytes, { 'Content-Type': type });
+    await expect(api.get('/anything')).resolves.toEqual(value);
   });
 });
 

@@ -316,13 +316,13 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
   const type = (contentType ?? '').toLowerCase();
   const named = /;\s*charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
   const charset = named ?? (type.split(';')[0].trim() === 'application/json' ? 'utf-8' : 'latin1');
-  if (utf8Names.has(charset)) return decodeUtf8(bytes);
+  // expo's runtime gives the phone a TextDecoder, as browsers have.
+  if (utf8Names.has(charset)) return new TextDecoder('utf-8').decode(bytes);
   if (latin1Names.has(charset)) return decodeLatin1(bytes);
   return decodeNamed(bytes, charset) ?? decodeLatin1(bytes);
 }
 
 function decodeNamed(bytes: Uint8Array, charset: string): string | null {
-  if (typeof TextDecoder === 'undefined') return null;
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
@@ -335,46 +335,6 @@ function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   for (let start = 0; start < bytes.length; start += 8192) {
     text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return text;
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
-  return decodeUtf8ByHand(bytes);
-}
-
-/** UTF-8 for engines without TextDecoder; a broken sequence becomes one U+FFFD. */
-export function decodeUtf8ByHand(bytes: Uint8Array): string {
-  const codes: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const first = bytes[i++];
-    if (first < 0x80) {
-      codes.push(first);
-      continue;
-    }
-    // How many continuation bytes the first byte announces; -1 for a byte that cannot start one.
-    const extra = first < 0xc2 || first > 0xf4 ? -1 : first >= 0xf0 ? 3 : first >= 0xe0 ? 2 : 1;
-    let code = first & (0x3f >> extra);
-    let taken = 0;
-    while (taken < extra && i < bytes.length && (bytes[i] & 0xc0) === 0x80) {
-      code = (code << 6) | (bytes[i++] & 0x3f);
-      taken += 1;
-    }
-    const smallest = [0, 0x80, 0x800, 0x10000][extra];
-    const valid =
-      extra > 0 &&
-      taken === extra &&
-      code >= smallest &&
-      code <= 0x10ffff &&
-      (code < 0xd800 || code > 0xdfff);
-    codes.push(valid ? code : 0xfffd);
-  }
-  if (codes[0] === 0xfeff) codes.shift();
-  let text = '';
-  for (let start = 0; start < codes.length; start += 8192) {
-    text += String.fromCodePoint(...codes.slice(start, start + 8192));
   }
   return text;
 }

@@ -1,10 +1,27 @@
 import {
   fittedMaxZoom,
   fitMargins,
-  screenPoint,
   startCamera,
+  type MapCamera,
   type MapPoint,
 } from './care_map_camera';
+
+/** Web Mercator, in pixels of one 256-pixel world at zoom 0, as the map's tiles are drawn. */
+function mercator({ latitude, longitude }: MapPoint) {
+  const lat = (latitude * Math.PI) / 180;
+  return {
+    x: ((longitude + 180) / 360) * 256,
+    y: ((1 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / Math.PI) / 2) * 256,
+  };
+}
+
+/** Where `point` lands on a map of `size` showing `camera`, in pixels from the top left. */
+function screenPoint(point: MapPoint, camera: MapCamera, size: { width: number; height: number }) {
+  const scale = 2 ** camera.zoom;
+  const p = mercator(point);
+  const c = mercator(camera);
+  return { x: size.width / 2 + (p.x - c.x) * scale, y: size.height / 2 + (p.y - c.y) * scale };
+}
 
 const size = { width: 360, height: 320 };
 const mbarara: MapPoint = { latitude: -0.6072, longitude: 30.6545 };

@@ -73,15 +73,3 @@ export function startCamera(
   const centreY = (minY + maxY) / 2 - (fitMargins.top - fitMargins.bottom) / 2 / worldScale;
   return { ...unproject(centreX, centreY), zoom };
 }
-
-/** The screen position of `point` on a map of `size` with `camera`, in pixels from the top left. */
-export function screenPoint(
-  point: MapPoint,
-  camera: MapCamera,
-  size: { width: number; height: number },
-): { x: number; y: number } {
-  const scale = 2 ** camera.zoom;
-  const p = project(point);
-  const c = project(camera);
-  return { x: size.width / 2 + (p.x - c.x) * scale, y: size.height / 2 + (p.y - c.y) * scale };
-}

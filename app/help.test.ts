@@ -4,7 +4,6 @@ import {
   conversation,
   helpContent,
   newReportBody,
-  NO_VISIT,
   replyLabel,
   reportStatusLabel,
   reportSubtitle,
@@ -97,7 +96,7 @@ describe('the visit choice', () => {
         visit(7, tooLong, '2026-03-03T09:00:00Z'),
       ]),
     ).toEqual([
-      { id: null, label: NO_VISIT },
+      { id: null, label: 'None. This is about Melvira' },
       { id: 3, label: 'Kisugu Clinic, Tue 3 Mar, 8:00 am' },
       { id: 5, label: `${long}, Tue 3 Mar, 10:30 am` },
       { id: 6, label: `${long}, Tue 3 Mar, 11:00 am` },

@@ -119,7 +119,7 @@ export function sentLabel(sentAt: string): string {
   }
 }
 
-export const NO_VISIT = 'None. This is about Melvira';
+const NO_VISIT = 'None. This is about Melvira';
 /** A clinic name past this is cut in a visit's label; the day and time never are. */
 const FACILITY_NAME_LIMIT = 80;
 

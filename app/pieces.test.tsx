@@ -9,6 +9,7 @@ import {
   EmergencyButton,
   EmergencyNote,
   Fold,
+  Loaded,
   Loader,
   MainButton,
   MessageHost,
@@ -16,6 +17,7 @@ import {
   Stars,
   WithMessages,
   showMessage,
+  useLoad,
 } from './pieces';
 
 const offline = 'Cannot reach Melvira. Check your internet connection.';
@@ -79,6 +81,39 @@ describe('Loader', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'read 1' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'read 2' })).toBeTruthy();
+  });
+});
+
+describe('useLoad', () => {
+  function Reads({ load }: { load: () => Promise<string> }) {
+    const loading = useLoad(load);
+    return (
+      <Loaded
+        loading={loading}
+        builder={(data) => <MainButton label={data} onPress={() => void loading.refresh()} />}
+      />
+    );
+  }
+
+  test('a refresh keeps the list on screen until the answer; a failed one leaves it', async () => {
+    const second = deferred<string>();
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockResolvedValueOnce('Two cards')
+      .mockReturnValueOnce(second.promise)
+      .mockRejectedValueOnce(new ApiException(offline));
+    render(<Reads load={load} />, { wrapper: WithMessages });
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Two cards' }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => second.resolve('Three cards'));
+    fireEvent.press(screen.getByRole('button', { name: 'Three cards' }));
+
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('button', { name: 'Three cards' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('This page did not load')).toBeNull();
   });
 });
 

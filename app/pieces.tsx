@@ -15,6 +15,7 @@ import {
 import { MainButton, OutlinedButton, type IconName } from './controls';
 import { tr } from './l10n';
 import { openExternal } from './links';
+import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
 import { HintedScrollView } from './scroll_hints';
 import { colors, radii, shapes, type } from './theme';
@@ -22,10 +23,11 @@ import { colors, radii, shapes, type } from './theme';
 export * from './busy_bar';
 export * from './controls';
 export * from './messages';
+export * from './service_action';
 
 // ---- Loading -----------------------------------------------------------------------------
 
-type LoadState<T> =
+export type LoadState<T> =
   { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
 
 /** The loading indicator, told to screen readers as "Loading"; `small` inside a list or card. */
@@ -41,73 +43,129 @@ export function Spinner({ small = false }: { small?: boolean }) {
   );
 }
 
+export interface Loading<T> {
+  state: LoadState<T>;
+  /** Reads again through the progress indicator. */
+  reload: () => void;
+  /**
+   * Reads again (or takes `answer`, a read already under way) while the loaded data stays on
+   * screen; a service failure leaves the data in place, as it was.
+   */
+  refresh: (answer?: Promise<T>) => Promise<void>;
+}
+
+/**
+ * Loads once when first shown. The answer of a load that was superseded, or that arrives after
+ * the view has gone, is dropped.
+ */
+export function useLoad<T>(load: () => Promise<T>): Loading<T> {
+  const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
+  const latestLoad = useRef(load);
+  const generation = useRef(0);
+  const loaded = useRef(false);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+
+  const start = useCallback((answer?: Promise<T>) => {
+    generation.current += 1;
+    const mine = generation.current;
+    const quiet = answer !== undefined && loaded.current;
+    return (answer ?? new Promise<T>((resolve) => resolve(latestLoad.current()))).then(
+      (data) => {
+        if (generation.current !== mine) return;
+        loaded.current = true;
+        setState({ phase: 'loaded', data });
+      },
+      (error: unknown) => {
+        if (generation.current !== mine) return;
+        if (!quiet) {
+          loaded.current = false;
+          setState({ phase: 'failed', error });
+        } else if (!(error instanceof ApiException)) {
+          throw error;
+        }
+      },
+    );
+  }, []);
+
+  const reload = useCallback(() => {
+    loaded.current = false;
+    setState({ phase: 'loading' });
+    void start();
+  }, [start]);
+
+  const refresh = useCallback(
+    (answer?: Promise<T>) =>
+      start(answer ?? new Promise<T>((resolve) => resolve(latestLoad.current()))),
+    [start],
+  );
+
+  useEffect(() => {
+    void start();
+    return () => {
+      generation.current += 1;
+    };
+  }, [start]);
+
+  return { state, reload, refresh };
+}
+
+/** The progress indicator in the middle of a page that is loading. */
+export function PageSpinner() {
+  return (
+    <View style={styles.centre}>
+      <Spinner />
+    </View>
+  );
+}
+
+export interface LoadedProps<T> {
+  loading: Loading<T>;
+  /** Draws the loaded data; `reload` reads it again through the progress indicator. */
+  builder: (data: T, reload: () => void) => ReactElement;
+}
+
+/**
+ * What a load shows: a progress indicator while it runs, the builder's view when it succeeds, a
+ * "This page did not load" card with "Try again" when it fails.
+ */
+export function Loaded<T>({ loading: { state, reload }, builder }: LoadedProps<T>) {
+  switch (state.phase) {
+    case 'loading':
+      return <PageSpinner />;
+    case 'loaded':
+      return builder(state.data, reload);
+    case 'failed':
+      return <LoadFailure error={state.error} onRetry={reload} />;
+  }
+}
+
+/** The card a page shows when it did not load: why, and "Try again". */
+export function LoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <HintedScrollView contentContainerStyle={styles.failedPage}>
+      <View style={[shapes.card, styles.failedCard]}>
+        <EmptyState
+          icon="cloud-off-outline"
+          title="This page did not load"
+          text={textOf(error)}
+          action={<MainButton icon="refresh" label="Try again" onPress={onRetry} />}
+        />
+      </View>
+    </HintedScrollView>
+  );
+}
+
 export interface LoaderProps<T> {
   load: () => Promise<T>;
   /** Draws the loaded data; `reload` reads it again through the progress indicator. */
   builder: (data: T, reload: () => void) => ReactElement;
 }
 
-/**
- * Loads once when first shown: a progress indicator while it runs, the builder's view when it
- * succeeds, a "This page did not load" card with "Try again" when it fails. The answer of a
- * load that was superseded, or that arrives after the view has gone, is dropped.
- */
+/** `useLoad` and `Loaded` in one, for a screen that only reads. */
 export function Loader<T>({ load, builder }: LoaderProps<T>) {
-  const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
-  const latestLoad = useRef(load);
-  const generation = useRef(0);
-  useEffect(() => {
-    latestLoad.current = load;
-  }, [load]);
-
-  const start = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    new Promise<T>((resolve) => resolve(latestLoad.current())).then(
-      (data) => {
-        if (generation.current === mine) setState({ phase: 'loaded', data });
-      },
-      (error: unknown) => {
-        if (generation.current === mine) setState({ phase: 'failed', error });
-      },
-    );
-  }, []);
-
-  const reload = useCallback(() => {
-    setState({ phase: 'loading' });
-    start();
-  }, [start]);
-
-  useEffect(() => {
-    start();
-    return () => {
-      generation.current += 1;
-    };
-  }, [start]);
-
-  switch (state.phase) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <Spinner />
-        </View>
-      );
-    case 'loaded':
-      return builder(state.data, reload);
-    case 'failed':
-      return (
-        <HintedScrollView contentContainerStyle={styles.failedPage}>
-          <View style={[shapes.card, styles.failedCard]}>
-            <EmptyState
-              icon="cloud-off-outline"
-              title="This page did not load"
-              text={textOf(state.error)}
-              action={<MainButton icon="refresh" label="Try again" onPress={reload} />}
-            />
-          </View>
-        </HintedScrollView>
-      );
-  }
+  return <Loaded loading={useLoad(load)} builder={builder} />;
 }
 
 // ---- Text and states ---------------------------------------------------------------------

@@ -1,6 +1,8 @@
-// `npm start`: builds the web app when needed and runs the service with it on one port, on the
-// embedded database, in test mode with the demo data unless the environment says otherwise.
+// `npm start`: builds the web app and the clinic console when needed and runs the service with
+// them on one port, on the embedded database, in test mode with the demo data unless the
+// environment says otherwise.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { ensureWebBuild, root } from './web_build.mjs';
@@ -10,6 +12,23 @@ ensureWebBuild();
 const env = { ...process.env };
 env.TEST_MODE ??= 'true';
 env.DATA_DIR ??= path.join(root, 'data');
+// The demo staff accounts need a password. None is built in: unless one is set, each start
+// makes a fresh one and shows it here, to whoever started the service.
+if (env.TEST_MODE === 'true' && !env.DEMO_STAFF_PASSWORD) {
+  env.DEMO_STAFF_PASSWORD = `demo-${randomBytes(6).toString('hex')}`;
+  const port = env.PORT || '8080';
+  console.log(
+    [
+      '',
+      `Clinic console: http://localhost:${port}/clinic`,
+      '  Demo staff sign in as staff.<clinic number>@demo.melvira.ug (staff.1@demo.melvira.ug',
+      '  for the first demo clinic), Melvira support as support@demo.melvira.ug,',
+      `  all with the password ${env.DEMO_STAFF_PASSWORD}`,
+      '  (set DEMO_STAFF_PASSWORD to choose your own).',
+      '',
+    ].join('\n'),
+  );
+}
 
 const server = path.join(root, 'service', 'src', 'server.ts');
 const service = spawn(process.execPath, ['--import', 'tsx', server], {

@@ -8,6 +8,7 @@ const steps = [
   ['lint', ['run', 'lint']],
   ['migrations', ['run', 'db:check', '-w', 'service']],
   ['app tests', ['test', '-w', 'app', '--', '--ci']],
+  ['clinic console tests', ['test', '-w', 'clinic']],
   ['service tests', ['test', '-w', 'service']],
   ['browser tests', ['test', '-w', 'e2e']],
 ];

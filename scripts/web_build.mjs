@@ -1,4 +1,5 @@
-// Builds the web app into app/dist when it is missing or older than the app's sources.
+// Builds the web app into app/dist and the clinic console into clinic/dist, each when it is
+// missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,8 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const builtIndex = path.join(appDir, 'dist', 'index.html');
+const clinicDir = path.join(root, 'clinic');
+const builtConsole = path.join(clinicDir, 'dist', 'index.html');
 const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'android', 'ios']);
 
 function newestSource(dir) {
@@ -21,15 +24,22 @@ function newestSource(dir) {
   return newest;
 }
 
-export function webBuildIsFresh() {
-  if (!existsSync(builtIndex)) return false;
-  return statSync(builtIndex).mtimeMs >= newestSource(appDir);
+function isFresh(index, sources) {
+  if (!existsSync(index)) return false;
+  return statSync(index).mtimeMs >= Math.max(...sources.map(newestSource));
 }
 
-/** Exports the web build unless a fresh one is there; exits the process when the build fails. */
+export function webBuildIsFresh() {
+  return isFresh(builtIndex, [appDir]);
+}
+
+// The console shows the app's service names, so a change there rebuilds it too.
+export const consoleBuildIsFresh = () => isFresh(builtConsole, [clinicDir, appDir]);
+
+/** Builds what is not fresh; exits the process when a build fails. */
 export function ensureWebBuild() {
-  if (webBuildIsFresh()) return;
-  buildWeb();
+  if (!webBuildIsFresh()) buildWeb();
+  if (!consoleBuildIsFresh()) buildConsole();
 }
 
 /** Exports the web build into app/dist and leaves compressed copies beside its files. */
@@ -45,6 +55,20 @@ export function buildWeb() {
     process.exit(result.status ?? 1);
   }
   compressBuild(path.join(appDir, 'dist'));
+}
+
+/** Builds the clinic console into clinic/dist and leaves compressed copies beside its files. */
+export function buildConsole() {
+  console.log('Building the clinic console (clinic/dist) ...');
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: clinicDir,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    console.error('The clinic console did not build.');
+    process.exit(result.status ?? 1);
+  }
+  compressBuild(path.join(clinicDir, 'dist'));
 }
 
 // Files worth compressing; pictures and woff2 fonts are compressed already.
@@ -74,4 +98,7 @@ export function compressBuild(dir) {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWeb();
+  buildConsole();
+}

@@ -4,14 +4,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { apiUrl, privacyUrl } from '../config';
 import { DeveloperCredit } from '../credit';
 import { ChoiceDialog, Dialog, DialogText, useDialog } from '../dialog';
 import { appLanguage, languages, setLanguage, tr } from '../l10n';
 import { useNotifications } from '../observable';
 import { openPage } from '../pages';
-import { CardGrid, TextButton, showMessage, type IconName } from '../pieces';
+import { CardGrid, TextButton, showMessage, useServiceAction, type IconName } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import { TitleTopBar } from '../top_bar';
@@ -44,6 +44,7 @@ export function AccountScreen({
   const dialogs = useDialog();
   const { dialog, show } = dialogs;
   const signedIn = api.token !== null;
+  const { run } = useServiceAction();
 
   const _chooseLanguage = async () => {
     const choice = await show<string>((close) => (
@@ -58,18 +59,15 @@ export function AccountScreen({
     if (choice !== undefined) await setLanguage(choice);
   };
 
-  const _records = async () => {
-    let path: unknown;
-    try {
-      const answer = await api.post('/me/records/link');
-      path = (answer as { path?: unknown } | null)?.path;
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-      return;
-    }
-    const link = `${apiUrl()}/api${typeof path === 'string' ? path : ''}`;
-    if (!dialogs.isShown()) return;
+  const _records = () =>
+    run(() => api.post('/me/records/link'), {
+      done: (answer) => {
+        const path = (answer as { path?: unknown } | null)?.path;
+        void _offerRecords(`${apiUrl()}/api${typeof path === 'string' ? path : ''}`);
+      },
+    });
+
+  const _offerRecords = async (link: string) => {
     const opening = await show<boolean>((close) => (
       <Dialog
         title="Your records"
@@ -96,14 +94,12 @@ export function AccountScreen({
         </View>
       </Dialog>
     ));
-    if (confirmed !== true || !dialogs.isShown()) return;
-    try {
+    if (confirmed !== true) return;
+    await run(async () => {
       await api.deleteAccount();
+      // Said even as the account's pages close behind it.
       showMessage('Your account has been deleted.');
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    }
+    });
   };
 
   const accountRows: Row[] = [

@@ -16,6 +16,7 @@ import {
   isPayable,
   isUpcoming,
   isVideoVisit,
+  listedLabOrders,
   statusLook,
   unreadCount,
   type Appointment,
@@ -180,7 +181,7 @@ export function AppointmentCard({
         <VisitCare
           api={api}
           id={a.id}
-          labOrders={a.labOrders ?? []}
+          labOrders={listedLabOrders(a)}
           prescription={a.prescription ?? null}
           openExternal={openExternal}
           reload={reload}

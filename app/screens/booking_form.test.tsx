@@ -18,7 +18,6 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
-import { declarationMissing } from './booking_state';
 import { FindScreen } from './find_screen';
 
 const server = startRecordingServer();
@@ -250,7 +249,7 @@ describe('requesting', () => {
 
     // The declaration is asked before anything is sent.
     await press('Request Fri 8 Mar, 9:00 am');
-    expect(shownMessage()).toBe(declarationMissing);
+    expect(shownMessage()).toBe('Say who you are to the child, and confirm you may book for them.');
     await press('Mother');
     expect(calls(server)).toEqual([]);
     await act(() =>

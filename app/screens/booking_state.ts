@@ -1,7 +1,7 @@
 // The booking form's state and its calls: the family and waiting entries it reads, the request
 // (`_book`) and the waiting list (`_wait`).
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiException, type Api } from '../api';
 import { Attempt } from '../attempt';
@@ -20,10 +20,9 @@ import {
 } from '../booking_rules';
 import type { FacilityDetail } from '../facility';
 import { openPage, useClosePage } from '../pages';
-import { showMessage, useIsShown } from '../pieces';
+import { showMessage, useIsShown, useServiceAction } from '../pieces';
 
-export const declarationMissing =
-  'Say who you are to the child, and confirm you may book for them.';
+const declarationMissing = 'Say who you are to the child, and confirm you may book for them.';
 
 type Json = Record<string, unknown>;
 const isMap = (value: unknown): value is Json =>
@@ -78,10 +77,9 @@ export function useBooking(
   const [choices, setChoices] = useState(() => initialChoices(appointment));
   const [family, setFamily] = useState<readonly BookingMember[]>([]);
   const [waiting, setWaiting] = useState<ReadonlyMap<number, number>>(new Map());
-  const [sending, setSending] = useState(false);
-  const [waitingBusy, setWaitingBusy] = useState(false);
-  // Read synchronously, so a second tap before the next drawing starts nothing.
-  const busy = useRef(false);
+  // Booking and the waiting list share one step at a time, sign-in detour included.
+  const action = useServiceAction();
+  const [running, setRunning] = useState<'book' | 'wait' | null>(null);
   // A new request after a lost answer is the same booking tried again, unless its details changed.
   const [bookingAttempt] = useState(() => new Attempt());
   const moving = appointment;
@@ -114,87 +112,75 @@ export function useBooking(
   };
 
   const _book = async (facility: FacilityDetail) => {
-    if (busy.current) return;
     const chosen = effectiveChoices(facility, choices);
     const view = bookingView(facility, chosen, family, false, new Date());
     const { service, doctorId, time } = chosen;
     if (!view.canRequest || service === null || doctorId === null || time === null) return;
-    busy.current = true;
-    try {
-      // Signed in already, the request starts on this tap without a wait.
-      if (api.token === null && !(await _signIn())) return;
-      if (
-        moving === null &&
-        view.needsDeclaration &&
-        (chosen.guardianChoice === null || !chosen.declared)
-      ) {
-        showMessage(declarationMissing);
-        return;
-      }
-      setSending(true);
-      try {
-        let answer: unknown;
-        if (moving === null) {
-          let savedMember: number | string | null = null;
-          if (chosen.someoneElse && chosen.saveThem) {
-            savedMember = memberIdOf(await api.post('/family', savedPersonBody(chosen)));
-            if (shown.current) change({ saveThem: false });
-          }
-          const ready = { ...chosen, service, doctorId, time };
-          const body = bookingBody(
-            facility.id,
-            ready,
-            view.asVideo,
-            view.needsDeclaration,
-            savedMember,
-          );
-          answer = await api.postOnce('/appointments', body, bookingAttempt);
-        } else {
-          answer = await api.post(
+    await action.run(
+      async (stillShown) => {
+        setRunning('book');
+        // Signed in already, the request starts on this tap without a wait.
+        if (api.token === null && !(await _signIn())) return null;
+        if (
+          moving === null &&
+          view.needsDeclaration &&
+          (chosen.guardianChoice === null || !chosen.declared)
+        ) {
+          showMessage(declarationMissing);
+          return null;
+        }
+        if (moving !== null) {
+          return api.post(
             `/appointments/${moving.id}/reschedule`,
             moveBody(doctorId, time, view.asVideo),
           );
         }
-        if (!shown.current) return;
-        const reference = isMap(answer) && answer.reference != null ? String(answer.reference) : '';
-        showMessage(
-          `${moving === null ? 'Requested' : 'Moved'}. Ref ${reference}. We will text you when it is confirmed.`,
+        let savedMember: number | string | null = null;
+        if (chosen.someoneElse && chosen.saveThem) {
+          savedMember = memberIdOf(await api.post('/family', savedPersonBody(chosen)));
+          // Saved once: a retry after a failed request must not save them again.
+          if (stillShown()) change({ saveThem: false });
+        }
+        const ready = { ...chosen, service, doctorId, time };
+        return api.postOnce(
+          '/appointments',
+          bookingBody(facility.id, ready, view.asVideo, view.needsDeclaration, savedMember),
+          bookingAttempt,
         );
-        closePage(true);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (!shown.current) return;
-        showMessage(failure);
-        setSending(false);
-        change({ time: null });
-        reloadFacility();
-      }
-    } finally {
-      busy.current = false;
-    }
+      },
+      {
+        done: (answer) => {
+          if (answer === null) return;
+          const reference =
+            isMap(answer) && answer.reference != null ? String(answer.reference) : '';
+          showMessage(
+            `${moving === null ? 'Requested' : 'Moved'}. Ref ${reference}. We will text you when it is confirmed.`,
+          );
+          closePage(true);
+        },
+        failed: (text) => {
+          showMessage(text);
+          change({ time: null });
+          reloadFacility();
+        },
+        closes: (answer) => answer !== null,
+      },
+    );
   };
 
   const _wait = async (doctorId: number) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+    await action.run(async () => {
+      setRunning('wait');
       if (api.token === null && !(await _signIn())) return;
-      setWaitingBusy(true);
       const entry = waiting.get(doctorId);
-      try {
-        if (entry === undefined) await api.post('/waiting', { facilityId, doctorId });
-        else await api.delete(`/waiting/${entry}`);
-        await _loadMine();
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (shown.current) showMessage(failure);
-      }
-    } finally {
-      busy.current = false;
-      if (shown.current) setWaitingBusy(false);
-    }
+      if (entry === undefined) await api.post('/waiting', { facilityId, doctorId });
+      else await api.delete(`/waiting/${entry}`);
+      await _loadMine();
+    });
   };
 
+  const sending = action.busy && running === 'book';
+  const waitingBusy = action.busy && running === 'wait';
   return { choices, change, family, waiting, sending, waitingBusy, moving, _book, _wait };
 }
 

@@ -105,14 +105,16 @@ describe('what the screen shows', () => {
     expect(screen.getByText('Nothing logged yet. Tap Log a period.')).toBeTruthy();
   });
 
-  test('a failed first load shows its text in the middle and offers nothing else', async () => {
+  test('a failed first load shows the failure card; "Try again" reads again', async () => {
     server.handler = reply(503, { error: 'The tracker is resting.' });
     render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
-    // In the middle of the screen and as the short message.
-    expect(await screen.findAllByText('The tracker is resting.')).toHaveLength(2);
-    expect(shownMessage()).toBe('The tracker is resting.');
+    expect(await screen.findByRole('header', { name: 'This page did not load' })).toBeTruthy();
+    expect(screen.getByText('The tracker is resting.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log a period' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    server.handler = routes({ 'GET /api/me/cycle': tracker });
+    press('Try again');
+    expect(await screen.findByRole('button', { name: 'Log a period' })).toBeTruthy();
   });
 
   test('is registered as the page "Cycle" with the top bar "Period tracker"', async () => {

@@ -1,6 +1,6 @@
 // The period tracker: the patient's periods and symptoms, and what the service expects next.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
@@ -18,13 +18,13 @@ import {
 import { Dialog, DialogText, useDialog } from '../dialog';
 import { ugandaToday } from '../format';
 import {
+  Loaded,
   SectionTitle,
   Sides,
-  Spinner,
   SwitchRow,
   TextButton,
-  showMessage,
-  useIsShown,
+  useLoad,
+  useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -37,53 +37,59 @@ const privacyNote =
   'Only you can see this. Not the clinic, not Melvira staff. These are estimates from what you log, they are not medical advice, and they are not a way to avoid pregnancy.';
 
 export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: () => Date }) {
-  const shown = useIsShown();
+  const loading = useLoad(
+    useCallback(async () => {
+      const tracker = asTrackerState(await api.get('/me/cycle'));
+      if (tracker === null) throw new ApiException('Something went wrong. Try again.');
+      return tracker;
+    }, [api]),
+  );
+  return (
+    <Loaded
+      loading={loading}
+      builder={(tracker) => (
+        <Tracker api={api} now={now} tracker={tracker} refresh={loading.refresh} />
+      )}
+    />
+  );
+}
+
+function Tracker({
+  api,
+  now,
+  tracker,
+  refresh,
+}: {
+  api: Api;
+  now: () => Date;
+  tracker: TrackerState;
+  refresh: (answer: Promise<TrackerState>) => Promise<void>;
+}) {
   const { dialog, show } = useDialog();
-  const [tracker, setTracker] = useState<TrackerState | null>(null);
-  const held = useRef<TrackerState | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   // The service counts Uganda days, so "today" is Uganda's whatever the phone's zone.
   const today = ugandaToday(now());
   const [month, setMonth] = useState<Month>(() => monthOfIso(today));
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
 
-  const _refresh = useCallback(
-    async (request: Promise<unknown>) => {
-      setBusy(true);
-      try {
-        let next = asTrackerState(await request) ?? held.current;
-        if (!shown.current) return;
-        setLoadError(null);
-        if (next === null) {
-          next = asTrackerState(await api.get('/me/cycle'));
-          if (!shown.current) return;
-        }
-        held.current = next;
-        setTracker(next);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        showMessage(failure);
-        if (shown.current && held.current === null) setLoadError(failure.error);
-      } finally {
-        if (shown.current) setBusy(false);
-      }
-    },
-    [api, shown],
-  );
-
-  useEffect(() => {
-    void _refresh(api.get('/me/cycle'));
-  }, [api, _refresh]);
-
-  const thenRead = async (change: Promise<unknown>) => {
-    await change;
-    return api.get('/me/cycle');
-  };
+  /** Sends a change; the state in the answer (or read after it) replaces the one shown. */
+  const _change = (request: () => Promise<unknown>, { thenRead = false } = {}) =>
+    void run(
+      async () => {
+        const answer = await request();
+        return thenRead ? api.get('/me/cycle') : answer;
+      },
+      {
+        done: (answer) => {
+          const next = asTrackerState(answer);
+          if (next !== null) void refresh(Promise.resolve(next));
+        },
+      },
+    );
 
   const _savePeriod = (period: Period | null, body: PeriodBody) => {
     setSheet(null);
-    void _refresh(
+    _change(() =>
       period === null
         ? api.post('/me/cycle/periods', body)
         : api.put(`/me/cycle/periods/${encodeURIComponent(String(period.id))}`, body),
@@ -92,12 +98,12 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
 
   const _deletePeriod = (period: Period) => {
     setSheet(null);
-    void _refresh(api.delete(`/me/cycle/periods/${encodeURIComponent(String(period.id))}`));
+    _change(() => api.delete(`/me/cycle/periods/${encodeURIComponent(String(period.id))}`));
   };
 
   const _saveDay = (day: string, symptoms: string[]) => {
     setSheet(null);
-    void _refresh(thenRead(api.put(`/me/cycle/days/${day}`, { symptoms })));
+    _change(() => api.put(`/me/cycle/days/${day}`, { symptoms }), { thenRead: true });
   };
 
   const _deleteEverything = async () => {
@@ -113,21 +119,9 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
         <DialogText text="This removes your periods, symptoms and reminders. It cannot be undone." />
       </Dialog>
     ));
-    if (remove !== true || !shown.current) return;
-    void _refresh(thenRead(api.delete('/me/cycle')));
+    if (remove !== true) return;
+    _change(() => api.delete('/me/cycle'), { thenRead: true });
   };
-
-  if (tracker === null) {
-    return (
-      <View style={[shapes.page, styles.centre]}>
-        {loadError === null ? (
-          <Spinner />
-        ) : (
-          <Text style={[type.body, styles.centredText]}>{loadError}</Text>
-        )}
-      </View>
-    );
-  }
 
   const first = (
     <View style={styles.side}>
@@ -149,7 +143,7 @@ export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: (
         subtitle="A message two days before. It never says what it is for."
         value={tracker.reminders}
         disabled={busy}
-        onChange={(reminders) => void _refresh(api.put('/me/cycle/settings', { reminders }))}
+        onChange={(reminders) => _change(() => api.put('/me/cycle/settings', { reminders }))}
       />
       <View style={styles.divider} />
       <SectionTitle text="My periods" />
@@ -256,8 +250,6 @@ const fabBottom = 20;
 const fabHeight = 52;
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 20 },
-  centredText: { textAlign: 'center' },
   page: { padding: 16, paddingBottom: 96 },
   side: { gap: 12 },
   summary: { padding: 16, gap: 6 },

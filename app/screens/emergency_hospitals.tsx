@@ -1,6 +1,6 @@
 // "Go to a hospital": up to six facilities to go to now, those that take emergencies first, each
 // with a call, directions and, for a signed-in patient, a heads-up that she is coming.
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
@@ -9,7 +9,7 @@ import { facilityList, type FacilitySummary } from '../facility';
 import { tr } from '../l10n';
 import { callUrl, directionsUrl } from '../links';
 import { useNotifications } from '../observable';
-import { Pill, QuickActions, Spinner, TextButton, useIsShown, type QuickAction } from '../pieces';
+import { Pill, QuickActions, Spinner, TextButton, useLoad, type QuickAction } from '../pieces';
 import { decimalText } from '../format';
 import type { Position } from '../platform';
 import { colors, shapes, type } from '../theme';
@@ -27,9 +27,6 @@ export function emergencyNumber(facility: FacilitySummary): string {
   return facility.emergencyPhone ?? facility.phone;
 }
 
-type Hospitals =
-  { phase: 'loading' } | { phase: 'failed' } | { phase: 'listed'; list: FacilitySummary[] };
-
 /**
  * Reads `path` once; give it a new `key` for each path, so the answer for an older path is
  * dropped with the view that asked for it.
@@ -43,24 +40,16 @@ export function NearbyHospitals({
   path: string;
   onHeadsUp: (facility: FacilitySummary) => void;
 }) {
-  const shown = useIsShown();
   useNotifications(api);
-  const [hospitals, setHospitals] = useState<Hospitals>({ phase: 'loading' });
+  const { state } = useLoad(
+    useCallback(
+      async () => emergencyOrder(facilityList(await api.get(path))).slice(0, shownAtMost),
+      [api, path],
+    ),
+  );
 
-  useEffect(() => {
-    api.get(path).then(
-      (answer) => {
-        const list = emergencyOrder(facilityList(answer)).slice(0, shownAtMost);
-        if (shown.current) setHospitals({ phase: 'listed', list });
-      },
-      () => {
-        // Whatever went wrong, the patient is told where to go instead.
-        if (shown.current) setHospitals({ phase: 'failed' });
-      },
-    );
-  }, [api, path, shown]);
-
-  switch (hospitals.phase) {
+  // Whatever went wrong, the patient is told where to go instead.
+  switch (state.phase) {
     case 'loading':
       return (
         <View style={styles.centre}>
@@ -73,15 +62,15 @@ export function NearbyHospitals({
           Could not load the list. Go to the nearest hospital, or call the numbers above.
         </Text>
       );
-    case 'listed':
-      if (hospitals.list.length === 0) {
+    case 'loaded':
+      if (state.data.length === 0) {
         return (
           <Text style={type.body}>Go to the nearest hospital, or call the numbers above.</Text>
         );
       }
       return (
         <View style={styles.cards}>
-          {hospitals.list.map((facility) => (
+          {state.data.map((facility) => (
             <HospitalCard
               key={facility.id}
               facility={facility}

@@ -12,9 +12,18 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
-import { _DangerSigns } from './emergency_screen';
 
 const server = startRecordingServer();
+const dangerSigns = [
+  'Heavy bleeding from the vagina',
+  'Severe headache, with blurred vision or swollen face or hands',
+  'Fits, or fainting',
+  'Severe pain in the belly',
+  'The baby has stopped moving, or moves much less',
+  'Waters have broken, or labour pains before the baby is due',
+  'Fever with shaking, or feeling very weak',
+  'Difficulty breathing',
+];
 
 const hospital = (id: number, name: string, more: Record<string, unknown> = {}) => ({
   id,
@@ -95,11 +104,11 @@ describe('the page', () => {
   test('the danger signs in order; one or several ticks show the single warning', async () => {
     await openEmergency();
     const boxes = screen.getAllByRole('checkbox');
-    expect(boxes.map((box) => box.props.accessibilityLabel)).toEqual([..._DangerSigns]);
+    expect(boxes.map((box) => box.props.accessibilityLabel)).toEqual(dangerSigns);
     expect(screen.getByText(calm)).toBeTruthy();
     expect(screen.queryByText(warning)).toBeNull();
 
-    const sign = (index: number) => screen.getByRole('checkbox', { name: _DangerSigns[index] });
+    const sign = (index: number) => screen.getByRole('checkbox', { name: dangerSigns[index] });
     fireEvent.press(sign(0));
     expect(sign(0)).toBeChecked();
     expect(screen.getByText(warning)).toBeTruthy();
@@ -134,7 +143,7 @@ describe('the page', () => {
     await openEmergency();
     expect(screen.getByText(failureText)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('checkbox', { name: _DangerSigns[2] }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Fits, or fainting' }));
     expect(screen.getByText(warning)).toBeTruthy();
     await act(() => fireEvent.press(button('Call 112')));
     await saveContact('Auntie Grace', '0772 111222');

@@ -17,7 +17,7 @@ import { TrustedContactCard } from './trusted_contact';
 
 export const emergencyNumbers = ['999', '112'] as const;
 
-export const _DangerSigns = [
+const dangerSigns = [
   'Heavy bleeding from the vagina',
   'Severe headache, with blurred vision or swollen face or hands',
   'Fits, or fainting',
@@ -88,7 +88,7 @@ function DangerSigns() {
   return (
     <View style={[shapes.card, styles.signs]}>
       <Text style={type.heading4}>Tick anything that is happening now:</Text>
-      {_DangerSigns.map((sign) => (
+      {dangerSigns.map((sign) => (
         <TickBox
           key={sign}
           label={sign}

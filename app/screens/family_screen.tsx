@@ -1,21 +1,23 @@
 // The people the patient books care for: the list, adding someone, removing someone.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { Dialog, DialogText, useDialog } from '../dialog';
 import {
   FormButton,
+  Loaded,
   MainButton,
   SectionTitle,
   Sides,
   TextField,
   showMessage,
-  useIsShown,
+  useLoad,
+  useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { shapes, type } from '../theme';
-import { RemovableCard, Spinner, TickBox } from '../pieces';
+import { RemovableCard, TickBox } from '../pieces';
 import { GuardianFields } from './guardian_fields';
 
 export interface FamilyMember {
@@ -70,11 +72,27 @@ function asMembers(answer: unknown): FamilyMember[] {
 const refusedChild = 'Say who you are to the child, and confirm you may book for them.';
 
 export function FamilyScreen({ api }: { api: Api }) {
-  const shown = useIsShown();
+  const loading = useLoad(useCallback(async () => asMembers(await api.get('/family')), [api]));
+  return (
+    <Loaded
+      loading={loading}
+      builder={(members) => <Family api={api} members={members} refresh={loading.refresh} />}
+    />
+  );
+}
+
+function Family({
+  api,
+  members,
+  refresh,
+}: {
+  api: Api;
+  members: FamilyMember[];
+  refresh: () => Promise<void>;
+}) {
   const { dialog, show } = useDialog();
-  const [members, setMembers] = useState<FamilyMember[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const saving = useServiceAction();
+  const removing = useServiceAction();
   const [name, setName] = useState('');
   const [relationship, setRelationship] = useState('');
   const [year, setYear] = useState('');
@@ -84,23 +102,7 @@ export function FamilyScreen({ api }: { api: Api }) {
 
   const child = _isChild(underEighteen, year);
 
-  const _load = useCallback(async () => {
-    try {
-      const answer = await api.get('/family');
-      if (!shown.current) return;
-      setMembers(asMembers(answer));
-      setLoadError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) setLoadError(failure.error);
-    }
-  }, [api, shown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _save = async () => {
+  const _save = () => {
     const trimmedName = name.trim();
     if (trimmedName === '') {
       showMessage('Enter their name.');
@@ -119,10 +121,8 @@ export function FamilyScreen({ api }: { api: Api }) {
       body.guardianRelationship = guardianChoice;
       body.guardianDeclared = true;
     }
-    setBusy(true);
-    try {
-      await api.post('/family', body);
-      if (shown.current) {
+    void saving.run(() => api.post('/family', body), {
+      done: () => {
         Keyboard.dismiss();
         setName('');
         setRelationship('');
@@ -130,14 +130,9 @@ export function FamilyScreen({ api }: { api: Api }) {
         setUnderEighteen(false);
         setGuardianChoice(null);
         setDeclared(false);
-        void _load();
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+        void refresh();
+      },
+    });
   };
 
   const _remove = async (member: FamilyMember) => {
@@ -153,37 +148,11 @@ export function FamilyScreen({ api }: { api: Api }) {
         <DialogText text="Their past visits stay in your list." />
       </Dialog>
     ));
-    if (remove !== true || !shown.current) return;
-    try {
-      await api.delete(`/family/${encodeURIComponent(String(member.id))}`);
-      void _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    }
+    if (remove !== true) return;
+    await removing.run(() => api.delete(`/family/${encodeURIComponent(String(member.id))}`), {
+      done: () => void refresh(),
+    });
   };
-
-  if (members === null) {
-    return (
-      <View style={[shapes.page, styles.centre]}>
-        {loadError === null ? (
-          <Spinner />
-        ) : (
-          <>
-            <Text style={[type.body, styles.centredText]}>{loadError}</Text>
-            <MainButton
-              icon="refresh"
-              label="Try again"
-              onPress={() => {
-                setLoadError(null);
-                void _load();
-              }}
-            />
-          </>
-        )}
-      </View>
-    );
-  }
 
   const list = (
     <View style={styles.list}>
@@ -223,7 +192,7 @@ export function FamilyScreen({ api }: { api: Api }) {
         <MainButton
           label="Save"
           icon="content-save-outline"
-          busy={busy}
+          busy={saving.busy}
           onPress={() => void _save()}
         />
       </FormButton>
@@ -256,8 +225,6 @@ function MemberCard({ member, onRemove }: { member: FamilyMember; onRemove: () =
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  centredText: { textAlign: 'center' },
   page: { padding: 16, paddingBottom: 32 },
   list: { gap: 10 },
   form: { gap: 12 },

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import type { FacilitySummary } from '../facility';
-import { BottomSheet, DropDown, MainButton, showMessage, TextField, useIsShown } from '../pieces';
+import { BottomSheet, DropDown, MainButton, TextField, useServiceAction } from '../pieces';
 import { colors, type } from '../theme';
 import { emergencyNumber } from './emergency_hospitals';
 
@@ -54,33 +54,26 @@ export function HeadsUpSheet({
   facility: FacilitySummary;
   onClose: () => void;
 }) {
-  const shown = useIsShown();
   const [reason, setReason] = useState<string>(headsUpReasons[0]);
   const [choosing, setChoosing] = useState(false);
   const [minutes, setMinutes] = useState('');
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
+  const sending = useServiceAction();
   const [reference, setReference] = useState<string | null>(null);
 
-  const _send = async () => {
-    setSending(true);
-    try {
-      const answer = await api.post(
-        '/emergency/heads-up',
-        headsUpBody(facility, reason, minutes, note),
-      );
-      const given =
-        typeof answer === 'object' && answer !== null
-          ? (answer as Record<string, unknown>).reference
-          : undefined;
-      if (shown.current) setReference(typeof given === 'string' ? given : String(given ?? ''));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+  const _send = () =>
+    void sending.run(
+      () => api.post('/emergency/heads-up', headsUpBody(facility, reason, minutes, note)),
+      {
+        done: (answer) => {
+          const given =
+            typeof answer === 'object' && answer !== null
+              ? (answer as Record<string, unknown>).reference
+              : undefined;
+          setReference(typeof given === 'string' ? given : String(given ?? ''));
+        },
+      },
+    );
 
   return (
     <BottomSheet onClose={onClose}>
@@ -125,8 +118,8 @@ export function HeadsUpSheet({
             label="Send now"
             icon="send"
             color={colors.emergency}
-            busy={sending}
-            onPress={() => void _send()}
+            busy={sending.busy}
+            onPress={_send}
           />
         </>
       ) : (

@@ -1,5 +1,5 @@
 // The patient's insurance cards: the saved ones, and a form to add one with its photo.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
@@ -13,9 +13,11 @@ import {
   Sides,
   TextButton,
   TextField,
-  Spinner,
+  Loaded,
   showMessage,
   useIsShown,
+  useLoad,
+  useServiceAction,
 } from '../pieces';
 import { type PickPicture, type PictureSource } from '../pick_picture';
 import { platform } from '../platform';
@@ -26,38 +28,52 @@ import { _dataUri } from './profile_screen';
 const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
 
 export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: PickPicture }) {
+  const loading = useLoad(
+    useCallback(async () => {
+      const cards = asList<SavedCard>(await api.get('/insurance-cards'));
+      const insurers = asList<Insurer>(await api.get('/insurers'));
+      return { cards, insurers };
+    }, [api]),
+  );
+  return (
+    <Loaded
+      loading={loading}
+      builder={({ cards, insurers }) => (
+        <InsuranceCards
+          api={api}
+          pickPicture={pickPicture}
+          cards={cards}
+          insurers={insurers}
+          refresh={loading.refresh}
+        />
+      )}
+    />
+  );
+}
+
+function InsuranceCards({
+  api,
+  pickPicture,
+  cards,
+  insurers,
+  refresh,
+}: {
+  api: Api;
+  pickPicture: PickPicture;
+  cards: SavedCard[];
+  insurers: Insurer[];
+  refresh: () => Promise<void>;
+}) {
   const shown = useIsShown();
   const { dialog, show } = useDialog();
-  const [cards, setCards] = useState<SavedCard[] | null>(null);
-  const [insurers, setInsurers] = useState<Insurer[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [insurerChoice, setInsurerChoice] = useState<number | null>(null);
   const [memberNumber, setMemberNumber] = useState('');
   const [holderName, setHolderName] = useState('');
   const [expiry, setExpiry] = useState<string | null>(null);
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps can land before the busy button redraws; only the first may save a card.
-  const saving = useRef(false);
+  const saving = useServiceAction();
+  const removing = useServiceAction();
   const [choosingInsurer, setChoosingInsurer] = useState(false);
-
-  const _load = useCallback(async () => {
-    try {
-      const savedCards = asList<SavedCard>(await api.get('/insurance-cards'));
-      const listed = asList<Insurer>(await api.get('/insurers'));
-      if (!shown.current) return;
-      setCards(savedCards);
-      setInsurers(listed);
-      setLoadError(null);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) setLoadError(failure.error);
-    }
-  }, [api, shown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _takePhoto = async (source: PictureSource) => {
     let picture: Uint8Array | null;
@@ -80,46 +96,41 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
     if (date !== null && shown.current) setExpiry(date);
   };
 
-  const _save = async () => {
+  const _save = () => {
     if (insurerChoice === null || memberNumber.trim() === '' || holderName.trim() === '') {
       showMessage('Choose your insurer, and enter the member number and the name on the card.');
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      const answer = (await api.post('/insurance-cards', {
-        insurerId: insurerChoice,
-        memberNumber: memberNumber.trim(),
-        holderName: holderName.trim(),
-        expiresOn: expiry === null ? null : expiry.slice(0, 10),
-      })) as { id?: unknown } | null;
-      let photoFailed = false;
-      if (photo !== null) {
+    void saving.run(
+      async () => {
+        const answer = (await api.post('/insurance-cards', {
+          insurerId: insurerChoice,
+          memberNumber: memberNumber.trim(),
+          holderName: holderName.trim(),
+          expiresOn: expiry === null ? null : expiry.slice(0, 10),
+        })) as { id?: unknown } | null;
+        if (photo === null) return { photoFailed: false };
         try {
           await api.put(`/insurance-cards/${String(answer?.id)}/photo`, photo);
+          return { photoFailed: false };
         } catch (failure) {
           if (!(failure instanceof ApiException)) throw failure;
-          photoFailed = true;
+          return { photoFailed: true };
         }
-      }
-      if (!shown.current) return;
-      Keyboard.dismiss();
-      setInsurerChoice(null);
-      setExpiry(null);
-      setPhoto(null);
-      setMemberNumber('');
-      setHolderName('');
-      showMessage(photoFailed ? 'Card saved, but the photo could not be sent.' : 'Card saved.');
-      await _load();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) showMessage(failure);
-    } finally {
-      saving.current = false;
-      if (shown.current) setBusy(false);
-    }
+      },
+      {
+        done: ({ photoFailed }) => {
+          Keyboard.dismiss();
+          setInsurerChoice(null);
+          setExpiry(null);
+          setPhoto(null);
+          setMemberNumber('');
+          setHolderName('');
+          showMessage(photoFailed ? 'Card saved, but the photo could not be sent.' : 'Card saved.');
+          void refresh();
+        },
+      },
+    );
   };
 
   const _remove = async (card: SavedCard) => {
@@ -133,40 +144,14 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
         ]}
       />
     ));
-    if (yes !== true || !shown.current) return;
-    try {
-      await api.delete(`/insurance-cards/${card.id}`);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) showMessage(failure);
-      return;
-    }
-    await _load();
+    if (yes !== true) return;
+    await removing.run(() => api.delete(`/insurance-cards/${card.id}`), {
+      done: () => void refresh(),
+    });
   };
 
-  if (cards === null) {
-    return (
-      <View style={[shapes.page, styles.centre]}>
-        {loadError === null ? (
-          <Spinner />
-        ) : (
-          <>
-            <Text style={[type.body, styles.centred]}>{loadError}</Text>
-            <TextButton
-              label="Try again"
-              onPress={() => {
-                setLoadError(null);
-                void _load();
-              }}
-            />
-          </>
-        )}
-      </View>
-    );
-  }
-
   const chosen = insurers.find((insurer) => insurer.id === insurerChoice) ?? null;
-  const idle = (action: () => void) => (busy ? undefined : action);
+  const idle = (action: () => void) => (saving.busy ? undefined : action);
 
   return (
     <View style={shapes.page}>
@@ -229,7 +214,7 @@ export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: P
                       onPress={() => void _takePhoto('gallery')}
                     />
                   </View>
-                  <MainButton label="Save card" busy={busy} onPress={idle(() => void _save())} />
+                  <MainButton label="Save card" busy={saving.busy} onPress={idle(_save)} />
                 </>
               )}
             </View>
@@ -269,8 +254,6 @@ function CardLine({ card, onRemove }: { card: SavedCard; onRemove: () => void })
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 8 },
-  centred: { textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
   form: { gap: 12 },
   start: { alignItems: 'flex-start' },

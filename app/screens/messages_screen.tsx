@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
-import { FramedInput, Loader, showMessage, useIsShown } from '../pieces';
+import { FramedInput, Loader, useServiceAction } from '../pieces';
 import { HintedScrollView, type HintedScrollViewProps } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import {
@@ -25,11 +25,8 @@ interface ScreenProps {
 }
 
 export function MessagesScreen({ api, appointment }: ScreenProps) {
-  const shown = useIsShown();
   const [field, setField] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Set at once, before the redraw that disables the button, so a double tap sends once.
-  const sending = useRef(false);
+  const { busy, run } = useServiceAction();
   // Names the present reading of the conversation; raising it reads it afresh.
   const [reading, setReading] = useState(0);
   const path = `/appointments/${appointment.id}/messages`;
@@ -42,22 +39,15 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
 
   const readAgain = useCallback(() => setReading((count) => count + 1), []);
 
-  const send = async () => {
+  const send = () => {
     const text = messageToSend(field);
-    if (text === null || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await api.post(path, { text });
-      setField('');
-      if (shown.current) readAgain();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) showMessage(failure);
-    } finally {
-      sending.current = false;
-      if (shown.current) setBusy(false);
-    }
+    if (text === null) return;
+    void run(() => api.post(path, { text }), {
+      done: () => {
+        setField('');
+        readAgain();
+      },
+    });
   };
 
   return (
@@ -69,9 +59,7 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
           <ConversationView
             conversation={conversation}
             onRefresh={readAgain}
-            writer={
-              <Writer field={field} onChange={setField} busy={busy} onSend={() => void send()} />
-            }
+            writer={<Writer field={field} onChange={setField} busy={busy} onSend={send} />}
           />
         )}
       />

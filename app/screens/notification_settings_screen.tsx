@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import {
   Loader,
   SwitchRow,
@@ -12,7 +12,7 @@ import {
   TextButton,
   TextField,
   showMessage,
-  useIsShown,
+  useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -57,9 +57,8 @@ export function NotificationSettingsScreen({ api }: { api: Api }) {
 }
 
 function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
-  const shown = useIsShown();
   const [settings, setSettings] = useState(initial);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
   const [emailAddress, setEmailAddress] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [phoneCode, setPhoneCode] = useState('');
@@ -71,23 +70,17 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
   });
 
   /** Runs one call; `next` makes the new settings from the answer and the current settings. */
-  const _run = async (
-    call: () => Promise<unknown>,
+  const _run = (
+    call: (stillShown: () => boolean) => Promise<unknown>,
     next: (answer: unknown, current: ContactSettings) => ContactSettings,
     { done }: { done?: string } = {},
-  ) => {
-    setBusy(true);
-    try {
-      const answer = await call();
-      if (shown.current) setSettings((current) => next(answer, current));
-      if (shown.current && done !== undefined) showMessage(done);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  ) =>
+    run(call, {
+      done: (answer) => {
+        setSettings((current) => next(answer, current));
+        if (done !== undefined) showMessage(done);
+      },
+    });
 
   const answerOr = (answer: unknown, current: ContactSettings) =>
     isMap(answer) ? answer : current;
@@ -96,12 +89,14 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
     [key]: true,
   });
   /** Asks for a code; a test service's answer carries it, kept to show by its field. */
-  const sendCode = (channel: 'phone' | 'email', path: string, body: object) => async () => {
-    const answer = await api.post(path, body);
-    const code = devCodeOf(answer);
-    if (shown.current) setTestCodes((codes) => ({ ...codes, [channel]: code }));
-    return answer;
-  };
+  const sendCode =
+    (channel: 'phone' | 'email', path: string, body: object) =>
+    async (stillShown: () => boolean) => {
+      const answer = await api.post(path, body);
+      const code = devCodeOf(answer);
+      if (stillShown()) setTestCodes((codes) => ({ ...codes, [channel]: code }));
+      return answer;
+    };
 
   const idle = (action: () => Promise<void>) => (busy ? undefined : () => void action());
 

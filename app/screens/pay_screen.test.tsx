@@ -16,9 +16,13 @@ import {
   startRecordingServer,
 } from '../test/screen_harness';
 import { nsambyaVisit } from '../test/visits';
-import { payChecks, PayScreen, payTexts } from './pay_screen';
+import { PayScreen } from './pay_screen';
 
 const server = startRecordingServer();
+const received = 'Payment received. Thank you.';
+const stillProcessing = 'Still processing. Check again shortly.';
+const failed = 'The payment did not go through. Check your number and balance, then try again.';
+const approve = 'Approve the payment on your phone by entering your mobile money PIN there.';
 
 const visit = nsambyaVisit;
 
@@ -125,15 +129,15 @@ describe('paying', () => {
       fireEvent.press(button('Pay UGX 50,000'));
     });
     expect(await closedWith('true')).toBeTruthy();
-    expect(shownMessage()).toBe(payTexts.received);
+    expect(shownMessage()).toBe(received);
     expect(posts()).toHaveLength(1);
     expect(bodyText(posts()[0])).toBe('{"method":"AirtelMoney","phone":" 0772 123456 "}');
     expect(checks()).toHaveLength(0);
   });
 
   test.each([
-    ['goes through after two checks', ['Pending', 'Successful'], 2, payTexts.received],
-    ['is still pending after the last check', ['Pending'], payChecks, payTexts.stillProcessing],
+    ['goes through after two checks', ['Pending', 'Successful'], 2, received],
+    ['is still pending after the last check', ['Pending'], 30, stillProcessing],
   ])('a pending payment that %s', async (_name, statuses, checkCount, message) => {
     server.handler = service(payment('Pending'), statuses.map(payment));
     await openPay();
@@ -147,13 +151,13 @@ describe('paying', () => {
     server.handler = service(payment('Pending'), [payment('Failed')]);
     await openPay();
     await press('Pay UGX 50,000');
-    expect(await screen.findByText(payTexts.failed)).toBeTruthy();
+    expect(await screen.findByText(failed)).toBeTruthy();
     expect(disabled('Pay UGX 50,000')).toBe(false);
     server.handler = service(payment('Successful'));
     await press('Pay UGX 50,000');
     expect(await closedWith('true')).toBeTruthy();
     expect(posts()).toHaveLength(2);
-    expect(screen.queryByText(payTexts.failed)).toBeNull();
+    expect(screen.queryByText(failed)).toBeNull();
   });
 
   test('paying again after a lost answer asks for the same charge, by the same key', async () => {
@@ -195,7 +199,7 @@ describe('paying', () => {
     await press('Pay UGX 50,000');
     expect(await screen.findByText('Enter a mobile money number, like 0772 123456.')).toBeTruthy();
     expect(disabled('Pay UGX 50,000')).toBe(false);
-    expect(screen.queryByText(payTexts.approve)).toBeNull();
+    expect(screen.queryByText(approve)).toBeNull();
   });
 });
 
@@ -227,7 +231,7 @@ describe('while the payment is followed', () => {
     await renderPage(api, 'Pay', undefined, pages);
     await screen.findByText('Pay with');
     await press('Pay UGX 50,000');
-    await screen.findByText(payTexts.approve);
+    await screen.findByText(approve);
   });
 
   test('the screen waits: nothing can be changed and the patient is told to approve', async () => {
@@ -246,7 +250,7 @@ describe('while the payment is followed', () => {
     await press('Leave');
     expect(await closedWith('undefined')).toBeTruthy();
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByText(payTexts.approve)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(approve)).toBeNull());
     expect(get).not.toHaveBeenCalled();
     expect(checks()).toHaveLength(0);
     expect(shownMessage()).toBeNull();

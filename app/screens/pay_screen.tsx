@@ -1,10 +1,10 @@
 // Paying a visit's fee by mobile money: choose the method, give the number, then follow the
 // charge while the patient approves it on her own phone with her own PIN.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { Attempt } from '../attempt';
 import { paymentMethodName, type Appointment, type Payment } from '../appointment';
 import { shillings } from '../format';
@@ -19,17 +19,16 @@ import {
   Pill,
   SectionTitle,
   showMessage,
-  textOf,
   TextField,
-  useIsShown,
+  useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors } from '../theme';
 
 /** At most this many checks follow one charge; the card's "Check payment" takes over after. */
-export const payChecks = 30;
+const payChecks = 30;
 
-export const payTexts = {
+const payTexts = {
   failed: 'The payment did not go through. Check your number and balance, then try again.',
   received: 'Payment received. Thank you.',
   stillProcessing: 'Still processing. Check again shortly.',
@@ -95,48 +94,45 @@ function PayForm({
 }: Required<PayScreenProps> & { offer: PaymentMethods }) {
   const [method, setMethod] = useState(offer.methods[0]);
   const [number, setNumber] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useIsShown();
-  // A second tap before the first one's state shows must not start a second charge.
-  const paying = useRef(false);
+  const { busy, run } = useServiceAction();
   // Paying again after a lost answer is the same charge asked for again, never a second one.
   const [payAttempt] = useState(() => new Attempt());
   const close = useClosePage();
   const fee = shillings(appointment.feeUgx ?? 0);
 
-  const pay = async () => {
-    if (paying.current) return;
-    paying.current = true;
-    setBusy(true);
+  const pay = () => {
     setError(null);
-    try {
-      let payment = (await api.postOnce(
-        `/appointments/${appointment.id}/pay`,
-        { method, phone: number },
-        payAttempt,
-      )) as Payment;
-      for (let check = 0; check < payChecks && payment.status === 'Pending'; check++) {
-        await wait(checkEveryMs);
-        if (!shown.current) return;
-        payment = (await api.get(`/payments/${payment.id}`)) as Payment;
-      }
-      if (!shown.current) return;
-      if (payment.status === 'Failed') {
-        setBusy(false);
-        setError(payTexts.failed);
-        return;
-      }
-      showMessage(payment.status === 'Successful' ? payTexts.received : payTexts.stillProcessing);
-      close(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!shown.current) return;
-      setBusy(false);
-      setError(textOf(failure));
-    } finally {
-      paying.current = false;
-    }
+    void run(
+      async (stillShown) => {
+        let payment = (await api.postOnce(
+          `/appointments/${appointment.id}/pay`,
+          { method, phone: number },
+          payAttempt,
+        )) as Payment;
+        for (let check = 0; check < payChecks && payment.status === 'Pending'; check++) {
+          await wait(checkEveryMs);
+          if (!stillShown()) return payment;
+          payment = (await api.get(`/payments/${payment.id}`)) as Payment;
+        }
+        return payment;
+      },
+      {
+        done: (payment) => {
+          if (payment.status === 'Failed') {
+            setError(payTexts.failed);
+            return;
+          }
+          showMessage(
+            payment.status === 'Successful' ? payTexts.received : payTexts.stillProcessing,
+          );
+          close(true);
+        },
+        failed: setError,
+        // A second tap while the page goes must not start a second charge.
+        closes: (payment) => payment.status !== 'Failed',
+      },
+    );
   };
 
   return (
@@ -191,11 +187,7 @@ function PayForm({
       </View>
       {error !== null && <Text style={styles.error}>{error}</Text>}
       <View style={styles.button}>
-        <MainButton
-          label={busy ? 'Waiting...' : `Pay ${fee}`}
-          disabled={busy}
-          onPress={() => void pay()}
-        />
+        <MainButton label={busy ? 'Waiting...' : `Pay ${fee}`} disabled={busy} onPress={pay} />
       </View>
       {busy && (
         <View style={styles.waiting}>

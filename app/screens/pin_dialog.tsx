@@ -1,11 +1,11 @@
 // Setting or changing the sign-in PIN of a signed-in patient, and remembering on this phone that
 // her number owns a PIN, so the next sign-in opens in PIN mode.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { Dialog, type ShowDialog } from '../dialog';
-import { TextField, showMessage, useIsShown } from '../pieces';
+import { TextField, showMessage, useServiceAction } from '../pieces';
 import { colors } from '../theme';
 
 /** The calling screen's dialogs (`useDialog`), or just their `show`. */
@@ -24,42 +24,32 @@ export async function showPinDialog(screen: DialogOwner, api: Api): Promise<bool
 }
 
 function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => void }) {
-  const shown = useIsShown();
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useServiceAction();
 
-  const _save = async () => {
-    if (running.current) return;
+  const _save = () => {
+    if (busy) return;
     if (pin !== again) {
       setError('The two PINs are not the same.');
       return;
     }
-    running.current = true;
     // The last step's complaint no longer holds once the PINs match.
     setError(null);
-    setBusy(true);
-    try {
-      await api.put('/me/pin', { pin });
-      const account = await api.get('/me');
-      const phone =
-        typeof account === 'object' && account !== null
-          ? (account as Record<string, unknown>).phone
-          : undefined;
-      // The phone form only: the next sign-in screen fills the number in.
-      if (typeof phone === 'string') await api.rememberPin(`phone:${phone}`);
-      if (shown.current) onClose(true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) {
-        setError(failure.error);
-        setBusy(false);
-      }
-    } finally {
-      running.current = false;
-    }
+    void run(
+      async () => {
+        await api.put('/me/pin', { pin });
+        const account = await api.get('/me');
+        const phone =
+          typeof account === 'object' && account !== null
+            ? (account as Record<string, unknown>).phone
+            : undefined;
+        // The phone form only: the next sign-in screen fills the number in.
+        if (typeof phone === 'string') await api.rememberPin(`phone:${phone}`);
+      },
+      { done: () => onClose(true), failed: setError, closes: true },
+    );
   };
 
   const hidden = {
@@ -76,7 +66,7 @@ function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => vo
       onDismiss={() => onClose(false)}
       actions={[
         { label: 'Cancel', onPress: () => onClose(false) },
-        { label: 'Save', onPress: busy ? undefined : () => void _save() },
+        { label: 'Save', onPress: busy ? undefined : _save },
       ]}
     >
       <TextField label="New PIN, 4 to 6 numbers" value={pin} onChangeText={setPin} {...hidden} />

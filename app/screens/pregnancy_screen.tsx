@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { platform } from '../platform';
 import {
   EmergencyNote,
@@ -14,7 +14,7 @@ import {
   Sides,
   TextButton,
   showMessage,
-  useIsShown,
+  useServiceAction,
 } from '../pieces';
 import {
   checkupWhen,
@@ -29,24 +29,19 @@ import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 
 export function PregnancyScreen({ api }: { api: Api }) {
-  const shown = useIsShown();
   const [reloads, setReloads] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
+  const readAgain = () => setReloads((count) => count + 1);
 
-  const _change = async (request: () => Promise<unknown>) => {
-    setBusy(true);
-    try {
-      await request();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) {
-        setBusy(false);
-        setReloads((count) => count + 1);
-      }
-    }
-  };
+  // Read again after a failure too: the change may have landed before the answer was lost.
+  const _change = (request: () => Promise<unknown>) =>
+    run(request, {
+      done: readAgain,
+      failed: (text) => {
+        showMessage(text);
+        readAgain();
+      },
+    });
 
   const _pickDate = async () => {
     let date: string | null;
@@ -55,7 +50,7 @@ export function PregnancyScreen({ api }: { api: Api }) {
     } catch {
       date = null;
     }
-    if (date === null || !shown.current) return;
+    if (date === null) return;
     await _change(() => api.put('/me/pregnancy', { date: date.slice(0, 10) }));
   };
 

@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { ChoiceDialog } from '../dialog';
 import { useClosePage } from '../pages';
 import {
@@ -14,7 +14,7 @@ import {
   OutlinedButton,
   TextField,
   showMessage,
-  useIsShown,
+  useServiceAction,
   type IconName,
 } from '../pieces';
 import { platform } from '../platform';
@@ -43,7 +43,6 @@ export function ProfileScreen({ api }: { api: Api }) {
 }
 
 function ProfileForm({ api, account }: { api: Api; account: Account }) {
-  const shown = useIsShown();
   const close = useClosePage();
   const [name, setName] = useState(() => textOrEmpty(account.name));
   const [district, setDistrict] = useState(() => textOrEmpty(account.district));
@@ -53,23 +52,16 @@ function ProfileForm({ api, account }: { api: Api; account: Account }) {
       : 'English',
   );
   const [choosing, setChoosing] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
 
-  const _save = async () => {
-    setBusy(true);
-    try {
-      await api.put('/me', { name, district, language });
-      if (shown.current) {
+  const _save = () =>
+    void run(() => api.put('/me', { name, district, language }), {
+      done: () => {
         showMessage('Your details are saved.');
         close();
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+      },
+      closes: true,
+    });
 
   return (
     <HintedScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -90,7 +82,7 @@ function ProfileForm({ api, account }: { api: Api; account: Account }) {
         <Text style={type.small}>{`You sign in with ${account.phone}.`}</Text>
       )}
       <FormButton>
-        <MainButton label="Save changes" busy={busy} onPress={() => void _save()} />
+        <MainButton label="Save changes" busy={busy} onPress={_save} />
       </FormButton>
       {choosing && (
         <ChoiceDialog
@@ -123,10 +115,9 @@ function IconRow({ icon, children }: { icon: IconName; children: ReactNode }) {
 }
 
 function ProfilePicture({ api, hadPicture }: { api: Api; hadPicture: boolean }) {
-  const shown = useIsShown();
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   const [hasPicture, setHasPicture] = useState(hadPicture);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
 
   useEffect(() => {
     if (!hadPicture) return;
@@ -139,22 +130,14 @@ function ProfilePicture({ api, hadPicture }: { api: Api; hadPicture: boolean }) 
     };
   }, [api, hadPicture]);
 
-  const _send = async (call: () => Promise<unknown>, next: Uint8Array | null, done: string) => {
-    setBusy(true);
-    try {
-      await call();
-      if (shown.current) {
+  const _send = (call: () => Promise<unknown>, next: Uint8Array | null, done: string) =>
+    run(call, {
+      done: () => {
         setBytes(next);
         setHasPicture(next !== null);
         showMessage(done);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+      },
+    });
 
   const _choose = async (source: 'camera' | 'gallery') => {
     let picked: Uint8Array | null;

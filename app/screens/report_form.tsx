@@ -2,11 +2,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { appointmentList } from '../appointment';
 import { newReportBody, visitChoices, type VisitChoice } from '../help';
 import { useClosePage } from '../pages';
-import { DropDown, FormButton, MainButton, TextField, showMessage, useIsShown } from '../pieces';
+import {
+  DropDown,
+  FormButton,
+  MainButton,
+  TextField,
+  showMessage,
+  useServiceAction,
+} from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { shapes, type } from '../theme';
 
@@ -15,14 +22,13 @@ const note =
 
 export function ReportScreen({ api, categories }: { api: Api; categories: readonly string[] }) {
   const close = useClosePage();
-  const shown = useIsShown();
   const [category, setCategory] = useState(categories[0] ?? '');
   const [visits, setVisits] = useState<VisitChoice[]>(() => visitChoices([]));
   const [visit, setVisit] = useState<VisitChoice>(visits[0]);
   const [subject, setSubject] = useState('');
   const [text, setText] = useState('');
   const [open, setOpen] = useState<'category' | 'visit' | null>(null);
-  const [sending, setSending] = useState(false);
+  const sending = useServiceAction();
 
   useEffect(() => {
     let live = true;
@@ -38,22 +44,17 @@ export function ReportScreen({ api, categories }: { api: Api; categories: readon
     };
   }, [api]);
 
-  const _send = async () => {
-    if (sending) return;
-    setSending(true);
-    try {
-      await api.post('/help/reports', newReportBody(category, subject, text, visit.id));
-      if (shown.current) {
-        showMessage('Sent. We will tell you when there is a reply.');
-        close(true);
-      }
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+  const _send = () =>
+    void sending.run(
+      () => api.post('/help/reports', newReportBody(category, subject, text, visit.id)),
+      {
+        done: () => {
+          showMessage('Sent. We will tell you when there is a reply.');
+          close(true);
+        },
+        closes: true,
+      },
+    );
 
   return (
     <View style={shapes.page}>
@@ -95,11 +96,7 @@ export function ReportScreen({ api, categories }: { api: Api; categories: readon
           textAlignVertical="top"
         />
         <FormButton>
-          <MainButton
-            label="Send"
-            busy={sending}
-            onPress={sending ? undefined : () => void _send()}
-          />
+          <MainButton label="Send" busy={sending.busy} onPress={sending.busy ? undefined : _send} />
         </FormButton>
       </HintedScrollView>
     </View>

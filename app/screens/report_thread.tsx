@@ -1,8 +1,8 @@
 // One report's conversation: the messages, a reply, and taking it further or closing it.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import {
   canClose,
   conversation,
@@ -12,50 +12,29 @@ import {
   writerLabel,
   type Conversation,
 } from '../help';
-import {
-  FormButton,
-  Loader,
-  MainButton,
-  TextButton,
-  TextField,
-  showMessage,
-  useIsShown,
-} from '../pieces';
+import { FormButton, Loader, MainButton, TextButton, TextField, useServiceAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 
 export function ReportThreadScreen({ api, id }: { api: Api; id: number }) {
-  const shown = useIsShown();
   const [reloads, setReloads] = useState(0);
   const [reply, setReply] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
 
   const load = useCallback(
     async (): Promise<Conversation> => conversation(await api.get(`/help/reports/${id}`)),
     [api, id],
   );
 
-  // A ref as well as the flag: two taps in one frame must not both start a call.
-  const running = useRef(false);
+  const _do = (call: () => Promise<unknown>, { clear = false } = {}) =>
+    run(call, {
+      done: () => {
+        if (clear) setReply('');
+        setReloads((count) => count + 1);
+      },
+    });
 
-  const _do = async (call: () => Promise<unknown>, { clear = false } = {}) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await call();
-      if (clear && shown.current) setReply('');
-      if (shown.current) setReloads((count) => count + 1);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      showMessage(failure);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const action = (run: () => void) => (busy ? undefined : run);
+  const action = (step: () => void) => (busy ? undefined : step);
 
   return (
     <View style={shapes.page}>

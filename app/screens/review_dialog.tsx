@@ -1,13 +1,13 @@
 // Rating a completed visit: one to five stars and an optional comment, which clinic pages show
 // without her name. Answers true once a rating was sent, false for "Not now".
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import { Dialog } from '../dialog';
-import { TextField, useIsShown } from '../pieces';
+import { TextField, useServiceAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, type } from '../theme';
 import { canSendReview, commentMaxLength, starHint, startingReview } from '../visit_talk';
@@ -22,31 +22,19 @@ interface DialogProps {
 const starNumbers = [1, 2, 3, 4, 5] as const;
 
 export function ReviewDialog({ api, appointment, close }: DialogProps) {
-  const shown = useIsShown();
   const [start] = useState(() => startingReview(appointment));
   const [stars, setStars] = useState(start.stars);
   const [comment, setComment] = useState(start.comment);
-  const [busy, setBusy] = useState(false);
-  // Set at once, before the redraw that disables "Send", so a double tap sends once.
-  const sending = useRef(false);
+  const { busy, run } = useServiceAction();
   const [error, setError] = useState<string | null>(null);
 
-  const save = async () => {
-    if (!canSendReview(stars, sending.current)) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await api.post(`/appointments/${appointment.id}/review`, { stars, comment });
-    } catch (failure) {
-      sending.current = false;
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) {
-        setBusy(false);
-        setError(failure.error);
-      }
-      return;
-    }
-    if (shown.current) close(true);
+  const save = () => {
+    if (!canSendReview(stars, busy)) return;
+    void run(() => api.post(`/appointments/${appointment.id}/review`, { stars, comment }), {
+      done: () => close(true),
+      failed: setError,
+      closes: true,
+    });
   };
 
   return (
@@ -55,7 +43,7 @@ export function ReviewDialog({ api, appointment, close }: DialogProps) {
       onDismiss={() => close()}
       actions={[
         { label: 'Not now', onPress: () => close(false) },
-        { label: 'Send', onPress: () => void save(), disabled: !canSendReview(stars, busy) },
+        { label: 'Send', onPress: save, disabled: !canSendReview(stars, busy) },
       ]}
     >
       <HintedScrollView style={styles.scroll} contentContainerStyle={styles.content}>

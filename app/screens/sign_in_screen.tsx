@@ -1,13 +1,13 @@
 // The only way into an account: a phone number or an e-mail address, proved by a one-time code
 // or a PIN. It also creates new accounts, asks for more proof when the service doubts a number,
 // and after a code sign-in offers to choose a PIN.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ApiException, type Api } from '../api';
 import { privacyUrl } from '../config';
 import { openExternal } from '../links';
 import { useClosePage, type PageEntry } from '../pages';
-import { showMessage, useIsShown } from '../pieces';
+import { showMessage, useIsShown, useServiceAction } from '../pieces';
 import { SignInPage } from './sign_in_art';
 import { SignInHeading } from './sign_in_form';
 import {
@@ -49,9 +49,7 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
   const shown = useIsShown();
   const closePage = useClosePage();
   const [state, setState] = useState<SignInState>(initialSignInState);
-  const [busy, setBusy] = useState(false);
-  // Read synchronously, so a second tap before the next drawing starts nothing.
-  const running = useRef(false);
+  const { busy, run } = useServiceAction();
 
   const finish = () => {
     if (!shown.current) return;
@@ -66,35 +64,20 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
     });
   }, [api, shown]);
 
-  const _run = async (operation: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) showMessage(failure);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
   // Each call is built from the state at the tap; what follows the answer goes through setState.
   const _sendCode = () =>
-    _run(async () => {
+    run(async (stillShown) => {
       const { path, body } = codeRequest(state);
       const answer = await api.post(path, body);
       if (!isMap(answer) || typeof answer.isNew !== 'boolean') {
         throw new ApiException(malformedAnswer);
       }
       const devCode = devCodeOf(answer);
-      if (shown.current) setState((s) => afterCodeSent(s, answer.isNew === true, devCode));
+      if (stillShown()) setState((s) => afterCodeSent(s, answer.isNew === true, devCode));
     });
 
   const _verify = () =>
-    _run(async () => {
+    run(async (stillShown) => {
       const { path, body } = verifyCall(state);
       let user: Record<string, unknown>;
       try {
@@ -102,10 +85,10 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
       } catch (failure) {
         const proof = failure instanceof ApiException ? failure.body : null;
         if (proof?.needsProof !== true) throw failure;
-        if (shown.current) setState((s) => withProof(s, proof));
+        if (stillShown()) setState((s) => withProof(s, proof));
         return;
       }
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setState((s) => withField(s, 'pin', ''));
       if (user.hasPin === true && !state.forgotPin) {
         await api.rememberPin(whoOf(state));
@@ -116,7 +99,7 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
     });
 
   const _signInWithPin = () =>
-    _run(async () => {
+    run(async () => {
       const { path, body } = pinLoginCall(state);
       await api.signIn(body, path);
       await api.rememberPin(whoOf(state));
@@ -128,7 +111,7 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
       showMessage('The two PINs are not the same.');
       return;
     }
-    return _run(async () => {
+    return run(async () => {
       await api.put('/me/pin', { pin: state.fields.pin });
       await api.rememberPin(whoOf(state));
       finish();

@@ -1,15 +1,23 @@
 // Choosing one of the saved cards for a visit, or going to add one first.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import type { SavedCard } from '../insurance';
 import { openPage, useClosePage } from '../pages';
-import { OutlinedButton, showMessage, useIsShown } from '../pieces';
+import {
+  failureText,
+  OutlinedButton,
+  PageSpinner,
+  showMessage,
+  useIsShown,
+  useLoad,
+  useServiceAction,
+} from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { shapes, type } from '../theme';
 
 /**
  * Closes with true once a card was sent for the visit; with false when nothing was sent (a
@@ -19,52 +27,45 @@ export function UseInsuranceScreen({ api, appointment }: { api: Api; appointment
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const close = useClosePage();
   const shown = useIsShown();
-  const [cards, setCards] = useState<SavedCard[] | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { state } = useLoad(
+    useCallback(async () => {
+      const answer = await api.get('/insurance-cards');
+      return Array.isArray(answer) ? (answer as SavedCard[]) : [];
+    }, [api]),
+  );
+  const { busy, run } = useServiceAction();
 
+  // With no list to choose from she goes back to the visit, told why.
+  const failure = state.phase === 'failed' ? state.error : null;
   useEffect(() => {
-    api.get('/insurance-cards').then(
-      (answer) => {
-        if (shown.current) setCards(Array.isArray(answer) ? (answer as SavedCard[]) : []);
+    if (failure === null) return;
+    showMessage(failureText(failure));
+    close(false);
+  }, [failure, close]);
+
+  const _use = (card: SavedCard) =>
+    void run(
+      async () => {
+        await api.put(`/appointments/${appointment.id}/insurance`, { cardId: card.id });
+        showMessage('Sent to the clinic to check.');
       },
-      (failure: unknown) => {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (!shown.current) return;
-        showMessage(failure);
-        close(false);
+      {
+        done: () => close(true),
+        failed: (text) => {
+          showMessage(text);
+          close(false);
+        },
+        closes: true,
       },
     );
-  }, [api, close, shown]);
-
-  const _use = async (card: SavedCard) => {
-    setBusy(true);
-    try {
-      await api.put(`/appointments/${appointment.id}/insurance`, { cardId: card.id });
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) {
-        showMessage(failure);
-        setBusy(false);
-        close(false);
-      }
-      return;
-    }
-    showMessage('Sent to the clinic to check.');
-    if (shown.current) close(true);
-  };
 
   const _addNew = async () => {
     await openPage(navigation, 'Insurance');
     if (shown.current) close(false);
   };
 
-  if (cards === null) {
-    return (
-      <View style={[shapes.page, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  if (state.phase !== 'loaded') return <PageSpinner />;
+  const cards = state.data;
 
   return (
     <View style={shapes.page}>
@@ -78,7 +79,7 @@ export function UseInsuranceScreen({ api, appointment }: { api: Api; appointment
               accessibilityLabel={`${card.insurer}, ${card.memberNumber}`}
               accessibilityState={{ disabled: busy }}
               disabled={busy}
-              onPress={() => void _use(card)}
+              onPress={() => _use(card)}
               style={({ pressed }) => [shapes.card, styles.option, pressed && styles.pressed]}
             >
               <Text style={type.body}>{text}</Text>
@@ -96,7 +97,6 @@ export function UseInsuranceScreen({ api, appointment }: { api: Api; appointment
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10 },
   option: { padding: 14 },
   pressed: { opacity: 0.8 },

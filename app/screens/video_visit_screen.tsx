@@ -2,7 +2,7 @@
 // which follows the room's state on the service and lets her join when the doctor is ready.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
@@ -12,14 +12,17 @@ import { callUrl } from '../links';
 import type { PickPicture, PictureSource } from '../pick_picture';
 import {
   IconLine,
+  LoadFailure,
   MainButton,
   OutlinedButton,
   SectionTitle,
   TextButton,
   TextField,
   TickBox,
+  PageSpinner,
   showMessage,
   useIsShown,
+  useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
@@ -65,10 +68,9 @@ export function VideoVisitScreen({
   const [reason, setReason] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [editing, setEditing] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
   // The first good read fills the form; later reads leave it as she has it.
   const filled = useRef(false);
-  const busyRef = useRef(false);
   const base = `/appointments/${appointment.id}`;
 
   const _check = useCallback(async () => {
@@ -95,30 +97,15 @@ export function VideoVisitScreen({
     return () => clearInterval(timer);
   }, [_check, checkEveryMs]);
 
-  const _run = async (change: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await change();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) showMessage(failure);
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
   const _ready = async () => {
     if (!agreed) {
       showMessage('Tick the box to agree to a video visit.');
       return;
     }
     Keyboard.dismiss();
-    await _run(async () => {
+    await run(async (stillShown) => {
       await api.put(`${base}/video`, { reason: reason.trim(), consent: true });
-      if (shown.current) setEditing(false);
+      if (stillShown()) setEditing(false);
       await _check();
     });
   };
@@ -133,41 +120,46 @@ export function VideoVisitScreen({
     }
     if (bytes === null || !shown.current) return;
     const picture = bytes;
-    await _run(async () => {
+    await run(async () => {
       await api.postBytes(`${base}/photos`, picture);
       await _check();
     });
   };
 
   const _removePhoto = (photoId: number) =>
-    _run(async () => {
+    run(async () => {
       await api.delete(`${base}/photos/${photoId}`);
       await _check();
     });
 
   const _join = (audioOnly: boolean) =>
-    _run(async () => {
-      const answer = await api.get(callPath(appointment.id, audioOnly));
-      const url =
-        typeof answer === 'object' && answer !== null
-          ? (answer as { url?: unknown }).url
-          : undefined;
-      const opened = typeof url === 'string' && url !== '' && (await openExternal(url));
-      if (!opened && shown.current) showMessage('Could not open the video call.');
-    });
+    run(
+      async () => {
+        const answer = await api.get(callPath(appointment.id, audioOnly));
+        const url =
+          typeof answer === 'object' && answer !== null
+            ? (answer as { url?: unknown }).url
+            : undefined;
+        return typeof url === 'string' && url !== '' && (await openExternal(url));
+      },
+      {
+        done: (opened) => {
+          if (!opened) showMessage('Could not open the video call.');
+        },
+      },
+    );
 
   if (state === null) {
-    return (
-      <View style={styles.centre}>
-        {loadError === null ? (
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
-        ) : (
-          <>
-            <Text style={[type.body, styles.centredText]}>{loadError}</Text>
-            <TextButton label="Try again" onPress={() => void _check()} />
-          </>
-        )}
-      </View>
+    return loadError === null ? (
+      <PageSpinner />
+    ) : (
+      <LoadFailure
+        error={loadError}
+        onRetry={() => {
+          setLoadError(null);
+          void _check();
+        }}
+      />
     );
   }
 
@@ -314,7 +306,6 @@ function WaitingRoom({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centredText: { textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24, gap: 12 },
   loadError: { color: colors.emergency },

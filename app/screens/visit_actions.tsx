@@ -3,20 +3,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, type ReactElement } from 'react';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import { Dialog, useDialog, type ShowDialog } from '../dialog';
 import { openPage } from '../pages';
-import { showMessage, useIsShown } from '../pieces';
+import { showMessage, useIsShown, useServiceAction } from '../pieces';
 import { ReviewDialog } from './review_dialog';
 
 type Navigation = NavigationProp<ParamListBase>;
-
-/** Shows the failure when it is the service's; anything else is a fault and goes on up. */
-function showServiceFailure(failure: unknown, shown: () => boolean): void {
-  if (!(failure instanceof ApiException)) throw failure;
-  if (shown()) showMessage(failure);
-}
 
 export interface VisitActions {
   /** Draw it once in the screen: the cancel question and the rating show there. */
@@ -40,19 +34,14 @@ export function useVisitActions(api: Api): VisitActions {
   const shownRef = useIsShown();
   const shown = useCallback(() => shownRef.current, [shownRef]);
   const { dialog, show } = useDialog();
+  const { run } = useServiceAction();
 
   return useMemo<VisitActions>(
     () => ({
       dialog,
       cancel: async (appointment, reload) => {
         if (!(await askToCancel(show))) return;
-        try {
-          await api.post(`/appointments/${appointment.id}/cancel`);
-        } catch (failure) {
-          showServiceFailure(failure, shown);
-          return;
-        }
-        reload();
+        await run(() => api.post(`/appointments/${appointment.id}/cancel`), { done: reload });
       },
       changeTime: async (appointment, reload) => {
         await openPage(navigation, 'Facility', {
@@ -66,14 +55,9 @@ export function useVisitActions(api: Api): VisitActions {
         reload();
       },
       checkPayment: async (appointment, reload) => {
-        if (!appointment.payment) return;
-        try {
-          await api.get(`/payments/${appointment.payment.id}`);
-        } catch (failure) {
-          showServiceFailure(failure, shown);
-          return;
-        }
-        reload();
+        const { payment } = appointment;
+        if (!payment) return;
+        await run(() => api.get(`/payments/${payment.id}`), { done: reload });
       },
       pay: async (appointment, reload) => {
         await openPage(navigation, 'Pay', { appointmentId: appointment.id });
@@ -108,7 +92,7 @@ export function useVisitActions(api: Api): VisitActions {
       remindMe: (note) => void openPage(navigation, 'Medicines', { note }),
       emergency: () => void openPage(navigation, 'Emergency'),
     }),
-    [api, dialog, navigation, show, shown],
+    [api, dialog, navigation, run, show, shown],
   );
 }
 

@@ -76,8 +76,11 @@ describe('opening a result', () => {
       opened.push(address);
       return true;
     });
-    for (let press = 0; press < 2; press += 1) await act(async () => fireEvent.press(button(row)));
-    await waitFor(() => expect(listReads()).toBe(3));
+    // One tap at a time: the second comes once the first has opened and read the list again.
+    for (const reads of [2, 3]) {
+      await act(async () => fireEvent.press(button(row)));
+      await waitFor(() => expect(listReads()).toBe(reads));
+    }
     expect(calls(server)).toEqual([`POST /api/results/${id}/link`, `POST /api/results/${id}/link`]);
     expect(opened).toEqual([
       `${server.origin}/api/results/file/tok0`,

@@ -15,7 +15,7 @@ import {
   sharingText,
   type ReferralChoice,
 } from '../after_visit';
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import {
   prescriptionText,
   type LabOrder,
@@ -25,7 +25,7 @@ import {
 } from '../appointment';
 import { apiUrl } from '../config';
 import { tr } from '../l10n';
-import { Pill, showMessage, TextButton, useIsShown, type IconName } from '../pieces';
+import { Pill, showMessage, TextButton, useServiceAction, type IconName } from '../pieces';
 import { colors, type } from '../theme';
 
 interface BlockServices {
@@ -73,72 +73,59 @@ const OpenIcon = () => (
   <MaterialCommunityIcons name="open-in-new" size={20} color={colors.primary} />
 );
 
-/** Shows a service failure while the card shows; anything else is a fault and goes on up. */
-function showFailure(failure: unknown, shown: () => boolean): void {
-  if (!(failure instanceof ApiException)) throw failure;
-  if (shown()) showMessage(failure);
-}
-
-function useShown(): () => boolean {
-  const shownRef = useIsShown();
-  return useCallback(() => shownRef.current, [shownRef]);
-}
-
 /** Asks for a new link to a result and opens it outside the app, then reads the list again. */
 function useOpenResult({
   api,
   openExternal,
   reload,
 }: BlockServices & { openExternal: (address: string) => Promise<boolean> }) {
-  const shown = useShown();
+  const { run } = useServiceAction();
   return useCallback(
-    async (id: number) => {
-      let path: unknown;
-      try {
-        path = ((await api.post(`/results/${id}/link`)) as { path?: unknown } | null)?.path;
-      } catch (failure) {
-        showFailure(failure, shown);
-        return;
-      }
-      const opened =
-        typeof path === 'string' && (await openExternal(resultAddress(apiUrl(), path)));
-      if (!opened && shown()) showMessage('Could not open the result.');
-      reload();
-    },
-    [api, openExternal, reload, shown],
+    (id: number) =>
+      run(
+        async () => {
+          const answer = (await api.post(`/results/${id}/link`)) as { path?: unknown } | null;
+          const path = answer?.path;
+          return typeof path === 'string' && (await openExternal(resultAddress(apiUrl(), path)));
+        },
+        {
+          done: (opened) => {
+            if (!opened) showMessage('Could not open the result.');
+            reload();
+          },
+        },
+      ),
+    [api, openExternal, reload, run],
   );
 }
 
 export function VisitCare({
   api,
   id,
-  labOrders,
+  labOrders: orders,
   prescription,
   openExternal,
   reload,
 }: BlockServices & {
   id: number;
+  /** The tests to list, as `listedLabOrders` gives them. */
   labOrders: readonly LabOrder[];
   prescription: Prescription | null;
   openExternal: (address: string) => Promise<boolean>;
 }) {
   const openResult = useOpenResult({ api, openExternal, reload });
-  const shown = useShown();
-  const orders = labOrders.filter((order) => order.status !== 'Cancelled');
+  const { run } = useServiceAction();
   const items = prescription?.items ?? [];
   if (orders.length === 0 && items.length === 0) return null;
   const status = prescription ? prescriptionText(prescription.status) : null;
 
-  const request = async () => {
-    try {
-      await api.post(`/appointments/${id}/prescription/request`);
-    } catch (failure) {
-      showFailure(failure, shown);
-      return;
-    }
-    if (shown()) showMessage('Sent. We will tell you when it is ready.');
-    reload();
-  };
+  const request = () =>
+    run(() => api.post(`/appointments/${id}/prescription/request`), {
+      done: () => {
+        showMessage('Sent. We will tell you when it is ready.');
+        reload();
+      },
+    });
 
   return (
     <View style={styles.block}>
@@ -237,16 +224,9 @@ export function ReferralNote({
   book,
   reload,
 }: BlockServices & { referral: Referral; book: () => void }) {
-  const shown = useShown();
-  const answer = async (share: boolean) => {
-    try {
-      await api.post(`/referrals/${referral.id}/answer`, { share });
-    } catch (failure) {
-      showFailure(failure, shown);
-      return;
-    }
-    reload();
-  };
+  const { run } = useServiceAction();
+  const answer = (share: boolean) =>
+    run(() => api.post(`/referrals/${referral.id}/answer`, { share }), { done: reload });
   return (
     <View style={styles.referral}>
       <Text style={type.heading3} accessibilityRole="header">

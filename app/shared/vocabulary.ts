@@ -51,5 +51,5 @@ const labOrderStatusTexts: Readonly<Record<string, string>> = {
 
 /** The text under a test's name; an unknown status shows as its code. */
 export function labOrderText(code: string): string {
-  return Object.hasOwn(labOrderStatusTexts, code) ? labOrderStatusTexts[code] : String(code);
+  return (Object.hasOwn(labOrderStatusTexts, code) && labOrderStatusTexts[code]) || code;
 }

@@ -47,9 +47,6 @@ export function startRecordingServer(): RecordingServer {
   return server;
 }
 
-/** The first name of `startRecordingServer`; a top-level call of a `use…` name fails the hooks lint. */
-export const useRecordingServer = startRecordingServer;
-
 /** Answers by "METHOD /api/path"; anything else gets an empty 204. */
 export function routes(table: Record<string, Handler | unknown>): Handler {
   return (request, response) => {

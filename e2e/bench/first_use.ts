@@ -1,12 +1,15 @@
-// Prints what a patient on a slow, costly connection pays for a first visit to the web app, and how
-// quickly the service answers the calls that open Find care. Figures only: nothing here passes or
+// Prints what a patient on a slow, costly connection pays for a first visit to the web app, how
+// quickly the service answers the calls that open Find care, and the clinic console's first load
+// and the time it takes to show a busy day. Figures only: nothing here passes or
 // fails. Run with `npm run bench` at the repository root.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import path from 'node:path';
 
 import { root } from '../../scripts/web_build.mjs';
+import { launchBrowser } from '../support/browser.ts';
 import { startService } from '../support/server.ts';
+import { consoleLoadFigures, dayRenderFigures } from './clinic_console.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -71,6 +74,13 @@ try {
   await timings(`${api}/facilities?service=AntenatalCare`, 'GET /facilities?service=…', 50);
   await timings(`${api}/facilities?lat=0.3476&lng=32.5825`, 'GET /facilities?lat=…&lng=…', 50);
   await timings(`${api}/facilities/1`, 'GET /facilities/1', 50);
+  consoleLoadFigures();
+  const browser = await launchBrowser();
+  try {
+    await dayRenderFigures(browser, service.url);
+  } finally {
+    await browser.close();
+  }
 } finally {
   await service.stop();
 }

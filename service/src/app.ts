@@ -12,7 +12,7 @@ import { schemaController } from './lib/validators.js';
 import type { TrustProxy } from './settings.js';
 import { registerCompression } from './web/compression.js';
 import { registerPrivacyPage } from './web/privacy.js';
-import { notFoundHandler, registerWebApp } from './web/static.js';
+import { notFoundHandler, registerClinicConsole, registerWebApp } from './web/static.js';
 
 export interface BuildOptions {
   /** Where log lines go; standard output by default. Tests read them here. */
@@ -44,7 +44,7 @@ export async function buildApp(
   });
   refuseNulText(app);
   app.setErrorHandler(answerFailure);
-  app.setNotFoundHandler(notFoundHandler(settings.webDir));
+  app.setNotFoundHandler(notFoundHandler(settings.webDir, settings.clinicDir));
   await registerSecurityHeaders(app);
   await registerCompression(app);
 
@@ -57,6 +57,7 @@ export async function buildApp(
 
   registerPrivacyPage(app);
   await registerWebApp(app, settings.webDir);
+  await registerClinicConsole(app, settings.clinicDir);
   return app;
 }
 

@@ -22,6 +22,8 @@ export interface Settings {
   demoData: boolean;
   /** The exported web app, served at "/". */
   webDir: string;
+  /** The built clinic console, served at "/clinic". */
+  clinicDir: string;
   minimumBuild: number;
   latestBuild: number;
   storeUrl: string;
@@ -110,6 +112,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     webDir: text(env, 'WEB_DIR')
       ? path.resolve(cwd, text(env, 'WEB_DIR'))
       : path.resolve(serviceDir, '../app/dist'),
+    clinicDir: text(env, 'CLINIC_DIR')
+      ? path.resolve(cwd, text(env, 'CLINIC_DIR'))
+      : path.resolve(serviceDir, '../clinic/dist'),
     minimumBuild: wholeNumber(env, 'MINIMUM_BUILD', 0),
     latestBuild: wholeNumber(env, 'LATEST_BUILD', 0),
     storeUrl: storeUrl(env),

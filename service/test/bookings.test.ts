@@ -3,10 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { BOOKING_TEXTS } from '../src/areas/bookings/checks.js';
-import { patientBookedAt } from '../src/core/visits/access.js';
 import { NOT_ON_LIST } from '../src/areas/bookings/person.js';
 import { REFERENCE_ALPHABET } from '../src/areas/bookings/reference.js';
-import { CANNOT_CANCEL, CANNOT_MOVE } from '../src/areas/bookings/visits.js';
 import { DECLARATION_NEEDED } from '../src/areas/family/members.js';
 import { appointments, familyMembers, type AppointmentStatus } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
@@ -357,7 +355,10 @@ for (const backend of testBackends()) {
         doctorId,
         startUtc: TUESDAY.at830,
       });
-      assert.deepEqual([late.statusCode, late.json()], [409, { error: CANNOT_MOVE }]);
+      assert.deepEqual(
+        [late.statusCode, late.json()],
+        [409, { error: 'This visit can no longer be moved.' }],
+      );
     });
 
     test('only waiting and confirmed visits can be cancelled', async () => {
@@ -390,7 +391,7 @@ for (const backend of testBackends()) {
         } else {
           assert.deepEqual(
             [answer.statusCode, answer.json()],
-            [409, { error: CANNOT_CANCEL }],
+            [409, { error: 'This visit can no longer be cancelled.' }],
             status,
           );
           assert.equal(await statusOf(id), status);
@@ -525,13 +526,6 @@ for (const backend of testBackends()) {
         start: MONDAY_PAST,
         status: 'Confirmed',
       });
-      assert.equal(await patientBookedAt({ db: database.db }, patient.id, facilityId), true);
-      const elsewhere = await addClinic(database.db, 'Other Clinic');
-      assert.equal(
-        await patientBookedAt({ db: database.db }, patient.id, elsewhere.facilityId),
-        false,
-      );
-
       const deleted = await call(app, {
         method: 'DELETE',
         url: '/api/me',

@@ -167,10 +167,17 @@ for (const backend of testBackends()) {
       const answers = [];
       for (let i = 0; i < 5; i++) answers.push((await attempt('wrong password')).statusCode);
       assert.deepEqual(answers, [400, 400, 400, 400, 429]);
-      assert.deepEqual((await attempt(PASSWORD)).json(), {
-        error: 'Too many wrong passwords. Wait 15 minutes and try again.',
-      });
-      clock.advance(15 * 60);
+      // Each try during the lock says how long is left of it.
+      const waits: [number, string][] = [
+        [0, 'Too many wrong passwords. Wait 15 minutes and try again.'],
+        [10 * 60, 'Too many wrong passwords. Wait 5 minutes and try again.'],
+        [4 * 60 + 30, 'Too many wrong passwords. Wait 1 minute and try again.'],
+      ];
+      for (const [seconds, error] of waits) {
+        clock.advance(seconds);
+        assert.deepEqual((await attempt(PASSWORD)).json(), { error });
+      }
+      clock.advance(30);
       assert.equal((await attempt(PASSWORD)).statusCode, 200);
       // A right password clears the count.
       for (let i = 0; i < 4; i++) await attempt('wrong password');

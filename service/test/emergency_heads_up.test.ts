@@ -262,6 +262,25 @@ for (const backend of testBackends()) {
         false,
       );
 
+      // Polled from a time on: what was sent from that instant on, and nothing older.
+      const desk = await staffSession(db, ids.hospital, clock.now());
+      const since = (query: string) =>
+        call(app, { method: 'GET', url: `/api/staff/heads-ups?${query}`, headers: bearer(desk) });
+      const sentFrom = (instant: string) =>
+        rows.filter((row) => String(row.sentUtc) >= instant).map((row) => row.reference);
+      for (const instant of [sentAt, new Date(Date.parse(sentAt) + 1).toISOString()]) {
+        const polled = await since(`since=${encodeURIComponent(instant)}`);
+        assert.deepEqual(
+          polled.json<{ reference: string }[]>().map((row) => row.reference),
+          sentFrom(instant),
+          instant,
+        );
+      }
+      assert.ok(sentFrom(sentAt).includes(reference));
+      assert.ok(!sentFrom(new Date(Date.parse(sentAt) + 1).toISOString()).includes(reference));
+      const bad = await since('since=yesterday');
+      assert.equal(bad.statusCode, 400);
+
       const elsewhere = await listFor(await staffSession(db, ids.noEmergencyLine, clock.now()));
       assert.equal(elsewhere.statusCode, 200);
       assert.equal(

@@ -16,6 +16,7 @@ describe('settings', () => {
       testMode: false,
       demoData: false,
       webDir: path.resolve(serviceDir, '../app/dist'),
+      clinicDir: path.resolve(serviceDir, '../clinic/dist'),
       minimumBuild: 0,
       latestBuild: 0,
       storeUrl: '',
@@ -47,6 +48,7 @@ describe('settings', () => {
         TEST_MODE: '1',
         DEMO_DATA: 'true',
         WEB_DIR: '../web',
+        CLINIC_DIR: 'console',
         MINIMUM_BUILD: '12',
         LATEST_BUILD: '15',
         STORE_URL: 'https://play.google.com/store/apps/details?id=ug.melvira.app',
@@ -74,6 +76,7 @@ describe('settings', () => {
     assert.equal(settings.testMode, true);
     assert.equal(settings.demoData, true);
     assert.equal(settings.webDir, '/srv/web');
+    assert.equal(settings.clinicDir, '/srv/melvira/console');
     assert.equal(settings.minimumBuild, 12);
     assert.equal(settings.latestBuild, 15);
     assert.equal(settings.storeUrl, 'https://play.google.com/store/apps/details?id=ug.melvira.app');

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { testAdapters } from '../src/adapters/index.js';
 import { meetingServerRooms, testVideoRooms } from '../src/adapters/video.js';
 import { roomOpening, ROOM_TEXTS, type RoomFacts } from '../src/areas/video/room_rules.js';
-import { VIDEO_TEXTS } from '../src/areas/video/routes.js';
 import { CALLS_UNAVAILABLE } from '../src/areas/video/rooms.js';
 import { settledByRecord } from '../src/areas/video/fee.js';
 import { eq } from 'drizzle-orm';
@@ -370,8 +369,12 @@ for (const backend of testBackends()) {
       const id = await videoVisit(amina);
       const url = `/api/appointments/${id}/video`;
       const refusals: [unknown, number, string][] = [
-        [{ reason: 'Pain', consent: false }, 400, VIDEO_TEXTS.consent],
-        [{ reason: 'x'.repeat(1001), consent: true }, 400, VIDEO_TEXTS.reasonTooLong],
+        [{ reason: 'Pain', consent: false }, 400, 'Tick the box to agree to a video visit.'],
+        [
+          { reason: 'x'.repeat(1001), consent: true },
+          400,
+          'Keep what you tell the doctor under 1000 characters.',
+        ],
       ];
       for (const [body, status, error] of refusals) {
         const answer = await send(amina, 'PUT', url, body);
@@ -394,7 +397,7 @@ for (const backend of testBackends()) {
       });
       assert.deepEqual(
         [early.statusCode, early.json()],
-        [409, { error: VIDEO_TEXTS.notConfirmed }],
+        [409, { error: 'You can prepare a video visit once the clinic has confirmed it.' }],
       );
     });
 
@@ -403,12 +406,12 @@ for (const backend of testBackends()) {
       const other = await videoVisit(amina);
       const photosUrl = `/api/appointments/${id}/photos`;
       const refusals: [string, Buffer, number, string][] = [
-        ['text', Buffer.from('hello, not a picture'), 400, VIDEO_TEXTS.notAPicture],
+        ['text', Buffer.from('hello, not a picture'), 400, 'Choose a JPEG, PNG or WebP picture.'],
         [
           'too large',
           Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)]),
           413,
-          VIDEO_TEXTS.photoTooLarge,
+          'This photo is too large. Choose one under 2 MB.',
         ],
       ];
       for (const [name, bytes, status, error] of refusals) {
@@ -425,7 +428,7 @@ for (const backend of testBackends()) {
       const fifth = await send(amina, 'POST', photosUrl, JPEG);
       assert.deepEqual(
         [fifth.statusCode, fifth.json()],
-        [409, { error: VIDEO_TEXTS.tooManyPhotos }],
+        [409, { error: 'You have sent 4 photos. Remove one to send another.' }],
       );
 
       // Betty cannot remove it, nor can it be removed through another visit's path.

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isApiPath } from './api_path.js';
 
 /**
- * What the exported web app needs: its own scripts; inline styles (react-native-web writes
+ * What the exported web app and the clinic console need: their own scripts; inline styles (react-native-web writes
  * them); pictures from anywhere over https (map tiles) and from data:/blob: (picked photos);
  * fonts bundled or inlined; calls to its own origin only. No framing.
  */

@@ -9,6 +9,11 @@ const FOREVER = 'public, max-age=31536000, immutable';
 // Bundles under /_expo/static/ and exported assets carry a content hash in their name.
 const HASHED_NAME = /\.[0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+/** Where the clinic console is served; its own addresses live below it. */
+export const CONSOLE_PREFIX = '/clinic';
+// Vite puts only content-hashed files under the console's assets/ (and their .br/.gz copies).
+const CONSOLE_HASHED = 'assets/';
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -48,10 +53,49 @@ export function cachePolicy(webDir: string, filePath: string): string {
   return 'no-cache';
 }
 
-/** Unknown addresses: JSON under /api; the web app's page for a browser asking for a page. */
-export function notFoundHandler(webDir: string) {
+/**
+ * Serves the built clinic console from `clinicDir` at /clinic, with the patient app's compressed
+ * copies and cache rules: hashed files for a year, the page itself checked each time.
+ */
+export async function registerClinicConsole(
+  app: FastifyInstance,
+  clinicDir: string,
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: clinicDir,
+    prefix: `${CONSOLE_PREFIX}/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    preCompressed: true,
+    setHeaders: (res, filePath) =>
+      res.setHeader('cache-control', consolePolicy(clinicDir, filePath)),
+  });
+  for (const url of [CONSOLE_PREFIX, `${CONSOLE_PREFIX}/`]) {
+    app.get(url, async (_request, reply) => sendIndex(reply, clinicDir));
+  }
+}
+
+function consolePolicy(clinicDir: string, filePath: string): string {
+  const relative = path.relative(clinicDir, filePath).split(path.sep).join('/');
+  return relative.startsWith(CONSOLE_HASHED) ? FOREVER : 'no-cache';
+}
+
+const isConsolePath = (url: string) =>
+  url === CONSOLE_PREFIX ||
+  url.startsWith(`${CONSOLE_PREFIX}/`) ||
+  url.startsWith(`${CONSOLE_PREFIX}?`);
+
+/**
+ * Unknown addresses: JSON under /api; for a browser asking for a page, the console's page under
+ * /clinic and the web app's page anywhere else.
+ */
+export function notFoundHandler(webDir: string, clinicDir: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isApiPath(request.url) && wantsPage(request)) return sendIndex(reply, webDir);
+    if (!isApiPath(request.url) && wantsPage(request)) {
+      return sendIndex(reply, isConsolePath(request.url) ? clinicDir : webDir);
+    }
     return reply.code(404).type('application/json; charset=utf-8').send({ error: NOT_FOUND });
   };
 }
@@ -61,9 +105,9 @@ function wantsPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-async function sendIndex(reply: FastifyReply, webDir: string) {
+async function sendIndex(reply: FastifyReply, dir: string) {
   try {
-    await access(path.join(webDir, 'index.html'));
+    await access(path.join(dir, 'index.html'));
   } catch {
     return reply
       .code(200)
@@ -71,5 +115,5 @@ async function sendIndex(reply: FastifyReply, webDir: string) {
       .header('cache-control', 'no-cache')
       .send(NOT_BUILT_PAGE);
   }
-  return reply.code(200).sendFile('index.html');
+  return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', dir);
 }

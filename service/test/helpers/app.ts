@@ -17,6 +17,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logLevel: 'silent',
     testMode: true,
     webDir: path.join(os.tmpdir(), `melvira-no-web-app-${randomBytes(4).toString('hex')}`),
+    clinicDir: path.join(os.tmpdir(), `melvira-no-console-${randomBytes(4).toString('hex')}`),
     ...overrides,
   };
 }

@@ -45,7 +45,7 @@ export interface MoveBody {
 const REFERENCE_TRIES = 5;
 
 /** Runs a change that takes a doctor's time; losing the time to another booking is a 409. */
-async function takingTime<T>(change: () => Promise<T>): Promise<T> {
+export async function takingTime<T>(change: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await change();

@@ -110,9 +110,13 @@ function arrival(minutes: number | null): string {
 export const RECENT_HOURS = 24;
 const MAX_LISTED = 200;
 
-/** A facility's heads-ups of the last day, newest first, with who sent them. */
-export async function recentHeadsUps(ctx: Ctx, facilityId: number) {
-  const since = new Date(ctx.clock.now().getTime() - RECENT_HOURS * 3600_000);
+/**
+ * A facility's heads-ups of the last day, newest first, with who sent them; from `after` on
+ * (that instant included) when given, so a console that polls is sent only what is new.
+ */
+export async function recentHeadsUps(ctx: Ctx, facilityId: number, after?: Date) {
+  const dayAgo = new Date(ctx.clock.now().getTime() - RECENT_HOURS * 3600_000);
+  const since = after && after > dayAgo ? after : dayAgo;
   const rows = await ctx.db
     .select({
       id: headsUps.id,

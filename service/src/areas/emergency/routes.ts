@@ -109,13 +109,26 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { since?: string } }>(
     '/staff/heads-ups',
-    { schema: { response: { 200: staffListAnswer } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { since: { type: 'string', maxLength: 40 } },
+        },
+        response: { 200: staffListAnswer },
+      },
+    },
     async (request) => {
       const { facilityId } = await requireStaff(ctx, request);
       if (facilityId === null) throw fail(403, NOT_A_FACILITY_STAFF);
-      return recentHeadsUps(ctx, facilityId);
+      const { since } = request.query;
+      const after = since === undefined ? undefined : new Date(since);
+      if (after && (Number.isNaN(after.getTime()) || !/^\d{4}-\d{2}-\d{2}T/.test(since!))) {
+        throw fail(400, 'Give the time as it was sent, such as 2026-03-02T06:00:00.000Z.');
+      }
+      return recentHeadsUps(ctx, facilityId, after);
     },
   );
 };

@@ -1,5 +1,6 @@
 import { and, eq, gt, inArray, lt, ne } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
 import {
   ACTIVE_STATUSES,
   appointments,
@@ -35,27 +36,9 @@ export interface WeeklyHours {
 /** Whose open times to compute: some doctors, or every doctor of some facilities. */
 export type SlotScope = { doctorIds: readonly number[] } | { facilityIds: readonly number[] };
 
-/** From now to the end of the booking window. */
-export function bookingWindow(now: Date): { from: Date; to: Date } {
-  return { from: now, to: new Date(now.getTime() + SLOT_WINDOW_DAYS * DAY_MS) };
-}
-
-/**
- * The open times of the active doctors of verified facilities in `scope` that start in
- * [from, to) and after the present moment, ordered by start and then by doctor. A time is not
- * open while an active appointment overlaps it, except the appointment `exceptAppointmentId`
- * (a visit being moved does not block its own time).
- */
-export async function openSlots(
-  ctx: Pick<AppContext, 'db' | 'clock'>,
-  scope: SlotScope,
-  from: Date,
-  to: Date,
-  exceptAppointmentId?: number,
-): Promise<OpenSlot[]> {
-  const ids = 'doctorIds' in scope ? scope.doctorIds : scope.facilityIds;
-  if (ids.length === 0) return [];
-  const hours = await ctx.db
+/** The weekly hours of the active doctors of verified facilities in `scope`. */
+export async function weeklyHours(db: Db, scope: SlotScope): Promise<WeeklyHours[]> {
+  return db
     .select({
       doctorId: doctorHours.doctorId,
       facilityId: doctors.facilityId,
@@ -77,6 +60,29 @@ export async function openSlots(
           : inArray(doctors.facilityId, [...scope.facilityIds]),
       ),
     );
+}
+
+/** From now to the end of the booking window. */
+export function bookingWindow(now: Date): { from: Date; to: Date } {
+  return { from: now, to: new Date(now.getTime() + SLOT_WINDOW_DAYS * DAY_MS) };
+}
+
+/**
+ * The open times of the active doctors of verified facilities in `scope` that start in
+ * [from, to) and after the present moment, ordered by start and then by doctor. A time is not
+ * open while an active appointment overlaps it, except the appointment `exceptAppointmentId`
+ * (a visit being moved does not block its own time).
+ */
+export async function openSlots(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  scope: SlotScope,
+  from: Date,
+  to: Date,
+  exceptAppointmentId?: number,
+): Promise<OpenSlot[]> {
+  const ids = 'doctorIds' in scope ? scope.doctorIds : scope.facilityIds;
+  if (ids.length === 0) return [];
+  const hours = await weeklyHours(ctx.db, scope);
 
   const now = ctx.clock.now();
   const earliest = new Date(Math.max(from.getTime(), now.getTime() + 1));

@@ -50,7 +50,10 @@ export interface PayBody {
 }
 
 /** The status the patient sees: money paid for a visit that was called off is due back. */
-export function shownStatus(payment: PaymentRow, visitStatus: AppointmentStatus): PaymentStatus {
+export function shownStatus(
+  payment: Pick<PaymentRow, 'status'>,
+  visitStatus: AppointmentStatus,
+): PaymentStatus {
   return payment.status === 'Successful' && REFUNDED_VISIT_STATUSES.has(visitStatus)
     ? 'RefundDue'
     : payment.status;

@@ -10,6 +10,13 @@ export const PASSWORD_LOCKED = 'Too many wrong passwords. Wait 15 minutes and tr
 export const MAX_WRONG_PASSWORDS = 5;
 export const PASSWORD_LOCK_MINUTES = 15;
 
+/** The lock's refusal with the minutes still to wait, so a try during the lock is not misled. */
+export function passwordLockedText(lockedUntil: Date | null, now: Date): string {
+  const left = lockedUntil ? Math.ceil((lockedUntil.getTime() - now.getTime()) / 60_000) : 0;
+  const minutes = Math.min(PASSWORD_LOCK_MINUTES, Math.max(1, left));
+  return `Too many wrong passwords. Wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} and try again.`;
+}
+
 export const isValidPassword = (password: string) =>
   password.length >= MIN_PASSWORD_LENGTH && password.length <= 200;
 

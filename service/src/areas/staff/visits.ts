@@ -96,7 +96,7 @@ const visitColumns = {
   memberName: familyMembers.name,
 };
 
-type VisitLine = {
+export type VisitLine = {
   visit: Visit;
   doctorName: string;
   patientName: string | null;
@@ -132,7 +132,8 @@ export function staffVisitView({
   };
 }
 
-const joinedVisits = (db: Db) =>
+/** Visits with their doctor's, patient's and family member's names. */
+export const joinedVisits = (db: Db) =>
   db
     .select(visitColumns)
     .from(appointments)

@@ -1,5 +1,4 @@
 import { and, eq } from 'drizzle-orm';
-import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
@@ -29,18 +28,4 @@ export async function findOwnVisit(
   const [visit] = options.lock ? await query.for('update') : await query;
   if (!visit) throw fail(404, VISIT_NOT_FOUND);
   return visit;
-}
-
-/** Whether the patient ever booked a visit at this facility (its staff may then see her picture). */
-export async function patientBookedAt(
-  ctx: Pick<AppContext, 'db'>,
-  patientId: number,
-  facilityId: number,
-): Promise<boolean> {
-  const [visit] = await ctx.db
-    .select({ id: appointments.id })
-    .from(appointments)
-    .where(and(eq(appointments.patientId, patientId), eq(appointments.facilityId, facilityId)))
-    .limit(1);
-  return visit !== undefined;
 }

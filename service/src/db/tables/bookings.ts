@@ -70,6 +70,8 @@ export const appointments = pgTable(
     followUpOn: date('follow_up_on', { mode: 'string' }),
     /** When the day-before reminder was queued; null until then. */
     remindedAt: at('reminded_at'),
+    /** When the front desk saw the patient arrive; null until then. */
+    arrivedAt: at('arrived_at'),
     createdAt: at('created_at').notNull(),
     updatedAt: at('updated_at').notNull(),
   },

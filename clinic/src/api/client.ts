@@ -1,0 +1,88 @@
+// Every call to the service goes through here: it answers the decoded body or throws ApiError
+// with the service's own words, fit to show.
+import { currentSession, endSession } from './session';
+
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const OFFLINE = 'The service could not be reached. Check the connection and try again.';
+export const SESSION_ENDED = 'Your session ended. Sign in again to carry on where you were.';
+
+async function errorOf(answer: Response): Promise<ApiError> {
+  try {
+    const body = (await answer.json()) as { error?: unknown };
+    if (typeof body.error === 'string') return new ApiError(answer.status, body.error);
+  } catch {
+    // not JSON: a proxy's page, say
+  }
+  return new ApiError(answer.status, 'Something went wrong. Try again.');
+}
+
+export async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const session = currentSession();
+  let answer: Response;
+  try {
+    answer = await fetch(`/api${path}`, {
+      method,
+      headers: {
+        ...(session ? { Authorization: `Bearer ${session.token}` } : {}),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new ApiError(0, OFFLINE);
+  }
+  if (answer.status === 401 && session) {
+    endSession({ forgetDrafts: false });
+    throw new ApiError(401, SESSION_ENDED);
+  }
+  if (!answer.ok) throw await errorOf(answer);
+  if (answer.status === 204) return undefined as T;
+  const text = await answer.text();
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
+/** A file sent as the body, with its progress from 0 to 1; fetch cannot tell upload progress. */
+export function upload<T>(path: string, file: Blob, onProgress: (share: number) => void) {
+  const session = currentSession();
+  return new Promise<T>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', `/api${path}`);
+    if (session) request.setRequestHeader('Authorization', `Bearer ${session.token}`);
+    request.setRequestHeader('Content-Type', file.type || 'application/octet-stream');
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded / event.total);
+    };
+    request.onerror = () => reject(new ApiError(0, OFFLINE));
+    request.onload = () => {
+      const answer = new Response(request.responseText || null, { status: request.status });
+      if (request.status === 401 && session) {
+        endSession({ forgetDrafts: false });
+        reject(new ApiError(401, SESSION_ENDED));
+      } else if (request.status >= 200 && request.status < 300) {
+        resolve(JSON.parse(request.responseText) as T);
+      } else {
+        errorOf(answer).then(reject, reject);
+      }
+    };
+    request.send(file);
+  });
+}
+
+/** A picture or file the service sends only with the token, as an address the page can show. */
+export async function privateFile(path: string): Promise<string> {
+  const session = currentSession();
+  const answer = await fetch(`/api${path}`, {
+    headers: session ? { Authorization: `Bearer ${session.token}` } : {},
+  });
+  if (!answer.ok) throw await errorOf(answer);
+  return URL.createObjectURL(await answer.blob());
+}

@@ -1,0 +1,26 @@
+// One key factory per resource; mutations invalidate the keys they change.
+export const deskKeys = {
+  all: ['desk'] as const,
+  day: (day: string) => ['desk', 'day', day] as const,
+  counts: ['desk', 'counts'] as const,
+  clinic: ['desk', 'clinic'] as const,
+  openTimes: (day: string) => ['desk', 'open-times', day] as const,
+  numbers: (from: string, to: string) => ['desk', 'numbers', from, to] as const,
+};
+
+export const visitKeys = {
+  all: ['visit'] as const,
+  one: (id: number) => ['visit', id] as const,
+  part: (id: number, part: 'line' | 'messages' | 'video' | 'insurance') =>
+    ['visit', id, part] as const,
+};
+
+export const inboxKeys = {
+  all: ['inbox'] as const,
+  messages: ['inbox', 'messages'] as const,
+  headsUps: ['inbox', 'heads-ups'] as const,
+  refunds: ['inbox', 'refunds'] as const,
+  reports: ['inbox', 'reports'] as const,
+  report: (id: number) => ['inbox', 'report', id] as const,
+  clinics: ['inbox', 'listed-clinics'] as const,
+};

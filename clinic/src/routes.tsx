@@ -1,0 +1,31 @@
+// The console's pages, registered from one table under /clinic.
+import { createBrowserRouter, Navigate } from 'react-router';
+import { BookPage } from './pages/book';
+import { InboxPage } from './pages/inbox';
+import { NumbersPage } from './pages/numbers';
+import { ReportPage } from './pages/report';
+import { SignInPage } from './pages/sign_in';
+import { SupportPage } from './pages/support';
+import { TodayPage } from './pages/today';
+import { VisitPage } from './pages/visit';
+import { Shell } from './ui/shell';
+
+export const router = createBrowserRouter(
+  [
+    { path: '/sign-in', element: <SignInPage /> },
+    {
+      element: <Shell />,
+      children: [
+        { index: true, element: <TodayPage /> },
+        { path: 'visits/:id', element: <VisitPage /> },
+        { path: 'inbox', element: <InboxPage /> },
+        { path: 'book', element: <BookPage /> },
+        { path: 'numbers', element: <NumbersPage /> },
+        { path: 'support', element: <SupportPage /> },
+        { path: 'reports/:id', element: <ReportPage /> },
+        { path: '*', element: <Navigate to="/" replace /> },
+      ],
+    },
+  ],
+  { basename: '/clinic' },
+);

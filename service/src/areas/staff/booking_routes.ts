@@ -1,0 +1,193 @@
+import type { Area } from '../../context.js';
+import { appointments, patients } from '../../db/schema.js';
+import { fail } from '../../lib/errors.js';
+import { hit } from '../../lib/rate_limit.js';
+import { rowIdSchema } from '../../lib/ids.js';
+import {
+  bookableFacility,
+  checkedSlot,
+  checkService,
+  feeFor,
+  parsedStart,
+} from '../bookings/checks.js';
+import { queueBookingText } from '../bookings/notify.js';
+import { newReference } from '../bookings/reference.js';
+import { takingTime } from '../bookings/visits.js';
+import { openSlots } from '../facilities/slots.js';
+import { findByIdentity } from '../identity/accounts.js';
+import { normalPhone, PHONE_REFUSAL } from '../identity/identities.js';
+import { checkedName } from '../identity/new_account.js';
+import { deskLineSchema, deskVisit } from './desk.js';
+import { clinicStaff, todayInUganda, ugandaDay } from './visits.js';
+
+interface DeskBookingBody {
+  phone: string;
+  name?: string;
+  forName?: string | null;
+  doctorId: number;
+  startUtc: string;
+  service: string;
+  online?: boolean;
+  walkIn?: boolean;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/** Bookings the desk makes per staff member and hour: a busy day's callers, not a script's. */
+const DESK_BOOKINGS_PER_HOUR = 120;
+
+/**
+ * Booking at the desk, for a caller or a walk-in: the clinic's open times of a day, and a visit
+ * booked by the patient's phone number. The clinic agreed the time with her, so it is confirmed
+ * at once; a walk-in is marked arrived too.
+ */
+export const deskBookingRoutes: Area = (ctx) => async (app) => {
+  app.get<{ Querystring: { day?: string } }>(
+    '/staff/open-times',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { day: text(10) } },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                doctorId: { type: 'integer' },
+                startUtc: { type: 'string' },
+                endUtc: { type: 'string' },
+                online: { type: 'boolean' },
+              },
+              required: ['doctorId', 'startUtc', 'endUtc', 'online'],
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const now = ctx.clock.now();
+      const span = ugandaDay(request.query.day ?? todayInUganda(now));
+      if (!span) throw fail(400, 'Give the day as YYYY-MM-DD.');
+      const from = span.from > now ? span.from : now;
+      if (from >= span.to) return [];
+      const slots = await openSlots(ctx, { facilityIds: [facilityId] }, from, span.to);
+      return slots.map((slot) => ({
+        doctorId: slot.doctorId,
+        startUtc: slot.start.toISOString(),
+        endUtc: slot.end.toISOString(),
+        online: slot.online,
+      }));
+    },
+  );
+
+  app.post<{ Body: DeskBookingBody }>(
+    '/staff/bookings',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            phone: text(40),
+            name: text(300),
+            forName: { type: ['string', 'null'], maxLength: 300 },
+            doctorId: rowIdSchema,
+            startUtc: text(40),
+            service: text(60),
+            online: { type: 'boolean' },
+            walkIn: { type: 'boolean' },
+          },
+          required: ['phone', 'doctorId', 'startUtc', 'service'],
+        },
+        response: { 201: deskLineSchema },
+      },
+    },
+    async (request, reply) => {
+      const who = await clinicStaff(ctx, request);
+      const body = request.body;
+      const phone = normalPhone(body.phone);
+      if (!phone) throw fail(400, PHONE_REFUSAL);
+      const forName =
+        body.forName && body.forName.trim() !== ''
+          ? checkedName(body.forName, 'Enter the name of the person the visit is for.')
+          : null;
+      const start = parsedStart(body.startUtc);
+      const walkIn = body.walkIn === true;
+      const online = !walkIn && body.online === true;
+      await hit(ctx, {
+        key: `desk-booking:${who.staffId}`,
+        limit: DESK_BOOKINGS_PER_HOUR,
+        windowSeconds: 3600,
+      });
+      const visitId = await takingTime(() =>
+        ctx.db.transaction(async (tx) => {
+          const now = ctx.clock.now();
+          const facility = await bookableFacility(tx, who.facilityId);
+          const slot = await checkedSlot(
+            { db: tx, clock: ctx.clock },
+            { facilityId: facility.id, doctorId: body.doctorId, start, online },
+          );
+          checkService(facility, body.service);
+          const patientId = await patientByPhone(tx, phone, body.name, now);
+          const [row] = await tx
+            .insert(appointments)
+            .values({
+              reference: newReference(),
+              patientId,
+              forName,
+              facilityId: facility.id,
+              doctorId: slot.doctorId,
+              service: body.service,
+              startUtc: slot.start,
+              endUtc: slot.end,
+              online,
+              status: 'Confirmed',
+              feeUgx: feeFor(facility, body.service, online),
+              takesInsurance: facility.insurers.length > 0,
+              arrivedAt: walkIn ? now : null,
+              createdAt: now,
+              updatedAt: now,
+            })
+            .returning({ id: appointments.id });
+          if (!row) throw new Error('The visit was not stored.');
+          await queueBookingText(tx, row.id, 'confirmed', now);
+          return row.id;
+        }),
+      );
+      return reply.code(201).send(await deskVisit(ctx.db, who.facilityId, visitId));
+    },
+  );
+};
+
+/**
+ * The account of a phone number, or a new one in the name the caller gave. The desk spoke with
+ * her on this number, so it counts as hers: she is texted about the visit, and signing in with
+ * a code to it opens this account with the visit on it.
+ */
+async function patientByPhone(
+  db: Parameters<typeof findByIdentity>[0],
+  phone: string,
+  typedName: string | undefined,
+  now: Date,
+): Promise<number> {
+  const existing = await findByIdentity(db, 'phone', phone);
+  if (existing) return existing.id;
+  const name = checkedName(typedName, 'This number has no Melvira account yet. Enter her name.');
+  // Another desk may be making her account this very moment: then hers is the one it made.
+  const [made] = await db
+    .insert(patients)
+    .values({
+      phone,
+      phoneConfirmed: true,
+      notifySms: true,
+      name,
+      createdAt: now,
+      lastSeenAt: now,
+    })
+    .onConflictDoNothing()
+    .returning({ id: patients.id });
+  if (made) return made.id;
+  const madeMeanwhile = await findByIdentity(db, 'phone', phone);
+  if (!madeMeanwhile) throw new Error('The new account was not stored.');
+  return madeMeanwhile.id;
+}

@@ -1,0 +1,185 @@
+import { and, asc, eq, isNull } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { appointments, doctors, facilities } from '../../db/schema.js';
+import { requireStaff } from '../../lib/auth.js';
+import { fail } from '../../lib/errors.js';
+import { rowIdParams } from '../../lib/ids.js';
+import { recentHeadsUps } from '../emergency/heads_ups.js';
+import { listReports } from '../help/reports.js';
+import { waitingThreads } from '../messages/thread.js';
+import { refundsDue } from '../payments/refunds.js';
+import { deskDay, deskLineSchema, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
+import {
+  clinicStaff,
+  STATUS_WORDS,
+  todayInUganda,
+  ugandaDay,
+  VISIT_NOT_FOUND,
+  visitOf,
+} from './visits.js';
+
+const deskLines = { type: 'array', items: deskLineSchema } as const;
+
+/**
+ * What the clinic console's front desk reads: a day's visits across doctors with the requests
+ * waiting for an answer, the counts its header shows, the clinic's doctors and services, and
+ * the arrival of a patient.
+ */
+export const deskRoutes: Area = (ctx) => async (app) => {
+  app.get<{ Querystring: { day?: string } }>(
+    '/staff/day',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { day: { type: 'string', maxLength: 10 } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: { day: { type: 'string' }, visits: deskLines, requests: deskLines },
+            required: ['day', 'visits', 'requests'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const now = ctx.clock.now();
+      const day = request.query.day ?? todayInUganda(now);
+      const span = ugandaDay(day);
+      if (!span) throw fail(400, 'Give the day as YYYY-MM-DD.');
+      const [visits, requests] = await Promise.all([
+        deskDay(ctx.db, facilityId, span),
+        deskRequests(ctx.db, facilityId, now),
+      ]);
+      return { day, visits, requests };
+    },
+  );
+
+  app.get(
+    '/staff/counts',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              requests: { type: 'integer' },
+              messages: { type: 'integer' },
+              headsUps: { type: 'integer' },
+              refunds: { type: 'integer' },
+              reports: { type: 'integer' },
+            },
+            required: ['requests', 'messages', 'headsUps', 'refunds', 'reports'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await requireStaff(ctx, request);
+      const reports = await listReports(ctx.db, { staffFacilityId: facilityId });
+      const open = reports.filter(({ report }) => report.status !== 'Resolved').length;
+      // Melvira support has reports to answer and no clinic of its own.
+      if (facilityId === null) {
+        return { requests: 0, messages: 0, headsUps: 0, refunds: 0, reports: open };
+      }
+      const [requests, messages, headsUps, refunds] = await Promise.all([
+        waitingRequestCount(ctx.db, facilityId, ctx.clock.now()),
+        waitingThreads(ctx.db, facilityId),
+        recentHeadsUps(ctx, facilityId),
+        refundsDue(ctx.db, facilityId),
+      ]);
+      return {
+        requests,
+        messages: messages.length,
+        headsUps: headsUps.length,
+        refunds: refunds.length,
+        reports: open,
+      };
+    },
+  );
+
+  app.get(
+    '/staff/clinic',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              name: { type: 'string' },
+              services: { type: 'array', items: { type: 'string' } },
+              doctors: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    id: { type: 'integer' },
+                    fullName: { type: 'string' },
+                    specialty: { type: 'string' },
+                  },
+                  required: ['id', 'fullName', 'specialty'],
+                },
+              },
+            },
+            required: ['id', 'name', 'services', 'doctors'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const [facility] = await ctx.db
+        .select({ id: facilities.id, name: facilities.name, services: facilities.services })
+        .from(facilities)
+        .where(eq(facilities.id, facilityId));
+      if (!facility) throw fail(404, 'Your clinic was not found.');
+      const staffed = await ctx.db
+        .select({ id: doctors.id, fullName: doctors.fullName, specialty: doctors.specialty })
+        .from(doctors)
+        .where(and(eq(doctors.facilityId, facilityId), eq(doctors.active, true)))
+        .orderBy(asc(doctors.fullName), asc(doctors.id));
+      return { ...facility, doctors: staffed };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/staff/visits/:id/line',
+    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const line = await deskVisit(ctx.db, facilityId, request.params.id);
+      if (!line) throw fail(404, VISIT_NOT_FOUND);
+      return line;
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/staff/visits/:id/arrived',
+    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const visit = await visitOf(ctx.db, facilityId, request.params.id);
+      // Only from a confirmed visit not yet marked: two clicks at once mark it once.
+      const marked = await ctx.db
+        .update(appointments)
+        .set({ arrivedAt: ctx.clock.now(), updatedAt: ctx.clock.now() })
+        .where(
+          and(
+            eq(appointments.id, visit.id),
+            eq(appointments.status, 'Confirmed'),
+            isNull(appointments.arrivedAt),
+          ),
+        )
+        .returning({ id: appointments.id });
+      if (marked.length === 0) {
+        const now = await visitOf(ctx.db, facilityId, visit.id);
+        if (now.status === 'Confirmed') throw fail(409, 'This patient is already marked arrived.');
+        throw fail(
+          409,
+          `This visit is ${STATUS_WORDS[now.status]}, so the patient cannot be marked arrived.`,
+        );
+      }
+      return deskVisit(ctx.db, facilityId, visit.id);
+    },
+  );
+};
