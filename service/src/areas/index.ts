@@ -10,7 +10,7 @@ import { unreadMessagesFor } from './messages/thread.js';
 import { forgetPaymentNumbers } from './payments/deletion.js';
 import { latestPayments } from './payments/payments.js';
 import { forgetPregnancy } from './pregnancy/state.js';
-import { forgetPushAndLinks } from './push/routes.js';
+import { forgetPushAndLinks } from './push/tokens.js';
 import { clinicalRecordsFor } from './staff/clinical_records.js';
 import { callEndedRecordPart } from './video/rooms.js';
 import { forgetVideoPreparation } from './video/deletion.js';
