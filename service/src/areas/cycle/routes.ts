@@ -4,6 +4,7 @@ import type { Db } from '../../db/open.js';
 import { cycleDays, cycleSettings, FLOWS, patients, periods } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 import { earliestStart, ugandaDay } from './dates.js';
 import {
@@ -46,7 +47,7 @@ const dayParams = {
 } as const;
 const NOT_FOUND = 'This period was not found.';
 
-const periodId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : null);
+const periodId = (text: string) => pathId(text, NOT_FOUND);
 
 /** Takes the patient's row lock, so two changes of one tracker run one after the other. */
 async function lockPatient(tx: Db, patientId: number) {
@@ -114,7 +115,6 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const id = periodId(request.params.id);
-      if (id === null) throw fail(404, NOT_FOUND);
       const period = checked(request.body);
       await ctx.db.transaction(async (tx) => {
         await lockPatient(tx, patientId);
@@ -140,13 +140,10 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const id = periodId(request.params.id);
-      const removed =
-        id === null
-          ? []
-          : await ctx.db
-              .delete(periods)
-              .where(and(eq(periods.id, id), eq(periods.patientId, patientId)))
-              .returning({ id: periods.id });
+      const removed = await ctx.db
+        .delete(periods)
+        .where(and(eq(periods.id, id), eq(periods.patientId, patientId)))
+        .returning({ id: periods.id });
       if (removed.length === 0) throw fail(404, NOT_FOUND);
       return trackerState(ctx.db, patientId, today());
     },
