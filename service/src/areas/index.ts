@@ -4,7 +4,7 @@ import { registerRecordParts } from '../core/visits/record_parts.js';
 import { dropWaitingMessages, forgetSignIn } from './account/deletion.js';
 import { cancelComingVisits } from './bookings/deletion.js';
 import { unansweredRecordPart } from './bookings/unanswered.js';
-import { forgetCycle } from './cycle/routes.js';
+import { forgetCycle } from './cycle/changes.js';
 import { insuranceRecordPart } from './insurance/claims.js';
 import { unreadMessagesFor } from './messages/thread.js';
 import { forgetPaymentNumbers } from './payments/deletion.js';
