@@ -11,7 +11,7 @@ import { fail } from '../../lib/errors.js';
 import { tellPatient } from '../../core/visits/notify.js';
 import { whenLabel } from '../../lib/labels.js';
 import { canMove, optionalText } from '../staff/checks.js';
-import { clinicStaff, visitOf } from '../staff/visits.js';
+import { clinicStaff, visitOf } from '../../core/visits/clinic_access.js';
 import {
   CLAIM_MOVES,
   claimOf,

@@ -4,7 +4,7 @@ import { pathId } from '../../lib/ids.js';
 import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom } from '../../core/visits/access.js';
-import { clinicStaff } from '../staff/visits.js';
+import { clinicStaff } from '../../core/visits/clinic_access.js';
 import { ownPayment, PAYMENT_TEXTS, startPayment, type PayBody } from './payments.js';
 import { markRefunded, refundsDue } from './refunds.js';
 

@@ -1,6 +1,6 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { clinicStaff, STATUS_WORDS, visitOf } from '../staff/visits.js';
+import { clinicStaff, STATUS_WORDS, visitOf } from '../../core/visits/clinic_access.js';
 import {
   callAddress,
   openingOf,
