@@ -1,6 +1,7 @@
-import { and, asc, desc, eq, inArray, isNotNull, isNull, lte, or } from 'drizzle-orm';
+import { and, asc, desc, eq, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import { liveLink, newLink } from '../../core/one_time_links.js';
 import type { Db } from '../../db/open.js';
+import { inIdList } from '../../lib/id_list.js';
 import {
   appointments,
   doctors,
@@ -106,7 +107,7 @@ export async function recordedVisits(db: Db, patientId: number) {
               instructions: prescriptionItems.instructions,
             })
             .from(prescriptionItems)
-            .where(inArray(prescriptionItems.appointmentId, ids))
+            .where(inIdList(prescriptionItems.appointmentId, ids))
             .orderBy(asc(prescriptionItems.id)),
           db
             .select({
@@ -115,12 +116,12 @@ export async function recordedVisits(db: Db, patientId: number) {
               status: labOrders.status,
             })
             .from(labOrders)
-            .where(inArray(labOrders.appointmentId, ids))
+            .where(inIdList(labOrders.appointmentId, ids))
             .orderBy(asc(labOrders.id)),
           db
             .select({ appointmentId: results.appointmentId, title: results.title })
             .from(results)
-            .where(inArray(results.appointmentId, ids))
+            .where(inIdList(results.appointmentId, ids))
             .orderBy(asc(results.id)),
         ]);
   const of = <T extends { appointmentId: number }>(rows: T[], id: number) =>
