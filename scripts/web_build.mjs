@@ -42,13 +42,27 @@ export function ensureWebBuild() {
   if (!consoleBuildIsFresh()) buildConsole();
 }
 
+/** The version and build number the app config sets for every build, the web one included. */
+export function appRelease() {
+  const { expo } = JSON.parse(readFileSync(path.join(appDir, 'app.json'), 'utf8'));
+  return { version: expo.version, build: String(expo.extra.build) };
+}
+
 /** Exports the web build into app/dist and leaves compressed copies beside its files. */
 export function buildWeb() {
   console.log('Building the web app (app/dist) ...');
+  const release = appRelease();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_APP_VERSION: release.version,
+      EXPO_PUBLIC_APP_BUILD: release.build,
+    },
   });
   if (result.status !== 0) {
     console.error('The web app did not build.');
