@@ -68,7 +68,23 @@ export function buildWeb() {
     console.error('The web app did not build.');
     process.exit(result.status ?? 1);
   }
+  writeServiceWorker(path.join(appDir, 'dist'));
   compressBuild(path.join(appDir, 'dist'));
+}
+
+/** Adds the service worker, made from the exported files, so it lists every one of them. */
+function writeServiceWorker(dir) {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'service_worker.mjs'), dir],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The service worker was not made.');
+    process.exit(result.status ?? 1);
+  }
 }
 
 /** Builds the clinic console into clinic/dist and leaves compressed copies beside its files. */

@@ -2,6 +2,7 @@
 // look, and can be told to fail.
 import { replacePlatform } from './index';
 import type {
+  AppCopy,
   AppVersionReader,
   Clipboard,
   DatePicker,
@@ -198,6 +199,31 @@ export class FakeDatePicker implements DatePicker {
   }
 }
 
+export class FakeAppCopy implements AppCopy {
+  started = 0;
+  switched = 0;
+  private ready = false;
+  private readonly listeners = new Set<() => void>();
+
+  async start(): Promise<void> {
+    this.started += 1;
+  }
+  onNewBuild(listener: () => void): () => void {
+    if (this.ready) listener();
+    else this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  useNewBuild(): void {
+    this.switched += 1;
+  }
+  /** A newer build has arrived. */
+  announceNewBuild(): void {
+    this.ready = true;
+    for (const listener of this.listeners) listener();
+    this.listeners.clear();
+  }
+}
+
 export interface FakePlatform {
   secureStore: FakeSecureStore;
   notifications: FakeNotificationScheduler;
@@ -209,6 +235,7 @@ export interface FakePlatform {
   push: FakePushSource;
   page: FakePageOrigin;
   datePicker: FakeDatePicker;
+  appCopy: FakeAppCopy;
 }
 
 /** Fresh fakes for every phone service, put in place and handed back for the test to inspect. */
@@ -224,6 +251,7 @@ export function installFakePlatform(): FakePlatform {
     push: new FakePushSource(),
     page: new FakePageOrigin(),
     datePicker: new FakeDatePicker(),
+    appCopy: new FakeAppCopy(),
   };
   replacePlatform(fakes);
   currentFakes = fakes;
