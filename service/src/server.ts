@@ -4,6 +4,7 @@ import { startCycleReminders } from './areas/cycle/reminders.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
 import { startOutboxSender } from './jobs/outbox_sender.js';
+import { startPushSender } from './jobs/push_sender.js';
 import { startPaymentJobs } from './jobs/payment_jobs.js';
 import { startVisitJobs } from './jobs/visit_jobs.js';
 import { startCheckupReminders } from './areas/pregnancy/reminders.js';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   };
   const app = await buildApp(ctx);
   const outboxSender = startOutboxSender(ctx, app.log);
+  const pushSender = startPushSender(ctx, app.log);
   const visitJobs = startVisitJobs(ctx, app.log);
   const checkupReminders = startCheckupReminders(ctx, app.log);
   const cycleReminders = startCycleReminders(ctx, app.log);
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
       await outboxSender.stop();
+      await pushSender.stop();
       await visitJobs.stop();
       await checkupReminders.stop();
       await cycleReminders.stop();

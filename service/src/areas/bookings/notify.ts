@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, facilities, patients, waitingEntries } from '../../db/schema.js';
 import { queueMessage } from '../../lib/outbox.js';
+import { pushNews, queuePush, type PushNews } from '../../lib/push_news.js';
 import { openSlots } from '../facilities/slots.js';
 import { BOOKING_MAIL_SUBJECT, bookingTexts, type BookingTextKind } from './texts.js';
 
@@ -10,9 +11,16 @@ type TxContext = Pick<AppContext, 'db' | 'clock'>;
 
 /**
  * Queues news for a patient on the channels she keeps on: a text to her confirmed phone, an
- * e-mail to her confirmed address. A deleted account is told nothing.
+ * e-mail to her confirmed address, and `news` as a push to her phones (null: no push). A deleted
+ * account is told nothing.
  */
-export async function tellPatient(db: Db, patientId: number, text: string, now: Date) {
+export async function tellPatient(
+  db: Db,
+  patientId: number,
+  text: string,
+  now: Date,
+  news: PushNews | null = pushNews.bookingNews,
+) {
   const [patient] = await db
     .select({
       phone: patients.phone,
@@ -35,7 +43,19 @@ export async function tellPatient(db: Db, patientId: number, text: string, now: 
       now,
     );
   }
+  if (news) await queuePush(db, patientId, news, now);
 }
+
+/** The push going alongside each booking text; her own request needs none. */
+const BOOKING_PUSHES: Record<BookingTextKind, PushNews | null> = {
+  requested: null,
+  confirmed: pushNews.confirmed,
+  declined: pushNews.declined,
+  unanswered: pushNews.bookingNews,
+  moved: pushNews.moved,
+  cancelled: pushNews.cancelled,
+  reminder: pushNews.reminder,
+};
 
 /** The visits matching `where`, with what a text about each may tell. */
 export const visitsToText = (db: Db, where: SQL | undefined) =>
@@ -64,7 +84,7 @@ export async function queueBookingText(
 ): Promise<void> {
   const [visit] = await visitsToText(db, eq(appointments.id, appointmentId));
   if (!visit) return;
-  await tellPatient(db, visit.patientId, bookingTexts[kind](visit), now);
+  await tellPatient(db, visit.patientId, bookingTexts[kind](visit), now, BOOKING_PUSHES[kind]);
 }
 
 /**

@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
 import { facilities, MAX_REPORT_TEXT, reportMessages, reports } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
+import { pushNews } from '../../lib/push_news.js';
 import { tellPatient } from '../bookings/notify.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
@@ -99,7 +100,13 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
           .update(reports)
           .set({ status: statusAfterMessage(false), updatedAt: now })
           .where(eq(reports.id, report.id));
-        await tellPatient(tx, report.patientId, replyText(report.reference), now);
+        await tellPatient(
+          tx,
+          report.patientId,
+          replyText(report.reference),
+          now,
+          pushNews.supportReply(report.id),
+        );
       });
       return reply.code(204).send();
     },

@@ -5,6 +5,7 @@ import { appointments, facilities, visitMessages } from '../../db/schema.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
 import { fail } from '../../lib/errors.js';
 import type { RecordExtras } from '../bookings/records.js';
+import { pushNews } from '../../lib/push_news.js';
 import { tellPatient } from '../bookings/notify.js';
 import { requiredText } from '../staff/checks.js';
 
@@ -97,7 +98,13 @@ export async function addClinicReply(
       .select({ name: facilities.name })
       .from(facilities)
       .where(eq(facilities.id, visit.facilityId));
-    await tellPatient(tx, visit.patientId, replyWaitingText(facility?.name ?? 'Your clinic'), now);
+    await tellPatient(
+      tx,
+      visit.patientId,
+      replyWaitingText(facility?.name ?? 'Your clinic'),
+      now,
+      pushNews.clinicReply(visit.id),
+    );
   });
 }
 

@@ -5,6 +5,7 @@ import { pregnancies } from '../../db/schema.js';
 import { dateLabel } from '../../lib/labels.js';
 import { repeatEvery, type RunningJob } from '../../lib/repeat.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
+import { pushNews } from '../../lib/push_news.js';
 import { tellPatient } from '../bookings/notify.js';
 import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
 
@@ -49,7 +50,7 @@ export async function queueCheckupReminders(ctx: JobContext): Promise<number[]> 
         row.textedAt !== null && now.getTime() - row.textedAt.getTime() < QUIET_DAYS * DAY_MS;
       const send = checkup !== null && !quiet;
       if (send) {
-        await tellPatient(tx, row.patientId, checkupText(checkup.date), now);
+        await tellPatient(tx, row.patientId, checkupText(checkup.date), now, pushNews.checkup);
         texted.push(row.patientId);
       }
       await tx

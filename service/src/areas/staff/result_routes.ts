@@ -7,6 +7,7 @@ import { isPdf, PDF_TYPE, requiredText } from './checks.js';
 import { resultView } from './clinical_records.js';
 import { careVisitOf, clinicStaff } from './visits.js';
 import { rowIdParams, rowIdSchema } from '../../lib/ids.js';
+import { pushNews, queuePush } from '../../lib/push_news.js';
 
 export const RESULT_MAX_BYTES = 5 * 1024 * 1024;
 // Bodies up to this reach the route, so a file just over the limit gets its own answer.
@@ -86,6 +87,7 @@ export const resultRoutes: Area = (ctx) => async (app) => {
             .returning({ id: labOrders.id, status: labOrders.status });
           if (!order) throw fail(404, 'This test is not an open test of this visit.');
         }
+        await queuePush(tx, visit.patientId, pushNews.resultReady, now);
         return file!;
       });
       return reply.code(201).send(resultView(saved));
