@@ -180,6 +180,15 @@ export class FakePushSource implements PushSource {
     this.current = token;
     for (const listener of this.listeners) listener(token);
   }
+  private readonly openers = new Set<(data: unknown) => void>();
+  onOpened(listener: (data: unknown) => void): () => void {
+    this.openers.add(listener);
+    return () => this.openers.delete(listener);
+  }
+  /** Acts as the patient tapping a push carrying `data`. */
+  tap(data: unknown): void {
+    for (const listener of this.openers) listener(data);
+  }
 }
 
 export class FakePageOrigin implements PageOrigin {

@@ -91,6 +91,11 @@ export interface PushSource {
   token(): Promise<string | null>;
   /** Calls `listener` with each renewed token; answers a function that stops listening. */
   onTokenRenewed(listener: (token: string) => void): () => void;
+  /**
+   * Calls `listener` with the data of each push the patient taps, the one that started the app
+   * included; answers a function that stops listening.
+   */
+  onOpened(listener: (data: unknown) => void): () => void;
 }
 
 /**
