@@ -6,29 +6,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
-/**
- * The icon families the app draws with. The export carries every family's font (megabytes the
- * app never loads), so only these are kept ahead: a first visit on costly data fetches no more.
- */
-const ICON_FAMILIES = ['MaterialCommunityIcons'];
-
 /** Addresses the service answers itself, never with the app's page. */
 const SERVICE_PAGES = [/^\/api(\/|$)/, /^\/clinic(\/|$)/, /^\/privacy(\/|$)/];
 
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    // The script, its fonts and pictures, and the page; not the compressed copies beside them
-    // (the browser asks for those by itself), nor the build's own notes.
+    // The script (every chunk), its font and pictures, and the page; not the compressed copies
+    // beside them (the browser asks for those by itself), nor the build's own notes.
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico}'],
     // Hashed names change with their content; they need no revision of their own.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
-    globIgnores: [
-      '**/*.{br,gz}',
-      'sw.js',
-      'metadata.json',
-      `**/vector-icons/**/Fonts/!(${ICON_FAMILIES.join('|')}).*`,
-    ],
+    globIgnores: ['**/*.{br,gz}', 'sw.js', 'metadata.json'],
     swDest: path.join(dir, 'sw.js'),
     // The app's script is one large file before it is compressed.
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
