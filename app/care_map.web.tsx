@@ -116,6 +116,9 @@ function TileView({
     L.tileLayer(`https://${settings.tileHost}/{z}/{x}/{y}.png`, {
       tileSize,
       maxZoom: tileMaxZoom,
+      // A browser cannot name the app in a User-Agent; the tile service reads the page's origin
+      // from the Referer instead, so it is always sent.
+      referrerPolicy: 'strict-origin-when-cross-origin',
     })
       .on('tileerror', (event: L.TileErrorEvent) => {
         // The grey frame shows through where a tile is missing.

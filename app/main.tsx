@@ -1,8 +1,8 @@
 // The program's entry point and the app root.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './api';
@@ -12,11 +12,13 @@ import { openExternal } from './links';
 import { forgetMedicines, refreshMedicineReminders } from './medicines';
 import { scheduleReminders } from './notifications';
 import { useObservable } from './observable';
+import type { RootParams } from './page_params';
 import { pageTable } from './page_table';
 import { PageStack } from './pages';
 import { MessageHost } from './pieces';
 import { DatePickerHost, registerPlatformServices } from './platform';
 import { setUpPush } from './push';
+import { followTappedPushes } from './push_opening';
 import { attachSessionListener } from './session_listener';
 import { HomeShell, Shell } from './shell';
 import { navigationTheme } from './theme';
@@ -40,11 +42,16 @@ export function MelviraApp({ api }: { api: Api }) {
   const language = useObservable(appLanguage);
   const [shell] = useState(() => new Shell());
   const [gates] = useState(() => new GateMemory());
+  const [navigation] = useState(() => createNavigationContainerRef<RootParams>());
+  const [pushes] = useState(() => followTappedPushes(navigation, shell));
+  useEffect(() => pushes.listen(), [pushes]);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <NavigationContainer
         key={language}
+        ref={navigation}
+        onReady={pushes.navigationReady}
         theme={navigationTheme}
         documentTitle={{ formatter: () => 'Melvira Uganda' }}
         linking={browserHistory}

@@ -88,6 +88,21 @@ describe('the update gate', () => {
     await foreground();
     expect(await screen.findByRole('heading', { name: 'Please update Melvira' })).toBeTruthy();
   });
+
+  test('a newer web build fetched while the app is open offers the strip; Update switches to it', async () => {
+    fakePlatform().secureStore.values.set('welcomed', 'yes');
+    versions(0, 0);
+    openGates('12');
+    expect(await screen.findByText('The app')).toBeTruthy();
+    await waitFor(() => expect(versionChecks()).toBe(1));
+    expect(screen.queryByText('A newer version of Melvira is ready.')).toBeNull();
+
+    act(() => fakePlatform().appCopy.announceNewBuild());
+    expect(await screen.findByText('A newer version of Melvira is ready.')).toBeTruthy();
+    press('Update');
+    expect(fakePlatform().appCopy.switched).toBe(1);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
 });
 
 test('a raised minimum closes the pages already open; emergency help stays open over the block', async () => {

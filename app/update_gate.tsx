@@ -37,6 +37,8 @@ export class GateMemory {
   dismissed = false;
   mustUpdate = false;
   updateReady = false;
+  /** A newer web build has been fetched and waits to take over. */
+  newBuild = false;
   storeUrl = '';
 }
 
@@ -61,6 +63,7 @@ export function UpdateGate({
   const [memory] = useState(() => given ?? new GateMemory());
   const [mustUpdate, setMustUpdate] = useState(memory.mustUpdate);
   const [updateReady, setUpdateReady] = useState(memory.updateReady);
+  const [newBuild, setNewBuild] = useState(memory.newBuild);
   const [dismissed, setDismissed] = useState(memory.dismissed);
   const [storeUrl, setStoreUrl] = useState(memory.storeUrl);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -94,12 +97,23 @@ export function UpdateGate({
     };
   }, [api, memory, navigation, readInstalledBuild]);
 
+  useEffect(
+    () =>
+      platform.appCopy.onNewBuild(() => {
+        memory.newBuild = true;
+        setNewBuild(true);
+      }),
+    [memory],
+  );
+
   const update = () => {
-    if (storeUrl !== '') void openExternal(storeUrl);
+    // A web build fetched in the background is newer than any store page can offer.
+    if (memory.newBuild) platform.appCopy.useNewBuild();
+    else if (storeUrl !== '') void openExternal(storeUrl);
   };
 
   if (mustUpdate) return <BlockingPage onUpdate={update} />;
-  if (!updateReady || dismissed) return <>{children}</>;
+  if (!(updateReady || newBuild) || dismissed) return <>{children}</>;
   return (
     <View style={styles.fill}>
       <UpdateStrip

@@ -42,9 +42,16 @@ export function ensureWebBuild() {
   if (!consoleBuildIsFresh()) buildConsole();
 }
 
+/** The version and build number the app config sets for every build, the web one included. */
+export function appRelease() {
+  const { expo } = JSON.parse(readFileSync(path.join(appDir, 'app.json'), 'utf8'));
+  return { version: expo.version, build: String(expo.extra.build) };
+}
+
 /** Exports the web build into app/dist and leaves compressed copies beside its files. */
 export function buildWeb() {
   console.log('Building the web app (app/dist) ...');
+  const release = appRelease();
   const icons = spawnSync(process.execPath, [path.join(root, 'scripts', 'icon_font.mjs')], {
     stdio: 'inherit',
   });
@@ -55,14 +62,38 @@ export function buildWeb() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_APP_VERSION: release.version,
+      EXPO_PUBLIC_APP_BUILD: release.build,
+    },
   });
   if (result.status !== 0) {
     console.error('The web app did not build.');
     process.exit(result.status ?? 1);
   }
   deferStylesheets(path.join(appDir, 'dist', 'index.html'));
+  // Last before compressing: the worker lists the files as they are served, page included.
+  writeServiceWorker(path.join(appDir, 'dist'));
   compressBuild(path.join(appDir, 'dist'));
+}
+
+/** Adds the service worker, made from the exported files, so it lists every one of them. */
+function writeServiceWorker(dir) {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'service_worker.mjs'), dir],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The service worker was not made.');
+    process.exit(result.status ?? 1);
+  }
 }
 
 /** Builds the clinic console into clinic/dist and leaves compressed copies beside its files. */

@@ -2,6 +2,7 @@
 // look, and can be told to fail.
 import { replacePlatform } from './index';
 import type {
+  AppCopy,
   AppVersionReader,
   Clipboard,
   DatePicker,
@@ -179,6 +180,15 @@ export class FakePushSource implements PushSource {
     this.current = token;
     for (const listener of this.listeners) listener(token);
   }
+  private readonly openers = new Set<(data: unknown) => void>();
+  onOpened(listener: (data: unknown) => void): () => void {
+    this.openers.add(listener);
+    return () => this.openers.delete(listener);
+  }
+  /** Acts as the patient tapping a push carrying `data`. */
+  tap(data: unknown): void {
+    for (const listener of this.openers) listener(data);
+  }
 }
 
 export class FakePageOrigin implements PageOrigin {
@@ -198,6 +208,31 @@ export class FakeDatePicker implements DatePicker {
   }
 }
 
+export class FakeAppCopy implements AppCopy {
+  started = 0;
+  switched = 0;
+  private ready = false;
+  private readonly listeners = new Set<() => void>();
+
+  async start(): Promise<void> {
+    this.started += 1;
+  }
+  onNewBuild(listener: () => void): () => void {
+    if (this.ready) listener();
+    else this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  useNewBuild(): void {
+    this.switched += 1;
+  }
+  /** A newer build has arrived. */
+  announceNewBuild(): void {
+    this.ready = true;
+    for (const listener of this.listeners) listener();
+    this.listeners.clear();
+  }
+}
+
 export interface FakePlatform {
   secureStore: FakeSecureStore;
   notifications: FakeNotificationScheduler;
@@ -209,6 +244,7 @@ export interface FakePlatform {
   push: FakePushSource;
   page: FakePageOrigin;
   datePicker: FakeDatePicker;
+  appCopy: FakeAppCopy;
 }
 
 /** Fresh fakes for every phone service, put in place and handed back for the test to inspect. */
@@ -224,6 +260,7 @@ export function installFakePlatform(): FakePlatform {
     push: new FakePushSource(),
     page: new FakePageOrigin(),
     datePicker: new FakeDatePicker(),
+    appCopy: new FakeAppCopy(),
   };
   replacePlatform(fakes);
   currentFakes = fakes;

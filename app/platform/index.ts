@@ -1,5 +1,6 @@
 // The one place the rest of the app reaches phone services through. Tests swap in fakes with
 // `replacePlatform`; the bundler picks each service's native or `.web` file.
+import { appCopy, registerAppCopy } from './app_copy';
 import { appVersion } from './app_version';
 import { clipboard } from './clipboard';
 import { datePicker } from './date_picker';
@@ -31,6 +32,7 @@ export const platform: PlatformServices = {
   push,
   page,
   datePicker,
+  appCopy,
 };
 
 /** Puts other implementations in place (tests use the fakes). */
@@ -42,6 +44,7 @@ const registrations: ReadonlyArray<readonly [string, () => Promise<void> | void]
   ['notification scheduler', registerNotifications],
   ['location service', registerLocation],
   ['image picker', registerImagePicker],
+  ['offline copy', registerAppCopy],
 ];
 
 /**

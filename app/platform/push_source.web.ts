@@ -12,4 +12,7 @@ export const push: PushSource = {
   onTokenRenewed() {
     return () => {};
   },
+  onOpened() {
+    return () => {};
+  },
 };

@@ -91,6 +91,25 @@ export interface PushSource {
   token(): Promise<string | null>;
   /** Calls `listener` with each renewed token; answers a function that stops listening. */
   onTokenRenewed(listener: (token: string) => void): () => void;
+  /**
+   * Calls `listener` with the data of each push the patient taps, the one that started the app
+   * included; answers a function that stops listening.
+   */
+  onOpened(listener: (data: unknown) => void): () => void;
+}
+
+/**
+ * A newer copy of the app itself, fetched in the background. Phones update through their store,
+ * so there it never comes; a browser keeps the web app for offline starts and learns of a new
+ * build.
+ */
+export interface AppCopy {
+  /** Keeps the app for offline starts and starts watching for a newer build; once per run. */
+  start(): Promise<void>;
+  /** Calls `listener` once a newer build is ready (at once if it already is); answers a stop. */
+  onNewBuild(listener: () => void): () => void;
+  /** Switches to the newer build (the page reloads). */
+  useNewBuild(): void;
 }
 
 /** Where the app was loaded from, when that is a web page; null on a phone. */
@@ -109,6 +128,7 @@ export interface PlatformServices {
   push: PushSource;
   page: PageOrigin;
   datePicker: DatePicker;
+  appCopy: AppCopy;
 }
 
 /** What a date picker offers, each date written YYYY-MM-DD. */

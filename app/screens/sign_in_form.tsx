@@ -37,6 +37,7 @@ export function SignInField({
   maxLength,
   words = false,
   hidden = false,
+  oneTimeCode = false,
 }: {
   label: string;
   icon: IconName;
@@ -49,6 +50,8 @@ export function SignInField({
   words?: boolean;
   /** Show typed characters as dots. */
   hidden?: boolean;
+  /** A code from a text message or e-mail: the keyboard offers it when it arrives. */
+  oneTimeCode?: boolean;
 }) {
   const compact = useCompact();
   const [focused, setFocused] = useState(false);
@@ -79,6 +82,8 @@ export function SignInField({
           autoCorrect={false}
           spellCheck={false}
           secureTextEntry={hidden}
+          // React Native turns this into Android's sms-otp and iOS's oneTimeCode.
+          autoComplete={oneTimeCode ? 'one-time-code' : undefined}
           // Hidden entries must not be rewritten by smart punctuation.
           smartInsertDelete={hidden ? false : undefined}
           onFocus={() => setFocused(true)}

@@ -112,6 +112,8 @@ describe('signing in with a code', () => {
     expect(sent(phoneCode)).toBe('{"phone":"0772 123456 "}');
     expect(screen.getByText('Enter the code we texted to 0772 123456 .')).toBeTruthy();
     expect(screen.queryByLabelText('Your name')).toBeNull();
+    // The keyboard offers the code from the text message as it arrives.
+    expect(field('Code from the text message')).toHaveProp('autoComplete', 'one-time-code');
 
     type('Code from the text message', '123456');
     tap('Sign in');

@@ -133,6 +133,7 @@ export function CodeStage({ state, busy, edit, update, actions }: StageProps) {
         icon="message-lock-outline"
         keyboard={digits}
         maxLength={6}
+        oneTimeCode
         value={fields.code}
         onChangeText={edit('code')}
       />

@@ -60,6 +60,13 @@ export interface Settings {
   mobileMoney: MobileMoneyGatewaySettings | null;
   /** How the test provider behaves. */
   testMoney: TestMoneySettings;
+  /** Push messages to the app through Expo's push service; off means none are sent. */
+  push: PushSettings | null;
+}
+
+export interface PushSettings {
+  /** The project's push security token, when Expo's "enhanced security for push" is on. */
+  accessToken: string | null;
 }
 
 export interface MobileMoneyGatewaySettings {
@@ -139,6 +146,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     videoOpensMinutesEarly: wholeNumber(env, 'VIDEO_OPENS_MINUTES_EARLY', 15, 14 * 24 * 60),
     mobileMoney: mobileMoney(env),
     testMoney: testMoney(env),
+    push: switchedOn(env, 'PUSH_ENABLED')
+      ? { accessToken: text(env, 'EXPO_ACCESS_TOKEN') || null }
+      : null,
   };
 }
 

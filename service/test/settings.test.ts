@@ -36,6 +36,15 @@ describe('settings', () => {
       videoOpensMinutesEarly: 15,
       mobileMoney: null,
       testMoney: { settleSeconds: 6, failEnding: '13' },
+      push: null,
+    });
+  });
+
+  test('push is off unless switched on, with the access token when given', () => {
+    assert.equal(loadSettings({ EXPO_ACCESS_TOKEN: 'tok' }).push, null);
+    assert.deepEqual(loadSettings({ PUSH_ENABLED: 'true' }).push, { accessToken: null });
+    assert.deepEqual(loadSettings({ PUSH_ENABLED: 'true', EXPO_ACCESS_TOKEN: 'tok' }).push, {
+      accessToken: 'tok',
     });
   });
 

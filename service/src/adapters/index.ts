@@ -1,6 +1,7 @@
 import type { Settings } from '../settings.js';
 import { smtpEmail, testEmail } from './email.js';
 import { gatewayMoney, testMoney } from './mobile_money.js';
+import { expoPush } from './push.js';
 import { gatewaySms, testSms } from './sms.js';
 import type { Adapters } from './types.js';
 import { meetingServerRooms, testVideoRooms } from './video.js';
@@ -8,6 +9,7 @@ import { meetingServerRooms, testVideoRooms } from './video.js';
 export type { Adapters, MessageAdapter, OutgoingMessage } from './types.js';
 export type { VideoRoomAdapter } from './video.js';
 export type { MobileMoneyAdapter } from './mobile_money.js';
+export type { PushAdapter, PushMessage } from './push.js';
 
 /**
  * The real adapters wherever settings name one; test adapters fill the gaps only in test mode.
@@ -27,7 +29,8 @@ export function chooseAdapters(settings: Settings): Adapters {
     : settings.testMode
       ? testMoney(settings.testMoney)
       : null;
-  return { sms, email, video, money };
+  const push = settings.push ? expoPush(settings.push.accessToken) : null;
+  return { sms, email, video, money, push };
 }
 
 /** What tests start with: both channels, nothing sent anywhere. */

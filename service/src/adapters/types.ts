@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { VideoRoomAdapter } from './video.js';
 import type { MobileMoneyAdapter } from './mobile_money.js';
+import type { PushAdapter } from './push.js';
 
 /** A text message or e-mail as the outbox hands it to an adapter. */
 export interface OutgoingMessage {
@@ -27,4 +28,6 @@ export interface Adapters {
   video?: VideoRoomAdapter | null;
   /** Mobile-money payments; absent or null when the app offers only paying at the facility. */
   money?: MobileMoneyAdapter | null;
+  /** Push messages to the app; absent or null when the service sends none. */
+  push?: PushAdapter | null;
 }

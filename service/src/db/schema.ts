@@ -15,3 +15,4 @@ export * from './tables/help.js';
 export * from './tables/insurance.js';
 export * from './tables/payments.js';
 export * from './tables/idempotency.js';
+export * from './tables/push.js';

@@ -5,6 +5,7 @@ import { queueCheckupReminders } from '../areas/pregnancy/reminders.js';
 import type { AppContext } from '../context.js';
 import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 import { sendWaitingMessages } from './outbox_sender.js';
+import { checkPushReceipts, sendWaitingPushes } from './push_sender.js';
 import { markMissedVisits, queueVisitReminders } from './visit_jobs.js';
 
 /** Work the service does on its own, every so often, on every instance. */
@@ -21,6 +22,17 @@ export const REPEATING_JOBS: readonly RepeatingJob[] = [
     everyMs: 3000,
     round: (ctx, log) => sendWaitingMessages(ctx, log),
     failure: 'the outbox round failed',
+  },
+  {
+    everyMs: 3000,
+    round: (ctx, log) => sendWaitingPushes(ctx, log),
+    failure: 'the push round failed',
+  },
+  {
+    // Removes the phones the push service reports gone.
+    everyMs: 60_000,
+    round: (ctx) => checkPushReceipts(ctx),
+    failure: 'the push receipts round failed',
   },
   {
     everyMs: 60_000,

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { ACTIVE_STATUSES, appointments, visitChanges } from '../db/schema.js';
 import { visitsToText } from '../areas/bookings/notify.js';
 import { tellPatient } from '../core/visits/notify.js';
+import { pushNews } from '../lib/push_news.js';
 import { bookingTexts } from '../areas/bookings/texts.js';
 import { UNANSWERED_REASON } from '../areas/bookings/unanswered.js';
 
@@ -100,7 +101,7 @@ export async function queueVisitReminders(ctx: JobContext): Promise<number[]> {
         ),
       );
     for (const visit of due) {
-      await tellPatient(tx, visit.patientId, bookingTexts.reminder(visit), now);
+      await tellPatient(tx, visit.patientId, bookingTexts.reminder(visit), now, pushNews.reminder);
     }
     return due.map((visit) => visit.id);
   });

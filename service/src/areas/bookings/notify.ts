@@ -3,10 +3,22 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, facilities, waitingEntries } from '../../db/schema.js';
 import { tellPatient } from '../../core/visits/notify.js';
+import { pushNews, type PushNews } from '../../lib/push_news.js';
 import { openSlots } from '../facilities/slots.js';
 import { bookingTexts, type BookingTextKind } from './texts.js';
 
 type TxContext = Pick<AppContext, 'db' | 'clock'>;
+
+/** The push going alongside each booking text; her own request needs none. */
+const BOOKING_PUSHES: Record<BookingTextKind, PushNews | null> = {
+  requested: null,
+  confirmed: pushNews.confirmed,
+  declined: pushNews.declined,
+  unanswered: pushNews.bookingNews,
+  moved: pushNews.moved,
+  cancelled: pushNews.cancelled,
+  reminder: pushNews.reminder,
+};
 
 /** The visits matching `where`, with what a text about each may tell. */
 export const visitsToText = (db: Db, where: SQL | undefined) =>
@@ -35,7 +47,7 @@ export async function queueBookingText(
 ): Promise<void> {
   const [visit] = await visitsToText(db, eq(appointments.id, appointmentId));
   if (!visit) return;
-  await tellPatient(db, visit.patientId, bookingTexts[kind](visit), now);
+  await tellPatient(db, visit.patientId, bookingTexts[kind](visit), now, BOOKING_PUSHES[kind]);
 }
 
 /**

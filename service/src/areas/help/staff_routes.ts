@@ -3,6 +3,7 @@ import { MAX_REPORT_TEXT } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
 import { tellPatient } from '../../core/visits/notify.js';
 import { addAnswer, answeringSide, resolveReport } from './report_changes.js';
+import { pushNews } from '../../lib/push_news.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
 
@@ -85,7 +86,13 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
         const report = await findReport(tx, { staffFacilityId: facilityId }, id, { lock: true });
         const side = await answeringSide(tx, facilityId);
         await addAnswer(tx, report.id, { side, staffId, text }, now);
-        await tellPatient(tx, report.patientId, replyText(report.reference), now);
+        await tellPatient(
+          tx,
+          report.patientId,
+          replyText(report.reference),
+          now,
+          pushNews.supportReply(report.id),
+        );
       });
       return reply.code(204).send();
     },

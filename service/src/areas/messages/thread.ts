@@ -7,6 +7,7 @@ import { DAY_MS } from '../../lib/uganda_time.js';
 import { fail } from '../../lib/errors.js';
 import type { RecordExtras } from '../../core/visits/record_parts.js';
 import { tellPatient } from '../../core/visits/notify.js';
+import { pushNews } from '../../lib/push_news.js';
 import { requiredText } from '../staff/checks.js';
 
 /** How long after a visit's end either side may still write about it. */
@@ -98,7 +99,13 @@ export async function addClinicReply(
       .select({ name: facilities.name })
       .from(facilities)
       .where(eq(facilities.id, visit.facilityId));
-    await tellPatient(tx, visit.patientId, replyWaitingText(facility?.name ?? 'Your clinic'), now);
+    await tellPatient(
+      tx,
+      visit.patientId,
+      replyWaitingText(facility?.name ?? 'Your clinic'),
+      now,
+      pushNews.clinicReply(visit.id),
+    );
   });
 }
 

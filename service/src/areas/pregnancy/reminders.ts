@@ -4,6 +4,7 @@ import { pregnancies } from '../../db/schema.js';
 import { dateLabel } from '../../lib/labels.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
 import { tellPatient } from '../../core/visits/notify.js';
+import { pushNews } from '../../lib/push_news.js';
 import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock'>;
@@ -47,7 +48,7 @@ export async function queueCheckupReminders(ctx: JobContext): Promise<number[]> 
         row.textedAt !== null && now.getTime() - row.textedAt.getTime() < QUIET_DAYS * DAY_MS;
       const send = checkup !== null && !quiet;
       if (send) {
-        await tellPatient(tx, row.patientId, checkupText(checkup.date), now);
+        await tellPatient(tx, row.patientId, checkupText(checkup.date), now, pushNews.checkup);
         texted.push(row.patientId);
       }
       await tx

@@ -60,7 +60,7 @@ export const resultRoutes: Area = (ctx) => async (app) => {
       const { labOrderId } = request.query;
       const now = ctx.clock.now();
       const file = { title, bytes, contentType };
-      const saved = await saveResult(ctx.db, visit.id, file, labOrderId, now);
+      const saved = await saveResult(ctx.db, visit, file, labOrderId, now);
       return reply.code(201).send(resultView(saved));
     },
   );

@@ -1,3 +1,4 @@
+import { pushNews, queuePush } from '../../lib/push_news.js';
 import { and, eq, ne } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { labOrders, results } from '../../db/schema.js';
@@ -6,7 +7,7 @@ import { fail } from '../../lib/errors.js';
 /** Keeps a result file on the visit; with `labOrderId`, as the result of that open test. */
 export async function saveResult(
   db: Db,
-  visitId: number,
+  visit: { id: number; patientId: number },
   file: { title: string; bytes: Buffer; contentType: string },
   labOrderId: number | undefined,
   now: Date,
@@ -14,7 +15,7 @@ export async function saveResult(
   return db.transaction(async (tx) => {
     const [saved] = await tx
       .insert(results)
-      .values({ appointmentId: visitId, ...file, createdAt: now })
+      .values({ appointmentId: visit.id, ...file, createdAt: now })
       .returning({
         id: results.id,
         appointmentId: results.appointmentId,
@@ -30,13 +31,14 @@ export async function saveResult(
         .where(
           and(
             eq(labOrders.id, labOrderId),
-            eq(labOrders.appointmentId, visitId),
+            eq(labOrders.appointmentId, visit.id),
             ne(labOrders.status, 'Cancelled'),
           ),
         )
         .returning({ id: labOrders.id, status: labOrders.status });
       if (!order) throw fail(404, 'This test is not an open test of this visit.');
     }
+    await queuePush(tx, visit.patientId, pushNews.resultReady, now);
     return saved!;
   });
 }

@@ -2,15 +2,23 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { patients } from '../../db/schema.js';
 import { queueMessage } from '../../lib/outbox.js';
+import { pushNews, queuePush, type PushNews } from '../../lib/push_news.js';
 
 /** The subject of news about a visit sent by e-mail. */
 export const BOOKING_MAIL_SUBJECT = 'About your Melvira visit';
 
 /**
  * Queues news for a patient on the channels she keeps on: a text to her confirmed phone, an
- * e-mail to her confirmed address. A deleted account is told nothing.
+ * e-mail to her confirmed address, and `news` as a push to her phones (null: no push). A deleted
+ * account is told nothing.
  */
-export async function tellPatient(db: Db, patientId: number, text: string, now: Date) {
+export async function tellPatient(
+  db: Db,
+  patientId: number,
+  text: string,
+  now: Date,
+  news: PushNews | null = pushNews.bookingNews,
+) {
   const [patient] = await db
     .select({
       phone: patients.phone,
@@ -33,4 +41,5 @@ export async function tellPatient(db: Db, patientId: number, text: string, now: 
       now,
     );
   }
+  if (news) await queuePush(db, patientId, news, now);
 }
