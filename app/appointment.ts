@@ -5,7 +5,7 @@ import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
 import { parseInstant, shillings } from './format';
-import { visitStatusTexts } from './shared/vocabulary';
+import { visitStatusTexts } from '@melvira/contract/vocabulary';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Maybe<T> = T | null | undefined;
@@ -223,7 +223,7 @@ export function insuranceLine(claim: InsuranceClaim): string {
   return `${claim.insurer}: ${text}`;
 }
 
-export { labOrderText } from './shared/vocabulary';
+export { labOrderText } from '@melvira/contract/vocabulary';
 
 /** The tests the card lists: every one not cancelled, in the service's order. */
 export function listedLabOrders(appointment: Appointment): LabOrder[] {

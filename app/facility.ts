@@ -1,7 +1,7 @@
 // The facility record as the service sends it, read once here for the whole app, and the fixed
-// vocabulary of service codes with their display names (kept in `shared/vocabulary`).
+// vocabulary of service codes with their display names (kept in the shared contract).
 
-export { serviceName, serviceVocabulary } from './shared/vocabulary';
+export { serviceName, serviceVocabulary } from '@melvira/contract/vocabulary';
 
 /** A facility as listed by GET "/facilities". */
 export interface FacilitySummary {
