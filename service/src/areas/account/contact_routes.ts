@@ -65,7 +65,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     contactSettings(ctx, await me(request), ctx.clock.now()),
   );
 
-  app.put<{ Body: { sms?: boolean; whatsApp?: boolean; email?: boolean } }>(
+  app.put(
     '/me/notifications',
     {
       schema: {
@@ -104,7 +104,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/me/notifications/email',
     {
       schema: {
@@ -134,7 +134,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/me/notifications/email/confirm',
     { schema: { body: codeBody, ...settingsAnswer } },
     async (request) => {
@@ -182,7 +182,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
 
   // An account made with an e-mail address has no number yet: she types one, and it is kept
   // once she confirms it.
-  app.post<{ Body: { phone?: string } }>(
+  app.post(
     '/me/notifications/phone',
     { schema: { body: phoneBody, ...codeSentAnswer } },
     async (request) => {
@@ -209,7 +209,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/me/notifications/phone/confirm',
     { schema: { body: codeBody, ...settingsAnswer } },
     async (request) => {

@@ -35,7 +35,7 @@ export const accountRoutes: Area = (ctx) => async (app) => {
     return account(patient.id);
   });
 
-  app.put<{ Body: { name: string; district: string; language: string } }>(
+  app.put(
     '/me',
     {
       schema: {
@@ -63,7 +63,7 @@ export const accountRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Body: { pin: string } }>(
+  app.put(
     '/me/pin',
     {
       schema: {

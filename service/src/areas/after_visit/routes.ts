@@ -30,7 +30,7 @@ const FILE_NAMES: Record<string, string> = {
 
 /** What the patient does after a visit: her medicines, her results, her referrals. */
 export const afterVisitRoutes: Area = (ctx) => async (app) => {
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/prescription/request',
     { schema: { params: idParams } },
     async (request) => {
@@ -39,20 +39,16 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    '/results/:id/link',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { patientId } = await requirePatient(ctx, request);
-      const resultId = idFrom(request.params.id, RESULT_NOT_FOUND);
-      await hit(ctx, {
-        key: `result-link:${patientId}`,
-        limit: LINKS_PER_HOUR,
-        windowSeconds: 3600,
-      });
-      return { path: await newResultLink(ctx, patientId, resultId) };
-    },
-  );
+  app.post('/results/:id/link', { schema: { params: idParams } }, async (request) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const resultId = idFrom(request.params.id, RESULT_NOT_FOUND);
+    await hit(ctx, {
+      key: `result-link:${patientId}`,
+      limit: LINKS_PER_HOUR,
+      windowSeconds: 3600,
+    });
+    return { path: await newResultLink(ctx, patientId, resultId) };
+  });
 
   // Opened by a browser without a token: the token in the address is the right to open it.
   const fileHeaders = (reply: FastifyReply, contentType: string) =>
@@ -64,7 +60,7 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
         'content-security-policy',
         "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'none'",
       );
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/results/file/:token',
     { ...linkTokenParams, exposeHeadRoute: false },
     async (request, reply) => {
@@ -81,7 +77,7 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { share: boolean } }>(
+  app.post(
     '/referrals/:id/answer',
     {
       schema: {

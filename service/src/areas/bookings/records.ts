@@ -91,7 +91,6 @@ const present = <K extends string, V>(key: K, value: V | null | undefined) =>
 
 /** The record's own keys; absent rather than null where a key is optional. */
 function baseRecord(row: VisitListRow) {
-  const hasPosition = row.facilityLatitude !== null && row.facilityLongitude !== null;
   return {
     id: row.id,
     status: row.status,
@@ -102,7 +101,7 @@ function baseRecord(row: VisitListRow) {
     facilityName: row.facilityName,
     facilityAddress: row.facilityAddress,
     facilityPhone: row.facilityPhone,
-    ...(hasPosition
+    ...(row.facilityLatitude !== null && row.facilityLongitude !== null
       ? { facilityLatitude: row.facilityLatitude, facilityLongitude: row.facilityLongitude }
       : {}),
     doctorId: row.doctorId,
@@ -127,7 +126,7 @@ async function visitRecords(db: Db, where: SQL | undefined) {
   const extras =
     ids.length === 0 ? [] : await Promise.all(RECORD_PARTS.map((part) => part(db, ids)));
   return rows.map((row) => {
-    const record: Record<string, unknown> = baseRecord(row);
+    const record: ReturnType<typeof baseRecord> & RecordExtras = baseRecord(row);
     for (const part of extras) Object.assign(record, part.get(row.id));
     return record;
   });

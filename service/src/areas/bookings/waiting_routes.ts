@@ -4,7 +4,7 @@ import { doctors, facilities, waitingEntries } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { BOOKING_TEXTS } from './checks.js';
-import { rowIdSchema } from '../../lib/ids.js';
+import { idTextParams, rowIdSchema } from '../../lib/ids.js';
 
 export const ENTRY_NOT_FOUND = 'You are not waiting for this doctor.';
 export const MAX_WAITING = 50;
@@ -16,11 +16,6 @@ const entrySchema = {
   properties: { id, facilityId: id, doctorId: id },
   required: ['id', 'facilityId', 'doctorId'],
 } as const;
-
-interface WaitBody {
-  facilityId: number;
-  doctorId: number;
-}
 
 const entryColumns = {
   id: waitingEntries.id,
@@ -43,7 +38,7 @@ export const waitingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: WaitBody }>(
+  app.post(
     '/waiting',
     {
       schema: {
@@ -99,7 +94,7 @@ export const waitingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/waiting/:id', async (request, reply) => {
+  app.delete('/waiting/:id', { schema: { params: idTextParams } }, async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
     const entryId = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
     // Someone else's entry answers exactly as one that does not exist.

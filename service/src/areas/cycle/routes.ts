@@ -86,7 +86,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     return trackerState(ctx.db, patientId, today());
   });
 
-  app.post<{ Body: PeriodBody }>(
+  app.post(
     '/me/cycle/periods',
     { schema: { body: periodBodySchema, ...stateAnswer } },
     async (request) => {
@@ -108,7 +108,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: PeriodBody }>(
+  app.put(
     '/me/cycle/periods/:id',
     { schema: { params: periodParams, body: periodBodySchema, ...stateAnswer } },
     async (request) => {
@@ -134,7 +134,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/me/cycle/periods/:id',
     { schema: { params: periodParams, ...stateAnswer } },
     async (request) => {
@@ -152,7 +152,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Params: { date: string }; Body: { symptoms: string[] } }>(
+  app.put(
     '/me/cycle/days/:date',
     {
       schema: {
@@ -189,7 +189,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Body: { reminders: boolean } }>(
+  app.put(
     '/me/cycle/settings',
     {
       schema: {

@@ -35,23 +35,12 @@ const idParams = {
   required: ['id'],
 } as const;
 
-interface ListQuery {
-  service?: string;
-  q?: string;
-  lat?: string;
-  lng?: string;
-}
-
-interface IdParams {
-  id: string;
-}
-
 /**
  * The clinic directory: verified facilities with their doctors, open times, fees, reviews and
  * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
  */
 export const facilityRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
     async (request) => {
@@ -65,7 +54,7 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/facilities/:id',
     { schema: { params: idParams, response: { 200: facilityDetailAnswer } } },
     async (request) => {
@@ -75,7 +64,7 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/facilities/:id/reviews',
     { schema: { params: idParams, response: { 200: reviewListAnswer } } },
     async (request) => {
@@ -85,21 +74,11 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(
-    '/facilities/:id/photo',
-    { schema: { params: idParams } },
-    async (request, reply) =>
-      sendPhoto(
-        request,
-        reply,
-        await facilityPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND)),
-      ),
+  app.get('/facilities/:id/photo', { schema: { params: idParams } }, async (request, reply) =>
+    sendPhoto(request, reply, await facilityPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
   );
 
-  app.get<{ Params: IdParams }>(
-    '/doctors/:id/photo',
-    { schema: { params: idParams } },
-    async (request, reply) =>
-      sendPhoto(request, reply, await doctorPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
+  app.get('/doctors/:id/photo', { schema: { params: idParams } }, async (request, reply) =>
+    sendPhoto(request, reply, await doctorPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
   );
 };

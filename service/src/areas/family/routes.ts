@@ -3,7 +3,8 @@ import type { Area } from '../../context.js';
 import { familyMembers } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { checkedMember, type NewMemberBody } from './members.js';
+import { idTextParams } from '../../lib/ids.js';
+import { checkedMember } from './members.js';
 
 export const MAX_MEMBERS = 30;
 
@@ -48,7 +49,7 @@ export const familyRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: NewMemberBody }>(
+  app.post(
     '/family',
     {
       schema: {
@@ -94,7 +95,7 @@ export const familyRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/family/:id', async (request, reply) => {
+  app.delete('/family/:id', { schema: { params: idTextParams } }, async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
     // Someone else's member answers exactly as one that does not exist.

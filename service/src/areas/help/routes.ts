@@ -26,13 +26,6 @@ export const NOT_NOW = 'This report cannot be taken to Melvira now.';
 export const TOO_MANY_REPORTS = (wait: string) =>
   `You have sent many reports today. Write to one of your reports instead, or try again in ${wait}.`;
 
-interface NewReportBody {
-  category: string;
-  subject: string;
-  text: string;
-  appointmentId: number | null;
-}
-
 /** Common questions, and the patient's reports with their conversations. */
 export const helpRoutes: Area = (ctx) => async (app) => {
   app.get(
@@ -76,7 +69,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: NewReportBody }>(
+  app.post(
     '/help/reports',
     {
       schema: {
@@ -152,7 +145,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/help/reports/:id',
     { schema: { params: idParams, response: { 200: conversationAnswer } } },
     async (request) => {
@@ -167,7 +160,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { text: string } }>(
+  app.post(
     '/help/reports/:id/messages',
     { schema: { params: idParams, body: messageBody } },
     async (request, reply) => {
@@ -190,7 +183,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/help/reports/:id/escalate',
     { schema: { params: idParams } },
     async (request, reply) => {
@@ -209,7 +202,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/help/reports/:id/resolve',
     { schema: { params: idParams } },
     async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { Area } from '../../context.js';
 import { endSession } from '../../lib/auth.js';
 import { userSchema } from './accounts.js';
-import { pinLogin, requestCode, verify, type VerifyBody } from './sign_in.js';
+import { pinLogin, requestCode, verify } from './sign_in.js';
 import { says } from '../../lib/schema_errors.js';
 
 const text = { type: 'string', maxLength: 300 } as const;
@@ -33,7 +33,7 @@ const verifyFields = {
 
 /** Sign-in by code or PIN, and sign-out. Everything but sign-out is public. */
 export const identityRoutes: Area = (ctx) => async (app) => {
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/auth/patient/request-code',
     {
       schema: {
@@ -44,7 +44,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     (request) => requestCode(ctx, request, 'phone', request.body.phone),
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/patient/email/request-code',
     {
       schema: {
@@ -55,7 +55,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     (request) => requestCode(ctx, request, 'email', request.body.email),
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/auth/patient/verify',
     {
       schema: {
@@ -70,7 +70,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     (request) => verify(ctx, request, 'phone', request.body),
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/auth/patient/email/verify',
     {
       schema: {
@@ -85,7 +85,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     (request) => verify(ctx, request, 'email', request.body),
   );
 
-  app.post<{ Body: { phone?: string; email?: string; pin: string } }>(
+  app.post(
     '/auth/patient/pin-login',
     {
       schema: {

@@ -6,15 +6,7 @@ import { fail } from '../../lib/errors.js';
 import { imageType } from '../account/image_type.js';
 import { visitIdFrom } from '../bookings/access.js';
 import { useCard } from './claims.js';
-import {
-  addCard,
-  cardIdFrom,
-  cardsOf,
-  findOwnCard,
-  insurerView,
-  CARD_NOT_FOUND,
-  type NewCardBody,
-} from './cards.js';
+import { addCard, cardIdFrom, cardsOf, findOwnCard, insurerView, CARD_NOT_FOUND } from './cards.js';
 import { staffInsuranceRoutes } from './staff_routes.js';
 
 export const CARD_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -46,8 +38,6 @@ const useCardBody = {
 
 /** The patient's insurance cards, and putting one on a visit. */
 export const insuranceRoutes: Area = (ctx) => async (app) => {
-  type WithId = { Params: { id: string } };
-
   app.addContentTypeParser(
     /^(application\/octet-stream|image\/[\w.+-]+)$/,
     { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
@@ -65,17 +55,13 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
     return cardsOf(ctx.db, patientId);
   });
 
-  app.post<{ Body: NewCardBody }>(
-    '/insurance-cards',
-    { schema: { body: newCardBody } },
-    async (request, reply) => {
-      const { patientId } = await requirePatient(ctx, request);
-      const card = await addCard(ctx.db, patientId, request.body, ctx.clock.now());
-      return reply.code(201).send(card);
-    },
-  );
+  app.post('/insurance-cards', { schema: { body: newCardBody } }, async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const card = await addCard(ctx.db, patientId, request.body, ctx.clock.now());
+    return reply.code(201).send(card);
+  });
 
-  app.put<WithId>(
+  app.put(
     '/insurance-cards/:id/photo',
     {
       schema: { params: idParams },
@@ -110,22 +96,18 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<WithId>(
-    '/insurance-cards/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const { patientId } = await requirePatient(ctx, request);
-      const cardId = cardIdFrom(request.params.id);
-      const removed = await ctx.db
-        .delete(insuranceCards)
-        .where(and(eq(insuranceCards.id, cardId), eq(insuranceCards.patientId, patientId)))
-        .returning({ id: insuranceCards.id });
-      if (removed.length === 0) throw fail(404, CARD_NOT_FOUND);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/insurance-cards/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const cardId = cardIdFrom(request.params.id);
+    const removed = await ctx.db
+      .delete(insuranceCards)
+      .where(and(eq(insuranceCards.id, cardId), eq(insuranceCards.patientId, patientId)))
+      .returning({ id: insuranceCards.id });
+    if (removed.length === 0) throw fail(404, CARD_NOT_FOUND);
+    return reply.code(204).send();
+  });
 
-  app.put<WithId & { Body: { cardId: number } }>(
+  app.put(
     '/appointments/:id/insurance',
     { schema: { params: idParams, body: useCardBody } },
     async (request, reply) => {

@@ -54,10 +54,8 @@ const decisionBody = {
 
 /** The clinic's side of a card put on one of its visits: read it, see its photo, decide. */
 export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
-  type WithId = { Params: { id: number } };
-
   // Without a status: the cards still to check.
-  app.get<{ Querystring: { status?: ClaimStatus } }>(
+  app.get(
     '/staff/insurance-claims',
     {
       schema: {
@@ -73,19 +71,15 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<WithId>(
-    '/staff/visits/:id/insurance',
-    { schema: { params: idParams } },
-    async (request) => {
-      const who = await clinicStaff(ctx, request);
-      const visit = await visitOf(ctx.db, who.facilityId, request.params.id);
-      const claim = await claimOf(ctx.db, visit.id);
-      if (!claim) throw fail(404, NO_CLAIM);
-      return staffClaimView(claim);
-    },
-  );
+  app.get('/staff/visits/:id/insurance', { schema: { params: idParams } }, async (request) => {
+    const who = await clinicStaff(ctx, request);
+    const visit = await visitOf(ctx.db, who.facilityId, request.params.id);
+    const claim = await claimOf(ctx.db, visit.id);
+    if (!claim) throw fail(404, NO_CLAIM);
+    return staffClaimView(claim);
+  });
 
-  app.get<WithId>(
+  app.get(
     '/staff/visits/:id/insurance/photo',
     { schema: { params: idParams } },
     async (request, reply) => {
@@ -105,7 +99,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId & { Body: { status: ClaimStatus; note?: string | null; cardId: number | null } }>(
+  app.put(
     '/staff/visits/:id/insurance',
     { schema: { params: idParams, body: decisionBody } },
     async (request) => {

@@ -5,7 +5,7 @@ import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom } from '../bookings/access.js';
 import { clinicStaff } from '../staff/visits.js';
-import { ownPayment, PAYMENT_TEXTS, startPayment, type PayBody } from './payments.js';
+import { ownPayment, PAYMENT_TEXTS, startPayment } from './payments.js';
 import { markRefunded, refundsDue } from './refunds.js';
 
 const text = { type: 'string' } as const;
@@ -24,7 +24,8 @@ const refundSchema = {
     reference: text,
     amountUgx: integer,
     method: text,
-    phone: text,
+    // Gone once the account is deleted.
+    phone: { type: ['string', 'null'] },
     completedAt: { type: ['string', 'null'] },
   },
 } as const;
@@ -78,7 +79,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: PayBody }>(
+  app.post(
     '/appointments/:id/pay',
     {
       schema: {
@@ -108,7 +109,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/payments/:id',
     { schema: { params: pathId, response: { 200: paymentSchema } } },
     async (request) => {
@@ -132,7 +133,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/staff/payments/:id/refunded',
     { schema: { params: pathId } },
     async (request, reply) => {

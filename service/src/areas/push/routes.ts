@@ -13,33 +13,25 @@ const tokenBody = {
 
 /** The phone's push token for the signed-in patient: kept on sign-in, dropped at sign-out. */
 export const pushRoutes: Area = (ctx) => async (app) => {
-  app.put<{ Body: { token: string } }>(
-    '/notifications',
-    { schema: { body: tokenBody } },
-    async (request, reply) => {
-      const { patientId } = await requirePatient(ctx, request);
-      await hit(ctx, { key: `push-token:${patientId}`, limit: 30, windowSeconds: 60 * 60 });
-      const now = ctx.clock.now();
-      // A phone passed to another account takes its token along: one owner per token.
-      await ctx.db
-        .insert(pushTokens)
-        .values({ patientId, token: request.body.token, updatedAt: now })
-        .onConflictDoUpdate({ target: pushTokens.token, set: { patientId, updatedAt: now } });
-      return reply.code(204).send();
-    },
-  );
+  app.put('/notifications', { schema: { body: tokenBody } }, async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    await hit(ctx, { key: `push-token:${patientId}`, limit: 30, windowSeconds: 60 * 60 });
+    const now = ctx.clock.now();
+    // A phone passed to another account takes its token along: one owner per token.
+    await ctx.db
+      .insert(pushTokens)
+      .values({ patientId, token: request.body.token, updatedAt: now })
+      .onConflictDoUpdate({ target: pushTokens.token, set: { patientId, updatedAt: now } });
+    return reply.code(204).send();
+  });
 
-  app.post<{ Body: { token: string } }>(
-    '/notifications/off',
-    { schema: { body: tokenBody } },
-    async (request, reply) => {
-      const { patientId } = await requirePatient(ctx, request);
-      await ctx.db
-        .delete(pushTokens)
-        .where(and(eq(pushTokens.patientId, patientId), eq(pushTokens.token, request.body.token)));
-      return reply.code(204).send();
-    },
-  );
+  app.post('/notifications/off', { schema: { body: tokenBody } }, async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    await ctx.db
+      .delete(pushTokens)
+      .where(and(eq(pushTokens.patientId, patientId), eq(pushTokens.token, request.body.token)));
+    return reply.code(204).send();
+  });
 };
 
 /** At account deletion: no more pushes to her phone, and no open records link. */

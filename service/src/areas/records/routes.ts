@@ -89,7 +89,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/records/:token',
     { ...linkTokenParams, exposeHeadRoute: false },
     async (request, reply) => {

@@ -57,7 +57,7 @@ const forMeQuery = {
 
 /** Short health tips by language and category, and a pregnant patient's tips for her week. */
 export const tipsRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: { language: TipLanguage; category?: string } }>(
+  app.get(
     '/tips',
     {
       schema: {
@@ -91,7 +91,7 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Querystring: { language?: string } }>(
+  app.get(
     '/tips/for-me',
     {
       schema: {

@@ -77,7 +77,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     if (ended) throw fail(409, ROOM_TEXTS.ended);
   };
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/:id/video',
     { schema: { params: visitParams, response: { 200: videoStateSchema } } },
     async (request) => {
@@ -86,7 +86,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { reason?: string; consent: boolean } }>(
+  app.put(
     '/appointments/:id/video',
     { schema: { params: visitParams, body: prepareBody } },
     async (request, reply) => {
@@ -106,7 +106,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/photos',
     {
       bodyLimit: BODY_LIMIT,
@@ -152,7 +152,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string; photoId: string } }>(
+  app.delete(
     '/appointments/:id/photos/:photoId',
     { schema: { params: photoParams } },
     async (request, reply) => {
@@ -168,7 +168,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { audioOnly?: boolean } }>(
+  app.get(
     '/appointments/:id/call',
     {
       schema: {

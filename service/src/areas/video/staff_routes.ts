@@ -46,7 +46,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     return { ...state, url: await callAddress(ctx, visit, { audioOnly: false, moderator: true }) };
   };
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/staff/visits/:id/video',
     { schema: { params: idParams, response: { 200: staffVideoSchema } } },
     async (request) => {
@@ -55,7 +55,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number; photoId: number } }>(
+  app.get(
     '/staff/visits/:id/photos/:photoId',
     { schema: { params: photoParams } },
     async (request, reply) => {
@@ -76,7 +76,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/staff/visits/:id/video/ready',
     { schema: { params: idParams, response: { 200: staffVideoSchema } } },
     async (request) => {
@@ -94,7 +94,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/staff/visits/:id/video/end',
     { schema: { params: idParams, response: { 200: staffVideoSchema } } },
     async (request) => {
