@@ -6,6 +6,7 @@ import type { ComponentProps } from 'react';
 
 import { parseInstant, shillings } from './format';
 import { visitStatusTexts } from '@melvira/contract/vocabulary';
+import { isMap } from '@melvira/contract/decode';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Maybe<T> = T | null | undefined;
@@ -100,10 +101,6 @@ export interface Appointment {
   prescription?: Maybe<Prescription>;
   results?: Maybe<VisitResult[]>;
   referrals?: Maybe<Referral[]>;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import { appointmentList, type Appointment } from '../appointment';
 import { DeveloperCredit } from '../credit';
 import { tr } from '../l10n';
@@ -63,12 +63,9 @@ function SignedIn({ api, openExternal, scheduleReminders }: ScreenProps) {
   const [choice, setChoice] = useState<PersonChoice>(null);
 
   const load = useCallback(async (): Promise<Appointment[]> => {
-    const answer = await api.get('/appointments/mine');
-    const list = appointmentList(answer);
-    // The service's fault, so the patient gets the general text.
-    if (list === null) throw new ApiException('Something went wrong. Try again.');
+    const list = await api.get('/appointments/mine', appointmentList);
     // Reminders follow every list read; the screen does not wait for them.
-    scheduleReminders(answer as unknown[]).catch((failure: unknown) => {
+    scheduleReminders(list).catch((failure: unknown) => {
       console.warn(`Could not set reminders: ${String(failure)}`);
     });
     return list;

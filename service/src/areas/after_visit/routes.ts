@@ -10,6 +10,7 @@ import {
   RESULT_NOT_FOUND,
   spendResultLink,
 } from './result_links.js';
+import { oneTimeLinkAnswer } from '@melvira/contract/links';
 import { linkTokenParams, pathId as idFrom } from '../../lib/ids.js';
 
 /** Result openings per patient and hour: plenty for reading, too few to farm links. */
@@ -39,16 +40,20 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post('/results/:id/link', { schema: { params: idParams } }, async (request) => {
-    const { patientId } = await requirePatient(ctx, request);
-    const resultId = idFrom(request.params.id, RESULT_NOT_FOUND);
-    await hit(ctx, {
-      key: `result-link:${patientId}`,
-      limit: LINKS_PER_HOUR,
-      windowSeconds: 3600,
-    });
-    return { path: await newResultLink(ctx, patientId, resultId) };
-  });
+  app.post(
+    '/results/:id/link',
+    { schema: { params: idParams, response: { 200: oneTimeLinkAnswer } } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const resultId = idFrom(request.params.id, RESULT_NOT_FOUND);
+      await hit(ctx, {
+        key: `result-link:${patientId}`,
+        limit: LINKS_PER_HOUR,
+        windowSeconds: 3600,
+      });
+      return { path: await newResultLink(ctx, patientId, resultId) };
+    },
+  );
 
   // Opened by a browser without a token: the token in the address is the right to open it.
   const fileHeaders = (reply: FastifyReply, contentType: string) =>

@@ -3,13 +3,12 @@ import { fail } from '../../lib/errors.js';
 import { facilityDetail, isListed, listFacilities, writtenReviews } from './directory.js';
 import { positionFrom, searchWords } from './list_query.js';
 import { doctorPhoto, facilityPhoto, PHOTO_NOT_FOUND, sendPhoto } from './photos.js';
+import { detailRecord, listRecord } from './records.js';
 import {
-  detailRecord,
   facilityDetailAnswer,
   facilityListAnswer,
-  listRecord,
   reviewListAnswer,
-} from './records.js';
+} from '@melvira/contract/facilities';
 import { SERVICE_CODES } from './services.js';
 import { pathId as rowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';

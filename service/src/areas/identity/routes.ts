@@ -3,16 +3,11 @@ import { endSession } from '../../lib/auth.js';
 import { userSchema } from './accounts.js';
 import { pinLogin, requestCode, verify } from './sign_in.js';
 import { says } from '../../lib/schema_errors.js';
+import { codeSentAnswer } from '@melvira/contract/identity';
 
 const text = { type: 'string', maxLength: 300 } as const;
 const phone = says(text, 'Enter your phone number.');
 const email = says(text, 'Enter your e-mail address.');
-
-const codeAnswer = {
-  type: 'object',
-  properties: { isNew: { type: 'boolean' }, devCode: { type: 'string' } },
-  required: ['isNew'],
-} as const;
 
 const signedInAnswer = {
   type: 'object',
@@ -38,7 +33,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         body: { type: 'object', properties: { phone }, required: ['phone'] },
-        response: { 200: codeAnswer },
+        response: { 200: codeSentAnswer },
       },
     },
     (request) => requestCode(ctx, request, 'phone', request.body.phone),
@@ -49,7 +44,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         body: { type: 'object', properties: { email }, required: ['email'] },
-        response: { 200: codeAnswer },
+        response: { 200: codeSentAnswer },
       },
     },
     (request) => requestCode(ctx, request, 'email', request.body.email),

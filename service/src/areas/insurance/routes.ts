@@ -8,6 +8,12 @@ import { visitIdFrom } from '../bookings/access.js';
 import { useCard } from './claims.js';
 import { addCard, cardIdFrom, cardsOf, findOwnCard, insurerView, CARD_NOT_FOUND } from './cards.js';
 import { staffInsuranceRoutes } from './staff_routes.js';
+import {
+  insurerListAnswer,
+  newCardBody,
+  savedCardAnswer,
+  savedCardListAnswer,
+} from '@melvira/contract/insurance';
 
 export const CARD_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 // Bodies up to this reach the route, so a picture just over the limit gets its own answer.
@@ -17,17 +23,6 @@ const idParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 20 } },
   required: ['id'],
-} as const;
-
-const newCardBody = {
-  type: 'object',
-  properties: {
-    insurerId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-    memberNumber: { type: 'string', maxLength: 200 },
-    holderName: { type: 'string', maxLength: 400 },
-    expiresOn: { type: ['string', 'null'], maxLength: 10 },
-  },
-  required: ['insurerId', 'memberNumber', 'holderName'],
 } as const;
 
 const useCardBody = {
@@ -45,21 +40,29 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
   );
 
   // The list of insurers is no one's secret: it answers signed in or out.
-  app.get('/insurers', async () => {
+  app.get('/insurers', { schema: { response: { 200: insurerListAnswer } } }, async () => {
     const rows = await ctx.db.select().from(insurers).orderBy(asc(insurers.name));
     return rows.map(insurerView);
   });
 
-  app.get('/insurance-cards', async (request) => {
-    const { patientId } = await requirePatient(ctx, request);
-    return cardsOf(ctx.db, patientId);
-  });
+  app.get(
+    '/insurance-cards',
+    { schema: { response: { 200: savedCardListAnswer } } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      return cardsOf(ctx.db, patientId);
+    },
+  );
 
-  app.post('/insurance-cards', { schema: { body: newCardBody } }, async (request, reply) => {
-    const { patientId } = await requirePatient(ctx, request);
-    const card = await addCard(ctx.db, patientId, request.body, ctx.clock.now());
-    return reply.code(201).send(card);
-  });
+  app.post(
+    '/insurance-cards',
+    { schema: { body: newCardBody, response: { 201: savedCardAnswer } } },
+    async (request, reply) => {
+      const { patientId } = await requirePatient(ctx, request);
+      const card = await addCard(ctx.db, patientId, request.body, ctx.clock.now());
+      return reply.code(201).send(card);
+    },
+  );
 
   app.put(
     '/insurance-cards/:id/photo',

@@ -7,37 +7,12 @@ import { visitIdFrom } from '../bookings/access.js';
 import { clinicStaff } from '../staff/visits.js';
 import { ownPayment, PAYMENT_TEXTS, startPayment } from './payments.js';
 import { markRefunded, refundsDue } from './refunds.js';
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-
-const paymentSchema = {
-  type: 'object',
-  properties: { id: integer, status: text, amountUgx: integer, method: text, completedAt: text },
-} as const;
-
-const refundSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    appointmentId: integer,
-    reference: text,
-    amountUgx: integer,
-    method: text,
-    // Gone once the account is deleted.
-    phone: { type: ['string', 'null'] },
-    completedAt: { type: ['string', 'null'] },
-  },
-} as const;
-
-const payBody = {
-  type: 'object',
-  properties: {
-    method: { type: 'string', maxLength: 40 },
-    phone: { type: 'string', maxLength: 40 },
-  },
-  required: ['method', 'phone'],
-} as const;
+import {
+  payBody,
+  paymentAnswer,
+  paymentMethodsAnswer,
+  refundListAnswer,
+} from '@melvira/contract/payments';
 
 const pathId = {
   type: 'object',
@@ -63,14 +38,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/payment-methods',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: { methods: { type: 'array', items: text }, testMode: { type: 'boolean' } },
-          },
-        },
-      },
+      schema: { response: { 200: paymentMethodsAnswer } },
     },
     async (request) => {
       await requirePatient(ctx, request);
@@ -86,7 +54,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
         headers: idempotencyHeaders,
         params: pathId,
         body: payBody,
-        response: { 200: paymentSchema },
+        response: { 200: paymentAnswer },
       },
     },
     async (request) => {
@@ -111,7 +79,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/payments/:id',
-    { schema: { params: pathId, response: { 200: paymentSchema } } },
+    { schema: { params: pathId, response: { 200: paymentAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const paymentId = paymentIdFrom(request.params.id);
@@ -126,7 +94,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/refunds',
-    { schema: { response: { 200: { type: 'array', items: refundSchema } } } },
+    { schema: { response: { 200: refundListAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       return refundsDue(ctx.db, facilityId);

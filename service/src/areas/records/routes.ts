@@ -16,6 +16,7 @@ import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { linkTokenParams } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
+import { oneTimeLinkAnswer } from '@melvira/contract/links';
 import { medicineLine, recordsPage, testLine } from './page.js';
 
 export const LINK_MINUTES = 5;
@@ -29,9 +30,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
   app.post(
     '/me/records/link',
     {
-      schema: {
-        response: { 200: { type: 'object', properties: { path: { type: 'string' } } } },
-      },
+      schema: { response: { 200: oneTimeLinkAnswer } },
     },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);

@@ -10,6 +10,7 @@ import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } 
 import { ROOM_TEXTS } from './room_rules.js';
 import { staffVideoRoutes } from './staff_routes.js';
 import { says } from '../../lib/schema_errors.js';
+import { videoCallAnswer } from '@melvira/contract/video';
 
 export const MAX_PHOTOS = 4;
 export const VIDEO_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -174,9 +175,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
       schema: {
         params: visitParams,
         querystring: callQuery,
-        response: {
-          200: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] },
-        },
+        response: { 200: videoCallAnswer },
       },
     },
     async (request) => {
