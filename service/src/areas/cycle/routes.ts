@@ -15,7 +15,8 @@ import {
   spanOf,
   type PeriodBody,
 } from './rules.js';
-import { SYMPTOMS, trackerState, trackerStateSchema } from './state.js';
+import { SYMPTOMS, trackerState } from './state.js';
+import { trackerStateAnswer } from '@melvira/contract/cycle';
 
 const periodBodySchema = {
   type: 'object',
@@ -33,7 +34,7 @@ const periodBodySchema = {
   required: ['start', 'end', 'flow'],
 } as const;
 
-const stateAnswer = { response: { 200: trackerStateSchema } } as const;
+const stateAnswer = { response: { 200: trackerStateAnswer } } as const;
 const periodParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 20 } },
