@@ -1,6 +1,5 @@
 // Paying a visit's fee by mobile money: choose the method, give the number, then follow the
 // charge while the patient approves it on her own phone with her own PIN.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { readerOf } from '@melvira/contract/decode';
 import { paymentAnswer } from '@melvira/contract/payments';
 import { paymentMethodName, type Appointment } from '../appointment';
 import { shillings } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { useClosePage } from '../pages';
 import {
   BusyBar,
