@@ -21,6 +21,7 @@ describe('settings', () => {
       latestBuild: 0,
       storeUrl: '',
       logLevel: 'info',
+      requestLog: 'slow',
       trustProxy: false,
       codeSecret: null,
       proofAfterMonths: 12,

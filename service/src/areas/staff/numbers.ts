@@ -117,7 +117,7 @@ export async function clinicNumbers(db: Db, facilityId: number, from: Date, to: 
       confirmMinutes: at ? Math.max(0, (at.getTime() - row.createdAt.getTime()) / 60_000) : null,
     };
   });
-  const hours = await weeklyHours(db, { facilityIds: [facilityId] });
+  const hours = await weeklyHours({ db }, { facilityIds: [facilityId] }, { listedOnly: true });
   const offered = slotsFromHours(hours, from, to);
   return {
     total: figuresOf(visits, offered),
