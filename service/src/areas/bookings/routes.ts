@@ -60,7 +60,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     return record;
   };
 
-  app.get<{ Querystring: { before?: number } }>(
+  app.get(
     '/appointments/mine',
     {
       schema: {
