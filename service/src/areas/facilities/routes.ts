@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { facilityDetail, isListed, listFacilities, writtenReviews } from './directory.js';
@@ -51,7 +52,8 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     maxEntries: LISTS_KEPT,
   });
 
-  app.get(
+  // The list goes out as the text the cache keeps, so the reply is a string, not the list.
+  app.get<{ Querystring: FromSchema<typeof listQuery>; Reply: string }>(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
     async (request, reply) => {
