@@ -39,6 +39,7 @@ function visit(id: number, fields: Record<string, unknown> = {}): Record<string,
 const listPath = 'GET /api/appointments/mine';
 const listReads = () => server.requests.filter((r) => `${r.method} ${r.path}` === listPath).length;
 const button = (name: string) => screen.getByRole('button', { name });
+const person = (name: string) => screen.getByRole('radio', { name });
 const shownCards = () =>
   screen.queryAllByTestId(/^visit-/).map((card) => Number(String(card.props.testID).slice(6)));
 /** The title of the page on top, as the stack's header shows it. */
@@ -63,7 +64,7 @@ async function open(api: Api, list?: unknown[]) {
       scheduleReminders={(appointments) => remind(appointments)}
     />
   ));
-  await screen.findByRole('header', { name: 'My appointments' });
+  await screen.findByRole('heading', { name: 'My appointments' });
 }
 
 /** Opens the list and waits for its cards. */
@@ -153,8 +154,8 @@ describe('visits by person', () => {
   ];
   const chips = () =>
     within(screen.getByLabelText('Whose visits'))
-      .getAllByRole('button')
-      .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.selected]);
+      .getAllByRole('radio')
+      .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.checked]);
 
   test('chips All, Me, then the names in order; each choice shows its visits', async () => {
     await openList(family);
@@ -171,18 +172,18 @@ describe('visits by person', () => {
       ['Amina', [3]],
       ['All', [1, 2, 3, 4, 5]],
     ] as const) {
-      fireEvent.press(button(name));
+      fireEvent.press(person(name));
       expect(shownCards()).toEqual(cards);
-      expect(button(name)).toBeSelected();
+      expect(person(name)).toBeChecked();
     }
   });
 
   test('a chosen name that leaves the list goes back to All; the choice outlives a reload', async () => {
     await openList(family);
-    fireEvent.press(button('Amina'));
+    fireEvent.press(person('Amina'));
     await pullDown();
     await screen.findByText('Ref REF3');
-    expect(button('Amina')).toBeSelected();
+    expect(person('Amina')).toBeChecked();
 
     server.handler = routes({ [listPath]: family.filter((v) => v.forName !== 'Amina') });
     await pullDown();
@@ -199,6 +200,87 @@ describe('visits by person', () => {
     await openList([visit(1), visit(2)]);
     expect(screen.queryByLabelText('Whose visits')).toBeNull();
     expect(shownCards()).toEqual([1, 2]);
+  });
+});
+
+describe('older visits', () => {
+  const dayMs = 24 * hourMs;
+  const past = (id: number, fields: Record<string, unknown> = {}) =>
+    visit(id, {
+      status: 'Completed',
+      startUtc: new Date(Date.now() - id * dayMs).toISOString(),
+      ...fields,
+    });
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  // One coming visit, then the latest 50 past ones, as the first answer brings them.
+  const firstPage = [visit(1), ...ids(100, 50).map((id) => past(id))];
+  const olderPath = (before: number) => `${listPath}?before=${before}`;
+  const showOlder = 'Show older visits';
+
+  test('the button reads the page before the last past visit, adds it, and goes after a short page', async () => {
+    const handed: (readonly unknown[])[] = [];
+    remind = async (appointments) => {
+      handed.push(appointments);
+    };
+    const older = [past(150, { forName: 'Amina' }), past(151)];
+    await openList(firstPage);
+    server.handler = routes({ [listPath]: firstPage, [olderPath(149)]: older });
+    expect(screen.queryByLabelText('Whose visits')).toBeNull();
+
+    fireEvent.press(button(showOlder));
+    await screen.findByText('Ref REF151');
+    expect(server.requests.at(-1)?.path).toBe('/api/appointments/mine?before=149');
+    expect(shownCards()).toEqual([1, ...ids(100, 52)]);
+    expect(screen.queryByRole('button', { name: showOlder })).toBeNull();
+    // The person chips cover the older visits too.
+    fireEvent.press(button('Amina'));
+    expect(shownCards()).toEqual([150]);
+    fireEvent.press(button('All'));
+    // Only the first answer sets the reminders.
+    expect(handed).toEqual([firstPage]);
+
+    // A pull-down starts again from the first page.
+    await pullDown();
+    await screen.findByText('Ref REF149');
+    expect(shownCards()).toEqual([1, ...ids(100, 50)]);
+    expect(button(showOlder)).toBeTruthy();
+  });
+
+  test('a full older page keeps the button, asking before its own last visit', async () => {
+    const second = ids(150, 50).map((id) => past(id));
+    await openList(firstPage);
+    server.handler = routes({
+      [listPath]: firstPage,
+      [olderPath(149)]: second,
+      [olderPath(199)]: [],
+    });
+    fireEvent.press(button(showOlder));
+    await screen.findByText('Ref REF199');
+    fireEvent.press(button(showOlder));
+    await waitFor(() => expect(screen.queryByRole('button', { name: showOlder })).toBeNull());
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/appointments/mine',
+      '/api/appointments/mine?before=149',
+      '/api/appointments/mine?before=199',
+    ]);
+    expect(shownCards()).toEqual([1, ...ids(100, 100)]);
+  });
+
+  test('fewer than 50 past visits in the first answer: no button', async () => {
+    await openList([visit(1), visit(2), ...ids(100, 49).map((id) => past(id))]);
+    expect(screen.queryByRole('button', { name: showOlder })).toBeNull();
+  });
+
+  test('a failed read says so in a short message and keeps the list and the button', async () => {
+    await openList(firstPage);
+    server.handler = routes({
+      [listPath]: firstPage,
+      [olderPath(149)]: reply(503, { error: 'No connection. Try again.' }),
+    });
+    fireEvent.press(button(showOlder));
+    await waitFor(() => expect(shownMessage()).toBe('No connection. Try again.'));
+    expect(shownCards()).toEqual([1, ...ids(100, 50)]);
+    expect(button(showOlder)).toBeTruthy();
   });
 });
 
@@ -425,7 +507,7 @@ describe('the card', () => {
   test('the header shows the start in Uganda time', async () => {
     const start = hoursFromNow(30);
     await openList([visit(1, { startUtc: start })]);
-    expect(screen.getByRole('header', { name: whenLabel(start) })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: whenLabel(start) })).toBeTruthy();
   });
 });
 
@@ -451,7 +533,7 @@ describe('the card’s actions', () => {
   ])('cancel answered by %s sends nothing', async (_case, answer) => {
     await openList([visit(7)]);
     fireEvent.press(button('Cancel appointment'));
-    expect(modal().getByRole('header', { name: 'Cancel this appointment?' })).toBeTruthy();
+    expect(modal().getByRole('heading', { name: 'Cancel this appointment?' })).toBeTruthy();
     await act(async () => answer());
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
     expect(calls(server)).toEqual([]);
@@ -477,13 +559,13 @@ describe('the card’s actions', () => {
   test('"Rate this visit" asks over the list, not on a page; a sent rating reads the list again', async () => {
     await openList([visit(7, { status: 'Completed' })]);
     await act(async () => fireEvent.press(button('Rate this visit')));
-    expect(modal().getByRole('header', { name: 'How was your visit?' })).toBeTruthy();
+    expect(modal().getByRole('heading', { name: 'How was your visit?' })).toBeTruthy();
     expect(pageTitle()).toBe('Sections');
     server.handler = routes({
       'POST /api/appointments/7/review': reply(204),
       [listPath]: [visit(7, { status: 'Completed', rating: 4 })],
     });
-    fireEvent.press(modal().getByRole('button', { name: '4 stars' }));
+    fireEvent.press(modal().getByRole('radio', { name: '4 stars' }));
     await act(async () => fireEvent.press(modal().getByRole('button', { name: 'Send' })));
     expect(await screen.findByRole('button', { name: 'You gave 4 of 5. Change' })).toBeTruthy();
     expect(shownMessage()).toBe('Thank you for your rating.');
@@ -572,7 +654,7 @@ describe('the card’s actions', () => {
     await openList([visit(7, { status: 'Completed', notePrescription: 'Iron, one a day' })]);
     await act(async () => fireEvent.press(button('Remind me to take it')));
     await waitFor(() => expect(pageTitle()).toBe('Medicine reminders'));
-    expect(await screen.findByRole('header', { name: 'Your doctor wrote' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Your doctor wrote' })).toBeTruthy();
     expect(screen.getAllByText('Iron, one a day').length).toBeGreaterThan(0);
   });
 

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Api } from '../api';
-import { appointmentList, type Appointment } from '../appointment';
+import type { Appointment } from '../appointment';
 import { DeveloperCredit } from '../credit';
 import { tr } from '../l10n';
 import { useNotifications } from '../observable';
@@ -12,7 +12,9 @@ import { EmergencyNote, EmptyState, Loader } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { shapes } from '../theme';
 import { TitleTopBar } from '../top_bar';
+import { readVisits } from '../visit_pages';
 import { AppointmentCard } from './appointment_card';
+import { useOlderVisits } from './older_visits';
 import { SignInPrompt } from './sign_in_art';
 import { useVisitActions, type VisitActions } from './visit_actions';
 import { VisitsByPerson, type PersonChoice } from './visit_table';
@@ -63,8 +65,9 @@ function SignedIn({ api, openExternal, scheduleReminders }: ScreenProps) {
   const [choice, setChoice] = useState<PersonChoice>(null);
 
   const load = useCallback(async (): Promise<Appointment[]> => {
-    const list = await api.get('/appointments/mine', appointmentList);
-    // Reminders follow every list read; the screen does not wait for them.
+    const list = await readVisits(api);
+    // Reminders follow every first answer, which holds all her coming visits; the screen does
+    // not wait for them.
     scheduleReminders(list).catch((failure: unknown) => {
       console.warn(`Could not set reminders: ${String(failure)}`);
     });
@@ -110,6 +113,7 @@ function VisitList({
   onChoose: (choice: PersonChoice) => void;
 }) {
   const now = new Date();
+  const older = useOlderVisits(api, list);
   return (
     <HintedScrollView contentContainerStyle={styles.list} onRefresh={reload}>
       {list.length === 0 && (
@@ -120,7 +124,7 @@ function VisitList({
         />
       )}
       <VisitsByPerson
-        appointments={list}
+        appointments={older.visits}
         choice={choice}
         onChoose={onChoose}
         cards={(shown) => (
@@ -139,6 +143,7 @@ function VisitList({
           </>
         )}
       />
+      {older.control}
       <EmergencyNote onPress={actions.emergency} />
       <DeveloperCredit openExternal={openExternal} />
     </HintedScrollView>
