@@ -109,6 +109,9 @@ describe('requests', () => {
   });
 });
 
+/** Keeps any answer, null too, so a test sees exactly what was decoded. */
+const asIs = (answer: unknown) => ({ answer });
+
 describe('answers', () => {
   test.each<[string, Handler, unknown]>([
     ['an empty 204', reply(204), null],
@@ -120,7 +123,19 @@ describe('answers', () => {
     ['broken JSON', reply(200, '{"id": 3', { 'Content-Type': 'application/json' }), null],
   ])('%s gives its value', async (_name, handler, value) => {
     server.handler = handler;
-    await expect(api.get('/anything')).resolves.toEqual(value);
+    await expect(api.get('/anything', asIs)).resolves.toEqual({ answer: value });
+  });
+
+  test("the reader's value is the call's; an answer it cannot read fails as a broken one", async () => {
+    server.handler = reply(200, { id: 3 });
+    const idOf = (answer: unknown) =>
+      typeof answer === 'object' && answer !== null && 'id' in answer ? answer.id : null;
+    await expect(api.get('/anything', idOf)).resolves.toBe(3);
+    await expect(api.post('/anything', {}, idOf)).resolves.toBe(3);
+    await expect(api.get('/anything')).resolves.toBeUndefined();
+    server.handler = reply(200, { name: 'Mulago' });
+    const failure = await api.get('/anything', idOf).catch((caught: unknown) => caught);
+    expect(failure).toEqual(new ApiException('Something went wrong. Try again.'));
   });
 
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
@@ -135,7 +150,7 @@ describe('answers', () => {
   ];
   test.each(charsets)('"%s" is decoded by its charset', async (type, bytes, value) => {
     server.handler = reply(200, bytes, { 'Content-Type': type });
-    await expect(api.get('/anything')).resolves.toEqual(value);
+    await expect(api.get('/anything', asIs)).resolves.toEqual({ answer: value });
   });
 });
 
@@ -225,7 +240,7 @@ describe('failures', () => {
         setTimeout(() => response.write('[1,'), 200);
         setTimeout(() => response.end('2]}'), 400);
       };
-      await expect(api.get('/facilities/1')).resolves.toEqual({ slots: [1, 2] });
+      await expect(api.get('/facilities/1', asIs)).resolves.toEqual({ answer: { slots: [1, 2] } });
     });
 
     test('an answer that starts after the limit fails with the connection text', async () => {

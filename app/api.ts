@@ -1,4 +1,5 @@
 // The one client through which the app reaches its service, and the keeper of the session token.
+import { isMap, type JsonMap, type Reader } from '@melvira/contract/decode';
 import type { Attempt } from './attempt';
 import { apiUrl } from './config';
 import { ChangeNotifier } from './observable';
@@ -59,12 +60,20 @@ export class Api extends ChangeNotifier {
     return this.current;
   }
 
-  get(path: string): Promise<unknown> {
-    return this._send('GET', path);
+  /**
+   * Each call reads its answer with `read` and answers what it gives; when `read` cannot use the
+   * answer (null), the call fails as a broken answer does. Without `read` the answer is ignored.
+   */
+  get<T>(path: string, read: Reader<T>): Promise<T>;
+  get(path: string): Promise<void>;
+  get<T>(path: string, read?: Reader<T>): Promise<T | void> {
+    return readWith(this._send('GET', path), read);
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this._send('POST', path, body);
+  post<T>(path: string, body: unknown, read: Reader<T>): Promise<T>;
+  post(path: string, body?: unknown): Promise<void>;
+  post<T>(path: string, body?: unknown, read?: Reader<T>): Promise<T | void> {
+    return readWith(this._send('POST', path, body), read);
   }
 
   /**
@@ -73,26 +82,35 @@ export class Api extends ChangeNotifier {
    * could not finish (5xx), gets what the first try made instead of doing it twice. Any other
    * answer ends the attempt.
    */
-  postOnce(path: string, body: unknown, attempt: Attempt): Promise<unknown> {
+  postOnce<T>(path: string, body: unknown, attempt: Attempt, read: Reader<T>): Promise<T>;
+  postOnce(path: string, body: unknown, attempt: Attempt): Promise<void>;
+  postOnce<T>(path: string, body: unknown, attempt: Attempt, read?: Reader<T>): Promise<T | void> {
     const key = attempt.keyFor([path, body]);
-    return this._send('POST', path, body, {
+    const sent = this._send('POST', path, body, {
       headers: { 'Idempotency-Key': key },
       onAnswer: (status) => {
         if (status < 500) attempt.finish();
       },
     });
+    return readWith(sent, read);
   }
 
-  put(path: string, body: unknown): Promise<unknown> {
-    return this._send('PUT', path, body);
+  put<T>(path: string, body: unknown, read: Reader<T>): Promise<T>;
+  put(path: string, body: unknown): Promise<void>;
+  put<T>(path: string, body: unknown, read?: Reader<T>): Promise<T | void> {
+    return readWith(this._send('PUT', path, body), read);
   }
 
-  delete(path: string): Promise<unknown> {
-    return this._send('DELETE', path);
+  delete<T>(path: string, read: Reader<T>): Promise<T>;
+  delete(path: string): Promise<void>;
+  delete<T>(path: string, read?: Reader<T>): Promise<T | void> {
+    return readWith(this._send('DELETE', path), read);
   }
 
-  postBytes(path: string, bytes: Bytes): Promise<unknown> {
-    return this._send('POST', path, bytes);
+  postBytes<T>(path: string, bytes: Bytes, read: Reader<T>): Promise<T>;
+  postBytes(path: string, bytes: Bytes): Promise<void>;
+  postBytes<T>(path: string, bytes: Bytes, read?: Reader<T>): Promise<T | void> {
+    return readWith(this._send('POST', path, bytes), read);
   }
 
   /** The answer's bytes on status 200; null for any other status or any failure. */
@@ -128,14 +146,8 @@ export class Api extends ChangeNotifier {
    * An answer that lacks either is the service's fault, so the patient gets the generic text.
    * A failed write of the token reaches the caller, but the session has begun by then.
    */
-  async signIn(body: Record<string, unknown>, path: string): Promise<Record<string, unknown>> {
-    const answer = await this.post(path, body);
-    const token = isMap(answer) ? answer.token : undefined;
-    const user = isMap(answer) ? answer.user : undefined;
-    // An empty token would make a "signed in" state that sends nothing the service can check.
-    if (typeof token !== 'string' || token === '' || !isMap(user)) {
-      throw new ApiException(somethingWentWrong);
-    }
+  async signIn(body: Record<string, unknown>, path: string): Promise<JsonMap> {
+    const { token, user } = await this.post(path, body, readSession);
     this.current = token;
     try {
       await platform.secureStore.write(storeKeys.token, token);
@@ -267,8 +279,18 @@ function address(path: string): string {
   return `${apiUrl()}/api${path}`;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A sign-in answer; an empty token would make a "signed in" state the service cannot check. */
+const readSession: Reader<{ token: string; user: JsonMap }> = (answer) =>
+  isMap(answer) && typeof answer.token === 'string' && answer.token !== '' && isMap(answer.user)
+    ? { token: answer.token, user: answer.user }
+    : null;
+
+async function readWith<T>(sent: Promise<unknown>, read: Reader<T> | undefined): Promise<T | void> {
+  const answer = await sent;
+  if (read === undefined) return;
+  const value = read(answer);
+  if (value === null) throw new ApiException(somethingWentWrong);
+  return value;
 }
 
 function isBytes(value: unknown): value is Bytes {

@@ -4,7 +4,8 @@
 import type { IconName } from './icon_glyphs';
 
 import { parseInstant, shillings } from './format';
-import { visitStatusTexts } from './shared/vocabulary';
+import { visitStatusTexts } from '@melvira/contract/vocabulary';
+import { isMap } from '@melvira/contract/decode';
 
 type Maybe<T> = T | null | undefined;
 
@@ -98,10 +99,6 @@ export interface Appointment {
   prescription?: Maybe<Prescription>;
   results?: Maybe<VisitResult[]>;
   referrals?: Maybe<Referral[]>;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -221,7 +218,7 @@ export function insuranceLine(claim: InsuranceClaim): string {
   return `${claim.insurer}: ${text}`;
 }
 
-export { labOrderText } from './shared/vocabulary';
+export { labOrderText } from '@melvira/contract/vocabulary';
 
 /** The tests the card lists: every one not cancelled, in the service's order. */
 export function listedLabOrders(appointment: Appointment): LabOrder[] {

@@ -9,7 +9,7 @@ import type { PageContext, PageEntry } from './pages';
 import { Loader } from './pieces';
 
 export async function loadAppointment(api: Api, id: number): Promise<Appointment> {
-  const found = appointmentList(await api.get('/appointments/mine'))?.find(
+  const found = (await api.get('/appointments/mine', appointmentList)).find(
     (visit) => visit.id === id,
   );
   if (found === undefined) throw new ApiException('This visit is no longer in your list.');

@@ -33,22 +33,25 @@ const doctor = (id: number): Doctor => ({
 
 // Uganda is UTC+3: 21:30 UTC on Thursday is half past midnight on Friday.
 const slots: Slot[] = [
-  { startUtc: '2030-03-07T06:00:00Z', doctorId: 1, online: false },
-  { startUtc: '2030-03-08T07:00:00Z', doctorId: 2, online: true },
-  { startUtc: '2030-03-07T21:30:00Z', doctorId: 1, online: true },
-  { startUtc: '2030-03-08T09:00:00Z', doctorId: 1, online: false },
-  { startUtc: '2030-03-07T08:00:00Z', doctorId: 1, online: false },
+  { startUtc: '2030-03-07T06:00:00Z', endUtc: '', doctorId: 1, online: false },
+  { startUtc: '2030-03-08T07:00:00Z', endUtc: '', doctorId: 2, online: true },
+  { startUtc: '2030-03-07T21:30:00Z', endUtc: '', doctorId: 1, online: true },
+  { startUtc: '2030-03-08T09:00:00Z', endUtc: '', doctorId: 1, online: false },
+  { startUtc: '2030-03-07T08:00:00Z', endUtc: '', doctorId: 1, online: false },
 ];
 
 const facility: FacilityDetail = {
   id: 5,
   name: 'Nsambya',
+  district: 'Kampala',
   services: ['AntenatalCare', 'FamilyPlanning'],
   rating: null,
   ratings: 0,
   latitude: null,
   longitude: null,
+  nextSlotUtc: null,
   emergencyCare: false,
+  emergencyPhone: null,
   phone: '',
   address: '',
   photo: null,

@@ -3,6 +3,7 @@
 import type { FacilityDetail, Slot } from './facility';
 import { dayLabel, shillings, ugandaTime, whenLabel } from './format';
 import { tr } from './l10n';
+import { isMap } from '@melvira/contract/decode';
 
 /** A family member as booking reads one from GET "/family". */
 export interface BookingMember {
@@ -46,10 +47,6 @@ export const noChoices: BookingChoices = {
 };
 
 type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isMemberId = (value: unknown): value is number | string =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));

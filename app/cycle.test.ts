@@ -266,16 +266,16 @@ describe('symptoms of a day', () => {
 });
 
 describe('asTrackerState', () => {
-  test.each([
-    [null, null],
-    [[], null],
-    ['done', null],
-    [{}, state()],
-    [
-      { periods: 'x', reminders: 'yes', prediction, notices: ['Late'] },
-      state({ prediction, notices: ['Late'] }),
-    ],
-  ])('%j', (answer, expected) => {
+  const period = { id: 4, start: '2026-03-01', end: null, flow: 'Light' } as const;
+  const full = state({ prediction, notices: ['Late'], reminders: true });
+  test.each<[string, unknown, TrackerState | null]>([
+    ['a whole state', { ...full, periods: [period] }, { ...full, periods: [period] }],
+    ['not an object', null, null],
+    ['a list', [], null],
+    ['a part missing', { ...full, notices: undefined }, null],
+    ['a flow the app cannot show', { ...full, periods: [{ ...period, flow: 'Heavyish' }] }, null],
+    ['reminders as text', { ...full, reminders: 'yes' }, null],
+  ])('%s', (_name, answer, expected) => {
     expect(asTrackerState(answer)).toEqual(expected);
   });
 });

@@ -1,59 +1,21 @@
 // The period tracker's state as the service sends it, and what the screen works out to show it:
 // date texts, the calendar's cells and marks, the summary lines and the request bodies.
+import { readerOf } from '@melvira/contract/decode';
+import {
+  trackerStateAnswer,
+  type Flow,
+  type Period,
+  type Prediction,
+  type TrackerState,
+} from '@melvira/contract/cycle';
 import { dateRequest } from './date_request';
 import type { DateRequest } from './platform/types';
 
-export type Flow = 'Light' | 'Medium' | 'Heavy';
+export type { CycleDay, Flow, Period, Prediction, TrackerState } from '@melvira/contract/cycle';
 export const flows: readonly Flow[] = ['Light', 'Medium', 'Heavy'];
 
-export interface Period {
-  id: number | string;
-  start: string;
-  end: string | null;
-  flow: Flow | null;
-}
-
-export interface CycleDay {
-  date: string;
-  symptoms: string[];
-}
-
-export interface Prediction {
-  nextStart: string;
-  nextEnd: string;
-  fertileFrom: string;
-  fertileTo: string;
-  daysToNext: number;
-  cycleDays: number;
-  estimated: boolean;
-}
-
-export interface TrackerState {
-  periods: Period[];
-  days: CycleDay[];
-  symptoms: string[];
-  prediction: Prediction | null;
-  notices: string[];
-  reminders: boolean;
-}
-
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-/** A JSON object answer as the tracker state, missing parts empty; anything else is none. */
-export function asTrackerState(answer: unknown): TrackerState | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const given = answer as Record<string, unknown>;
-  const prediction = given.prediction;
-  return {
-    periods: list<Period>(given.periods),
-    days: list<CycleDay>(given.days),
-    symptoms: list<string>(given.symptoms),
-    prediction:
-      typeof prediction === 'object' && prediction !== null ? (prediction as Prediction) : null,
-    notices: list<string>(given.notices),
-    reminders: given.reminders === true,
-  };
-}
+/** The tracker state of an answer; null when the answer is not one. */
+export const asTrackerState = readerOf(trackerStateAnswer);
 
 // ---- Dates --------------------------------------------------------------------------------
 
@@ -177,7 +139,7 @@ export function daySymptoms(state: TrackerState, day: string): string[] {
   const words: string[] = [];
   for (const entry of state.days) {
     if (entry.date !== day) continue;
-    for (const word of list<string>(entry.symptoms)) if (!words.includes(word)) words.push(word);
+    for (const word of entry.symptoms) if (!words.includes(word)) words.push(word);
   }
   return words;
 }

@@ -1,73 +1,21 @@
 // The facility record as the service sends it, read once here for the whole app, and the fixed
-// vocabulary of service codes with their display names (kept in `shared/vocabulary`).
+// vocabulary of service codes with their display names (kept in the shared contract).
+import {
+  isId,
+  isMap,
+  numberOrNull,
+  text,
+  textOrNull,
+  texts,
+  type JsonMap,
+} from '@melvira/contract/decode';
+import type { FacilityDetail, FacilityList } from '@melvira/contract/facilities';
 
-export { serviceName, serviceVocabulary } from './shared/vocabulary';
+export { serviceName, serviceVocabulary } from '@melvira/contract/vocabulary';
 
 /** A facility as listed by GET "/facilities". */
-export interface FacilitySummary {
-  id: number;
-  name: string;
-  district: string;
-  services: string[];
-  rating: number | null;
-  ratings: number;
-  nextSlotUtc: string | null;
-  distanceKm: number | null;
-  latitude: number | null;
-  longitude: number | null;
-  emergencyCare: boolean;
-  emergencyPhone: string | null;
-  phone: string;
-}
-
-export interface Doctor {
-  id: number;
-  fullName: string;
-  photo: string | null;
-  specialty: string;
-  languages: string;
-}
-
-export interface Slot {
-  startUtc: string;
-  doctorId: number;
-  online: boolean;
-}
-
-/** A facility as GET "/facilities/{id}" answers it. */
-export interface FacilityDetail {
-  id: number;
-  name: string;
-  services: string[];
-  rating: number | null;
-  ratings: number;
-  latitude: number | null;
-  longitude: number | null;
-  emergencyCare: boolean;
-  phone: string;
-  address: string;
-  photo: string | null;
-  openingHours: string | null;
-  insurers: string[] | null;
-  fees: Record<string, number> | null;
-  onlineFees: Record<string, number> | null;
-  doctors: Doctor[];
-  slots: Slot[];
-}
-
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const numberOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-const isId = (value: unknown): value is number => Number.isInteger(value);
+export type FacilitySummary = FacilityList[number];
+export type { Doctor, FacilityDetail, Slot } from '@melvira/contract/facilities';
 
 function amounts(value: unknown): Record<string, number> | null {
   if (!isMap(value)) return null;
@@ -82,7 +30,7 @@ function amounts(value: unknown): Record<string, number> | null {
 export function facilityList(answer: unknown): FacilitySummary[] {
   if (!Array.isArray(answer)) return [];
   return answer
-    .filter((item): item is Json => isMap(item) && isId(item.id))
+    .filter((item): item is JsonMap => isMap(item) && isId(item.id))
     .map((item) => ({
       id: item.id as number,
       name: text(item.name),
@@ -108,12 +56,15 @@ export function facilityDetail(answer: unknown): FacilityDetail | null {
   return {
     id: answer.id,
     name: text(answer.name),
+    district: text(answer.district),
     services: texts(answer.services),
     rating: numberOrNull(answer.rating),
     ratings: numberOrNull(answer.ratings) ?? 0,
     latitude: numberOrNull(answer.latitude),
     longitude: numberOrNull(answer.longitude),
+    nextSlotUtc: textOrNull(answer.nextSlotUtc),
     emergencyCare: answer.emergencyCare === true,
+    emergencyPhone: textOrNull(answer.emergencyPhone),
     phone: text(answer.phone),
     address: text(answer.address),
     photo: textOrNull(answer.photo),
@@ -122,7 +73,7 @@ export function facilityDetail(answer: unknown): FacilityDetail | null {
     fees: amounts(answer.fees),
     onlineFees: amounts(answer.onlineFees),
     doctors: doctors
-      .filter((item): item is Json => isMap(item) && isId(item.id))
+      .filter((item): item is JsonMap => isMap(item) && isId(item.id))
       .map((item) => ({
         id: item.id as number,
         fullName: text(item.fullName),
@@ -131,9 +82,10 @@ export function facilityDetail(answer: unknown): FacilityDetail | null {
         languages: text(item.languages),
       })),
     slots: slots
-      .filter((item): item is Json => isMap(item) && typeof item.startUtc === 'string')
+      .filter((item): item is JsonMap => isMap(item) && typeof item.startUtc === 'string')
       .map((item) => ({
         startUtc: item.startUtc as string,
+        endUtc: text(item.endUtc),
         doctorId: isId(item.doctorId) ? item.doctorId : -1,
         online: item.online === true,
       })),

@@ -5,7 +5,7 @@
 // the phone's own zone then never enters. `timeLabel` and `dayLabel` take such a Date (any Date
 // whose UTC fields are the wall time to show).
 
-import { dayLabel, timeLabel } from './shared/wall_labels';
+import { dayLabel, timeLabel } from '@melvira/contract/wall_labels';
 
 export { dayLabel, timeLabel };
 

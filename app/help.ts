@@ -1,6 +1,7 @@
 // What the help page and the reports show, worked out apart from the screens.
 import type { Appointment } from './appointment';
 import { whenLabel } from './format';
+import { isMap, listOf, shownText } from '@melvira/contract/decode';
 
 export interface Question {
   question: string;
@@ -38,27 +39,14 @@ export interface HelpContent {
   reports: ReportEntry[];
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A value as text: texts as they are, anything else in its text form. */
-export const asText = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : JSON.stringify(value);
-
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
 /** The help page from the "/help" answer and, signed in, the report list. */
 export function helpContent(help: unknown, reports: unknown): HelpContent {
   const page = isMap(help) ? help : {};
   return {
     faq: listOf(page.faq)
       .filter(isMap)
-      .map((entry) => ({ question: asText(entry.question), answer: asText(entry.answer) })),
-    categories: listOf(page.categories).map(asText),
+      .map((entry) => ({ question: shownText(entry.question), answer: shownText(entry.answer) })),
+    categories: listOf(page.categories).map(shownText),
     reports: listOf(reports).filter(isMap).map(reportEntry),
   };
 }
@@ -66,10 +54,10 @@ export function helpContent(help: unknown, reports: unknown): HelpContent {
 function reportEntry(entry: Record<string, unknown>): ReportEntry {
   return {
     id: Number(entry.id),
-    subject: asText(entry.subject),
-    about: asText(entry.about),
-    status: asText(entry.status),
-    reference: asText(entry.reference),
+    subject: shownText(entry.subject),
+    about: shownText(entry.about),
+    status: shownText(entry.status),
+    reference: shownText(entry.reference),
     unread: entry.unread === true,
   };
 }
@@ -82,9 +70,9 @@ export function conversation(answer: unknown): Conversation {
     messages: listOf(head.messages)
       .filter(isMap)
       .map((message) => ({
-        side: asText(message.side),
-        text: asText(message.text),
-        sentAt: asText(message.sentAt),
+        side: shownText(message.side),
+        text: shownText(message.text),
+        sentAt: shownText(message.sentAt),
       })),
     canEscalate: head.canEscalate === true,
   };

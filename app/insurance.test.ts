@@ -1,4 +1,4 @@
-import { cardLines, expiryRequest, howUsed, type SavedCard } from './insurance';
+import { cardLines, expiryRequest, howUsed, readSavedCards, type SavedCard } from './insurance';
 
 describe('howUsed', () => {
   test.each([
@@ -19,6 +19,15 @@ describe('howUsed', () => {
   });
 });
 
+test('a card list is read only when every card has the keys the screen shows', () => {
+  const card = { id: 1, insurer: 'Nile Mutual Care', memberNumber: 'NM-7', holderName: 'Amina' };
+  expect(readSavedCards([{ ...card, hasPhoto: false }])).toEqual([{ ...card, hasPhoto: false }]);
+  expect(readSavedCards([{ ...card, hasPhoto: false, expiresOn: null }])).toBeNull();
+  expect(readSavedCards([{ ...card, holderName: 42, hasPhoto: false }])).toBeNull();
+  expect(readSavedCards([card])).toBeNull();
+  expect(readSavedCards({ cards: [] })).toBeNull();
+});
+
 describe('cardLines', () => {
   const card: SavedCard = {
     id: 1,
@@ -29,13 +38,11 @@ describe('cardLines', () => {
   };
   test.each<[string, Partial<SavedCard>, string]>([
     ['no expiry, no photo', {}, 'Member NM-7\nAmina Nakato'],
-    ['null expiry', { expiresOn: null }, 'Member NM-7\nAmina Nakato'],
     [
       'expiry and photo',
       { expiresOn: '2027-03-05', hasPhoto: true },
       'Member NM-7\nAmina Nakato\nExpires 2027-03-05\nPhoto added',
     ],
-    ['a holder name that is not text', { holderName: 42 }, 'Member NM-7\n42'],
   ])('%s', (_label, change, lines) => {
     expect(cardLines({ ...card, ...change })).toBe(lines);
   });

@@ -1,23 +1,21 @@
 // Insurance cards: the shapes the service sends, and the rules the cards screen shows.
+import { readerOf } from '@melvira/contract/decode';
+import {
+  insurerListAnswer,
+  savedCardAnswer,
+  savedCardListAnswer,
+  type Insurer,
+  type SavedCard,
+} from '@melvira/contract/insurance';
 import { dateRequest } from './date_request';
 import { ugandaToday } from './format';
 import type { DateRequest } from './platform';
 
-export interface Insurer {
-  id: number;
-  name: string;
-  needsFingerprint: boolean;
-  coversVideo: boolean;
-}
+export type { Insurer, SavedCard } from '@melvira/contract/insurance';
 
-export interface SavedCard {
-  id: number;
-  insurer: string;
-  memberNumber: string;
-  holderName: unknown;
-  expiresOn?: string | null;
-  hasPhoto: boolean;
-}
+export const readInsurers = readerOf(insurerListAnswer);
+export const readSavedCards = readerOf(savedCardListAnswer);
+export const readSavedCard = readerOf(savedCardAnswer);
 
 /** The small print under the chosen insurer: where its cards can be used. */
 export function howUsed(insurer: Pick<Insurer, 'needsFingerprint' | 'coversVideo'>): string {
@@ -30,8 +28,8 @@ export function howUsed(insurer: Pick<Insurer, 'needsFingerprint' | 'coversVideo
 
 /** A saved card's lines under its insurer's name. */
 export function cardLines(card: SavedCard): string {
-  const lines = [`Member ${card.memberNumber}`, String(card.holderName)];
-  if (typeof card.expiresOn === 'string' && card.expiresOn !== '') {
+  const lines = [`Member ${card.memberNumber}`, card.holderName];
+  if (card.expiresOn !== undefined && card.expiresOn !== '') {
     lines.push(`Expires ${card.expiresOn}`);
   }
   if (card.hasPhoto === true) lines.push('Photo added');

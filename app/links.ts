@@ -1,4 +1,6 @@
 // Addresses that hand a task to another app (calendar, dialler, maps, chat), and opening them.
+import { readerOf } from '@melvira/contract/decode';
+import { oneTimeLinkAnswer } from '@melvira/contract/links';
 import { settings } from './config';
 import { parseInstant } from './format';
 import { platform } from './platform';
@@ -115,3 +117,6 @@ export async function openExternal(address: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The answer of a one-time link request (a result, the records). */
+export const readOneTimeLink = readerOf(oneTimeLinkAnswer);

@@ -2,6 +2,7 @@
 import { dateRequest } from './date_request';
 import { dateLabel, ugandaDateAfter } from './format';
 import type { DateRequest } from './platform';
+import { isMap } from '@melvira/contract/decode';
 
 export interface Checkup {
   week: number;
@@ -24,9 +25,6 @@ export function dueDateRequest(now: Date): DateRequest {
     ugandaDateAfter(now, 299),
   );
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isoDate = (value: unknown): string | null =>
   typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : null;

@@ -32,7 +32,7 @@ describe('reading the answers', () => {
       categories: ['Pregnancy', '5'],
       tips: [
         { title: 'Rest', body: 'Sleep well.' },
-        { title: '12', body: 'null' },
+        { title: '12', body: '' },
       ],
     });
     expect(readTips(null)).toEqual({ categories: [], tips: [] });

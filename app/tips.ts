@@ -1,4 +1,5 @@
 // The health tips page's requests and the reading of their answers.
+import { isMap, shownText } from '@melvira/contract/decode';
 
 export interface Tip {
   title: string;
@@ -23,22 +24,16 @@ export function weekTipsPath(language: string): string {
   return `/tips/for-me?language=${encodeURIComponent(language)}`;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textForm = (value: unknown): string =>
-  typeof value === 'string' ? value : value === undefined ? '' : JSON.stringify(value);
-
 function readTipList(value: unknown): Tip[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isMap)
-    .map((tip) => ({ title: textForm(tip.title), body: textForm(tip.body) }));
+    .map((tip) => ({ title: shownText(tip.title), body: shownText(tip.body) }));
 }
 
 export function readTips(answer: unknown): Pick<TipsContent, 'categories' | 'tips'> {
   if (!isMap(answer)) return { categories: [], tips: [] };
-  const categories = Array.isArray(answer.categories) ? answer.categories.map(textForm) : [];
+  const categories = Array.isArray(answer.categories) ? answer.categories.map(shownText) : [];
   return { categories, tips: readTipList(answer.tips) };
 }
 

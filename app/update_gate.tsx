@@ -72,7 +72,7 @@ export function UpdateGate({
     let shown = true;
     const _check = async () => {
       try {
-        const answer = readVersionAnswer(await api.get('/app/version'));
+        const answer = await api.get('/app/version', readVersionAnswer);
         const installed = await readInstalledBuild();
         if (!shown) return;
         const verdict = gateVerdict(installed, answer);
@@ -239,7 +239,7 @@ export async function showAbout(
     const version = await platform.appVersion.version();
     const build = await platform.appVersion.build();
     versionLine = `${version} (${build})`;
-    const answer = readVersionAnswer(await api.get('/app/version'));
+    const answer = await api.get('/app/version', readVersionAnswer);
     checked = true;
     if (aboutOffersUpdate(buildNumber(build), answer)) updateAddress = answer.storeUrl;
   } catch {

@@ -1,4 +1,5 @@
 // What the installed build may do, given what the service says about versions.
+import { isMap } from '@melvira/contract/decode';
 
 export interface VersionAnswer {
   minimumBuild: number;
@@ -9,10 +10,6 @@ export interface VersionAnswer {
 /** A build number text as a whole number; 0 when it is not one. */
 export function buildNumber(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function whole(answer: Record<string, unknown>, key: string): number {

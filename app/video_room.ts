@@ -1,5 +1,7 @@
 // What the video waiting room shows, from the room's state as the service answers it.
 import type { IconName } from './controls';
+import { isMap, readerOf } from '@melvira/contract/decode';
+import { videoCallAnswer } from '@melvira/contract/video';
 
 export interface VideoState {
   reason?: string;
@@ -13,10 +15,6 @@ export interface VideoState {
 
 export const maxPhotos = 4;
 export const reasonLimit = 1000;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The answer of a room read; truth values count only when they are exactly true, and photo
@@ -122,3 +120,6 @@ export function callPath(appointmentId: number, audioOnly: boolean): string {
 /** "Photo 2 sent", counted from 1 in list order. */
 export const photoLine = (index: number) => `Photo ${index + 1} sent`;
 export const photoRemoveHint = (index: number) => `Remove photo ${index + 1}`;
+
+/** The call's address to open. */
+export const readVideoCall = readerOf(videoCallAnswer);

@@ -1,6 +1,6 @@
 // How the visit list comes in pages: the first answer holds the coming visits and the latest
 // others (past, called off); each older page holds the next others, latest first.
-import { ApiException, type Api } from './api';
+import type { Api } from './api';
 import { appointmentList, isUpcoming, type Appointment } from './appointment';
 
 /** How many of the other visits one answer carries at most. */
@@ -27,12 +27,6 @@ export function firstPageCursor(firstPage: readonly Appointment[], now: Date): n
 
 /** Her visit list: the first answer, or with `before` the page of older visits after that one. */
 export async function readVisits(api: Api, before?: number): Promise<Appointment[]> {
-  const list = appointmentList(
-    await api.get(
-      before === undefined ? '/appointments/mine' : `/appointments/mine?before=${before}`,
-    ),
-  );
-  // The service's fault, so the patient gets the general text.
-  if (list === null) throw new ApiException('Something went wrong. Try again.');
-  return list;
+  const path = before === undefined ? '/appointments/mine' : `/appointments/mine?before=${before}`;
+  return api.get(path, appointmentList);
 }

@@ -2,6 +2,7 @@
 // sends, how a bubble is captioned, how a conversation answer reads, and the rating's rules.
 import type { Appointment } from './appointment';
 import { whenLabel } from './format';
+import { isMap } from '@melvira/contract/decode';
 
 export interface VisitMessage {
   fromClinic: boolean;
@@ -32,10 +33,6 @@ export function bubbleCaption(message: VisitMessage): string {
   } catch {
     return who;
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

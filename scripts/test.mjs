@@ -7,6 +7,7 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['migrations', ['run', 'db:check', '-w', 'service']],
+  ['contract tests', ['test', '-w', 'contract']],
   ['app tests', ['test', '-w', 'app', '--', '--ci']],
   ['clinic console tests', ['test', '-w', 'clinic']],
   ['service tests', ['test', '-w', 'service']],

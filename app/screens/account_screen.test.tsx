@@ -118,7 +118,10 @@ describe('help and records', () => {
     ['signed out', signedOut],
     ['signed in', signedInApi],
   ])('"Help and complaints" opens the help page %s', async (_name, makeApi) => {
-    server.handler = routes({ 'GET /api/help': { faq: [], categories: ['Other'] } });
+    server.handler = routes({
+      'GET /api/help': { faq: [], categories: ['Other'] },
+      'GET /api/help/reports': [],
+    });
     await open(await makeApi());
     press('Help and complaints');
     expect(await screen.findByText('Common questions')).toBeTruthy();

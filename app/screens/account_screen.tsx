@@ -18,6 +18,7 @@ import { TitleTopBar } from '../top_bar';
 import { showAbout } from '../update_gate';
 import { showPinDialog } from './pin_dialog';
 import { SignInPrompt } from './sign_in_art';
+import { readOneTimeLink } from '../links';
 
 const recordsText =
   'They open in your browser, where you can save or print them. The link works once, for five minutes. They hold health information, so think about who else uses this phone.';
@@ -60,11 +61,8 @@ export function AccountScreen({
   };
 
   const _records = () =>
-    run(() => api.post('/me/records/link'), {
-      done: (answer) => {
-        const path = (answer as { path?: unknown } | null)?.path;
-        void _offerRecords(`${apiUrl()}/api${typeof path === 'string' ? path : ''}`);
-      },
+    run(() => api.post('/me/records/link', undefined, readOneTimeLink), {
+      done: ({ path }) => void _offerRecords(`${apiUrl()}/api${path}`),
     });
 
   const _offerRecords = async (link: string) => {

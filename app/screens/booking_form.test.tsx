@@ -291,6 +291,7 @@ describe('requesting', () => {
     server.handler = routes({
       'GET /api/facilities/5': clinic,
       'GET /api/family': family,
+      'GET /api/waiting': [],
       'POST /api/appointments': { reference: 'MV-3' },
     });
     await openFacility(await signedInApi());

@@ -21,12 +21,9 @@ import {
 import type { FacilityDetail } from '../facility';
 import { openPage, useClosePage } from '../pages';
 import { showMessage, useIsShown, useServiceAction } from '../pieces';
+import { mapList, mapOf, type JsonMap } from '@melvira/contract/decode';
 
 const declarationMissing = 'Say who you are to the child, and confirm you may book for them.';
-
-type Json = Record<string, unknown>;
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What the form starts with: nothing, or the moved appointment's service, doctor and mode. */
 function initialChoices(appointment: Appointment | null): BookingChoices {
@@ -91,8 +88,8 @@ export function useBooking(
   const _loadMine = useCallback(async () => {
     if (api.token === null) return;
     try {
-      const members = moving === null ? bookingMembers(await api.get('/family')) : [];
-      const entries = waitingEntries(await api.get('/waiting'), facilityId);
+      const members = moving === null ? await api.get('/family', bookingMembers) : [];
+      const entries = waitingEntries(await api.get('/waiting', mapList), facilityId);
       if (!shown.current) return;
       setFamily(members);
       setWaiting(entries);
@@ -133,11 +130,12 @@ export function useBooking(
           return api.post(
             `/appointments/${moving.id}/reschedule`,
             moveBody(doctorId, time, view.asVideo),
+            mapOf,
           );
         }
         let savedMember: number | string | null = null;
         if (chosen.someoneElse && chosen.saveThem) {
-          savedMember = memberIdOf(await api.post('/family', savedPersonBody(chosen)));
+          savedMember = memberIdOf(await api.post('/family', savedPersonBody(chosen), mapOf));
           // Saved once: a retry after a failed request must not save them again.
           if (stillShown()) change({ saveThem: false });
         }
@@ -146,13 +144,13 @@ export function useBooking(
           '/appointments',
           bookingBody(facility.id, ready, view.asVideo, view.needsDeclaration, savedMember),
           bookingAttempt,
+          mapOf,
         );
       },
       {
         done: (answer) => {
           if (answer === null) return;
-          const reference =
-            isMap(answer) && answer.reference != null ? String(answer.reference) : '';
+          const reference = answer.reference != null ? String(answer.reference) : '';
           showMessage(
             `${moving === null ? 'Requested' : 'Moved'}. Ref ${reference}. We will text you when it is confirmed.`,
           );
@@ -185,8 +183,7 @@ export function useBooking(
 }
 
 /** The new member's "id" from the answer of POST "/family"; none when the answer has no id. */
-function memberIdOf(answer: unknown): number | string | null {
-  if (!isMap(answer)) return null;
+function memberIdOf(answer: JsonMap): number | string | null {
   const id = answer.id;
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? id : null;
 }

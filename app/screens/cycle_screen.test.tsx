@@ -28,7 +28,7 @@ const words = ['Cramps', 'Headache', 'Tired', 'Bloating'];
 const tracker = {
   periods: [
     { id: 7, start: '2026-03-09', end: null, flow: null },
-    { id: 'p-3', start: '2026-02-09', end: '2026-02-13', flow: 'Heavy' },
+    { id: 3, start: '2026-02-09', end: '2026-02-13', flow: 'Heavy' },
   ],
   days: [{ date: '2026-03-10', symptoms: ['Tired', 'Cramps'] }],
   symptoms: words,
@@ -291,8 +291,8 @@ describe('logging and changing periods', () => {
     expect(picker.requests.map((asked) => asked.initial)).toEqual(['2026-02-13', '2026-02-09']);
     expect(screen.getByRole('button', { name: 'Last day: Still going, or not sure' })).toBeTruthy();
     press('Save');
-    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/p-3']));
-    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/p-3'))).toBe(
+    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/3']));
+    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/3'))).toBe(
       '{"start":"2026-02-20","end":null,"flow":"Heavy"}',
     );
   });
@@ -305,8 +305,8 @@ describe('logging and changing periods', () => {
     expect(screen.getByRole('radio', { name: 'Heavy' })).toBeChecked();
     pick('Heavy');
     press('Save');
-    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/p-3']));
-    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/p-3'))).toBe(
+    await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/3']));
+    expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/3'))).toBe(
       '{"start":"2026-02-09","end":"2026-02-13","flow":null}',
     );
 
@@ -314,7 +314,7 @@ describe('logging and changing periods', () => {
     press('Delete');
     await waitFor(() =>
       expect(calls(server)).toEqual([
-        'PUT /api/me/cycle/periods/p-3',
+        'PUT /api/me/cycle/periods/3',
         'DELETE /api/me/cycle/periods/7',
       ]),
     );

@@ -2,7 +2,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import {
   asTrackerState,
   daySymptoms,
@@ -39,9 +39,7 @@ const privacyNote =
 export function CycleScreen({ api, now = () => new Date() }: { api: Api; now?: () => Date }) {
   const loading = useLoad(
     useCallback(async () => {
-      const tracker = asTrackerState(await api.get('/me/cycle'));
-      if (tracker === null) throw new ApiException('Something went wrong. Try again.');
-      return tracker;
+      return api.get('/me/cycle', asTrackerState);
     }, [api]),
   );
   return (
@@ -73,16 +71,15 @@ function Tracker({
   const { busy, run } = useServiceAction();
 
   /** Sends a change; the state in the answer (or read after it) replaces the one shown. */
-  const _change = (request: () => Promise<unknown>, { thenRead = false } = {}) =>
+  const _change = (request: () => Promise<TrackerState | void>, { thenRead = false } = {}) =>
     void run(
       async () => {
         const answer = await request();
-        return thenRead ? api.get('/me/cycle') : answer;
+        return thenRead ? api.get('/me/cycle', asTrackerState) : answer;
       },
       {
-        done: (answer) => {
-          const next = asTrackerState(answer);
-          if (next !== null) void refresh(Promise.resolve(next));
+        done: (next) => {
+          if (next) void refresh(Promise.resolve(next));
         },
       },
     );
@@ -91,14 +88,20 @@ function Tracker({
     setSheet(null);
     _change(() =>
       period === null
-        ? api.post('/me/cycle/periods', body)
-        : api.put(`/me/cycle/periods/${encodeURIComponent(String(period.id))}`, body),
+        ? api.post('/me/cycle/periods', body, asTrackerState)
+        : api.put(
+            `/me/cycle/periods/${encodeURIComponent(String(period.id))}`,
+            body,
+            asTrackerState,
+          ),
     );
   };
 
   const _deletePeriod = (period: Period) => {
     setSheet(null);
-    _change(() => api.delete(`/me/cycle/periods/${encodeURIComponent(String(period.id))}`));
+    _change(() =>
+      api.delete(`/me/cycle/periods/${encodeURIComponent(String(period.id))}`, asTrackerState),
+    );
   };
 
   const _saveDay = (day: string, symptoms: string[]) => {
@@ -143,7 +146,9 @@ function Tracker({
         subtitle="A message two days before. It never says what it is for."
         value={tracker.reminders}
         disabled={busy}
-        onChange={(reminders) => _change(() => api.put('/me/cycle/settings', { reminders }))}
+        onChange={(reminders) =>
+          _change(() => api.put('/me/cycle/settings', { reminders }, asTrackerState))
+        }
       />
       <View style={styles.divider} />
       <SectionTitle text="My periods" />

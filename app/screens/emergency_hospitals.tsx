@@ -43,7 +43,7 @@ export function NearbyHospitals({
   useNotifications(api);
   const { state } = useLoad(
     useCallback(
-      async () => emergencyOrder(facilityList(await api.get(path))).slice(0, shownAtMost),
+      async () => emergencyOrder(await api.get(path, facilityList)).slice(0, shownAtMost),
       [api, path],
     ),
   );

@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import { apiUrl } from '../config';
 import { facilityDetail, type FacilityDetail } from '../facility';
@@ -29,11 +29,8 @@ export function facilityTitle(moving: boolean): string {
   return moving ? tr('Change time') : tr('Book a visit');
 }
 
-async function loadFacility(api: Api, id: number): Promise<FacilityDetail> {
-  const facility = facilityDetail(await api.get(`/facilities/${id}`));
-  // The service's fault, so the patient gets the general text.
-  if (facility === null) throw new ApiException('Something went wrong. Try again.');
-  return facility;
+function loadFacility(api: Api, id: number): Promise<FacilityDetail> {
+  return api.get(`/facilities/${id}`, facilityDetail);
 }
 
 export function FacilityScreen({
@@ -220,7 +217,7 @@ function ReviewsSheet({
           <View style={styles.handle} />
           {visible && (
             <Loader
-              load={() => api.get(`/facilities/${id}/reviews`).then(reviewList)}
+              load={() => api.get(`/facilities/${id}/reviews`, reviewList)}
               builder={(reviews) => (
                 <HintedScrollView contentContainerStyle={styles.reviews}>
                   <Text style={type.heading2} role="heading">

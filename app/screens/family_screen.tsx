@@ -72,7 +72,7 @@ function asMembers(answer: unknown): FamilyMember[] {
 const refusedChild = 'Say who you are to the child, and confirm you may book for them.';
 
 export function FamilyScreen({ api }: { api: Api }) {
-  const loading = useLoad(useCallback(async () => asMembers(await api.get('/family')), [api]));
+  const loading = useLoad(useCallback(async () => await api.get('/family', asMembers), [api]));
   return (
     <Loaded
       loading={loading}

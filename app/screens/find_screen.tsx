@@ -166,7 +166,7 @@ export function FindScreen({
       </View>
       <Loader
         key={path}
-        load={() => api.get(path).then(facilityList)}
+        load={() => api.get(path, facilityList)}
         builder={(list, reload) => (
           <FindResults
             list={list}

@@ -7,6 +7,7 @@ import type { FacilitySummary } from '../facility';
 import { BottomSheet, DropDown, MainButton, TextField, useServiceAction } from '../pieces';
 import { colors, type } from '../theme';
 import { emergencyNumber } from './emergency_hospitals';
+import { mapOf } from '@melvira/contract/decode';
 
 /** What the patient can say is happening; the first is chosen when the sheet opens. */
 export const headsUpReasons = [
@@ -63,13 +64,10 @@ export function HeadsUpSheet({
 
   const _send = () =>
     void sending.run(
-      () => api.post('/emergency/heads-up', headsUpBody(facility, reason, minutes, note)),
+      () => api.post('/emergency/heads-up', headsUpBody(facility, reason, minutes, note), mapOf),
       {
         done: (answer) => {
-          const given =
-            typeof answer === 'object' && answer !== null
-              ? (answer as Record<string, unknown>).reference
-              : undefined;
+          const given = answer.reference;
           setReference(typeof given === 'string' ? given : String(given ?? ''));
         },
       },

@@ -11,6 +11,7 @@ import { openPage } from '../pages';
 import { Fold, FormButton, Loader, MainButton, SectionTitle, Sides, useIsShown } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
+import { mapList, mapOf } from '@melvira/contract/decode';
 
 export function HelpScreen({ api }: { api: Api }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -18,8 +19,8 @@ export function HelpScreen({ api }: { api: Api }) {
   const [reloads, setReloads] = useState(0);
 
   const load = useCallback(async (): Promise<HelpContent> => {
-    const help = await api.get('/help');
-    const reports = api.token !== null ? await api.get('/help/reports') : [];
+    const help = await api.get('/help', mapOf);
+    const reports = api.token !== null ? await api.get('/help/reports', mapList) : [];
     return helpContent(help, reports);
   }, [api]);
 

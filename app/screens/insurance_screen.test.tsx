@@ -49,7 +49,13 @@ async function open(more: Record<string, unknown> = {}, cards: unknown[] = [save
   server.handler = routes({
     [cardsPath]: cards,
     'GET /api/insurers': [nile, crane, savanna],
-    'POST /api/insurance-cards': reply(201, { id: 12 }),
+    'POST /api/insurance-cards': reply(201, {
+      id: 12,
+      insurer: 'Nile Mutual Care',
+      memberNumber: 'NM-7',
+      holderName: 'Amina Nakato',
+      hasPhoto: false,
+    }),
     ...more,
   });
   await renderPage(api, 'Insurance');
@@ -332,7 +338,7 @@ describe('adding a card', () => {
     server.handler = routes({
       [cardsPath]: [saved, newCard],
       'GET /api/insurers': [nile],
-      'POST /api/insurance-cards': reply(201, { id: 12 }),
+      'POST /api/insurance-cards': reply(201, newCard),
       'PUT /api/insurance-cards/12/photo': reply(413, { error: 'This picture is too large.' }),
     });
     press('Choose a photo');

@@ -4,7 +4,16 @@ import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import { ChoiceDialog, Dialog, useDialog } from '../dialog';
-import { cardLines, expiryRequest, howUsed, type Insurer, type SavedCard } from '../insurance';
+import {
+  cardLines,
+  expiryRequest,
+  howUsed,
+  readInsurers,
+  readSavedCard,
+  readSavedCards,
+  type Insurer,
+  type SavedCard,
+} from '../insurance';
 import {
   ChoiceBox,
   MainButton,
@@ -25,13 +34,11 @@ import { HintedScrollView } from '../scroll_hints';
 import { shapes, type } from '../theme';
 import { _dataUri } from './profile_screen';
 
-const asList = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
-
 export function InsuranceScreen({ api, pickPicture }: { api: Api; pickPicture: PickPicture }) {
   const loading = useLoad(
     useCallback(async () => {
-      const cards = asList<SavedCard>(await api.get('/insurance-cards'));
-      const insurers = asList<Insurer>(await api.get('/insurers'));
+      const cards = await api.get('/insurance-cards', readSavedCards);
+      const insurers = await api.get('/insurers', readInsurers);
       return { cards, insurers };
     }, [api]),
   );
@@ -103,15 +110,19 @@ function InsuranceCards({
     }
     void saving.run(
       async () => {
-        const answer = (await api.post('/insurance-cards', {
-          insurerId: insurerChoice,
-          memberNumber: memberNumber.trim(),
-          holderName: holderName.trim(),
-          expiresOn: expiry === null ? null : expiry.slice(0, 10),
-        })) as { id?: unknown } | null;
+        const card = await api.post(
+          '/insurance-cards',
+          {
+            insurerId: insurerChoice,
+            memberNumber: memberNumber.trim(),
+            holderName: holderName.trim(),
+            expiresOn: expiry === null ? null : expiry.slice(0, 10),
+          },
+          readSavedCard,
+        );
         if (photo === null) return { photoFailed: false };
         try {
-          await api.put(`/insurance-cards/${String(answer?.id)}/photo`, photo);
+          await api.put(`/insurance-cards/${card.id}/photo`, photo);
           return { photoFailed: false };
         } catch (failure) {
           if (!(failure instanceof ApiException)) throw failure;

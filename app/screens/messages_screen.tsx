@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException, type Api } from '../api';
+import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import { MaterialCommunityIcons } from '../icons';
 import { FramedInput, Loader, useServiceAction } from '../pieces';
@@ -31,11 +31,10 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
   const [reading, setReading] = useState(0);
   const path = `/appointments/${appointment.id}/messages`;
 
-  const load = useCallback(async (): Promise<Conversation> => {
-    const conversation = conversationFrom(await api.get(path));
-    if (conversation === null) throw new ApiException('Something went wrong. Try again.');
-    return conversation;
-  }, [api, path]);
+  const load = useCallback(
+    (): Promise<Conversation> => api.get(path, conversationFrom),
+    [api, path],
+  );
 
   const readAgain = useCallback(() => setReading((count) => count + 1), []);
 

@@ -93,7 +93,7 @@ describe('the switches', () => {
   });
 
   test.each([
-    ['an answer that is not an object', reply(204), null],
+    ['an answer that is not the settings', reply(204), 'Something went wrong. Try again.'],
     ['a refusal', reply(400, { error: 'Texts are paused today.' }), 'Texts are paused today.'],
   ])('after %s the switches stay as they were', async (_case, answer, message) => {
     await open({ sms: false }, { 'PUT /api/me/notifications': answer });
@@ -128,6 +128,7 @@ describe('confirming the phone', () => {
     await open(
       { phoneConfirmed: false, phone: '+256700111222' },
       {
+        'POST /api/me/notifications/phone': { phoneConfirmed: false, phone: '+256700111222' },
         'POST /api/me/notifications/phone/confirm': {
           phoneConfirmed: true,
           phone: '+256700111222',

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { mapOf, type JsonMap } from '@melvira/contract/decode';
 import type { Api } from '../api';
 import {
   Loader,
@@ -18,13 +19,9 @@ import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
 import { devCodeOf, TestCodePill } from './test_code_pill';
 
-export type ContactSettings = Record<string, unknown>;
+export type ContactSettings = JsonMap;
 
 type Channel = 'sms' | 'whatsApp' | 'email';
-
-function isMap(value: unknown): value is ContactSettings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An absent boolean counts as false. */
 const on = (settings: ContactSettings, key: string) => settings[key] === true;
@@ -46,10 +43,7 @@ export function NotificationSettingsScreen({ api }: { api: Api }) {
   return (
     <View style={shapes.page}>
       <Loader
-        load={async () => {
-          const answer = await api.get('/me/notifications');
-          return isMap(answer) ? answer : {};
-        }}
+        load={() => api.get('/me/notifications', mapOf)}
         builder={(settings) => <ContactForm api={api} initial={settings} />}
       />
     </View>
@@ -71,8 +65,8 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
 
   /** Runs one call; `next` makes the new settings from the answer and the current settings. */
   const _run = (
-    call: (stillShown: () => boolean) => Promise<unknown>,
-    next: (answer: unknown, current: ContactSettings) => ContactSettings,
+    call: (stillShown: () => boolean) => Promise<ContactSettings>,
+    next: (answer: ContactSettings, current: ContactSettings) => ContactSettings,
     { done }: { done?: string } = {},
   ) =>
     run(call, {
@@ -82,9 +76,8 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
       },
     });
 
-  const answerOr = (answer: unknown, current: ContactSettings) =>
-    isMap(answer) ? answer : current;
-  const withFlag = (key: string) => (_answer: unknown, current: ContactSettings) => ({
+  const answerOr = (answer: ContactSettings) => answer;
+  const withFlag = (key: string) => (_answer: ContactSettings, current: ContactSettings) => ({
     ...current,
     [key]: true,
   });
@@ -92,7 +85,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
   const sendCode =
     (channel: 'phone' | 'email', path: string, body: object) =>
     async (stillShown: () => boolean) => {
-      const answer = await api.post(path, body);
+      const answer = await api.post(path, body, mapOf);
       const code = devCodeOf(answer);
       if (stillShown()) setTestCodes((codes) => ({ ...codes, [channel]: code }));
       return answer;
@@ -106,7 +99,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
       whatsApp: channel === 'whatsApp' ? value : on(settings, 'whatsApp'),
       email: channel === 'email' ? value : on(settings, 'email'),
     };
-    return _run(() => api.put('/me/notifications', body), answerOr);
+    return _run(() => api.put('/me/notifications', body, mapOf), answerOr);
   };
 
   const allowed = switchable(settings);
@@ -158,7 +151,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
                 label="Confirm number"
                 onPress={idle(() =>
                   _run(
-                    () => api.post('/me/notifications/phone/confirm', { code: phoneCode }),
+                    () => api.post('/me/notifications/phone/confirm', { code: phoneCode }, mapOf),
                     answerOr,
                     { done: 'Phone number confirmed.' },
                   ),
@@ -248,7 +241,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
                 label="Confirm email"
                 onPress={idle(() =>
                   _run(
-                    () => api.post('/me/notifications/email/confirm', { code: emailCode }),
+                    () => api.post('/me/notifications/email/confirm', { code: emailCode }, mapOf),
                     answerOr,
                     { done: 'Email confirmed.' },
                   ),
@@ -259,7 +252,9 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
           {emailConfirmed && (
             <TextButton
               label="Remove my email address"
-              onPress={idle(() => _run(() => api.delete('/me/notifications/email'), answerOr))}
+              onPress={idle(() =>
+                _run(() => api.delete('/me/notifications/email', mapOf), answerOr),
+              )}
             />
           )}
         </>

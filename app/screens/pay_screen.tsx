@@ -5,7 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import { Attempt } from '../attempt';
-import { paymentMethodName, type Appointment, type Payment } from '../appointment';
+import { readerOf } from '@melvira/contract/decode';
+import { paymentAnswer } from '@melvira/contract/payments';
+import { paymentMethodName, type Appointment } from '../appointment';
 import { shillings } from '../format';
 import { MaterialCommunityIcons } from '../icons';
 import { useClosePage } from '../pages';
@@ -35,6 +37,8 @@ const payTexts = {
   approve: 'Approve the payment on your phone by entering your mobile money PIN there.',
 } as const;
 
+const readPayment = readerOf(paymentAnswer);
+
 interface PaymentMethods {
   methods: string[];
   testMode: boolean;
@@ -60,7 +64,7 @@ export interface PayScreenProps {
 }
 
 export function PayScreen({ api, appointment, checkEveryMs, wait = sleep }: PayScreenProps) {
-  const load = useCallback(async () => readMethods(await api.get('/payment-methods')), [api]);
+  const load = useCallback(async () => await api.get('/payment-methods', readMethods), [api]);
   return (
     <Loader
       load={load}
@@ -105,15 +109,16 @@ function PayForm({
     setError(null);
     void run(
       async (stillShown) => {
-        let payment = (await api.postOnce(
+        let payment = await api.postOnce(
           `/appointments/${appointment.id}/pay`,
           { method, phone: number },
           payAttempt,
-        )) as Payment;
+          readPayment,
+        );
         for (let check = 0; check < payChecks && payment.status === 'Pending'; check++) {
           await wait(checkEveryMs);
           if (!stillShown()) return payment;
-          payment = (await api.get(`/payments/${payment.id}`)) as Payment;
+          payment = await api.get(`/payments/${payment.id}`, readPayment);
         }
         return payment;
       },

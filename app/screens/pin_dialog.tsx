@@ -7,6 +7,7 @@ import type { Api } from '../api';
 import { Dialog, type ShowDialog } from '../dialog';
 import { TextField, showMessage, useServiceAction } from '../pieces';
 import { colors, textSize } from '../theme';
+import { mapOf } from '@melvira/contract/decode';
 
 /** The calling screen's dialogs (`useDialog`), or just their `show`. */
 export type DialogOwner = ShowDialog | { show: ShowDialog; isShown: () => boolean };
@@ -40,11 +41,7 @@ function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => vo
     void run(
       async () => {
         await api.put('/me/pin', { pin });
-        const account = await api.get('/me');
-        const phone =
-          typeof account === 'object' && account !== null
-            ? (account as Record<string, unknown>).phone
-            : undefined;
+        const { phone } = await api.get('/me', mapOf);
         // The phone form only: the next sign-in screen fills the number in.
         if (typeof phone === 'string') await api.rememberPin(`phone:${phone}`);
       },

@@ -62,7 +62,7 @@ export function PregnancyScreen({ api }: { api: Api }) {
     <View style={shapes.page}>
       <Loader
         key={reloads}
-        load={async () => readPregnancy(await api.get('/me/pregnancy'))}
+        load={async () => await api.get('/me/pregnancy', readPregnancy)}
         builder={(state) => (
           <HintedScrollView contentContainerStyle={styles.page}>
             {state.dueDate === null ? (

@@ -21,8 +21,9 @@ import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
 import { accountLanguages } from './sign_in_stages';
 import { colors, shapes, type } from '../theme';
+import { mapOf, type JsonMap } from '@melvira/contract/decode';
 
-type Account = Record<string, unknown>;
+type Account = JsonMap;
 
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -32,10 +33,7 @@ export function ProfileScreen({ api }: { api: Api }) {
   return (
     <View style={shapes.page}>
       <Loader
-        load={async () => {
-          const answer = await api.get('/me');
-          return typeof answer === 'object' && answer !== null ? (answer as Account) : {};
-        }}
+        load={() => api.get('/me', mapOf)}
         builder={(account) => <ProfileForm api={api} account={account} />}
       />
     </View>

@@ -32,9 +32,9 @@ export function ReportScreen({ api, categories }: { api: Api; categories: readon
 
   useEffect(() => {
     let live = true;
-    api.get('/appointments/mine').then(
-      (answer) => {
-        if (live) setVisits(visitChoices(appointmentList(answer) ?? []));
+    api.get('/appointments/mine', appointmentList).then(
+      (list) => {
+        if (live) setVisits(visitChoices(list));
       },
       // Without the list, only "None" can be chosen.
       () => undefined,

@@ -22,7 +22,7 @@ export function ReportThreadScreen({ api, id }: { api: Api; id: number }) {
   const { busy, run } = useServiceAction();
 
   const load = useCallback(
-    async (): Promise<Conversation> => conversation(await api.get(`/help/reports/${id}`)),
+    async (): Promise<Conversation> => await api.get(`/help/reports/${id}`, conversation),
     [api, id],
   );
 

@@ -34,12 +34,10 @@ import {
   type SignInState,
 } from './sign_in_stages';
 import { devCodeOf } from './test_code_pill';
+import { readerOf } from '@melvira/contract/decode';
+import { codeSentAnswer } from '@melvira/contract/identity';
 
-const malformedAnswer = 'Something went wrong. Try again.';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const readCodeSent = readerOf(codeSentAnswer);
 
 /**
  * The sign-in card on its page. When the patient is signed in and the flow is over it closes
@@ -68,12 +66,9 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
   const _sendCode = () =>
     run(async (stillShown) => {
       const { path, body } = codeRequest(state);
-      const answer = await api.post(path, body);
-      if (!isMap(answer) || typeof answer.isNew !== 'boolean') {
-        throw new ApiException(malformedAnswer);
-      }
+      const answer = await api.post(path, body, readCodeSent);
       const devCode = devCodeOf(answer);
-      if (stillShown()) setState((s) => afterCodeSent(s, answer.isNew === true, devCode));
+      if (stillShown()) setState((s) => afterCodeSent(s, answer.isNew, devCode));
     });
 
   const _verify = () =>

@@ -11,11 +11,11 @@ import { colors, type } from '../theme';
 import { readMine, readTips, tipsPath, weekBlock, weekTipsPath, type TipsContent } from '../tips';
 
 async function loadTips(api: Api, category: string | null): Promise<TipsContent> {
-  const content = readTips(await api.get(tipsPath(appLanguage.value, category)));
+  const content = await api.get(tipsPath(appLanguage.value, category), readTips);
   let mine: TipsContent['mine'] = null;
   if (api.token !== null) {
     try {
-      mine = readMine(await api.get(weekTipsPath(appLanguage.value)));
+      mine = await api.get(weekTipsPath(appLanguage.value), readMine);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
     }

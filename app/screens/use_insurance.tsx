@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import type { Appointment } from '../appointment';
-import type { SavedCard } from '../insurance';
+import { readSavedCards, type SavedCard } from '../insurance';
 import { openPage, useClosePage } from '../pages';
 import {
   failureText,
@@ -27,12 +27,7 @@ export function UseInsuranceScreen({ api, appointment }: { api: Api; appointment
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const close = useClosePage();
   const shown = useIsShown();
-  const { state } = useLoad(
-    useCallback(async () => {
-      const answer = await api.get('/insurance-cards');
-      return Array.isArray(answer) ? (answer as SavedCard[]) : [];
-    }, [api]),
-  );
+  const { state } = useLoad(useCallback(() => api.get('/insurance-cards', readSavedCards), [api]));
   const { busy, run } = useServiceAction();
 
   // With no list to choose from she goes back to the visit, told why.

@@ -36,6 +36,7 @@ import {
   roomCard,
   showsTips,
   showsWaitingRoom,
+  readVideoCall,
   videoState,
   type VideoState,
 } from '../video_room';
@@ -75,9 +76,8 @@ export function VideoVisitScreen({
 
   const _check = useCallback(async () => {
     try {
-      const answer = videoState(await api.get(`${base}/video`));
+      const answer = await api.get(`${base}/video`, videoState);
       if (!shown.current) return;
-      if (answer === null) throw new ApiException('Something went wrong. Try again.');
       if (!filled.current) {
         filled.current = true;
         setReason(answer.reason ?? '');
@@ -135,12 +135,8 @@ export function VideoVisitScreen({
   const _join = (audioOnly: boolean) =>
     run(
       async () => {
-        const answer = await api.get(callPath(appointment.id, audioOnly));
-        const url =
-          typeof answer === 'object' && answer !== null
-            ? (answer as { url?: unknown }).url
-            : undefined;
-        return typeof url === 'string' && url !== '' && (await openExternal(url));
+        const { url } = await api.get(callPath(appointment.id, audioOnly), readVideoCall);
+        return url !== '' && (await openExternal(url));
       },
       {
         done: (opened) => {

@@ -27,6 +27,7 @@ import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { Pill, showMessage, TextButton, useServiceAction, type IconName } from '../pieces';
 import { colors, type } from '../theme';
+import { readOneTimeLink } from '../links';
 
 interface BlockServices {
   api: Api;
@@ -84,9 +85,8 @@ function useOpenResult({
     (id: number) =>
       run(
         async () => {
-          const answer = (await api.post(`/results/${id}/link`)) as { path?: unknown } | null;
-          const path = answer?.path;
-          return typeof path === 'string' && (await openExternal(resultAddress(apiUrl(), path)));
+          const { path } = await api.post(`/results/${id}/link`, undefined, readOneTimeLink);
+          return openExternal(resultAddress(apiUrl(), path));
         },
         {
           done: (opened) => {

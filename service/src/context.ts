@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { Adapters } from './adapters/index.js';
 import type { Db } from './db/open.js';
 import type { Clock } from './lib/clock.js';
+import type { SchemaTypedPlugin } from './lib/type_provider.js';
 import type { Settings } from './settings.js';
 
 /**
@@ -15,5 +15,9 @@ export interface AppContext {
   adapters: Adapters;
 }
 
-/** An area of the API: its routes, registered under "/api" from the shared context. */
-export type Area = (ctx: AppContext) => FastifyPluginAsync;
+/**
+ * An area of the API: its routes, registered under "/api" from the shared context. A route's
+ * body, query and params are typed from its JSON Schemas, and what it answers is checked against
+ * its response schema, so each shape is written once.
+ */
+export type Area = (ctx: AppContext) => SchemaTypedPlugin;

@@ -23,6 +23,13 @@ export const rowIdParams = {
   required: ['id'],
 } as const;
 
+/** `/…/:id` kept as the text in the address; the route reads it with `pathId` or its own test. */
+export const idTextParams = {
+  type: 'object',
+  properties: { id: { type: 'string' } },
+  required: ['id'],
+} as const;
+
 /** `/…/:token` of a one-time link: the token in the address is the right to open it. */
 export const linkTokenParams = {
   schema: {

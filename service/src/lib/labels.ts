@@ -1,6 +1,6 @@
 // Days and times as patients read them: the app's own labels, in Uganda time, on the 12-hour
 // clock ("Thu 5 Mar, 9:30 am"), so a text says a time the way the app's screens do.
-import { dayLabel, timeLabel } from '../../../app/shared/wall_labels.js';
+import { dayLabel, timeLabel } from '@melvira/contract/wall_labels';
 import { UGANDA_OFFSET_MS } from './uganda_time.js';
 
 /** The Uganda wall time of an instant, as the labels read it. */

@@ -13,7 +13,7 @@ export type FieldTexts = string | ({ default: string } & Partial<Record<string, 
  * A field's schema with the texts a patient is shown when it fails, e.g.
  * `says({ type: 'integer', maximum: 600 }, 'Enter a journey time of 600 minutes or less.')`.
  */
-export function says<S extends object>(schema: S, texts: FieldTexts): S {
+export function says<const S extends object>(schema: S, texts: FieldTexts): S {
   return Object.assign({ [FIELD_TEXTS]: texts }, schema);
 }
 

@@ -64,7 +64,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     contactSettings(ctx, await me(request), ctx.clock.now()),
   );
 
-  app.put<{ Body: { sms?: boolean; whatsApp?: boolean; email?: boolean } }>(
+  app.put(
     '/me/notifications',
     {
       schema: {
@@ -103,7 +103,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/me/notifications/email',
     {
       schema: {
@@ -133,7 +133,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/me/notifications/email/confirm',
     { schema: { body: codeBody, ...settingsAnswer } },
     async (request) => {
@@ -175,7 +175,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
 
   // An account made with an e-mail address has no number yet: she types one, and it is kept
   // once she confirms it.
-  app.post<{ Body: { phone?: string } }>(
+  app.post(
     '/me/notifications/phone',
     { schema: { body: phoneBody, ...codeSentAnswer } },
     async (request) => {
@@ -202,7 +202,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/me/notifications/phone/confirm',
     { schema: { body: codeBody, ...settingsAnswer } },
     async (request) => {

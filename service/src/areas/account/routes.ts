@@ -26,7 +26,7 @@ export const accountRoutes: Area = (ctx) => async (app) => {
     return account(patient.id);
   });
 
-  app.put<{ Body: { name: string; district: string; language: string } }>(
+  app.put(
     '/me',
     {
       schema: {
@@ -54,7 +54,7 @@ export const accountRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Body: { pin: string } }>(
+  app.put(
     '/me/pin',
     {
       schema: {

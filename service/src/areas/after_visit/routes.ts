@@ -10,6 +10,7 @@ import {
   RESULT_NOT_FOUND,
   spendResultLink,
 } from './result_links.js';
+import { oneTimeLinkAnswer } from '@melvira/contract/links';
 import { linkTokenParams, pathId as idFrom } from '../../lib/ids.js';
 
 /** Result openings per patient and hour: plenty for reading, too few to farm links. */
@@ -30,7 +31,7 @@ const FILE_NAMES: Record<string, string> = {
 
 /** What the patient does after a visit: her medicines, her results, her referrals. */
 export const afterVisitRoutes: Area = (ctx) => async (app) => {
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/prescription/request',
     { schema: { params: idParams } },
     async (request) => {
@@ -39,9 +40,9 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/results/:id/link',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: oneTimeLinkAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const resultId = idFrom(request.params.id, RESULT_NOT_FOUND);
@@ -64,7 +65,7 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
         'content-security-policy',
         "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'none'",
       );
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/results/file/:token',
     { ...linkTokenParams, exposeHeadRoute: false },
     async (request, reply) => {
@@ -81,7 +82,7 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { share: boolean } }>(
+  app.post(
     '/referrals/:id/answer',
     {
       schema: {

@@ -4,7 +4,7 @@ import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom, VISIT_NOT_FOUND } from '../../core/visits/access.js';
 import { appointmentRecordSchema, myVisitRecords, visitRecord } from '../../core/visits/records.js';
-import { bookVisit, cancelVisit, moveVisit, type MoveBody, type NewBookingBody } from './visits.js';
+import { bookVisit, cancelVisit, moveVisit } from './visits.js';
 import { waitingRoutes } from './waiting_routes.js';
 import { LARGEST_ID, rowIdSchema } from '../../lib/ids.js';
 
@@ -41,10 +41,6 @@ const visitParams = {
   required: ['id'],
 } as const;
 
-interface VisitParams {
-  id: string;
-}
-
 /** Bookings and moves per patient and hour: enough for a family, too few to hoard a clinic's times. */
 const BOOKINGS_PER_HOUR = 30;
 
@@ -64,7 +60,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     return record;
   };
 
-  app.get<{ Querystring: { before?: number } }>(
+  app.get(
     '/appointments/mine',
     {
       schema: {
@@ -78,7 +74,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: NewBookingBody }>(
+  app.post(
     '/appointments',
     {
       schema: {
@@ -101,7 +97,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: VisitParams; Body: MoveBody }>(
+  app.post(
     '/appointments/:id/reschedule',
     {
       schema: { params: visitParams, body: moveBody, response: { 200: appointmentRecordSchema } },
@@ -115,7 +111,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: VisitParams }>(
+  app.post(
     '/appointments/:id/cancel',
     { schema: { params: visitParams, response: { 200: appointmentRecordSchema } } },
     async (request) => {

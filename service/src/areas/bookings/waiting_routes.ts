@@ -2,7 +2,7 @@ import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { BOOKING_TEXTS } from './checks.js';
-import { pathId, rowIdSchema } from '../../lib/ids.js';
+import { idTextParams, pathId, rowIdSchema } from '../../lib/ids.js';
 import {
   addWaiting,
   removeWaiting,
@@ -22,11 +22,6 @@ const entrySchema = {
   required: ['id', 'facilityId', 'doctorId'],
 } as const;
 
-interface WaitBody {
-  facilityId: number;
-  doctorId: number;
-}
-
 /** The doctors a patient waits to be told about when a time opens; each sees only her own. */
 export const waitingRoutes: Area = (ctx) => async (app) => {
   app.get(
@@ -38,7 +33,7 @@ export const waitingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: WaitBody }>(
+  app.post(
     '/waiting',
     {
       schema: {
@@ -69,7 +64,7 @@ export const waitingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/waiting/:id', async (request, reply) => {
+  app.delete('/waiting/:id', { schema: { params: idTextParams } }, async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
     const entryId = pathId(request.params.id, ENTRY_NOT_FOUND);
     // Someone else's entry answers exactly as one that does not exist.

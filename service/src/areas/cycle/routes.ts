@@ -14,7 +14,8 @@ import {
   setReminders,
 } from './changes.js';
 import { checkedDay, checkedPeriod, checkedSymptoms, type PeriodBody } from './rules.js';
-import { SYMPTOMS, trackerState, trackerStateSchema } from './state.js';
+import { SYMPTOMS, trackerState } from './state.js';
+import { trackerStateAnswer } from '@melvira/contract/cycle';
 
 const periodBodySchema = {
   type: 'object',
@@ -32,7 +33,7 @@ const periodBodySchema = {
   required: ['start', 'end', 'flow'],
 } as const;
 
-const stateAnswer = { response: { 200: trackerStateSchema } } as const;
+const stateAnswer = { response: { 200: trackerStateAnswer } } as const;
 const periodParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 20 } },
@@ -58,7 +59,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     return trackerState(ctx.db, patientId, today());
   });
 
-  app.post<{ Body: PeriodBody }>(
+  app.post(
     '/me/cycle/periods',
     { schema: { body: periodBodySchema, ...stateAnswer } },
     async (request) => {
@@ -69,7 +70,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: PeriodBody }>(
+  app.put(
     '/me/cycle/periods/:id',
     { schema: { params: periodParams, body: periodBodySchema, ...stateAnswer } },
     async (request) => {
@@ -81,7 +82,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/me/cycle/periods/:id',
     { schema: { params: periodParams, ...stateAnswer } },
     async (request) => {
@@ -92,7 +93,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Params: { date: string }; Body: { symptoms: string[] } }>(
+  app.put(
     '/me/cycle/days/:date',
     {
       schema: {
@@ -121,7 +122,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Body: { reminders: boolean } }>(
+  app.put(
     '/me/cycle/settings',
     {
       schema: {

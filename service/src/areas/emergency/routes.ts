@@ -1,10 +1,5 @@
 import type { Area } from '../../context.js';
-import {
-  HEADS_UP_REASONS,
-  MAX_ETA_MINUTES,
-  MAX_HEADS_UP_NOTE,
-  type HeadsUpReason,
-} from '../../db/schema.js';
+import { HEADS_UP_REASONS, MAX_ETA_MINUTES, MAX_HEADS_UP_NOTE } from '../../db/schema.js';
 import { requirePatient, requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
@@ -26,13 +21,6 @@ export const HEADS_UP_LIMITS = [
   { limit: 3, windowSeconds: 10 * 60, text: TOO_MANY_NOW },
   { limit: 10, windowSeconds: 24 * 60 * 60, text: TOO_MANY_TODAY },
 ] as const;
-
-interface HeadsUpBody {
-  facilityId: number;
-  reason: HeadsUpReason;
-  etaMinutes?: number | null;
-  note?: string | null;
-}
 
 const headsUpBody = {
   type: 'object',
@@ -79,7 +67,7 @@ const staffListAnswer = {
  * get a text at once and see the heads-ups of the last day in their list.
  */
 export const emergencyRoutes: Area = (ctx) => async (app) => {
-  app.post<{ Body: HeadsUpBody }>(
+  app.post(
     '/emergency/heads-up',
     {
       schema: {
@@ -109,7 +97,7 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Querystring: { since?: string } }>(
+  app.get(
     '/staff/heads-ups',
     {
       schema: {

@@ -1,15 +1,15 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { facilityDetail, isListed, listFacilities, writtenReviews } from './directory.js';
 import { positionFrom, searchWords } from './list_query.js';
 import { doctorPhoto, facilityPhoto, PHOTO_NOT_FOUND, sendPhoto } from './photos.js';
+import { detailRecord, listRecord } from './records.js';
 import {
-  detailRecord,
   facilityDetailAnswer,
   facilityListAnswer,
-  listRecord,
   reviewListAnswer,
-} from './records.js';
+} from '@melvira/contract/facilities';
 import { SERVICE_CODES } from './services.js';
 import { answerCache } from '../../lib/answer_cache.js';
 import { pathId as rowId } from '../../lib/ids.js';
@@ -42,17 +42,6 @@ const idParams = {
   required: ['id'],
 } as const;
 
-interface ListQuery {
-  service?: string;
-  q?: string;
-  lat?: string;
-  lng?: string;
-}
-
-interface IdParams {
-  id: string;
-}
-
 /**
  * The clinic directory: verified facilities with their doctors, open times, fees, reviews and
  * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
@@ -63,7 +52,8 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     maxEntries: LISTS_KEPT,
   });
 
-  app.get<{ Querystring: ListQuery }>(
+  // The list goes out as the text the cache keeps, so the reply is a string, not the list.
+  app.get<{ Querystring: FromSchema<typeof listQuery>; Reply: string }>(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
     async (request, reply) => {
@@ -77,7 +67,7 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/facilities/:id',
     { schema: { params: idParams, response: { 200: facilityDetailAnswer } } },
     async (request) => {
@@ -87,7 +77,7 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/facilities/:id/reviews',
     { schema: { params: idParams, response: { 200: reviewListAnswer } } },
     async (request) => {
@@ -97,21 +87,11 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(
-    '/facilities/:id/photo',
-    { schema: { params: idParams } },
-    async (request, reply) =>
-      sendPhoto(
-        request,
-        reply,
-        await facilityPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND)),
-      ),
+  app.get('/facilities/:id/photo', { schema: { params: idParams } }, async (request, reply) =>
+    sendPhoto(request, reply, await facilityPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
   );
 
-  app.get<{ Params: IdParams }>(
-    '/doctors/:id/photo',
-    { schema: { params: idParams } },
-    async (request, reply) =>
-      sendPhoto(request, reply, await doctorPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
+  app.get('/doctors/:id/photo', { schema: { params: idParams } }, async (request, reply) =>
+    sendPhoto(request, reply, await doctorPhoto(ctx, rowId(request.params.id, PHOTO_NOT_FOUND))),
   );
 };

@@ -1,9 +1,9 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { pathId } from '../../lib/ids.js';
+import { idTextParams, pathId } from '../../lib/ids.js';
 import { addMember, memberCount, membersOf, removeMember } from './list.js';
-import { checkedMember, type NewMemberBody } from './members.js';
+import { checkedMember } from './members.js';
 
 const MEMBER_NOT_FOUND = 'This person is not on your list.';
 
@@ -32,7 +32,7 @@ export const familyRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: NewMemberBody }>(
+  app.post(
     '/family',
     {
       schema: {
@@ -61,7 +61,7 @@ export const familyRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/family/:id', async (request, reply) => {
+  app.delete('/family/:id', { schema: { params: idTextParams } }, async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
     const id = pathId(request.params.id, MEMBER_NOT_FOUND);
     // Someone else's member answers exactly as one that does not exist.

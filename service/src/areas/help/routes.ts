@@ -31,13 +31,6 @@ export const NOT_NOW = 'This report cannot be taken to Melvira now.';
 export const TOO_MANY_REPORTS = (wait: string) =>
   `You have sent many reports today. Write to one of your reports instead, or try again in ${wait}.`;
 
-interface NewReportBody {
-  category: string;
-  subject: string;
-  text: string;
-  appointmentId: number | null;
-}
-
 /** Common questions, and the patient's reports with their conversations. */
 export const helpRoutes: Area = (ctx) => async (app) => {
   app.get(
@@ -81,7 +74,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: NewReportBody }>(
+  app.post(
     '/help/reports',
     {
       schema: {
@@ -136,7 +129,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/help/reports/:id',
     { schema: { params: idParams, response: { 200: conversationAnswer } } },
     async (request) => {
@@ -148,7 +141,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { text: string } }>(
+  app.post(
     '/help/reports/:id/messages',
     { schema: { params: idParams, body: messageBody } },
     async (request, reply) => {
@@ -165,7 +158,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/help/reports/:id/escalate',
     { schema: { params: idParams } },
     async (request, reply) => {
@@ -181,7 +174,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/help/reports/:id/resolve',
     { schema: { params: idParams } },
     async (request, reply) => {

@@ -60,7 +60,7 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/staff/reports/:id',
     { schema: { params: idParams, response: { 200: conversationAnswer } } },
     async (request) => {
@@ -74,7 +74,7 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { text: string } }>(
+  app.post(
     '/staff/reports/:id/messages',
     { schema: { params: idParams, body: messageBody } },
     async (request, reply) => {
@@ -98,7 +98,7 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/staff/reports/:id/resolve',
     { schema: { params: idParams } },
     async (request, reply) => {

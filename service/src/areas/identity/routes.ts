@@ -1,18 +1,13 @@
 import type { Area } from '../../context.js';
 import { endSession } from '../../lib/auth.js';
 import { userSchema } from './accounts.js';
-import { pinLogin, requestCode, verify, type VerifyBody } from './sign_in.js';
+import { pinLogin, requestCode, verify } from './sign_in.js';
 import { says } from '../../lib/schema_errors.js';
+import { codeSentAnswer } from '@melvira/contract/identity';
 
 const text = { type: 'string', maxLength: 300 } as const;
 const phone = says(text, 'Enter your phone number.');
 const email = says(text, 'Enter your e-mail address.');
-
-const codeAnswer = {
-  type: 'object',
-  properties: { isNew: { type: 'boolean' }, devCode: { type: 'string' } },
-  required: ['isNew'],
-} as const;
 
 const signedInAnswer = {
   type: 'object',
@@ -33,29 +28,29 @@ const verifyFields = {
 
 /** Sign-in by code or PIN, and sign-out. Everything but sign-out is public. */
 export const identityRoutes: Area = (ctx) => async (app) => {
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/auth/patient/request-code',
     {
       schema: {
         body: { type: 'object', properties: { phone }, required: ['phone'] },
-        response: { 200: codeAnswer },
+        response: { 200: codeSentAnswer },
       },
     },
     (request) => requestCode(ctx, request, 'phone', request.body.phone),
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/patient/email/request-code',
     {
       schema: {
         body: { type: 'object', properties: { email }, required: ['email'] },
-        response: { 200: codeAnswer },
+        response: { 200: codeSentAnswer },
       },
     },
     (request) => requestCode(ctx, request, 'email', request.body.email),
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/auth/patient/verify',
     {
       schema: {
@@ -70,7 +65,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     (request) => verify(ctx, request, 'phone', request.body),
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/auth/patient/email/verify',
     {
       schema: {
@@ -85,7 +80,7 @@ export const identityRoutes: Area = (ctx) => async (app) => {
     (request) => verify(ctx, request, 'email', request.body),
   );
 
-  app.post<{ Body: { phone?: string; email?: string; pin: string } }>(
+  app.post(
     '/auth/patient/pin-login',
     {
       schema: {

@@ -13,9 +13,14 @@ import {
   removeCard,
   setCardPhoto,
   CARD_NOT_FOUND,
-  type NewCardBody,
 } from './cards.js';
 import { staffInsuranceRoutes } from './staff_routes.js';
+import {
+  insurerListAnswer,
+  newCardBody,
+  savedCardAnswer,
+  savedCardListAnswer,
+} from '@melvira/contract/insurance';
 
 export const CARD_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 // Bodies up to this reach the route, so a picture just over the limit gets its own answer.
@@ -27,17 +32,6 @@ const idParams = {
   required: ['id'],
 } as const;
 
-const newCardBody = {
-  type: 'object',
-  properties: {
-    insurerId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-    memberNumber: { type: 'string', maxLength: 200 },
-    holderName: { type: 'string', maxLength: 400 },
-    expiresOn: { type: ['string', 'null'], maxLength: 10 },
-  },
-  required: ['insurerId', 'memberNumber', 'holderName'],
-} as const;
-
 const useCardBody = {
   type: 'object',
   properties: { cardId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
@@ -46,8 +40,6 @@ const useCardBody = {
 
 /** The patient's insurance cards, and putting one on a visit. */
 export const insuranceRoutes: Area = (ctx) => async (app) => {
-  type WithId = { Params: { id: string } };
-
   app.addContentTypeParser(
     /^(application\/octet-stream|image\/[\w.+-]+)$/,
     { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
@@ -55,18 +47,22 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
   );
 
   // The list of insurers is no one's secret: it answers signed in or out.
-  app.get('/insurers', async () => {
+  app.get('/insurers', { schema: { response: { 200: insurerListAnswer } } }, async () => {
     return insurerList(ctx.db);
   });
 
-  app.get('/insurance-cards', async (request) => {
-    const { patientId } = await requirePatient(ctx, request);
-    return cardsOf(ctx.db, patientId);
-  });
-
-  app.post<{ Body: NewCardBody }>(
+  app.get(
     '/insurance-cards',
-    { schema: { body: newCardBody } },
+    { schema: { response: { 200: savedCardListAnswer } } },
+    async (request) => {
+      const { patientId } = await requirePatient(ctx, request);
+      return cardsOf(ctx.db, patientId);
+    },
+  );
+
+  app.post(
+    '/insurance-cards',
+    { schema: { body: newCardBody, response: { 201: savedCardAnswer } } },
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       const card = await addCard(ctx.db, patientId, request.body, ctx.clock.now());
@@ -74,7 +70,7 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId>(
+  app.put(
     '/insurance-cards/:id/photo',
     {
       schema: { params: idParams },
@@ -105,18 +101,14 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<WithId>(
-    '/insurance-cards/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const { patientId } = await requirePatient(ctx, request);
-      const cardId = cardIdFrom(request.params.id);
-      if (!(await removeCard(ctx.db, patientId, cardId))) throw fail(404, CARD_NOT_FOUND);
-      return reply.code(204).send();
-    },
-  );
+  app.delete('/insurance-cards/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const cardId = cardIdFrom(request.params.id);
+    if (!(await removeCard(ctx.db, patientId, cardId))) throw fail(404, CARD_NOT_FOUND);
+    return reply.code(204).send();
+  });
 
-  app.put<WithId & { Body: { cardId: number } }>(
+  app.put(
     '/appointments/:id/insurance',
     { schema: { params: idParams, body: useCardBody } },
     async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { Area } from '../../context.js';
-import { CLAIM_STATUSES, type ClaimStatus } from '../../db/schema.js';
+import { CLAIM_STATUSES } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { rowIdParams as idParams } from '../../lib/ids.js';
 import { clinicStaff, visitOf } from '../../core/visits/clinic_access.js';
@@ -19,10 +19,8 @@ const decisionBody = {
 
 /** The clinic's side of a card put on one of its visits: read it, see its photo, decide. */
 export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
-  type WithId = { Params: { id: number } };
-
   // Without a status: the cards still to check.
-  app.get<{ Querystring: { status?: ClaimStatus } }>(
+  app.get(
     '/staff/insurance-claims',
     {
       schema: {
@@ -38,19 +36,15 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<WithId>(
-    '/staff/visits/:id/insurance',
-    { schema: { params: idParams } },
-    async (request) => {
-      const who = await clinicStaff(ctx, request);
-      const visit = await visitOf(ctx.db, who.facilityId, request.params.id);
-      const claim = await claimOf(ctx.db, visit.id);
-      if (!claim) throw fail(404, NO_CLAIM);
-      return staffClaimView(claim);
-    },
-  );
+  app.get('/staff/visits/:id/insurance', { schema: { params: idParams } }, async (request) => {
+    const who = await clinicStaff(ctx, request);
+    const visit = await visitOf(ctx.db, who.facilityId, request.params.id);
+    const claim = await claimOf(ctx.db, visit.id);
+    if (!claim) throw fail(404, NO_CLAIM);
+    return staffClaimView(claim);
+  });
 
-  app.get<WithId>(
+  app.get(
     '/staff/visits/:id/insurance/photo',
     { schema: { params: idParams } },
     async (request, reply) => {
@@ -66,7 +60,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId & { Body: { status: ClaimStatus; note?: string | null; cardId: number | null } }>(
+  app.put(
     '/staff/visits/:id/insurance',
     { schema: { params: idParams, body: decisionBody } },
     async (request) => {

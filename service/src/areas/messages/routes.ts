@@ -73,7 +73,7 @@ const threadSchema = {
 
 /** The patient's conversation with the clinic about a visit, and her rating of it. */
 export const messageRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/:id/messages',
     { schema: { params: visitParams, response: { 200: threadSchema } } },
     async (request) => {
@@ -86,7 +86,7 @@ export const messageRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { text: string } }>(
+  app.post(
     '/appointments/:id/messages',
     { schema: { params: visitParams, body: messageBody } },
     async (request, reply) => {
@@ -106,7 +106,7 @@ export const messageRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { stars: number; comment?: string } }>(
+  app.post(
     '/appointments/:id/review',
     { schema: { params: visitParams, body: reviewBody } },
     async (request, reply) => {

@@ -57,7 +57,7 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
                 reference: { type: 'string' },
                 startUtc: { type: 'string' },
                 waiting: { type: 'integer' },
-                lastSentAt: { type: 'string' },
+                lastSentAt: { type: ['string', 'null'] },
               },
             },
           },
@@ -70,7 +70,7 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/staff/visits/:id/messages',
     { schema: { params: idParams, response: { 200: staffThreadSchema } } },
     async (request) => {
@@ -79,7 +79,7 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { text: string } }>(
+  app.post(
     '/staff/visits/:id/messages',
     {
       schema: {

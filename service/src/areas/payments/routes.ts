@@ -5,38 +5,14 @@ import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom } from '../../core/visits/access.js';
 import { clinicStaff } from '../../core/visits/clinic_access.js';
-import { ownPayment, PAYMENT_TEXTS, startPayment, type PayBody } from './payments.js';
+import { ownPayment, PAYMENT_TEXTS, startPayment } from './payments.js';
 import { markRefunded, refundsDue } from './refunds.js';
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-
-const paymentSchema = {
-  type: 'object',
-  properties: { id: integer, status: text, amountUgx: integer, method: text, completedAt: text },
-} as const;
-
-const refundSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    appointmentId: integer,
-    reference: text,
-    amountUgx: integer,
-    method: text,
-    phone: text,
-    completedAt: { type: ['string', 'null'] },
-  },
-} as const;
-
-const payBody = {
-  type: 'object',
-  properties: {
-    method: { type: 'string', maxLength: 40 },
-    phone: { type: 'string', maxLength: 40 },
-  },
-  required: ['method', 'phone'],
-} as const;
+import {
+  payBody,
+  paymentAnswer,
+  paymentMethodsAnswer,
+  refundListAnswer,
+} from '@melvira/contract/payments';
 
 const idParams = {
   type: 'object',
@@ -56,14 +32,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/payment-methods',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: { methods: { type: 'array', items: text }, testMode: { type: 'boolean' } },
-          },
-        },
-      },
+      schema: { response: { 200: paymentMethodsAnswer } },
     },
     async (request) => {
       await requirePatient(ctx, request);
@@ -72,14 +41,14 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: PayBody }>(
+  app.post(
     '/appointments/:id/pay',
     {
       schema: {
         headers: idempotencyHeaders,
         params: idParams,
         body: payBody,
-        response: { 200: paymentSchema },
+        response: { 200: paymentAnswer },
       },
     },
     async (request) => {
@@ -102,9 +71,9 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/payments/:id',
-    { schema: { params: idParams, response: { 200: paymentSchema } } },
+    { schema: { params: idParams, response: { 200: paymentAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const paymentId = paymentIdFrom(request.params.id);
@@ -119,14 +88,14 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/refunds',
-    { schema: { response: { 200: { type: 'array', items: refundSchema } } } },
+    { schema: { response: { 200: refundListAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       return refundsDue(ctx.db, facilityId);
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/staff/payments/:id/refunded',
     { schema: { params: idParams } },
     async (request, reply) => {

@@ -47,7 +47,7 @@ export const pregnancyRoutes: Area = (ctx) => async (app) => {
     return pregnancyState(ctx, patientId);
   });
 
-  app.put<{ Body: { date: string } }>(
+  app.put(
     '/me/pregnancy',
     { schema: { body: dueDateBody, response: { 200: stateAnswer } } },
     async (request) => {

@@ -1,5 +1,5 @@
 // The records speak her words, the same the app shows, never the service's codes.
-import { labOrderText, serviceName, visitStatusText } from '../../../../app/shared/vocabulary.js';
+import { labOrderText, serviceName, visitStatusText } from '@melvira/contract/vocabulary';
 import { dateLabel, whenLabelWithYear } from '../../lib/labels.js';
 
 export interface RecordsPatient {

@@ -4,6 +4,7 @@ import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { linkTokenParams } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
+import { oneTimeLinkAnswer } from '@melvira/contract/links';
 import { recordsPage } from './page.js';
 import {
   newRecordsLink,
@@ -21,9 +22,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
   app.post(
     '/me/records/link',
     {
-      schema: {
-        response: { 200: { type: 'object', properties: { path: { type: 'string' } } } },
-      },
+      schema: { response: { 200: oneTimeLinkAnswer } },
     },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
@@ -51,7 +50,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/records/:token',
     { ...linkTokenParams, exposeHeadRoute: false },
     async (request, reply) => {

@@ -20,17 +20,6 @@ import { checkedName } from '../identity/new_account.js';
 import { deskLineSchema, deskVisit } from './desk.js';
 import { clinicStaff, todayInUganda, ugandaDay } from './visits.js';
 
-interface DeskBookingBody {
-  phone: string;
-  name?: string;
-  forName?: string | null;
-  doctorId: number;
-  startUtc: string;
-  service: string;
-  online?: boolean;
-  walkIn?: boolean;
-}
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /** Bookings the desk makes per staff member and hour: a busy day's callers, not a script's. */
@@ -42,7 +31,7 @@ const DESK_BOOKINGS_PER_HOUR = 120;
  * at once; a walk-in is marked arrived too.
  */
 export const deskBookingRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: { day?: string } }>(
+  app.get(
     '/staff/open-times',
     {
       schema: {
@@ -81,7 +70,7 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Body: DeskBookingBody }>(
+  app.post(
     '/staff/bookings',
     {
       schema: {

@@ -80,9 +80,7 @@ async function careVisitOfRow(db: Db, who: ClinicStaff, appointmentId: number | 
 
 /** Tests, medicines and referrals the clinic adds to a visit. */
 export const careRoutes: Area = (ctx) => async (app) => {
-  type WithId = { Params: { id: number } };
-
-  app.post<WithId & { Body: { testName: string; feeUgx?: number | null } }>(
+  app.post(
     '/staff/visits/:id/lab-orders',
     {
       schema: {
@@ -111,7 +109,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId & { Body: { status: LabOrderStatus } }>(
+  app.put(
     '/staff/lab-orders/:id',
     {
       schema: {
@@ -139,7 +137,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<WithId & { Body: ItemBody }>(
+  app.post(
     '/staff/visits/:id/prescription-items',
     { schema: { params: idParams, body: itemBody } },
     async (request, reply) => {
@@ -152,7 +150,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId & { Body: ItemBody }>(
+  app.put(
     '/staff/prescription-items/:id',
     { schema: { params: idParams, body: itemBody } },
     async (request) => {
@@ -168,7 +166,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<WithId & { Body: { status: PrescriptionStatus } }>(
+  app.put(
     '/staff/visits/:id/prescription',
     {
       schema: {
@@ -201,7 +199,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<WithId & { Body: { toFacilityId: number; reason: string } }>(
+  app.post(
     '/staff/visits/:id/referrals',
     {
       schema: {
@@ -233,11 +231,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<
-    WithId & {
-      Body: { summary?: string | null; prescription?: string | null; followUpOn?: string | null };
-    }
-  >(
+  app.put(
     '/staff/visits/:id/notes',
     {
       schema: {

@@ -26,7 +26,7 @@ const deskLines = { type: 'array', items: deskLineSchema } as const;
  * the arrival of a patient.
  */
 export const deskRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: { day?: string } }>(
+  app.get(
     '/staff/day',
     {
       schema: {
@@ -142,7 +142,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/staff/visits/:id/line',
     { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
     async (request) => {
@@ -153,7 +153,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/staff/visits/:id/arrived',
     { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
     async (request) => {

@@ -15,7 +15,7 @@ const figures = {
 
 /** The clinic manager's figures for a range of Uganda days, first and last included. */
 export const numbersRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: { from: string; to: string } }>(
+  app.get(
     '/staff/numbers',
     {
       schema: {

@@ -19,7 +19,7 @@ export const resultRoutes: Area = (ctx) => async (app) => {
     (_request, body, done) => done(null, body),
   );
 
-  app.post<{ Params: { id: number }; Querystring: { title: string; labOrderId?: number } }>(
+  app.post(
     '/staff/visits/:id/results',
     {
       bodyLimit: BODY_LIMIT,

@@ -11,7 +11,7 @@ const text = { type: 'string', maxLength: 300 } as const;
 
 /** Staff sign in with their e-mail address or phone number and a password. */
 export const staffSignInRoutes: Area = (ctx) => async (app) => {
-  app.post<{ Body: { email?: string; phone?: string; password: string } }>(
+  app.post(
     '/staff/sign-in',
     {
       schema: {

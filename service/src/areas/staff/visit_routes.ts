@@ -28,7 +28,7 @@ const reasonBody = (required: boolean) =>
 
 /** The clinic's visits by day, one visit with all that was added to it, and its status moves. */
 export const visitRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: { day?: string } }>(
+  app.get(
     '/staff/visits',
     {
       schema: {
@@ -47,28 +47,24 @@ export const visitRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
-    '/staff/visits/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { facilityId } = await clinicStaff(ctx, request);
-      const visit = await staffVisit(ctx.db, facilityId, request.params.id);
-      const rows = await clinicalRows(ctx.db, [visit.id]);
-      const script = rows.scripts[0];
-      return {
-        ...visit,
-        labOrders: rows.orders.map((order) => ({ id: order.id, ...labOrderView(order) })),
-        prescription: script
-          ? {
-              status: script.status,
-              items: rows.items.map((item) => ({ id: item.id, ...prescriptionItemView(item) })),
-            }
-          : null,
-        results: rows.files.map(resultView),
-        referrals: rows.referred.map(referralView),
-      };
-    },
-  );
+  app.get('/staff/visits/:id', { schema: { params: idParams } }, async (request) => {
+    const { facilityId } = await clinicStaff(ctx, request);
+    const visit = await staffVisit(ctx.db, facilityId, request.params.id);
+    const rows = await clinicalRows(ctx.db, [visit.id]);
+    const script = rows.scripts[0];
+    return {
+      ...visit,
+      labOrders: rows.orders.map((order) => ({ id: order.id, ...labOrderView(order) })),
+      prescription: script
+        ? {
+            status: script.status,
+            items: rows.items.map((item) => ({ id: item.id, ...prescriptionItemView(item) })),
+          }
+        : null,
+      results: rows.files.map(resultView),
+      referrals: rows.referred.map(referralView),
+    };
+  });
 
   const moves: [StatusMoveName, 'required' | 'optional' | 'none'][] = [
     ['confirm', 'none'],
@@ -78,6 +74,7 @@ export const visitRoutes: Area = (ctx) => async (app) => {
     ['missed', 'none'],
   ];
   for (const [name, reason] of moves) {
+    // The body's schema depends on the move, so its type is said here once for all of them.
     app.post<{ Params: { id: number }; Body: { reason?: string } | undefined }>(
       `/staff/visits/:id/${name}`,
       {

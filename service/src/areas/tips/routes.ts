@@ -1,5 +1,5 @@
 import type { Area } from '../../context.js';
-import { TIP_LANGUAGES, type TipLanguage } from '../../db/schema.js';
+import { TIP_LANGUAGES } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { isOngoing, pregnancyWeek, ugandaDate } from '../pregnancy/schedule.js';
@@ -33,7 +33,7 @@ const forMeQuery = {
 
 /** Short health tips by language and category, and a pregnant patient's tips for her week. */
 export const tipsRoutes: Area = (ctx) => async (app) => {
-  app.get<{ Querystring: { language: TipLanguage; category?: string } }>(
+  app.get(
     '/tips',
     {
       schema: {
@@ -57,7 +57,7 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Querystring: { language?: string } }>(
+  app.get(
     '/tips/for-me',
     {
       schema: {

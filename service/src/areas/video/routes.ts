@@ -10,6 +10,7 @@ import { ROOM_TEXTS } from './room_rules.js';
 import { addPhoto, changeRoom, photoCount, removePhoto } from './room_changes.js';
 import { staffVideoRoutes } from './staff_routes.js';
 import { says } from '../../lib/schema_errors.js';
+import { videoCallAnswer } from '@melvira/contract/video';
 
 export const MAX_PHOTOS = 4;
 export const VIDEO_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -77,7 +78,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     if (ended) throw fail(409, ROOM_TEXTS.ended);
   };
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/:id/video',
     { schema: { params: visitParams, response: { 200: videoStateSchema } } },
     async (request) => {
@@ -86,7 +87,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { reason?: string; consent: boolean } }>(
+  app.put(
     '/appointments/:id/video',
     { schema: { params: visitParams, body: prepareBody } },
     async (request, reply) => {
@@ -103,7 +104,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/photos',
     {
       bodyLimit: BODY_LIMIT,
@@ -143,7 +144,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string; photoId: string } }>(
+  app.delete(
     '/appointments/:id/photos/:photoId',
     { schema: { params: photoParams } },
     async (request, reply) => {
@@ -157,15 +158,13 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { audioOnly?: boolean } }>(
+  app.get(
     '/appointments/:id/call',
     {
       schema: {
         params: visitParams,
         querystring: callQuery,
-        response: {
-          200: { type: 'object', properties: { url: { type: 'string' } }, required: ['url'] },
-        },
+        response: { 200: videoCallAnswer },
       },
     },
     async (request) => {

@@ -45,7 +45,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     return { ...state, url: await callAddress(ctx, visit, { audioOnly: false, moderator: true }) };
   };
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/staff/visits/:id/video',
     { schema: { params: idParams, response: { 200: staffVideoSchema } } },
     async (request) => {
@@ -54,7 +54,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number; photoId: number } }>(
+  app.get(
     '/staff/visits/:id/photos/:photoId',
     { schema: { params: photoParams } },
     async (request, reply) => {
@@ -70,7 +70,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/staff/visits/:id/video/ready',
     { schema: { params: idParams, response: { 200: staffVideoSchema } } },
     async (request) => {
@@ -85,7 +85,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/staff/visits/:id/video/end',
     { schema: { params: idParams, response: { 200: staffVideoSchema } } },
     async (request) => {

@@ -11,7 +11,7 @@ import {
   reviews,
 } from '../../db/schema.js';
 import { VISIT_NOT_FOUND } from './access.js';
-import { recordParts } from './record_parts.js';
+import { recordParts, type RecordExtras } from './record_parts.js';
 
 const rowColumns = {
   id: appointments.id,
@@ -67,7 +67,6 @@ const present = <K extends string, V>(key: K, value: V | null | undefined) =>
 
 /** The record's own keys; absent rather than null where a key is optional. */
 function baseRecord(row: VisitListRow) {
-  const hasPosition = row.facilityLatitude !== null && row.facilityLongitude !== null;
   return {
     id: row.id,
     status: row.status,
@@ -78,7 +77,7 @@ function baseRecord(row: VisitListRow) {
     facilityName: row.facilityName,
     facilityAddress: row.facilityAddress,
     facilityPhone: row.facilityPhone,
-    ...(hasPosition
+    ...(row.facilityLatitude !== null && row.facilityLongitude !== null
       ? { facilityLatitude: row.facilityLatitude, facilityLongitude: row.facilityLongitude }
       : {}),
     doctorId: row.doctorId,
@@ -103,7 +102,7 @@ async function visitRecords(db: Db, choice: RowChoice) {
   const extras =
     ids.length === 0 ? [] : await Promise.all(recordParts().map((part) => part(db, ids)));
   return rows.map((row) => {
-    const record: Record<string, unknown> = baseRecord(row);
+    const record: ReturnType<typeof baseRecord> & RecordExtras = baseRecord(row);
     for (const part of extras) Object.assign(record, part.get(row.id));
     return record;
   });

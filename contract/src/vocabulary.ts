@@ -1,7 +1,6 @@
 // The patient's words for the service's codes: what a visit is for, where it stands, where a
 // test stands. The app shows them, and the service's own pages for her (the printable records)
-// take them from here too, so both say the same thing. Plain data with no imports: the
-// service's Node modules load this folder as well as the app's bundler does.
+// take them from here too, so both say the same thing.
 
 /** Service codes in the order the app offers them, with the names shown for them. */
 export const serviceVocabulary: ReadonlyArray<readonly [code: string, name: string]> = [
