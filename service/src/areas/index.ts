@@ -9,6 +9,7 @@ import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { helpRoutes } from './help/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { onboardingRoutes } from './onboarding/routes.js';
 import { messageRoutes } from './messages/routes.js';
 import { pregnancyRoutes } from './pregnancy/routes.js';
 import { pushRoutes } from './push/routes.js';
@@ -31,6 +32,7 @@ export const areas: readonly Area[] = [
   emergencyRoutes,
   cycleRoutes,
   staffRoutes,
+  onboardingRoutes,
   afterVisitRoutes,
   pregnancyRoutes,
   tipsRoutes,

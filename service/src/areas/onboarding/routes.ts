@@ -1,0 +1,7 @@
+import type { Area } from '../../context.js';
+import { profileRoutes } from './profile_routes.js';
+
+/** Bringing clinics on: each clinic's profile, doctors, hours and staff, and Melvira's checks. */
+export const onboardingRoutes: Area = (ctx) => async (app) => {
+  await app.register(profileRoutes(ctx));
+};
