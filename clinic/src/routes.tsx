@@ -1,6 +1,7 @@
 // The console's pages, registered from one table under /clinic.
 import { createBrowserRouter, Navigate } from 'react-router';
 import { BookPage } from './pages/book';
+import { ClinicProfilePage } from './pages/clinic_profile';
 import { InboxPage } from './pages/inbox';
 import { NumbersPage } from './pages/numbers';
 import { ReportPage } from './pages/report';
@@ -21,6 +22,7 @@ export const router = createBrowserRouter(
         { path: 'inbox', element: <InboxPage /> },
         { path: 'book', element: <BookPage /> },
         { path: 'numbers', element: <NumbersPage /> },
+        { path: 'profile', element: <ClinicProfilePage /> },
         { path: 'support', element: <SupportPage /> },
         { path: 'reports/:id', element: <ReportPage /> },
         { path: '*', element: <Navigate to="/" replace /> },

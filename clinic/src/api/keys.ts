@@ -24,3 +24,9 @@ export const inboxKeys = {
   report: (id: number) => ['inbox', 'report', id] as const,
   clinics: ['inbox', 'listed-clinics'] as const,
 };
+
+export const clinicKeys = {
+  all: ['clinic'] as const,
+  profile: (facilityId: number) => ['clinic', facilityId, 'profile'] as const,
+  insurers: ['clinic', 'insurers'] as const,
+};

@@ -3,10 +3,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { mergeHeadsUps } from '../lib/heads_ups';
 import { api } from './client';
-import { deskKeys, inboxKeys, visitKeys } from './keys';
+import { clinicKeys, deskKeys, inboxKeys, visitKeys } from './keys';
 import type {
   Claim,
   Clinic,
+  ClinicProfile,
+  Insurer,
   Counts,
   DayAnswer,
   DeskLine,
@@ -170,5 +172,18 @@ export const useListedClinics = () =>
   useQuery({
     queryKey: inboxKeys.clinics,
     queryFn: () => api<ListedClinic[]>('GET', '/facilities'),
+    staleTime: Infinity,
+  });
+
+export const useClinicProfile = (facilityId: number) =>
+  useQuery({
+    queryKey: clinicKeys.profile(facilityId),
+    queryFn: () => api<ClinicProfile>('GET', `/staff/clinics/${facilityId}/profile`),
+  });
+
+export const useInsurers = () =>
+  useQuery({
+    queryKey: clinicKeys.insurers,
+    queryFn: () => api<Insurer[]>('GET', '/insurers'),
     staleTime: Infinity,
   });

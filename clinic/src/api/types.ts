@@ -5,9 +5,39 @@ export interface StaffMember {
   name: string;
   email: string;
   phone: string | null;
-  /** Null for a Melvira support account. */
+  /** Null for Melvira's own accounts. */
   facilityId: number | null;
   facilityName: string | null;
+  role: StaffRole;
+}
+
+export type StaffRole = 'staff' | 'clinic_admin' | 'support' | 'admin';
+
+/** A clinic's profile as its admin keeps it. */
+export interface ClinicProfile {
+  id: number;
+  name: string;
+  district: string;
+  address: string;
+  phone: string;
+  emergencyPhone: string | null;
+  openingHours: string | null;
+  emergencyCare: boolean;
+  services: string[];
+  insurers: string[];
+  /** Shillings per service code. */
+  fees: Record<string, number>;
+  onlineFees: Record<string, number>;
+  latitude: number | null;
+  longitude: number | null;
+  verified: boolean;
+  licenceExpires: string | null;
+  hasPhoto: boolean;
+}
+
+export interface Insurer {
+  id: number;
+  name: string;
 }
 
 export type VisitStatus =
