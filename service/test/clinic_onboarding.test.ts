@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { clinicChanges, facilities, staff } from '../src/db/schema.js';
+import { openSlots } from '../src/areas/facilities/slots.js';
+import { appointments, clinicChanges, facilities, staff } from '../src/db/schema.js';
 import { loadDemoInsurers } from '../src/demo/insurers.js';
 import {
   DEMO_ADMIN_EMAIL,
@@ -12,7 +13,8 @@ import {
   loadDemoStaff,
 } from '../src/demo/load_staff.js';
 import { buildTestApp } from './helpers/app.js';
-import { addFacility, staffSession } from './helpers/clinics.js';
+import { addPatient, addVisit, MONDAY_MORNING } from './helpers/bookings.js';
+import { addDoctor, addFacility, staffSession } from './helpers/clinics.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { bearer, call } from './helpers/identity.js';
@@ -38,7 +40,7 @@ const PROFILE = {
 for (const backend of testBackends()) {
   describe(`bringing clinics on, on ${backend.name}`, () => {
     const database = useDatabase(backend);
-    const clock = movableClock('2026-03-02T06:00:00.000Z');
+    const clock = movableClock(MONDAY_MORNING);
     let app: FastifyInstance;
     let clinic: number;
     let otherClinic: number;
@@ -203,6 +205,191 @@ for (const backend of testBackends()) {
           headers: as('admin'),
         });
         assert.deepEqual(back.rawPayload, PNG);
+      });
+    });
+
+    describe('doctors, hours and days off', () => {
+      const doctorsUrl = () => `/api/staff/clinics/${clinic}/doctors`;
+      const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+        call(app, { method, url, headers: as('admin'), ...(payload ? { payload } : {}) });
+      // Tuesdays 08:00–10:00 in person, 10:00–11:00 also by video.
+      const TUESDAYS = [
+        { weekday: 2, startsAt: '08:00', endsAt: '10:00', slotMinutes: 60, online: false },
+        { weekday: 2, startsAt: '10:00', endsAt: '11:00', slotMinutes: 60, online: true },
+      ];
+
+      test('a doctor is added and edited; blank fields and other clinics are refused', async () => {
+        const added = await send('POST', doctorsUrl(), {
+          fullName: 'Dr. Ruth Achieng',
+          specialty: 'Midwife',
+          languages: 'English, Luo',
+        });
+        assert.equal(added.statusCode, 201, added.body);
+        const { id } = added.json();
+        const edited = await send('PUT', `${doctorsUrl()}/${id}`, {
+          fullName: 'Dr. Ruth Achieng',
+          specialty: 'Senior midwife',
+          languages: 'English, Luo, Luganda',
+        });
+        assert.equal(edited.statusCode, 204, edited.body);
+        const listed = (await send('GET', doctorsUrl())).json();
+        assert.equal(listed.find((d: { id: number }) => d.id === id).specialty, 'Senior midwife');
+
+        const blank = await send('POST', doctorsUrl(), {
+          fullName: ' ',
+          specialty: 'Midwife',
+          languages: 'English',
+        });
+        assert.equal(blank.statusCode, 400);
+        assert.deepEqual(blank.json(), { error: 'Enter the doctor’s name.' });
+
+        const theirs = await addDoctor(database.db, otherClinic);
+        const reached = await send('PUT', `${doctorsUrl()}/${theirs}`, {
+          fullName: 'Dr. Taken',
+          specialty: 'Midwife',
+          languages: 'English',
+        });
+        assert.equal(reached.statusCode, 404);
+        const foreign = await call(app, {
+          method: 'GET',
+          url: doctorsUrl(),
+          headers: as('otherAdmin'),
+        });
+        assert.equal(foreign.statusCode, 403);
+      });
+
+      test('weekly hours: bad and overlapping rows are refused, the preview shows 14 days', async () => {
+        const doctorId = await addDoctor(database.db, clinic);
+        const hoursUrl = `${doctorsUrl()}/${doctorId}/hours`;
+        for (const [rows, text] of [
+          [
+            [TUESDAYS[0], { ...TUESDAYS[1], startsAt: '09:30' }],
+            'Tuesday 08:00–10:00 overlaps Tuesday 09:30–11:00. Change one of them.',
+          ],
+          [[{ ...TUESDAYS[0], endsAt: '07:00' }], 'Tuesday 08:00–07:00 ends before it starts.'],
+          [
+            [{ ...TUESDAYS[0], startsAt: '8am' }],
+            'Give the times as hours and minutes, such as 08:30.',
+          ],
+          [[{ ...TUESDAYS[0], slotMinutes: 1 }], 'Give each visit 5 to 240 minutes.'],
+          [[{ ...TUESDAYS[0], weekday: 8 }], 'Choose the day of the week.'],
+        ] as const) {
+          for (const url of [hoursUrl, `${hoursUrl}/preview`]) {
+            const answer = await send(url === hoursUrl ? 'PUT' : 'POST', url, { rows });
+            assert.equal(answer.statusCode, 400, url);
+            assert.deepEqual(answer.json(), { error: text });
+          }
+        }
+
+        const patient = await addPatient(database.db, clock.now());
+        await addVisit(database.db, {
+          patientId: patient.id,
+          facilityId: clinic,
+          doctorId,
+          start: '2026-03-03T05:00:00.000Z',
+          endUtc: new Date('2026-03-03T06:00:00.000Z'),
+        });
+        const preview = await send('POST', `${hoursUrl}/preview`, { rows: TUESDAYS });
+        assert.equal(preview.statusCode, 200, preview.body);
+        // Tuesday 3 March's 08:00 is booked; Tuesdays 10 March are whole.
+        assert.deepEqual(preview.json(), [
+          { startUtc: '2026-03-03T06:00:00.000Z', online: false },
+          { startUtc: '2026-03-03T07:00:00.000Z', online: true },
+          { startUtc: '2026-03-10T05:00:00.000Z', online: false },
+          { startUtc: '2026-03-10T06:00:00.000Z', online: false },
+          { startUtc: '2026-03-10T07:00:00.000Z', online: true },
+        ]);
+        assert.equal((await send('PUT', hoursUrl, { rows: TUESDAYS })).statusCode, 204);
+        const listed = (await send('GET', doctorsUrl())).json();
+        assert.deepEqual(listed.find((d: { id: number }) => d.id === doctorId).hours, TUESDAYS);
+      });
+
+      test('days off close the open times and list the visits booked in them', async () => {
+        const doctorId = await addDoctor(database.db, otherClinic);
+        const patient = await addPatient(database.db, clock.now());
+        const visitId = await addVisit(database.db, {
+          patientId: patient.id,
+          facilityId: otherClinic,
+          doctorId,
+          start: '2026-03-10T06:00:00.000Z',
+          status: 'Confirmed',
+        });
+        const url = `/api/staff/clinics/${otherClinic}/doctors/${doctorId}/days-off`;
+        const post = (payload: object) =>
+          call(app, { method: 'POST', url, headers: as('otherAdmin'), payload });
+        assert.equal(
+          (await send('PUT', `${doctorsUrl()}/${doctorId}/hours`, { rows: [] })).statusCode,
+          404,
+        );
+        await call(app, {
+          method: 'PUT',
+          url: `/api/staff/clinics/${otherClinic}/doctors/${doctorId}/hours`,
+          headers: as('otherAdmin'),
+          payload: { rows: TUESDAYS },
+        });
+        for (const [payload, text] of [
+          [
+            { firstDay: '2026-03-10', lastDay: '2026-03-09' },
+            'The last day comes before the first.',
+          ],
+          [{ firstDay: '2026-02-30', lastDay: '2026-03-09' }, 'Give the days as YYYY-MM-DD.'],
+          [{ firstDay: '2026-02-01', lastDay: '2026-02-09' }, 'These days are already over.'],
+        ] as const) {
+          const answer = await post(payload);
+          assert.equal(answer.statusCode, 400);
+          assert.deepEqual(answer.json(), { error: text });
+        }
+        const added = await post({
+          firstDay: '2026-03-09',
+          lastDay: '2026-03-11',
+          note: 'Workshop',
+        });
+        assert.equal(added.statusCode, 201, added.body);
+        assert.deepEqual(
+          added.json().visits.map((visit: { id: number }) => visit.id),
+          [visitId],
+        );
+        const again = await post({ firstDay: '2026-03-11', lastDay: '2026-03-12' });
+        assert.equal(again.statusCode, 409);
+        const open = await openSlots(
+          { db: database.db, clock },
+          { doctorIds: [doctorId] },
+          clock.now(),
+          new Date('2026-03-16T00:00:00Z'),
+        );
+        assert.deepEqual(
+          open.map((slot) => slot.start.toISOString()),
+          ['2026-03-03T05:00:00.000Z', '2026-03-03T06:00:00.000Z', '2026-03-03T07:00:00.000Z'],
+        );
+      });
+
+      test('a doctor with coming visits is not stopped until they are handled', async () => {
+        const doctorId = await addDoctor(database.db, clinic, { fullName: 'Dr. Grace Auma' });
+        const patient = await addPatient(database.db, clock.now());
+        const visitId = await addVisit(database.db, {
+          patientId: patient.id,
+          facilityId: clinic,
+          doctorId,
+          start: '2026-03-04T06:00:00.000Z',
+        });
+        const stop = () => send('POST', `${doctorsUrl()}/${doctorId}/deactivate`);
+        const refused = await stop();
+        assert.equal(refused.statusCode, 409);
+        assert.equal(
+          refused.json().error,
+          'Dr. Grace Auma has 1 coming visit. Move or cancel it first; the patient is told by text.',
+        );
+        assert.deepEqual(
+          refused.json().visits.map((visit: { id: number }) => visit.id),
+          [visitId],
+        );
+        await database.db
+          .update(appointments)
+          .set({ status: 'Cancelled' })
+          .where(eq(appointments.id, visitId));
+        assert.equal((await stop()).statusCode, 204);
+        const listed = (await send('GET', doctorsUrl())).json();
+        assert.equal(listed.find((d: { id: number }) => d.id === doctorId).active, false);
       });
     });
   });

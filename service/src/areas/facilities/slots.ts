@@ -8,6 +8,7 @@ import {
   doctors,
   facilities,
 } from '../../db/schema.js';
+import { daysOffOf, withoutDaysOff } from './days_off.js';
 import { DAY_MS, minutesOfDay, ugandaDayStart, ugandaWeekday } from '../../lib/uganda_time.js';
 
 /** How far ahead open times are offered. */
@@ -86,11 +87,32 @@ export async function openSlots(
 
   const now = ctx.clock.now();
   const earliest = new Date(Math.max(from.getTime(), now.getTime() + 1));
-  const slots = slotsFromHours(hours, earliest, to);
+  const everySlot = slotsFromHours(hours, earliest, to);
+  if (everySlot.length === 0) return everySlot;
+  const doctorIds = [...new Set(everySlot.map((slot) => slot.doctorId))];
+  // A doctor's days off close her hours on those days.
+  const slots = withoutDaysOff(everySlot, await daysOffOf(ctx.db, doctorIds, earliest, to));
   if (slots.length === 0) return slots;
-  const doctorIds = [...new Set(slots.map((slot) => slot.doctorId))];
   const last = slots.reduce((latest, slot) => Math.max(latest, slot.end.getTime()), 0);
-  const booked = await ctx.db
+  const booked = await bookedTimes(
+    ctx.db,
+    doctorIds,
+    earliest,
+    new Date(last),
+    exceptAppointmentId,
+  );
+  return withoutBooked(slots, booked);
+}
+
+/** The times of `doctorIds` that active visits take between `from` and `to`. */
+export function bookedTimes(
+  db: Db,
+  doctorIds: readonly number[],
+  from: Date,
+  to: Date,
+  exceptAppointmentId?: number,
+): Promise<BookedTime[]> {
+  return db
     .select({
       doctorId: appointments.doctorId,
       start: appointments.startUtc,
@@ -99,14 +121,13 @@ export async function openSlots(
     .from(appointments)
     .where(
       and(
-        inArray(appointments.doctorId, doctorIds),
+        inArray(appointments.doctorId, [...doctorIds]),
         inArray(appointments.status, [...ACTIVE_STATUSES]),
-        lt(appointments.startUtc, new Date(last)),
-        gt(appointments.endUtc, earliest),
+        lt(appointments.startUtc, to),
+        gt(appointments.endUtc, from),
         exceptAppointmentId === undefined ? undefined : ne(appointments.id, exceptAppointmentId),
       ),
     );
-  return withoutBooked(slots, booked);
 }
 
 interface BookedTime {

@@ -4,7 +4,7 @@ import { facilities } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
-import { clinicParams, type ClinicParams } from './params.js';
+import { clinicParams, rawClinicId, type ClinicParams } from './params.js';
 import {
   checkedProfile,
   CLINIC_NOT_FOUND,
@@ -12,7 +12,12 @@ import {
   profileOf,
   type ProfileInput,
 } from './profile.js';
-import { acceptFileBodies, UPLOAD_BODY_LIMIT, uploadedPicture } from './uploads.js';
+import {
+  acceptFileBodies,
+  sendStoredPicture,
+  UPLOAD_BODY_LIMIT,
+  uploadedPicture,
+} from './uploads.js';
 
 /** The clinic's own profile, as its admin (or Melvira) keeps it. */
 export const profileRoutes: Area = (ctx) => async (app) => {
@@ -73,12 +78,7 @@ export const profileRoutes: Area = (ctx) => async (app) => {
         .select({ photo: facilities.photo, type: facilities.photoType })
         .from(facilities)
         .where(eq(facilities.id, facilityId));
-      if (!row?.photo || !row.type) throw fail(404, 'There is no picture.');
-      return reply
-        .type(row.type)
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(row.photo);
+      return sendStoredPicture(reply, row);
     },
   );
 
@@ -89,8 +89,7 @@ export const profileRoutes: Area = (ctx) => async (app) => {
       schema: { params: clinicParams },
       // Checked before the body is read: strangers may not make the service hold megabytes.
       onRequest: async (request) => {
-        const raw = (request.params as unknown as { facilityId?: string }).facilityId;
-        await requireClinicManager(ctx, request, Number(raw));
+        await requireClinicManager(ctx, request, rawClinicId(request.params));
       },
     },
     async (request, reply) => {

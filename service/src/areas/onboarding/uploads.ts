@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { imageType } from '../account/image_type.js';
 import { isPdf, PDF_TYPE } from '../staff/checks.js';
@@ -48,4 +48,17 @@ export function uploadedDocument(body: unknown): { bytes: Buffer; type: string }
   const type = isPdf(bytes) ? PDF_TYPE : imageType(bytes);
   if (!type) throw fail(400, 'Send a PDF, or a JPEG, PNG or WebP picture.');
   return { bytes, type };
+}
+
+/** Sends a stored picture to its manager: never cached, never sniffed as another type. */
+export function sendStoredPicture(
+  reply: FastifyReply,
+  row: { photo: Buffer | null; type: string | null } | undefined,
+) {
+  if (!row?.photo || !row.type) throw fail(404, 'There is no picture.');
+  return reply
+    .type(row.type)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(row.photo);
 }
