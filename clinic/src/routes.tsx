@@ -2,6 +2,7 @@
 import { createBrowserRouter, Navigate } from 'react-router';
 import { BookPage } from './pages/book';
 import { ClinicProfilePage } from './pages/clinic_profile';
+import { DoctorsPage } from './pages/doctors';
 import { InboxPage } from './pages/inbox';
 import { NumbersPage } from './pages/numbers';
 import { ReportPage } from './pages/report';
@@ -23,6 +24,7 @@ export const router = createBrowserRouter(
         { path: 'book', element: <BookPage /> },
         { path: 'numbers', element: <NumbersPage /> },
         { path: 'profile', element: <ClinicProfilePage /> },
+        { path: 'doctors', element: <DoctorsPage /> },
         { path: 'support', element: <SupportPage /> },
         { path: 'reports/:id', element: <ReportPage /> },
         { path: '*', element: <Navigate to="/" replace /> },

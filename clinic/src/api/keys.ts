@@ -29,4 +29,6 @@ export const clinicKeys = {
   all: ['clinic'] as const,
   profile: (facilityId: number) => ['clinic', facilityId, 'profile'] as const,
   insurers: ['clinic', 'insurers'] as const,
+  doctors: (facilityId: number) => ['clinic', facilityId, 'doctors'] as const,
+  comingVisits: (doctorId: number) => ['clinic', 'coming-visits', doctorId] as const,
 };

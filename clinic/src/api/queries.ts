@@ -7,7 +7,9 @@ import { clinicKeys, deskKeys, inboxKeys, visitKeys } from './keys';
 import type {
   Claim,
   Clinic,
+  ClinicDoctor,
   ClinicProfile,
+  ComingVisit,
   Insurer,
   Counts,
   DayAnswer,
@@ -186,4 +188,18 @@ export const useInsurers = () =>
     queryKey: clinicKeys.insurers,
     queryFn: () => api<Insurer[]>('GET', '/insurers'),
     staleTime: Infinity,
+  });
+
+export const useClinicDoctors = (facilityId: number) =>
+  useQuery({
+    queryKey: clinicKeys.doctors(facilityId),
+    queryFn: () => api<ClinicDoctor[]>('GET', `/staff/clinics/${facilityId}/doctors`),
+  });
+
+export const useComingVisits = (facilityId: number, doctorId: number, enabled: boolean) =>
+  useQuery({
+    queryKey: clinicKeys.comingVisits(doctorId),
+    queryFn: () =>
+      api<ComingVisit[]>('GET', `/staff/clinics/${facilityId}/doctors/${doctorId}/coming-visits`),
+    enabled,
   });

@@ -227,3 +227,29 @@ export interface ListedClinic {
   name: string;
   district: string;
 }
+
+export interface ComingVisit {
+  id: number;
+  reference: string;
+  startUtc: string;
+  status: VisitStatus;
+  service: string;
+  online: boolean;
+}
+
+export interface ClinicDoctor {
+  id: number;
+  fullName: string;
+  specialty: string;
+  languages: string;
+  active: boolean;
+  hasPhoto: boolean;
+  hours: {
+    weekday: number;
+    startsAt: string;
+    endsAt: string;
+    slotMinutes: number;
+    online: boolean;
+  }[];
+  daysOff: { id: number; firstDay: string; lastDay: string; note: string | null }[];
+}

@@ -19,10 +19,11 @@ const PAGE_NAMES: [RegExp, string][] = [
   [/^\/support/, 'Reports'],
   [/^\/reports\//, 'Report'],
   [/^\/profile/, 'Clinic profile'],
+  [/^\/doctors/, 'Doctors and hours'],
 ];
 
 // Pages only a clinic's admin opens; the service refuses them to anyone else anyway.
-const ADMIN_PAGES = /^\/profile/;
+const ADMIN_PAGES = /^\/(profile|doctors)/;
 
 export function Shell() {
   const session = useSession();
@@ -93,7 +94,12 @@ export function Shell() {
               <NavLink to="/inbox">Inbox {badge(inbox, 'waiting')}</NavLink>
               <NavLink to="/book">Book a visit</NavLink>
               <NavLink to="/numbers">Numbers</NavLink>
-              {admin && <NavLink to="/profile">Clinic profile</NavLink>}
+              {admin && (
+                <>
+                  <NavLink to="/profile">Clinic profile</NavLink>
+                  <NavLink to="/doctors">Doctors</NavLink>
+                </>
+              )}
             </>
           )}
         </nav>
