@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { openSlots } from '../src/areas/facilities/slots.js';
-import { appointments, clinicChanges, facilities, staff } from '../src/db/schema.js';
+import {
+  appointments,
+  clinicChanges,
+  facilities,
+  outbox,
+  staff,
+  staffInvites,
+} from '../src/db/schema.js';
 import { loadDemoInsurers } from '../src/demo/insurers.js';
 import {
   DEMO_ADMIN_EMAIL,
@@ -390,6 +397,145 @@ for (const backend of testBackends()) {
         assert.equal((await stop()).statusCode, 204);
         const listed = (await send('GET', doctorsUrl())).json();
         assert.equal(listed.find((d: { id: number }) => d.id === doctorId).active, false);
+      });
+    });
+
+    describe('the clinic staff', () => {
+      const teamUrl = () => `/api/staff/clinics/${clinic}`;
+      const post = (url: string, payload: object, who = 'admin') =>
+        call(app, { method: 'POST', url, headers: as(who), payload });
+      const signIn = (email: string, password: string) =>
+        call(app, { method: 'POST', url: '/api/staff/sign-in', payload: { email, password } });
+      const desk = { name: 'Joy Akello', role: 'staff' };
+
+      test('a front desk account manages no staff', async () => {
+        const listed = await call(app, {
+          method: 'GET',
+          url: `${teamUrl()}/staff`,
+          headers: as('staff'),
+        });
+        assert.equal(listed.statusCode, 403);
+        const invite = await post(
+          `${teamUrl()}/invites`,
+          { ...desk, email: 'joy@example.com' },
+          'staff',
+        );
+        assert.equal(invite.statusCode, 403);
+      });
+
+      test('an account made with a first password signs in; its password is reset and its sessions end', async () => {
+        const email = 'grace.desk@example.com';
+        const short = await post(`${teamUrl()}/staff`, { ...desk, email, password: 'short' });
+        assert.equal(short.statusCode, 400);
+        assert.deepEqual(short.json(), { error: 'Choose a password of at least 10 characters.' });
+        const badRole = await post(`${teamUrl()}/staff`, {
+          ...desk,
+          role: 'admin',
+          email,
+          password: 'first password 1',
+        });
+        assert.deepEqual(badRole.json(), { error: 'Choose the role: front desk or clinic admin.' });
+        const made = await post(`${teamUrl()}/staff`, {
+          ...desk,
+          email,
+          password: 'first password 1',
+        });
+        assert.equal(made.statusCode, 201, made.body);
+        const session = await signIn(email, 'first password 1');
+        assert.equal(session.statusCode, 200);
+        const oldToken = bearer(session.json().token);
+
+        const reset = await post(`${teamUrl()}/staff/${made.json().id}/password`, {
+          password: 'second password 2',
+        });
+        assert.equal(reset.statusCode, 204, reset.body);
+        const after = await call(app, {
+          method: 'GET',
+          url: '/api/staff/counts',
+          headers: oldToken,
+        });
+        assert.equal(after.statusCode, 401);
+        assert.equal((await signIn(email, 'first password 1')).statusCode, 400);
+        assert.equal((await signIn(email, 'second password 2')).statusCode, 200);
+      });
+
+      test('a deactivated account is signed out at once; no one closes her own', async () => {
+        const email = 'leaving@example.com';
+        const made = await post(`${teamUrl()}/staff`, {
+          ...desk,
+          email,
+          password: 'first password 1',
+        });
+        const token = bearer((await signIn(email, 'first password 1')).json().token);
+        const closed = await post(`${teamUrl()}/staff/${made.json().id}/deactivate`, {});
+        assert.equal(closed.statusCode, 204);
+        const counts = await call(app, { method: 'GET', url: '/api/staff/counts', headers: token });
+        assert.equal(counts.statusCode, 401);
+        const [me] = await database.db
+          .select({ id: staff.id })
+          .from(staff)
+          .where(eq(staff.email, email));
+        assert.ok(me);
+        const elsewhere = await call(app, {
+          method: 'POST',
+          url: `/api/staff/clinics/${otherClinic}/staff/${me.id}/deactivate`,
+          headers: as('otherAdmin'),
+        });
+        assert.equal(elsewhere.statusCode, 404);
+      });
+
+      test('an invitation is e-mailed as a one-use link that expires, kept only as a hash', async () => {
+        const email = 'new.nurse@example.com';
+        const sent = await post(`${teamUrl()}/invites`, { ...desk, email });
+        assert.equal(sent.statusCode, 201, sent.body);
+        const [mail] = await database.db.select().from(outbox).where(eq(outbox.to, email));
+        const link = /\/clinic\/join\/([A-Za-z0-9_-]{43})/.exec(mail?.text ?? '');
+        assert.ok(link, mail?.text);
+        const token = link[1]!;
+        const [stored] = await database.db
+          .select()
+          .from(staffInvites)
+          .where(eq(staffInvites.email, email));
+        assert.notEqual(stored?.tokenHash, token);
+        assert.ok(!JSON.stringify(stored).includes(token));
+
+        const shown = await call(app, { method: 'GET', url: `/api/staff/invites/${token}` });
+        assert.equal(shown.json().name, 'Joy Akello');
+        const accept = (password: string) =>
+          call(app, {
+            method: 'POST',
+            url: `/api/staff/invites/${token}/accept`,
+            payload: { password },
+          });
+        assert.equal((await accept('short')).statusCode, 400);
+        const joined = await accept('my own password');
+        assert.equal(joined.statusCode, 201, joined.body);
+        assert.equal(joined.json().staff.role, 'staff');
+        assert.equal(joined.json().staff.facilityId, clinic);
+        const again = await accept('my own password');
+        assert.equal(again.statusCode, 404);
+        assert.deepEqual(again.json(), {
+          error: 'This invitation has been used or has expired. Ask the clinic for a new one.',
+        });
+
+        const late = await post(`${teamUrl()}/invites`, { ...desk, email: 'late@example.com' });
+        assert.equal(late.statusCode, 201);
+        const [lateMail] = await database.db
+          .select()
+          .from(outbox)
+          .where(eq(outbox.to, 'late@example.com'));
+        const lateToken = /join\/([A-Za-z0-9_-]{43})/.exec(lateMail?.text ?? '')![1]!;
+        clock.advance(73 * 3600);
+        try {
+          const expired = await call(app, {
+            method: 'POST',
+            url: `/api/staff/invites/${lateToken}/accept`,
+            payload: { password: 'my own password' },
+          });
+          assert.equal(expired.statusCode, 404);
+        } finally {
+          clock.advance(-73 * 3600);
+        }
       });
     });
   });

@@ -3,12 +3,7 @@ import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
 import { minutesOfDay } from '../../lib/uganda_time.js';
 import { daysOffOf, withoutDaysOff } from '../facilities/days_off.js';
-import {
-  bookedTimes,
-  bookingWindow,
-  slotsFromHours,
-  withoutBooked,
-} from '../facilities/slots.js';
+import { bookedTimes, bookingWindow, slotsFromHours, withoutBooked } from '../facilities/slots.js';
 
 export interface HoursRow {
   weekday: number;

@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { and, asc, desc, eq, gt, inArray, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
 import type { Area } from '../../context.js';
@@ -15,14 +14,13 @@ import {
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { linkTokenParams } from '../../lib/ids.js';
+import { linkTokenHash, newLinkToken } from '../../lib/link_tokens.js';
 import { hit } from '../../lib/rate_limit.js';
 import { medicineLine, recordsPage, testLine } from './page.js';
 
 export const LINK_MINUTES = 5;
 export const LINK_GONE =
   'This link has been used or has expired. Ask for a new one in the Melvira app.';
-
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** The patient's records, through a link that works once, for five minutes, without a sign-in. */
 export const recordsRoutes: Area = (ctx) => async (app) => {
@@ -36,7 +34,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       await hit(ctx, { key: `records-link:${patientId}`, limit: 10, windowSeconds: 10 * 60 });
-      const token = randomBytes(32).toString('base64url');
+      const { token, hash } = newLinkToken();
       const now = ctx.clock.now();
       // Her links that can no longer open are of no use to keep.
       await ctx.db
@@ -48,7 +46,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
           ),
         );
       await ctx.db.insert(downloadLinks).values({
-        tokenHash: hashOf(token),
+        tokenHash: hash,
         what: 'records',
         patientId,
         expiresAt: new Date(now.getTime() + LINK_MINUTES * 60_000),
@@ -61,7 +59,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
   // The path parameter is a secret: the request log shows this route's pattern, not the token.
   const liveLink = (token: string, now: Date) =>
     and(
-      eq(downloadLinks.tokenHash, hashOf(token)),
+      eq(downloadLinks.tokenHash, linkTokenHash(token)),
       eq(downloadLinks.what, 'records'),
       isNull(downloadLinks.usedAt),
       gt(downloadLinks.expiresAt, now),

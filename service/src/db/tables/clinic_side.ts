@@ -56,6 +56,34 @@ export const staff = pgTable(
 );
 
 /**
+ * An invitation to join a clinic's staff: a one-use link e-mailed to the address, kept only as
+ * the hash of its token, good until `expires_at`.
+ */
+export const staffInvites = pgTable(
+  'staff_invites',
+  {
+    id: serial('id').primaryKey(),
+    facilityId: integer('facility_id')
+      .notNull()
+      .references(() => facilities.id, { onDelete: 'cascade' }),
+    role: text('role').$type<StaffRole>().notNull(),
+    name: text('name').notNull(),
+    /** Trimmed and lower-cased. */
+    email: text('email').notNull(),
+    tokenHash: text('token_hash').notNull(),
+    invitedBy: integer('invited_by').references(() => staff.id, { onDelete: 'set null' }),
+    createdAt: at('created_at').notNull(),
+    expiresAt: at('expires_at').notNull(),
+    usedAt: at('used_at'),
+  },
+  (table) => [
+    uniqueIndex('staff_invites_token_key').on(table.tokenHash),
+    index('staff_invites_facility_idx').on(table.facilityId),
+    check('staff_invites_role_check', sql`${table.role} IN ('staff', 'clinic_admin')`),
+  ],
+);
+
+/**
  * Who changed what on a clinic: its profile, doctors, hours, staff and verification, with the
  * fields before and after. Rows are only ever added.
  */
