@@ -538,5 +538,183 @@ for (const backend of testBackends()) {
         }
       });
     });
+
+    describe("Melvira's side", () => {
+      const PDF = Buffer.from('%PDF-1.7\n% a scanned licence\n');
+      const LICENCE = {
+        licenceNumber: 'UMDPC/2026/0142',
+        licenceIssuer: 'Uganda Medical and Dental Practitioners Council',
+        licenceExpires: '2027-03-01',
+      };
+      const listed = async () =>
+        (await call(app, { method: 'GET', url: '/api/facilities' }))
+          .json()
+          .map((facility: { id: number }) => facility.id);
+
+      test('only Melvira adds, lists and verifies clinics; only its admin reads the change log', async () => {
+        for (const who of ['staff', 'admin', 'otherAdmin']) {
+          for (const [method, url, payload] of [
+            ['GET', '/api/staff/all-clinics', undefined],
+            ['POST', `/api/staff/clinics/${clinic}/verify`, LICENCE],
+            ['POST', `/api/staff/clinics/${clinic}/unverify`, { reason: 'Closed' }],
+            ['GET', `/api/staff/clinics/${clinic}/changes`, undefined],
+          ] as const) {
+            const answer = await call(app, { method, url, headers: as(who), payload });
+            assert.equal(answer.statusCode, 403, `${who} ${method} ${url}`);
+          }
+        }
+        const support = await call(app, {
+          method: 'GET',
+          url: `/api/staff/clinics/${clinic}/changes`,
+          headers: as('support'),
+        });
+        assert.equal(support.statusCode, 403);
+        assert.deepEqual(support.json(), { error: "Only Melvira's admin can read this." });
+      });
+
+      test('a clinic is added with its first admin invited, verified with its licence, then listed to patients', async () => {
+        const added = await call(app, {
+          method: 'POST',
+          url: '/api/staff/all-clinics',
+          headers: as('support'),
+          payload: {
+            name: 'Gulu Women’s Care',
+            district: 'Gulu',
+            address: 'Churchill Drive 12',
+            phone: '+256 471 432100',
+            admin: { name: 'Agnes Lamunu', email: 'agnes@gulu-care.ug' },
+          },
+        });
+        assert.equal(added.statusCode, 201, added.body);
+        const id: number = added.json().id;
+        const [mail] = await database.db
+          .select()
+          .from(outbox)
+          .where(eq(outbox.to, 'agnes@gulu-care.ug'));
+        assert.match(mail?.text ?? '', /\/clinic\/join\//);
+        const [invite] = await database.db
+          .select()
+          .from(staffInvites)
+          .where(eq(staffInvites.facilityId, id));
+        assert.equal(invite?.role, 'clinic_admin');
+        assert.ok(!(await listed()).includes(id));
+
+        const verify = (payload: object) =>
+          call(app, {
+            method: 'POST',
+            url: `/api/staff/clinics/${id}/verify`,
+            headers: as('support'),
+            payload,
+          });
+        assert.deepEqual((await verify(LICENCE)).json(), {
+          error: 'Send the scanned licence first.',
+        });
+        const upload = (body: Buffer) =>
+          call(app, {
+            method: 'PUT',
+            url: `/api/staff/clinics/${id}/licence`,
+            headers: { ...as('support'), 'content-type': 'application/pdf' },
+            payload: body,
+          });
+        assert.deepEqual((await upload(Buffer.from('MZ not a scan'))).json(), {
+          error: 'Send a PDF, or a JPEG, PNG or WebP picture.',
+        });
+        assert.equal((await upload(PDF)).statusCode, 204);
+        for (const [fields, text] of [
+          [
+            { licenceExpires: '2026-03-01' },
+            'This licence has expired. A clinic is verified only with a licence that holds.',
+          ],
+          [{ licenceExpires: '1 March 2027' }, 'Give the expiry date as YYYY-MM-DD.'],
+          [{ licenceNumber: ' ' }, 'Enter the licence number.'],
+        ] as const) {
+          const answer = await verify({ ...LICENCE, ...fields });
+          assert.equal(answer.statusCode, 400);
+          assert.deepEqual(answer.json(), { error: text });
+        }
+        assert.equal((await verify(LICENCE)).statusCode, 204);
+        assert.ok((await listed()).includes(id));
+        const [row] = await database.db.select().from(facilities).where(eq(facilities.id, id));
+        assert.equal(row?.licenceNumber, LICENCE.licenceNumber);
+        assert.ok(row?.verifiedBy);
+        assert.equal(row?.verifiedAt?.toISOString(), clock.now().toISOString());
+
+        const log = await call(app, {
+          method: 'GET',
+          url: `/api/staff/clinics/${id}/changes`,
+          headers: as('melviraAdmin'),
+        });
+        assert.equal(log.statusCode, 200);
+        const verification = log
+          .json()
+          .find((change: { subject: string }) => change.subject === 'verification');
+        assert.equal(verification.before.verified, false);
+        assert.deepEqual(verification.after, { verified: true, ...LICENCE });
+        assert.equal(verification.by, 'Test Nurse');
+      });
+
+      test('unverifying needs a reason, hides the clinic and lists its coming visits', async () => {
+        const id = await addFacility(database.db, { name: 'Closing Clinic' });
+        const doctorId = await addDoctor(database.db, id);
+        const patient = await addPatient(database.db, clock.now());
+        const visitId = await addVisit(database.db, {
+          patientId: patient.id,
+          facilityId: id,
+          doctorId,
+          start: '2026-03-05T06:00:00.000Z',
+        });
+        const unverify = (reason: string) =>
+          call(app, {
+            method: 'POST',
+            url: `/api/staff/clinics/${id}/unverify`,
+            headers: as('support'),
+            payload: { reason },
+          });
+        assert.deepEqual((await unverify('  ')).json(), { error: 'Enter the reason.' });
+        const done = await unverify('Licence withdrawn by the council');
+        assert.equal(done.statusCode, 200, done.body);
+        assert.deepEqual(
+          done.json().visits.map((visit: { id: number }) => visit.id),
+          [visitId],
+        );
+        assert.ok(!(await listed()).includes(id));
+      });
+
+      test('the list puts expired licences first, then waiting clinics, and searches', async () => {
+        const expired = await addFacility(database.db, {
+          name: 'Zed Expired Clinic',
+          licenceExpires: '2026-01-31',
+        });
+        const waiting = await addFacility(database.db, {
+          name: 'Aaa Waiting Clinic',
+          verified: false,
+        });
+        const all = await call(app, {
+          method: 'GET',
+          url: '/api/staff/all-clinics',
+          headers: as('support'),
+        });
+        const states = all.json().map((entry: { state: string }) => entry.state);
+        const firstWaiting = states.indexOf('waiting');
+        assert.equal(all.json()[0].id, expired);
+        assert.ok(states.lastIndexOf('expired') < firstWaiting);
+        assert.ok(states.lastIndexOf('waiting') < states.indexOf('verified'));
+        const found = await call(app, {
+          method: 'GET',
+          url: '/api/staff/all-clinics?search=aaa%20wait',
+          headers: as('support'),
+        });
+        assert.deepEqual(
+          found.json().map((entry: { id: number }) => entry.id),
+          [waiting],
+        );
+        const wild = await call(app, {
+          method: 'GET',
+          url: '/api/staff/all-clinics?search=%25',
+          headers: as('support'),
+        });
+        assert.deepEqual(wild.json(), []);
+      });
+    });
   });
 }

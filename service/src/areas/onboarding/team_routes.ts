@@ -5,17 +5,23 @@ import { endStaffSessions, openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
-import { linkTokenHash, newLinkToken } from '../../lib/link_tokens.js';
-import { queueMessage } from '../../lib/outbox.js';
+import { linkTokenHash } from '../../lib/link_tokens.js';
 import { hit } from '../../lib/rate_limit.js';
-import { normalEmail } from '../identity/identities.js';
 import { addStaff, StaffAccountError, staffSchema, staffView } from '../staff/accounts.js';
 import { requiredText } from '../staff/checks.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from '../staff/passwords.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
 import { clinicParams, type ClinicParams } from './params.js';
-import { clinicRole, INVITE_GONE, INVITE_HOURS, memberOf, passwordField, teamOf } from './team.js';
+import {
+  clinicRole,
+  freeEmail,
+  INVITE_GONE,
+  inviteStaff,
+  memberOf,
+  passwordField,
+  teamOf,
+} from './team.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -102,63 +108,22 @@ export const teamRoutes: Area = (ctx) => async (app) => {
       const { facilityId } = request.params;
       const who = await requireClinicManager(ctx, request, facilityId);
       const name = requiredText(request.body.name, 'her name', 200);
-      const email = normalEmail(request.body.email);
-      if (!email) throw fail(400, 'Give a valid e-mail address.');
-      const [taken] = await ctx.db
-        .select({ id: staff.id })
-        .from(staff)
-        .where(eq(staff.email, email));
-      if (taken) throw fail(400, 'A staff account with this e-mail address exists.');
+      const email = await freeEmail(ctx.db, request.body.email);
       await hit(ctx, { key: `staff-invites:${facilityId}`, limit: 30, windowSeconds: 3600 });
       const [clinic] = await ctx.db
         .select({ name: facilities.name })
         .from(facilities)
         .where(eq(facilities.id, facilityId));
       if (!clinic) throw fail(404, 'This clinic was not found.');
-      const now = ctx.clock.now();
-      const expiresAt = new Date(now.getTime() + INVITE_HOURS * 3600_000);
-      const { token, hash } = newLinkToken();
-      const id = await ctx.db.transaction(async (tx) => {
-        const [row] = await tx
-          .insert(staffInvites)
-          .values({
-            facilityId,
-            role: request.body.role,
-            name,
-            email,
-            tokenHash: hash,
-            invitedBy: who.staffId,
-            createdAt: now,
-            expiresAt,
-          })
-          .returning({ id: staffInvites.id });
-        if (!row) throw new Error('The invitation was not stored.');
-        // The outbox forgets the words once sent; until then only it holds the link.
-        await queueMessage(
+      const invite = await ctx.db.transaction((tx) =>
+        inviteStaff(
           tx,
-          {
-            channel: 'email',
-            to: email,
-            subject: `Join ${clinic.name} on Melvira`,
-            text: `Hello ${name},\n\n${clinic.name} invites you to its Melvira clinic console. Open this link within ${INVITE_HOURS} hours to choose your password:\n\n${ctx.settings.consoleUrl}/join/${token}\n\nThe link works once. If you did not expect it, ignore this e-mail.`,
-            expiresAt,
-          },
-          now,
-        );
-        await recordChange(
-          tx,
-          {
-            facilityId,
-            staffId: who.staffId,
-            subject: `invite ${row.id}`,
-            before: null,
-            after: { name, email, role: request.body.role },
-          },
-          now,
-        );
-        return row.id;
-      });
-      return reply.code(201).send({ id, expiresAt: expiresAt.toISOString() });
+          ctx,
+          { facilityId, clinicName: clinic.name, name, email, role: request.body.role },
+          who.staffId,
+        ),
+      );
+      return reply.code(201).send(invite);
     },
   );
 
