@@ -40,3 +40,16 @@ export function changesOf(db: Db, facilityId: number, limit: number) {
     .orderBy(desc(clinicChanges.at), desc(clinicChanges.id))
     .limit(limit);
 }
+
+/** Logs a file sent for the clinic: its kind and size stand for the bytes. */
+export const recordFileChange = (
+  db: Db,
+  change: Omit<ClinicChange, 'before' | 'after'>,
+  file: { bytes: Buffer; type: string },
+  at: Date,
+) =>
+  recordChange(
+    db,
+    { ...change, before: null, after: { type: file.type, bytes: file.bytes.length } },
+    at,
+  );

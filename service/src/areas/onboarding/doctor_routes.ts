@@ -4,7 +4,7 @@ import { doctors } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { ugandaDate } from '../facilities/days_off.js';
 import { requireClinicManager } from './access.js';
-import { recordChange } from './changes.js';
+import { recordChange, recordFileChange } from './changes.js';
 import {
   checkedDoctor,
   comingVisits,
@@ -216,15 +216,10 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
         .update(doctors)
         .set({ photo: picture.bytes, photoType: picture.type })
         .where(eq(doctors.id, doctorId));
-      await recordChange(
+      await recordFileChange(
         ctx.db,
-        {
-          facilityId,
-          staffId: who.staffId,
-          subject: `doctor ${doctorId} photo`,
-          before: null,
-          after: { type: picture.type, bytes: picture.bytes.length },
-        },
+        { facilityId, staffId: who.staffId, subject: `doctor ${doctorId} photo` },
+        picture,
         ctx.clock.now(),
       );
       return reply.code(204).send();

@@ -103,20 +103,23 @@ export async function doctorsOf(db: Db, facilityId: number, today: string) {
     .sort((a, b) => Number(b.active) - Number(a.active));
 }
 
+/** What the clinic is shown of a visit it must move or cancel. */
+export const comingVisitColumns = {
+  id: appointments.id,
+  reference: appointments.reference,
+  startUtc: appointments.startUtc,
+  status: appointments.status,
+  service: appointments.service,
+  online: appointments.online,
+};
+
 /**
  * A doctor's visits still to come (waiting or confirmed) from `from`, up to `to` when given:
  * the ones the clinic must move or cancel before she stops or takes days off.
  */
 export function comingVisits(db: Db, doctorId: number, from: Date, to?: Date) {
   return db
-    .select({
-      id: appointments.id,
-      reference: appointments.reference,
-      startUtc: appointments.startUtc,
-      status: appointments.status,
-      service: appointments.service,
-      online: appointments.online,
-    })
+    .select(comingVisitColumns)
     .from(appointments)
     .where(
       and(

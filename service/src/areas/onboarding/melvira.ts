@@ -1,6 +1,7 @@
 import { and, asc, eq, gte, ilike, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { ACTIVE_STATUSES, appointments, doctors, facilities } from '../../db/schema.js';
+import { comingVisitColumns } from './doctors.js';
 
 export type ClinicState = 'expired' | 'waiting' | 'verified';
 
@@ -51,15 +52,7 @@ export async function allClinics(db: Db, search: string, today: string) {
 /** The clinic's visits still to come, with the doctor: what support must see handled. */
 export function clinicComingVisits(db: Db, facilityId: number, from: Date) {
   return db
-    .select({
-      id: appointments.id,
-      reference: appointments.reference,
-      startUtc: appointments.startUtc,
-      status: appointments.status,
-      service: appointments.service,
-      online: appointments.online,
-      doctor: doctors.fullName,
-    })
+    .select({ ...comingVisitColumns, doctor: doctors.fullName })
     .from(appointments)
     .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
     .where(

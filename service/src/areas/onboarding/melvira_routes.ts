@@ -7,7 +7,7 @@ import { ugandaDate } from '../facilities/days_off.js';
 import { requiredText } from '../staff/checks.js';
 import { ugandaDay } from '../staff/visits.js';
 import { requireAdmin, requireMelvira } from './access.js';
-import { changesOf, recordChange } from './changes.js';
+import { changesOf, recordChange, recordFileChange } from './changes.js';
 import { allClinics, clinicComingVisits } from './melvira.js';
 import { clinicParams, type ClinicParams } from './params.js';
 import { CLINIC_NOT_FOUND } from './profile.js';
@@ -153,15 +153,10 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
         .where(eq(facilities.id, facilityId))
         .returning({ id: facilities.id });
       if (!row) throw fail(404, CLINIC_NOT_FOUND);
-      await recordChange(
+      await recordFileChange(
         ctx.db,
-        {
-          facilityId,
-          staffId: who.staffId,
-          subject: 'licence document',
-          before: null,
-          after: { type: document.type, bytes: document.bytes.length },
-        },
+        { facilityId, staffId: who.staffId, subject: 'licence document' },
+        document,
         ctx.clock.now(),
       );
       return reply.code(204).send();

@@ -3,7 +3,7 @@ import type { Area } from '../../context.js';
 import { facilities } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { requireClinicManager } from './access.js';
-import { recordChange } from './changes.js';
+import { recordChange, recordFileChange } from './changes.js';
 import { clinicParams, rawClinicId, type ClinicParams } from './params.js';
 import {
   checkedProfile,
@@ -102,15 +102,10 @@ export const profileRoutes: Area = (ctx) => async (app) => {
         .where(eq(facilities.id, facilityId))
         .returning({ id: facilities.id });
       if (!row) throw fail(404, CLINIC_NOT_FOUND);
-      await recordChange(
+      await recordFileChange(
         ctx.db,
-        {
-          facilityId,
-          staffId: who.staffId,
-          subject: 'photo',
-          before: null,
-          after: { type: picture.type, bytes: picture.bytes.length },
-        },
+        { facilityId, staffId: who.staffId, subject: 'photo' },
+        picture,
         ctx.clock.now(),
       );
       return reply.code(204).send();
