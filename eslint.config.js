@@ -31,6 +31,15 @@ const bareLists = {
   message: 'Use HintedScrollView or HintedFlatList from scroll_hints.',
   allowTypeImports: true,
 };
+// Icons come from the one set cut to the glyphs the app uses.
+const wholeIconSets = {
+  name: '@expo/vector-icons',
+  message: 'Import MaterialCommunityIcons from icons: the cut icon set.',
+};
+const wholeIconSetPaths = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: 'Import MaterialCommunityIcons from icons: the cut icon set.',
+};
 // The browser needs its own pull gesture; the wrappers pick the right one.
 const bareRefresh = {
   name: 'react-native',
@@ -84,7 +93,13 @@ module.exports = tseslint.config(
       'react-native-a11y/has-valid-accessibility-value': 'error',
       'react-native-a11y/has-valid-accessibility-descriptors': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [bareLists, bareRefresh] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [bareLists, bareRefresh, wholeIconSets],
+          patterns: [wholeIconSetPaths],
+        },
+      ],
     },
   },
   {
@@ -107,7 +122,12 @@ module.exports = tseslint.config(
   {
     // Screen tests look for the phone's pull gesture.
     files: ['app/**/*.test.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [bareLists] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [bareLists, wholeIconSets], patterns: [wholeIconSetPaths] },
+      ],
+    },
   },
   {
     // The wrappers themselves and the phone's own pull gesture.

@@ -4,7 +4,7 @@ import { apiUrl } from './config';
 import { ChangeNotifier } from './observable';
 import { platform, storeKeys } from './platform';
 
-const cannotReach = 'Cannot reach Melvira. Check your internet connection.';
+export const cannotReach = 'Cannot reach Melvira. Check your internet connection.';
 const signInAgain = 'Please sign in again.';
 const tooManyAttempts = 'Too many attempts. Wait a minute and try again.';
 const somethingWentWrong = 'Something went wrong. Try again.';

@@ -1,13 +1,11 @@
 // The appointment record as GET "/appointments/mine" sends it, its status vocabularies with the
 // texts, icons and colours the app shows for them, and the conditions the visit card works out.
 // Every optional field may come absent or null; both mean the same here.
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { IconName } from './icon_glyphs';
 
 import { parseInstant, shillings } from './format';
 import { visitStatusTexts } from './shared/vocabulary';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Maybe<T> = T | null | undefined;
 
 export interface Payment {

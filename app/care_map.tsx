@@ -1,23 +1,29 @@
 // The care map on a phone: OpenStreetMap's raster tiles drawn by MapLibre, with one pin per
-// clinic. Only this file may import MapLibre; a web bundle that did would not start.
+// clinic, nearby clinics grouped into counted bubbles until the patient zooms in. Only this file
+// may import MapLibre; a web bundle that did would not start.
 import {
   Camera,
   Map as TileMap,
   Marker,
   TransformRequestManager,
+  type CameraRef,
   type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
-import { Pressable } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { startCamera } from './care_map_camera';
+import { startCamera, type MapCamera } from './care_map_camera';
+import { clusterLabel, PinClusters, type VisibleArea } from './care_map_clusters';
 import {
   CareMapFrame,
   mapUserAgent,
   mapped,
   PinFace,
+  pinColour,
   tileMaxZoom,
   tileSize,
   type CareMapProps,
+  type MappedFacility,
 } from './care_map_frame';
 import { settings } from './config';
 import { colors } from './theme';
@@ -59,44 +65,114 @@ function nameTheAppToTileService(): void {
   }
 }
 
+/** Until the map reports its bounds: the whole world at the start camera's zoom. */
+const worldAt = (camera: MapCamera | null): VisibleArea => ({
+  west: -180,
+  south: -85,
+  east: 180,
+  north: 85,
+  zoom: camera?.zoom ?? 2,
+});
+
+function TileView({
+  pins,
+  size,
+  onOpen,
+}: {
+  pins: MappedFacility[];
+  size: { width: number; height: number };
+  onOpen: (id: number) => void;
+}) {
+  const camera = useMemo(() => startCamera(pins, size), [pins, size]);
+  const clusters = useMemo(() => new PinClusters(pins, tileMaxZoom - 1), [pins]);
+  const [area, setArea] = useState<VisibleArea>(() => worldAt(camera));
+  const cameraRef = useRef<CameraRef>(null);
+  return (
+    <TileMap
+      style={{ flex: 1 }}
+      mapStyle={tileStyle}
+      attribution={false}
+      logo={false}
+      onRegionDidChange={({ nativeEvent: { bounds, zoom } }) =>
+        setArea({ west: bounds[0], south: bounds[1], east: bounds[2], north: bounds[3], zoom })
+      }
+    >
+      {camera !== null && (
+        <Camera
+          ref={cameraRef}
+          maxZoom={tileMaxZoom}
+          initialViewState={{
+            center: [camera.longitude, camera.latitude],
+            zoom: camera.zoom,
+            bearing: 0,
+          }}
+        />
+      )}
+      {clusters.groups(area).map((group) =>
+        group.kind === 'pin' ? (
+          <Marker
+            key={group.pin.id}
+            id={String(group.pin.id)}
+            lngLat={[group.pin.longitude, group.pin.latitude]}
+            anchor="bottom"
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={group.pin.name}
+              onPress={() => onOpen(group.pin.id)}
+            >
+              <PinFace />
+            </Pressable>
+          </Marker>
+        ) : (
+          <Marker
+            key={`cluster-${group.id}`}
+            id={`cluster-${group.id}`}
+            lngLat={[group.longitude, group.latitude]}
+            anchor="center"
+          >
+            <Pressable
+              style={styles.bubble}
+              accessibilityRole="button"
+              accessibilityLabel={clusterLabel(group.count)}
+              onPress={() =>
+                cameraRef.current?.easeTo({
+                  center: [group.longitude, group.latitude],
+                  zoom: clusters.openingZoom(group.id),
+                  duration: 300,
+                })
+              }
+            >
+              <Text style={styles.count}>{group.count}</Text>
+            </Pressable>
+          </Marker>
+        ),
+      )}
+    </TileMap>
+  );
+}
+
 export function CareMap({ facilities, onOpen, ...frame }: CareMapProps) {
   nameTheAppToTileService();
-  const pins = mapped(facilities);
+  const pins = useMemo(() => mapped(facilities), [facilities]);
   return (
     <CareMapFrame {...frame}>
-      {(size) => {
-        const camera = startCamera(pins, size);
-        return (
-          <TileMap style={{ flex: 1 }} mapStyle={tileStyle} attribution={false} logo={false}>
-            {camera !== null && (
-              <Camera
-                maxZoom={tileMaxZoom}
-                initialViewState={{
-                  center: [camera.longitude, camera.latitude],
-                  zoom: camera.zoom,
-                  bearing: 0,
-                }}
-              />
-            )}
-            {pins.map((facility) => (
-              <Marker
-                key={facility.id}
-                id={String(facility.id)}
-                lngLat={[facility.longitude, facility.latitude]}
-                anchor="bottom"
-              >
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={facility.name}
-                  onPress={() => onOpen(facility.id)}
-                >
-                  <PinFace />
-                </Pressable>
-              </Marker>
-            ))}
-          </TileMap>
-        );
-      }}
+      {(size) => <TileView pins={pins} size={size} onOpen={onOpen} />}
     </CareMapFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  bubble: {
+    minWidth: 44,
+    height: 44,
+    paddingHorizontal: 8,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: pinColour,
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  count: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

@@ -1,6 +1,8 @@
 // The care map in a browser: OpenStreetMap's raster tiles drawn by Leaflet into the frame's
-// own element (react-native-web draws a View as a div), with one pin per clinic.
+// own element (react-native-web draws a View as a div), with one pin per clinic, nearby clinics
+// grouped into counted bubbles until the patient zooms in.
 /// <reference types="expo/types" />
+// The page loads this stylesheet without waiting on it; the map switches it on when it draws.
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
@@ -8,6 +10,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
 import { startCamera } from './care_map_camera';
+import { clusterLabel, PinClusters, type PinGroup } from './care_map_clusters';
 import {
   CareMapFrame,
   mapped,
@@ -33,6 +36,50 @@ const pinIcon = L.divIcon({
   iconAnchor: [22, 40],
 });
 
+/** Switches on the stylesheets the page fetched without applying (`link[data-on-demand]`). */
+function applyDeferredStyles(): void {
+  document.querySelectorAll<HTMLLinkElement>('link[data-on-demand]').forEach((link) => {
+    link.media = 'all';
+  });
+}
+
+function clusterIcon(count: number): L.DivIcon {
+  const across = count < 100 ? 40 : count < 1000 ? 48 : 56;
+  return L.divIcon({
+    className: 'melvira-cluster',
+    html: `<div style="width:${across}px;height:${across}px;border-radius:50%;display:flex;align-items:center;justify-content:center;cursor:pointer;background:${pinColour};color:#fff;font:600 14px sans-serif;border:3px solid rgba(255,255,255,0.85);box-sizing:border-box">${count}</div>`,
+    iconSize: [across, across],
+  });
+}
+
+function groupMarker(
+  group: PinGroup<MappedFacility>,
+  map: L.Map,
+  clusters: PinClusters<MappedFacility>,
+  open: (id: number) => void,
+): L.Marker {
+  if (group.kind === 'pin') {
+    const facility = group.pin;
+    const marker = L.marker([facility.latitude, facility.longitude], {
+      icon: pinIcon,
+      title: facility.name,
+      keyboard: true,
+    }).on('click', () => open(facility.id));
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', facility.name));
+    return marker;
+  }
+  const label = clusterLabel(group.count);
+  const marker = L.marker([group.latitude, group.longitude], {
+    icon: clusterIcon(group.count),
+    title: label,
+    keyboard: true,
+  }).on('click', () =>
+    map.setView([group.latitude, group.longitude], clusters.openingZoom(group.id)),
+  );
+  marker.on('add', () => marker.getElement()?.setAttribute('aria-label', label));
+  return marker;
+}
+
 function TileView({
   pins,
   size,
@@ -51,6 +98,7 @@ function TileView({
   useEffect(() => {
     const frame = holder.current as unknown as HTMLElement | null;
     if (!frame) return;
+    applyDeferredStyles();
     // Leaflet gets a div of its own, so React never rewrites the classes Leaflet puts on it.
     const element = document.createElement('div');
     element.style.cssText = `position:absolute;inset:0;background:${colors.tileMissing}`;
@@ -74,16 +122,24 @@ function TileView({
         event.tile.style.visibility = 'hidden';
       })
       .addTo(map);
-    for (const facility of pins) {
-      const marker = L.marker([facility.latitude, facility.longitude], {
-        icon: pinIcon,
-        title: facility.name,
-        keyboard: true,
-      })
-        .on('click', () => open.current(facility.id))
-        .addTo(map);
-      marker.getElement()?.setAttribute('aria-label', facility.name);
-    }
+    const clusters = new PinClusters(pins, tileMaxZoom - 1);
+    const shown = L.layerGroup().addTo(map);
+    // Only what is in view is drawn, redrawn after each move or zoom.
+    const draw = () => {
+      const bounds = map.getBounds();
+      shown.clearLayers();
+      for (const group of clusters.groups({
+        west: bounds.getWest(),
+        south: bounds.getSouth(),
+        east: bounds.getEast(),
+        north: bounds.getNorth(),
+        zoom: map.getZoom(),
+      })) {
+        shown.addLayer(groupMarker(group, map, clusters, (id) => open.current(id)));
+      }
+    };
+    draw();
+    map.on('moveend', draw);
     return () => {
       map.remove();
       element.remove();

@@ -1,11 +1,11 @@
 // What the care map looks like around its tiles on every platform: the frame, the attribution
 // band and the enlarge button. The tile view itself is care_map.tsx (phone) or care_map.web.tsx.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MapPoint } from './care_map_camera';
 import type { FacilitySummary } from './facility';
+import { MaterialCommunityIcons } from './icons';
 import { colors } from './theme';
 
 export interface CareMapProps {

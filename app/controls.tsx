@@ -1,5 +1,4 @@
 // The app's buttons, text field and choice chip, in the app's look; reach them through pieces.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useGrowingField } from './platform';
+import { MaterialCommunityIcons } from './icons';
 import { colors, radii, shapes, sizes, type } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

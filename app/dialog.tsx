@@ -1,5 +1,4 @@
 // Dialogs over a screen, drawn with React Native's Modal so they work on the web as well.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   Fragment,
   useCallback,
@@ -12,6 +11,7 @@ import {
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './controls';
+import { MaterialCommunityIcons } from './icons';
 import { clearStaleMessage, useIsShown } from './messages';
 import { colors, radii, type } from './theme';
 

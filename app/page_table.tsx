@@ -8,26 +8,51 @@ import { loadMedicines, saveMedicines } from './medicines';
 import { pickPicture } from './pick_picture';
 import { type PageEntryOf, type PageTable } from './pages';
 import { currentPosition } from './position';
-import { CareMapPage } from './screens/care_map_page';
-import { CycleScreen } from './screens/cycle_screen';
+import { lazyScreen } from './lazy_screen';
 import { EmergencyScreen } from './screens/emergency_screen';
 import { FacilityScreen, facilityTitle } from './screens/facility_screen';
-import { FamilyScreen } from './screens/family_screen';
-import { HelpScreen } from './screens/help_screen';
-import { InsuranceScreen } from './screens/insurance_screen';
-import { MedicinesScreen } from './screens/medicines_screen';
-import { MessagesScreen } from './screens/messages_screen';
-import { NotificationSettingsScreen } from './screens/notification_settings_screen';
-import { PayScreen } from './screens/pay_screen';
-import { PregnancyScreen } from './screens/pregnancy_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { ReceiptScreen } from './screens/receipt_screen';
-import { ReportScreen } from './screens/report_form';
-import { ReportThreadScreen } from './screens/report_thread';
 import { signInPage } from './screens/sign_in_screen';
-import { TipsScreen } from './screens/tips_screen';
-import { UseInsuranceScreen } from './screens/use_insurance';
-import { VideoVisitScreen } from './screens/video_visit_screen';
+
+// Pages off the first road load on first use; signing in, a clinic and Emergency are at hand.
+const CareMapPage = lazyScreen(() => import('./screens/care_map_page').then((m) => m.CareMapPage));
+const CycleScreen = lazyScreen(() => import('./screens/cycle_screen').then((m) => m.CycleScreen));
+const FamilyScreen = lazyScreen(() =>
+  import('./screens/family_screen').then((m) => m.FamilyScreen),
+);
+const HelpScreen = lazyScreen(() => import('./screens/help_screen').then((m) => m.HelpScreen));
+const InsuranceScreen = lazyScreen(() =>
+  import('./screens/insurance_screen').then((m) => m.InsuranceScreen),
+);
+const MedicinesScreen = lazyScreen(() =>
+  import('./screens/medicines_screen').then((m) => m.MedicinesScreen),
+);
+const MessagesScreen = lazyScreen(() =>
+  import('./screens/messages_screen').then((m) => m.MessagesScreen),
+);
+const NotificationSettingsScreen = lazyScreen(() =>
+  import('./screens/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
+);
+const PayScreen = lazyScreen(() => import('./screens/pay_screen').then((m) => m.PayScreen));
+const PregnancyScreen = lazyScreen(() =>
+  import('./screens/pregnancy_screen').then((m) => m.PregnancyScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('./screens/profile_screen').then((m) => m.ProfileScreen),
+);
+const ReceiptScreen = lazyScreen(() =>
+  import('./screens/receipt_screen').then((m) => m.ReceiptScreen),
+);
+const ReportScreen = lazyScreen(() => import('./screens/report_form').then((m) => m.ReportScreen));
+const ReportThreadScreen = lazyScreen(() =>
+  import('./screens/report_thread').then((m) => m.ReportThreadScreen),
+);
+const TipsScreen = lazyScreen(() => import('./screens/tips_screen').then((m) => m.TipsScreen));
+const UseInsuranceScreen = lazyScreen(() =>
+  import('./screens/use_insurance').then((m) => m.UseInsuranceScreen),
+);
+const VideoVisitScreen = lazyScreen(() =>
+  import('./screens/video_visit_screen').then((m) => m.VideoVisitScreen),
+);
 
 const payCheckEveryMs = 4000;
 const roomCheckEveryMs = 5000;

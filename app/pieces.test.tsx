@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ApiException } from './api';
+import { MaterialCommunityIcons } from './icons';
 import { appLanguage } from './l10n';
 import { fakePlatform } from './platform/fakes';
 import {

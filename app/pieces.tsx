@@ -1,6 +1,5 @@
 // Screen pieces many screens share, so messages, loading and failure states, empty lists,
 // emergency prompts and outside-link buttons look and behave the same everywhere.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { MainButton, OutlinedButton, type IconName } from './controls';
+import { MaterialCommunityIcons } from './icons';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { ApiException } from './api';

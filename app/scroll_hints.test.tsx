@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { ScrollView } from 'react-native';
 import { Text } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import {
   HintedFlatList,
   HintedScrollView,

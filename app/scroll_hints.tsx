@@ -2,7 +2,6 @@
 // list, so a patient on a small phone sees there is more and can move by a page with one tap.
 // Every vertical ScrollView and FlatList of the app goes through these wrappers (lint forbids
 // importing the bare ones elsewhere), and so does pulling a list down to read it again.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   useCallback,
   useEffect,
@@ -27,6 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { usePullToRefresh, type PullToRefresh } from './platform';
 import { colors } from './theme';
 

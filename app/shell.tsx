@@ -2,12 +2,12 @@
 // switch between them. The section lives in `Shell` alone: it is no navigator's route, so it
 // never enters the page stack, the browser's history or the back control. Back on a section
 // leaves the app, on a phone and in a browser alike.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Api } from './api';
+import { MaterialCommunityIcons } from './icons';
 import { openExternal } from './links';
 import { tr } from './l10n';
 import { scheduleReminders } from './notifications';

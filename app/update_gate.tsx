@@ -1,6 +1,5 @@
 // The gates in front of the app (the update gate, then the one-time welcome page) and the About
 // dialog, which shares the version check.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import {
 import type { Api } from './api';
 import { DeveloperCredit } from './credit';
 import { Dialog, DialogText, type ShowDialog } from './dialog';
+import { MaterialCommunityIcons } from './icons';
 import { tr } from './l10n';
 import { closePagesExcept, openPage } from './pages';
 import { MainButton, TextButton } from './pieces';

@@ -45,6 +45,13 @@ export function ensureWebBuild() {
 /** Exports the web build into app/dist and leaves compressed copies beside its files. */
 export function buildWeb() {
   console.log('Building the web app (app/dist) ...');
+  const icons = spawnSync(process.execPath, [path.join(root, 'scripts', 'icon_font.mjs')], {
+    stdio: 'inherit',
+  });
+  if (icons.status !== 0) {
+    console.error('The icon font was not cut.');
+    process.exit(icons.status ?? 1);
+  }
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
@@ -54,6 +61,7 @@ export function buildWeb() {
     console.error('The web app did not build.');
     process.exit(result.status ?? 1);
   }
+  deferStylesheets(path.join(appDir, 'dist', 'index.html'));
   compressBuild(path.join(appDir, 'dist'));
 }
 
@@ -69,6 +77,21 @@ export function buildConsole() {
     process.exit(result.status ?? 1);
   }
   compressBuild(path.join(clinicDir, 'dist'));
+}
+
+/**
+ * The only stylesheet is the map library's, which Find care needs after the list shows: the page
+ * fetches it without waiting on it (media "print"), and the map switches it on
+ * (`link[data-on-demand]`). Its preload goes, so it never competes with the first paint.
+ */
+export function deferStylesheets(indexFile) {
+  const html = readFileSync(indexFile, 'utf8')
+    .replace(/<link rel="preload" href="[^"]+\.css" as="style">/g, '')
+    .replace(
+      /<link rel="stylesheet" href="([^"]+\.css)">/g,
+      '<link rel="stylesheet" href="$1" media="print" data-on-demand>',
+    );
+  writeFileSync(indexFile, html);
 }
 
 // Files worth compressing; pictures and woff2 fonts are compressed already.

@@ -1,6 +1,5 @@
 // The Profile section: the rows that lead to the patient's account, the app language, the
 // privacy notice, sign-out and deletion. It is drawn again at every change of the session.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { Api } from '../api';
 import { apiUrl, privacyUrl } from '../config';
 import { DeveloperCredit } from '../credit';
 import { ChoiceDialog, Dialog, DialogText, useDialog } from '../dialog';
+import { MaterialCommunityIcons } from '../icons';
 import { appLanguage, languages, setLanguage, tr } from '../l10n';
 import { useNotifications } from '../observable';
 import { openPage } from '../pages';

@@ -1,6 +1,5 @@
 // One visit's card: its state, what it costs and how that is settled, and every action the
 // patient can take on it, decided from the record alone.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
@@ -22,6 +21,7 @@ import {
   type Appointment,
 } from '../appointment';
 import { dateLabel, whenLabel } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { calendarUrl, callUrl, directionsUrl } from '../links';
 import { IconLine, MainButton, Pill, QuickActions, TextButton, type QuickAction } from '../pieces';

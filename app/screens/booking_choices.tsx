@@ -1,6 +1,5 @@
 // The booking form's own choice pieces: the doctor card, the day strip, the time grid and the two
 // tiles for how the patient is seen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { initials } from '../booking_rules';
 import { apiUrl } from '../config';
 import type { Doctor, Slot } from '../facility';
 import { timeLabel, ugandaTime } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, radii, shapes, type } from '../theme';
 

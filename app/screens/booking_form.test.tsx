@@ -510,6 +510,7 @@ describe('after a booking', () => {
   test('from the full map, the map page closes and the visits follow', async () => {
     const openVisits = jest.fn();
     await openFind(openVisits);
+    await screen.findByTestId('care-map');
     await press('Make the map bigger');
     const maps = await screen.findAllByTestId('care-map');
     fireEvent(maps[maps.length - 1], 'layout', {

@@ -3,8 +3,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { CareMap } from '../care_map';
 import { facilityList } from '../facility';
+import { CareMap } from '../lazy_care_map';
 import { openPage, useClosePage } from '../pages';
 import { useIsShown } from '../pieces';
 import { shapes } from '../theme';

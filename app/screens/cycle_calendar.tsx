@@ -1,5 +1,4 @@
 // The tracker's month calendar.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   type Month,
   type TrackerState,
 } from '../cycle';
+import { MaterialCommunityIcons } from '../icons';
 import { colors, type } from '../theme';
 
 const weekdays = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];

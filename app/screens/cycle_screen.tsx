@@ -1,5 +1,4 @@
 // The period tracker: the patient's periods and symptoms, and what the service expects next.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
 } from '../cycle';
 import { Dialog, DialogText, useDialog } from '../dialog';
 import { ugandaToday } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import {
   Loaded,
   SectionTitle,

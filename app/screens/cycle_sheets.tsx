@@ -1,5 +1,4 @@
 // The tracker's bottom sheets: logging or changing a period, and the symptoms of a day.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   type Flow,
   type Period,
 } from '../cycle';
+import { MaterialCommunityIcons } from '../icons';
 import { BottomSheet, Chip, MainButton, OutlinedButton } from '../pieces';
 import { platform } from '../platform';
 import { colors, radii, type } from '../theme';

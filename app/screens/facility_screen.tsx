@@ -1,6 +1,5 @@
 // One facility's page: what the patient needs to trust and reach it, a heart to save it, and
 // below that the booking form.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import type { Appointment } from '../appointment';
 import { apiUrl } from '../config';
 import { facilityDetail, type FacilityDetail } from '../facility';
 import { favourites, toggleFavourite } from '../favourites';
+import { MaterialCommunityIcons } from '../icons';
 import { callUrl, directionsUrl, shareUrl } from '../links';
 import { tr } from '../l10n';
 import { useObservable } from '../observable';

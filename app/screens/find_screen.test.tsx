@@ -253,7 +253,7 @@ describe('the results', () => {
     server.handler = routes({ 'GET /api/facilities': three, 'GET /api/facilities/9': three[2] });
     openFind();
     await screen.findByText('Mengo Clinic');
-    fireEvent(screen.getByTestId('care-map'), 'layout', {
+    fireEvent(await screen.findByTestId('care-map'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 320 } },
     });
     expect(screen.getByText('© OpenStreetMap contributors')).toBeTruthy();

@@ -1,15 +1,15 @@
 // The "Find care" section: verified facilities filtered by a service, a search and nearness,
 // the patient's saved ones first, with a small map of the results.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Api } from '../api';
-import { CareMap } from '../care_map';
 import { facilityList, serviceName, serviceVocabulary, type FacilitySummary } from '../facility';
 import { favourites, favouritesFirst } from '../favourites';
 import { decimalText, whenLabel } from '../format';
+import { MaterialCommunityIcons } from '../icons';
+import { CareMap } from '../lazy_care_map';
 import { formComponent } from '../links';
 import { tr } from '../l10n';
 import { useObservable } from '../observable';
@@ -27,7 +27,7 @@ import {
   useIsShown,
 } from '../pieces';
 import { platform, type Position } from '../platform';
-import { HintedScrollView } from '../scroll_hints';
+import { HintedFlatList, HintedScrollView } from '../scroll_hints';
 import { colors, radii, shapes, type } from '../theme';
 import { LogoTopBar } from '../top_bar';
 
@@ -201,43 +201,60 @@ function FindResults({
   emergency: () => void;
 }) {
   const saved = useObservable(favourites);
+  const ordered = favouritesFirst(list);
+  // Only the cards in view (and a few screens around) are drawn: a list of thousands of
+  // clinics shows as quickly as one of ten.
   return (
-    <HintedScrollView contentContainerStyle={styles.results} onRefresh={reload}>
-      {online && (
-        <Pill
-          icon="video-outline"
-          text="For a video visit, choose a clinic, then a time that offers a video call."
-        />
+    <HintedFlatList
+      data={ordered}
+      keyExtractor={(facility) => String(facility.id)}
+      renderItem={({ item }) => (
+        <FacilityCard facility={item} saved={saved.has(item.id)} onPress={() => open(item.id)} />
       )}
-      {list.length > 0 && (
-        <CareMap facilities={list} onOpen={open} onEnlarge={() => fullMap(list)} />
-      )}
-      {list.length === 0 ? (
-        <View style={styles.nothing}>
-          <EmptyState
-            icon="magnify-close"
-            title="Nothing found"
-            text="No facilities match your search. Try another district or service."
-          />
+      extraData={saved}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      ItemSeparatorComponent={CardGap}
+      contentContainerStyle={styles.results}
+      onRefresh={reload}
+      ListHeaderComponent={
+        <>
+          {online && (
+            <Pill
+              icon="video-outline"
+              text="For a video visit, choose a clinic, then a time that offers a video call."
+            />
+          )}
+          {list.length > 0 && (
+            <CareMap facilities={list} onOpen={open} onEnlarge={() => fullMap(list)} />
+          )}
+          {list.length === 0 ? (
+            <View style={styles.nothing}>
+              <EmptyState
+                icon="magnify-close"
+                title="Nothing found"
+                text="No facilities match your search. Try another district or service."
+              />
+            </View>
+          ) : (
+            <SectionTitle
+              text={tr(nearest ? 'Nearest verified facilities' : 'Verified facilities')}
+            />
+          )}
+        </>
+      }
+      ListFooterComponent={
+        <View style={styles.note}>
+          <EmergencyNote onPress={emergency} />
         </View>
-      ) : (
-        <SectionTitle text={tr(nearest ? 'Nearest verified facilities' : 'Verified facilities')} />
-      )}
-      <View style={styles.cards}>
-        {favouritesFirst(list).map((facility) => (
-          <FacilityCard
-            key={facility.id}
-            facility={facility}
-            saved={saved.has(facility.id)}
-            onPress={() => open(facility.id)}
-          />
-        ))}
-      </View>
-      <View style={styles.note}>
-        <EmergencyNote onPress={emergency} />
-      </View>
-    </HintedScrollView>
+      }
+    />
   );
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
 }
 
 /** One facility of the list; tapping it opens its page. */
@@ -311,7 +328,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
   nothing: { paddingVertical: 24 },
-  cards: { gap: 10 },
+  cardGap: { height: 10 },
   note: { marginTop: 16 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   pressed: { opacity: 0.85 },

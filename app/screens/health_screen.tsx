@@ -1,10 +1,10 @@
 // The "My health" section: the patient's personal tools, each opening its own page. The tools
 // that keep data with her account ask for a sign-in first.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { Api } from '../api';
+import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { openPage, openSignedIn, type PlainPage } from '../pages';
 import { CardGrid } from '../pieces';

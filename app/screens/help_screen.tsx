@@ -1,12 +1,12 @@
 // Common questions, and the way to reports: a signed-in patient sees hers, opens each one's
 // conversation and starts a new one.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import { helpContent, reportSubtitle, type HelpContent, type ReportEntry } from '../help';
+import { MaterialCommunityIcons } from '../icons';
 import { openPage } from '../pages';
 import { Fold, FormButton, Loader, MainButton, SectionTitle, Sides, useIsShown } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';

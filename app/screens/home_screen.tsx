@@ -1,6 +1,5 @@
 // The first section: what the app offers, the three ways to get care, the women's-health
 // services as picture tiles that open Find care already filtered, and emergency help.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { Api } from '../api';
+import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { openPage, openSignedIn } from '../pages';
 import { EmergencyButton, EmergencyNote, TextButton } from '../pieces';

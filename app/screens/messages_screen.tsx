@@ -1,12 +1,12 @@
 // One visit's written conversation with the clinic. Nothing arrives live: it is read when the
 // page opens, on each pull-down and after each message sent.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
+import { MaterialCommunityIcons } from '../icons';
 import { FramedInput, Loader, useServiceAction } from '../pieces';
 import { HintedScrollView, type HintedScrollViewProps } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';

@@ -1,6 +1,5 @@
 // Paying a visit's fee by mobile money: choose the method, give the number, then follow the
 // charge while the patient approves it on her own phone with her own PIN.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { Api } from '../api';
 import { Attempt } from '../attempt';
 import { paymentMethodName, type Appointment, type Payment } from '../appointment';
 import { shillings } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { useClosePage } from '../pages';
 import {
   BusyBar,

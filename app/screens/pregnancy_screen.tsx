@@ -1,10 +1,10 @@
 // The due date and the check-up schedule the service works out from it, with texts a week
 // before each check-up.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
+import { MaterialCommunityIcons } from '../icons';
 import { platform } from '../platform';
 import {
   EmergencyNote,

@@ -1,10 +1,10 @@
 // The patient's name, district, preferred language and profile picture.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import { ChoiceDialog } from '../dialog';
+import { MaterialCommunityIcons } from '../icons';
 import { useClosePage } from '../pages';
 import {
   ChoiceBox,

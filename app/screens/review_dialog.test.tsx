@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MaterialCommunityIcons } from '../icons';
 import { reply, type Handler } from '../test/recording_server';
 import {
   bodyText,

@@ -1,12 +1,12 @@
 // Rating a completed visit: one to five stars and an optional comment, which clinic pages show
 // without her name. Answers true once a rating was sent, false for "Not now".
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
 import type { Appointment } from '../appointment';
 import { Dialog } from '../dialog';
+import { MaterialCommunityIcons } from '../icons';
 import { TextField, useServiceAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, type } from '../theme';

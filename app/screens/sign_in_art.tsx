@@ -1,11 +1,11 @@
 // The sign-in page's frame and look: the illustrated hero, the responsive page around the card,
 // the wide main button and the prompt other screens show to a signed-out patient.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DeveloperCredit } from '../credit';
+import { MaterialCommunityIcons } from '../icons';
 import { openPage } from '../pages';
 import type { IconName } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';

@@ -1,5 +1,4 @@
 // The sign-in card's small pieces: heading, fields, tiles, pairs, the tick box and the drop-down.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ChoiceDialog } from '../dialog';
+import { MaterialCommunityIcons } from '../icons';
 import type { IconName } from '../pieces';
 import { colors, radii, type } from '../theme';
 import { useCompact } from './sign_in_art';

@@ -1,11 +1,11 @@
 // "Tell someone where I am": one trusted person kept on this phone only, and a text message to
 // them with the patient's position, opened in the phone's messages app for her to send.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../config';
 import { Dialog, useDialog } from '../dialog';
+import { MaterialCommunityIcons } from '../icons';
 import { formComponent } from '../links';
 import { showMessage, TextField, useIsShown } from '../pieces';
 import { decimalText } from '../format';

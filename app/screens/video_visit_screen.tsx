@@ -1,12 +1,12 @@
 // A confirmed video visit: preparing it (what is wrong, photos, consent), then the waiting room,
 // which follows the room's state on the service and lets her join when the doctor is ready.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, type Api } from '../api';
 import type { Appointment } from '../appointment';
 import { whenLabel } from '../format';
+import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { callUrl } from '../links';
 import type { PickPicture, PictureSource } from '../pick_picture';

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MaterialCommunityIcons } from '../icons';
 import type { RecordedRequest } from '../test/recording_server';
 import { reply } from '../test/recording_server';
 import {

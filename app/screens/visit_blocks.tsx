@@ -1,6 +1,5 @@
 // What the clinic added to a visit after it: tests, medicines, result documents and referrals.
 // Every action makes one service call and then reads the list again.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -24,6 +23,7 @@ import {
   type VisitResult,
 } from '../appointment';
 import { apiUrl } from '../config';
+import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { Pill, showMessage, TextButton, useServiceAction, type IconName } from '../pieces';
 import { colors, type } from '../theme';

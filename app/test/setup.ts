@@ -1,5 +1,5 @@
 // Every test starts on fake phone services; a test that needs a real twin imports it directly.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { installFakePlatform } from '../platform/fakes';
 
 // Insets are measured natively; tests use the library's fixed ones.

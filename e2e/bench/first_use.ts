@@ -1,41 +1,18 @@
-// Prints what a patient on a slow, costly connection pays for a first visit to the web app, how
+// Prints what a patient on a slow, costly connection pays for a first visit to the web app (in
+// Chromium, over the wire, on the browser's own throttling), Find care with 10,000 clinics, how
 // quickly the service answers the calls that open Find care, and the clinic console's first load
 // and the time it takes to show a busy day. Figures only: nothing here passes or
 // fails. Run with `npm run bench` at the repository root.
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { get } from 'node:http';
-import path from 'node:path';
 
-import { root } from '../../scripts/web_build.mjs';
 import { launchBrowser } from '../support/browser.ts';
 import { startService } from '../support/server.ts';
+import { ServiceApi } from '../support/service_api.ts';
 import { consoleLoadFigures, dayRenderFigures } from './clinic_console.ts';
+import { findCareAtScale } from './many_clinics.ts';
+import { bookingRoad, firstAndReturningVisit } from './web_visits.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
-function webBuildFigures(): void {
-  const dist = path.join(root, 'app', 'dist');
-  const files = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
-  const scripts = files.filter((file) => file.endsWith('.js'));
-  const size = (file: string) => statSync(file).size;
-  // What a browser that takes Brotli is sent: the build's .br copy where there is one.
-  const sent = (file: string) => (existsSync(`${file}.br`) ? size(`${file}.br`) : size(file));
-  const sum = (list: string[], measure: (file: string) => number) =>
-    list.reduce((total, file) => total + measure(file), 0);
-  console.log(
-    `web build scripts: ${scripts.length} file(s), ${kb(sum(scripts, size))}, sent as ${kb(sum(scripts, sent))}`,
-  );
-  console.log(
-    `web build, every file (fonts, pictures included): ${kb(sum(files, size))}, sent as ${kb(sum(files, sent))}`,
-  );
-}
 
 /** One call's time and the bytes on the wire, compressed as a browser would accept. */
 function oneCall(url: string): Promise<{ ms: number; bytes: number }> {
@@ -66,21 +43,23 @@ async function timings(url: string, label: string, rounds: number): Promise<void
   );
 }
 
+const browser = await launchBrowser();
 const service = await startService();
 try {
-  webBuildFigures();
+  await firstAndReturningVisit(browser, service.url);
+  await bookingRoad(browser, service.url, new ServiceApi(service.url));
   const api = `${service.url}/api`;
   await timings(`${api}/facilities`, 'GET /facilities', 50);
   await timings(`${api}/facilities?service=AntenatalCare`, 'GET /facilities?service=…', 50);
   await timings(`${api}/facilities?lat=0.3476&lng=32.5825`, 'GET /facilities?lat=…&lng=…', 50);
   await timings(`${api}/facilities/1`, 'GET /facilities/1', 50);
   consoleLoadFigures();
-  const browser = await launchBrowser();
-  try {
-    await dayRenderFigures(browser, service.url);
-  } finally {
-    await browser.close();
-  }
+  await dayRenderFigures(browser, service.url);
 } finally {
   await service.stop();
+}
+try {
+  await findCareAtScale(browser, 10_000);
+} finally {
+  await browser.close();
 }

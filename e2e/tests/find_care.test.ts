@@ -22,6 +22,8 @@ async function openFindCare(): Promise<{ context: BrowserContext; page: Page }> 
 
 /** The facility cards' names, top to bottom (a card's name is also its pin's label). */
 async function cardNames(page: Page): Promise<string[]> {
+  // The map's code loads after the list shows.
+  await page.locator('.melvira-pin').first().waitFor();
   const pinNames = await page
     .locator('.melvira-pin')
     .evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''));

@@ -58,7 +58,7 @@ describe('the app shell', () => {
     await tab(page, 'Home').waitFor();
     await page.waitForFunction(() =>
       [...document.fonts].some(
-        (font) => font.family.includes('material-community') && font.status === 'loaded',
+        (font) => font.family.includes('melvira-icons') && font.status === 'loaded',
       ),
     );
     // The font is loaded (above) and each bar icon is a glyph set in it.
@@ -69,7 +69,7 @@ describe('the app shell', () => {
           (each) =>
             [...each.querySelectorAll('*')]
               .map((part) => getComputedStyle(part).fontFamily)
-              .find((family) => family.includes('material-community')) ?? null,
+              .find((family) => family.includes('melvira-icons')) ?? null,
         ),
       );
     assert.equal(iconFonts.length, 5);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { figuresOf, type CountedVisit } from '../src/areas/staff/numbers.js';
-import { insuranceClaims, insurers, payments, visitMessages } from '../src/db/schema.js';
+import { eq } from 'drizzle-orm';
+import { insuranceClaims, insurers, patients, payments, visitMessages } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';
 import {
   addClinic,
@@ -12,7 +13,7 @@ import {
   MONDAY_MORNING,
   TUESDAY,
 } from './helpers/bookings.js';
-import { staffSession } from './helpers/clinics.js';
+import { addDoctor, staffSession } from './helpers/clinics.js';
 import { movableClock, type MovableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { bearer, call, somePhone } from './helpers/identity.js';
@@ -376,6 +377,57 @@ for (const backend of testBackends()) {
         [booked.json().id],
       );
     });
+
+    test(
+      'two desks booking one new caller with two doctors at once make one account',
+      { skip: backend.name === 'PGlite' && 'one connection runs one request at a time' },
+      async () => {
+        const phone = somePhone();
+        const secondDoctor = await addDoctor(
+          database.db,
+          clinicA.facilityId,
+          { fullName: 'Dr. Brenda Auma' },
+          [{ weekday: 3, startsAt: '08:00', endsAt: '09:00', slotMinutes: 30 }],
+        );
+        const times = await call(app, {
+          method: 'GET',
+          url: '/api/staff/open-times?day=2026-03-04',
+          headers: deskA,
+        });
+        const open = times.json<{ startUtc: string; doctorId: number }[]>();
+        const theirs = open.find((time) => time.doctorId === secondDoctor);
+        const firstDoctors = await call(app, {
+          method: 'GET',
+          url: '/api/staff/open-times?day=2026-03-03',
+          headers: deskA,
+        });
+        const ours = firstDoctors.json<{ startUtc: string; doctorId: number }[]>()[0];
+        assert.ok(theirs && ours, times.body);
+        const answers = await Promise.all(
+          [ours, theirs].map((time) =>
+            call(app, {
+              method: 'POST',
+              url: '/api/staff/bookings',
+              headers: deskA,
+              payload: {
+                phone: `0${phone.slice(4)}`,
+                name: 'Nabirye Ruth',
+                doctorId: time.doctorId,
+                startUtc: time.startUtc,
+                service: 'AntenatalCare',
+              },
+            }),
+          ),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.statusCode),
+          [201, 201],
+          answers.map((answer) => answer.body).join('\n'),
+        );
+        const accounts = await database.db.select().from(patients).where(eq(patients.phone, phone));
+        assert.equal(accounts.length, 1);
+      },
+    );
 
     test('a walk-in is booked arrived, in person', async () => {
       const mother = await addPatient(database.db, clock.now(), 'Namusoke Ruth');

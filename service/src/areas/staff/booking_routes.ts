@@ -173,6 +173,7 @@ async function patientByPhone(
   const existing = await findByIdentity(db, 'phone', phone);
   if (existing) return existing.id;
   const name = checkedName(typedName, 'This number has no Melvira account yet. Enter her name.');
+  // Another desk may be making her account this very moment: then hers is the one it made.
   const [made] = await db
     .insert(patients)
     .values({
@@ -183,7 +184,10 @@ async function patientByPhone(
       createdAt: now,
       lastSeenAt: now,
     })
+    .onConflictDoNothing()
     .returning({ id: patients.id });
-  if (!made) throw new Error('The new account was not stored.');
-  return made.id;
+  if (made) return made.id;
+  const madeMeanwhile = await findByIdentity(db, 'phone', phone);
+  if (!madeMeanwhile) throw new Error('The new account was not stored.');
+  return madeMeanwhile.id;
 }
