@@ -31,4 +31,8 @@ export const clinicKeys = {
   insurers: ['clinic', 'insurers'] as const,
   doctors: (facilityId: number) => ['clinic', facilityId, 'doctors'] as const,
   comingVisits: (doctorId: number) => ['clinic', 'coming-visits', doctorId] as const,
+  team: (facilityId: number) => ['clinic', facilityId, 'team'] as const,
+  changes: (facilityId: number) => ['clinic', facilityId, 'changes'] as const,
+  everyClinic: ['clinic', 'all'] as const,
+  search: (words: string) => ['clinic', 'all', words] as const,
 };

@@ -7,7 +7,9 @@ import { clinicKeys, deskKeys, inboxKeys, visitKeys } from './keys';
 import type {
   Claim,
   Clinic,
+  ClinicChange,
   ClinicDoctor,
+  ClinicEntry,
   ClinicProfile,
   ComingVisit,
   Insurer,
@@ -21,6 +23,7 @@ import type {
   Refund,
   ReportConversation,
   ReportEntry,
+  Team,
   Thread,
   VideoState,
   VisitDetail,
@@ -201,5 +204,25 @@ export const useComingVisits = (facilityId: number, doctorId: number, enabled: b
     queryKey: clinicKeys.comingVisits(doctorId),
     queryFn: () =>
       api<ComingVisit[]>('GET', `/staff/clinics/${facilityId}/doctors/${doctorId}/coming-visits`),
+    enabled,
+  });
+
+export const useTeam = (facilityId: number) =>
+  useQuery({
+    queryKey: clinicKeys.team(facilityId),
+    queryFn: () => api<Team>('GET', `/staff/clinics/${facilityId}/staff`),
+  });
+
+export const useAllClinics = (words: string) =>
+  useQuery({
+    queryKey: clinicKeys.search(words),
+    queryFn: () =>
+      api<ClinicEntry[]>('GET', `/staff/all-clinics?search=${encodeURIComponent(words)}`),
+  });
+
+export const useClinicChanges = (facilityId: number, enabled: boolean) =>
+  useQuery({
+    queryKey: clinicKeys.changes(facilityId),
+    queryFn: () => api<ClinicChange[]>('GET', `/staff/clinics/${facilityId}/changes`),
     enabled,
   });

@@ -253,3 +253,37 @@ export interface ClinicDoctor {
   }[];
   daysOff: { id: number; firstDay: string; lastDay: string; note: string | null }[];
 }
+
+export interface TeamMember {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: StaffRole;
+  active: boolean;
+}
+
+export interface Team {
+  members: TeamMember[];
+  invites: { id: number; name: string; email: string; role: StaffRole; expiresAt: string }[];
+}
+
+export interface ClinicEntry {
+  id: number;
+  name: string;
+  district: string;
+  verified: boolean;
+  licenceNumber: string | null;
+  licenceExpires: string | null;
+  unverifiedReason: string | null;
+  state: 'expired' | 'waiting' | 'verified';
+}
+
+export interface ClinicChange {
+  id: number;
+  subject: string;
+  before: unknown;
+  after: unknown;
+  at: string;
+  by: string | null;
+}

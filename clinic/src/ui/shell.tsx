@@ -20,10 +20,12 @@ const PAGE_NAMES: [RegExp, string][] = [
   [/^\/reports\//, 'Report'],
   [/^\/profile/, 'Clinic profile'],
   [/^\/doctors/, 'Doctors and hours'],
+  [/^\/team/, 'Staff'],
+  [/^\/clinics/, 'Clinics'],
 ];
 
 // Pages only a clinic's admin opens; the service refuses them to anyone else anyway.
-const ADMIN_PAGES = /^\/(profile|doctors)/;
+const ADMIN_PAGES = /^\/(profile|doctors|team)/;
 
 export function Shell() {
   const session = useSession();
@@ -47,8 +49,8 @@ export function Shell() {
     return <Navigate to={`/sign-in?next=${encodeURIComponent(next)}`} replace />;
   }
 
-  // Melvira support has no clinic day: its work is the reports.
-  if (support && !/^\/(support|reports\/)/.test(location.pathname)) {
+  // Melvira has no clinic day: its work is the reports and the clinics.
+  if (support && !/^\/(support|reports\/|clinics)/.test(location.pathname)) {
     return <Navigate to="/support" replace />;
   }
   if (!admin && ADMIN_PAGES.test(location.pathname)) return <Navigate to="/" replace />;
@@ -85,7 +87,10 @@ export function Shell() {
         </div>
         <nav aria-label="Console">
           {support ? (
-            <NavLink to="/support">Reports {badge(counts.data?.reports ?? 0, 'open')}</NavLink>
+            <>
+              <NavLink to="/support">Reports {badge(counts.data?.reports ?? 0, 'open')}</NavLink>
+              <NavLink to="/clinics">Clinics</NavLink>
+            </>
           ) : (
             <>
               <NavLink to="/" end>
@@ -98,6 +103,7 @@ export function Shell() {
                 <>
                   <NavLink to="/profile">Clinic profile</NavLink>
                   <NavLink to="/doctors">Doctors</NavLink>
+                  <NavLink to="/team">Staff</NavLink>
                 </>
               )}
             </>
