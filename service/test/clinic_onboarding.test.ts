@@ -653,6 +653,34 @@ for (const backend of testBackends()) {
         assert.equal(verification.by, 'Test Nurse');
       });
 
+      test('a clinic may start with its admin given a first password instead', async () => {
+        const add = (password: string) =>
+          call(app, {
+            method: 'POST',
+            url: '/api/staff/all-clinics',
+            headers: as('melviraAdmin'),
+            payload: {
+              name: 'Mbale Family Clinic',
+              district: 'Mbale',
+              address: 'Republic Street 3',
+              phone: '+256 454 433100',
+              admin: { name: 'Esther Nandudu', email: 'esther@mbale.ug', password },
+            },
+          });
+        const short = await add('short');
+        assert.equal(short.statusCode, 400);
+        assert.deepEqual(short.json(), { error: 'Choose a password of at least 10 characters.' });
+        const added = await add('mbale first password');
+        assert.equal(added.statusCode, 201, added.body);
+        const session = await call(app, {
+          method: 'POST',
+          url: '/api/staff/sign-in',
+          payload: { email: 'esther@mbale.ug', password: 'mbale first password' },
+        });
+        assert.equal(session.json().staff.role, 'clinic_admin');
+        assert.equal(session.json().staff.facilityId, added.json().id);
+      });
+
       test('unverifying needs a reason, hides the clinic and lists its coming visits', async () => {
         const id = await addFacility(database.db, { name: 'Closing Clinic' });
         const doctorId = await addDoctor(database.db, id);

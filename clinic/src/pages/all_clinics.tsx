@@ -63,7 +63,15 @@ export function AllClinicsPage() {
 }
 
 function NewClinic() {
-  const empty = { name: '', district: '', address: '', phone: '', adminName: '', adminEmail: '' };
+  const empty = {
+    name: '',
+    district: '',
+    address: '',
+    phone: '',
+    adminName: '',
+    adminEmail: '',
+    adminPassword: '',
+  };
   const [fields, setFields] = useState(empty);
   const [done, setDone] = useState<string | null>(null);
   const add = useAction({
@@ -73,11 +81,19 @@ function NewClinic() {
         district: fields.district,
         address: fields.address,
         phone: fields.phone,
-        admin: { name: fields.adminName, email: fields.adminEmail },
+        admin: {
+          name: fields.adminName,
+          email: fields.adminEmail,
+          ...(fields.adminPassword ? { password: fields.adminPassword } : {}),
+        },
       }),
     changes: [clinicKeys.everyClinic],
     onDone: () => {
-      setDone(`${fields.name} added. ${fields.adminName} gets an e-mail to set her password.`);
+      setDone(
+        fields.adminPassword
+          ? `${fields.name} added. ${fields.adminName} signs in with the first password you chose.`
+          : `${fields.name} added. ${fields.adminName} gets an e-mail to choose her password.`,
+      );
       setFields(empty);
     },
   });
@@ -96,6 +112,14 @@ function NewClinic() {
       <Field label="Phone" type="tel" maxLength={30} {...field('phone')} />
       <Field label="Clinic admin's name" maxLength={200} {...field('adminName')} />
       <Field label="Clinic admin's e-mail" type="email" maxLength={300} {...field('adminEmail')} />
+      <Field
+        label="Clinic admin's first password"
+        type="password"
+        autoComplete="new-password"
+        hint="Leave blank to e-mail her an invitation instead"
+        maxLength={200}
+        {...field('adminPassword')}
+      />
       <ErrorText text={add.error} />
       {done && (
         <p className="quiet" role="status">

@@ -11,7 +11,8 @@ import { changesOf, recordChange, recordFileChange } from './changes.js';
 import { allClinics, clinicComingVisits } from './melvira.js';
 import { clinicParams, type ClinicParams } from './params.js';
 import { CLINIC_NOT_FOUND } from './profile.js';
-import { freeEmail, inviteStaff } from './team.js';
+import { freeEmail, inviteStaff, staffAccountRefusals } from './team.js';
+import { addStaff } from '../staff/accounts.js';
 import {
   acceptFileBodies,
   sendStoredPicture,
@@ -36,7 +37,8 @@ interface NewClinicBody {
   district: string;
   address: string;
   phone: string;
-  admin: { name: string; email: string };
+  /** Without a first password, the admin is invited by e-mail to choose her own. */
+  admin: { name: string; email: string; password?: string };
 }
 
 /** Melvira's own work on clinics: adding them, checking their licences, and the change log. */
@@ -52,7 +54,8 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  // A new clinic starts unverified, with its first admin invited by e-mail.
+  // A new clinic starts unverified, with its first admin: given a first password, or invited
+  // by e-mail.
   app.post<{ Body: NewClinicBody }>(
     '/staff/all-clinics',
     {
@@ -66,7 +69,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
             phone: text(30),
             admin: {
               type: 'object',
-              properties: { name: text(200), email: text(300) },
+              properties: { name: text(200), email: text(300), password: text(200) },
               required: ['name', 'email'],
             },
           },
@@ -85,37 +88,59 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
       };
       const adminName = requiredText(body.admin.name, 'the admin’s name', 200);
       const email = await freeEmail(ctx.db, body.admin.email);
-      const answer = await ctx.db.transaction(async (tx) => {
-        const [clinic] = await tx
-          .insert(facilities)
-          .values({ ...fields, verified: false })
-          .returning({ id: facilities.id });
-        if (!clinic) throw new Error('The clinic was not stored.');
-        await recordChange(
-          tx,
-          {
-            facilityId: clinic.id,
-            staffId: who.staffId,
-            subject: 'clinic',
-            before: null,
-            after: fields,
-          },
-          ctx.clock.now(),
-        );
-        const invite = await inviteStaff(
-          tx,
-          ctx,
-          {
-            facilityId: clinic.id,
-            clinicName: fields.name,
-            name: adminName,
-            email,
-            role: 'clinic_admin',
-          },
-          who.staffId,
-        );
-        return { id: clinic.id, invite };
-      });
+      const answer = await staffAccountRefusals(() =>
+        ctx.db.transaction(async (tx) => {
+          const [clinic] = await tx
+            .insert(facilities)
+            .values({ ...fields, verified: false })
+            .returning({ id: facilities.id });
+          if (!clinic) throw new Error('The clinic was not stored.');
+          await recordChange(
+            tx,
+            {
+              facilityId: clinic.id,
+              staffId: who.staffId,
+              subject: 'clinic',
+              before: null,
+              after: fields,
+            },
+            ctx.clock.now(),
+          );
+          const { password } = body.admin;
+          if (password !== undefined && password !== '') {
+            const admin = await addStaff(
+              tx,
+              { facilityId: clinic.id, role: 'clinic_admin', name: adminName, email, password },
+              ctx.clock.now(),
+            );
+            await recordChange(
+              tx,
+              {
+                facilityId: clinic.id,
+                staffId: who.staffId,
+                subject: `staff ${admin.id}`,
+                before: null,
+                after: { name: admin.name, email: admin.email, role: admin.role },
+              },
+              ctx.clock.now(),
+            );
+            return { id: clinic.id, invite: null };
+          }
+          const invite = await inviteStaff(
+            tx,
+            ctx,
+            {
+              facilityId: clinic.id,
+              clinicName: fields.name,
+              name: adminName,
+              email,
+              role: 'clinic_admin',
+            },
+            who.staffId,
+          );
+          return { id: clinic.id, invite };
+        }),
+      );
       return reply.code(201).send(answer);
     },
   );

@@ -7,6 +7,7 @@ import { queueMessage } from '../../lib/outbox.js';
 import { recordChange } from './changes.js';
 import { fail } from '../../lib/errors.js';
 import { normalEmail } from '../identity/identities.js';
+import { StaffAccountError } from '../staff/accounts.js';
 import { says } from '../../lib/schema_errors.js';
 
 export const INVITE_HOURS = 72;
@@ -138,4 +139,14 @@ export async function inviteStaff(
     now,
   );
   return { id: row.id, expiresAt: expiresAt.toISOString() };
+}
+
+/** Runs `make`, turning what is wrong with a new staff account into a 400 fit to show. */
+export async function staffAccountRefusals<T>(make: () => Promise<T>): Promise<T> {
+  try {
+    return await make();
+  } catch (error) {
+    if (error instanceof StaffAccountError) throw fail(400, error.message);
+    throw error;
+  }
 }

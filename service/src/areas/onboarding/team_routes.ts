@@ -7,7 +7,7 @@ import { fail } from '../../lib/errors.js';
 import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
 import { linkTokenHash } from '../../lib/link_tokens.js';
 import { hit } from '../../lib/rate_limit.js';
-import { addStaff, StaffAccountError, staffSchema, staffView } from '../staff/accounts.js';
+import { addStaff, staffSchema, staffView } from '../staff/accounts.js';
 import { requiredText } from '../staff/checks.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from '../staff/passwords.js';
 import { requireClinicManager } from './access.js';
@@ -16,6 +16,7 @@ import { clinicParams, type ClinicParams } from './params.js';
 import {
   clinicRole,
   freeEmail,
+  staffAccountRefusals,
   INVITE_GONE,
   inviteStaff,
   memberOf,
@@ -71,24 +72,21 @@ export const teamRoutes: Area = (ctx) => async (app) => {
       const who = await requireClinicManager(ctx, request, facilityId);
       const { password, ...fields } = request.body;
       const now = ctx.clock.now();
-      try {
-        const row = await addStaff(ctx.db, { ...fields, facilityId, password }, now);
-        await recordChange(
-          ctx.db,
-          {
-            facilityId,
-            staffId: who.staffId,
-            subject: `staff ${row.id}`,
-            before: null,
-            after: { name: row.name, email: row.email, role: row.role },
-          },
-          now,
-        );
-        return reply.code(201).send({ id: row.id });
-      } catch (error) {
-        if (error instanceof StaffAccountError) throw fail(400, error.message);
-        throw error;
-      }
+      const row = await staffAccountRefusals(() =>
+        addStaff(ctx.db, { ...fields, facilityId, password }, now),
+      );
+      await recordChange(
+        ctx.db,
+        {
+          facilityId,
+          staffId: who.staffId,
+          subject: `staff ${row.id}`,
+          before: null,
+          after: { name: row.name, email: row.email, role: row.role },
+        },
+        now,
+      );
+      return reply.code(201).send({ id: row.id });
     },
   );
 
