@@ -47,6 +47,15 @@ async function fillProfile(page: Page) {
   await page.getByLabel('Opening hours').fill('Every day 8:00–16:00');
   await page.getByLabel('Antenatal care', { exact: true }).check();
   await page.getByLabel('Antenatal care, fee in person').fill('25000');
+  // A click on the map sets the position; the numbers typed then correct it.
+  await page.getByRole('application', { name: /^Map: click where the clinic's gate is/ }).click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('label')].some(
+      (label) =>
+        label.textContent === 'Latitude' &&
+        (document.getElementById(label.htmlFor) as HTMLInputElement | null)?.value !== '',
+    ),
+  );
   await page.getByLabel('Latitude').fill('0.3300');
   await page.getByLabel('Longitude').fill('32.5700');
   await assertAccessible(page, "the clinic's profile");

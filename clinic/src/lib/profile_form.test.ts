@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { profileBody, profileErrors, type ProfileDraft } from './profile_form';
+import { profileBody, profileErrors, typedCoordinate, type ProfileDraft } from './profile_form';
 import { pictureProblem } from './picture_file';
 
 const draft: ProfileDraft = {
@@ -63,3 +63,14 @@ test.each([
   [{ type: 'image/gif', size: 1000 }, 'Choose a JPEG, PNG or WebP picture.'],
   [{ type: 'image/jpeg', size: 3 * 1024 * 1024 }, 'This picture is 3.0 MB. Choose one under 2 MB.'],
 ])('a picture of %o: %s', (file, problem) => expect(pictureProblem(file)).toBe(problem));
+
+test.each([
+  ['0.3136', 90, 0.3136],
+  [' -1.25 ', 90, -1.25],
+  ['95', 90, null],
+  ['32.5', 180, 32.5],
+  ['0.31.2', 90, null],
+  ['', 90, null],
+])('the typed coordinate %s (limit %d) reads as %s', (typed, limit, value) =>
+  expect(typedCoordinate(typed, limit)).toBe(value),
+);

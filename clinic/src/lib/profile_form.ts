@@ -53,6 +53,12 @@ const coordinate = (typed: string) => {
   return /^-?\d{1,3}(\.\d+)?$/.test(text) ? Number(text) : null;
 };
 
+/** A typed latitude (limit 90) or longitude (limit 180) as a number, or null while it is not one. */
+export function typedCoordinate(typed: string, limit: number): number | null {
+  const value = coordinate(typed);
+  return value !== null && Math.abs(value) <= limit ? value : null;
+}
+
 export function profileErrors(draft: ProfileDraft): ProfileErrors {
   const errors: ProfileErrors = {};
   if (!draft.name.trim()) errors.name = 'Enter the clinic’s name.';
@@ -64,14 +70,7 @@ export function profileErrors(draft: ProfileDraft): ProfileErrors {
   const lat = draft.latitude.trim();
   const lng = draft.longitude.trim();
   if (lat !== '' || lng !== '') {
-    const latitude = coordinate(lat);
-    const longitude = coordinate(lng);
-    if (
-      latitude === null ||
-      longitude === null ||
-      Math.abs(latitude) > 90 ||
-      Math.abs(longitude) > 180
-    ) {
+    if (typedCoordinate(lat, 90) === null || typedCoordinate(lng, 180) === null) {
       errors.position =
         'Enter both, as degrees: latitude such as 0.3136, longitude such as 32.5561.';
     }

@@ -4,10 +4,17 @@ import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useClinicProfile, useInsurers } from '../api/queries';
 import type { ClinicProfile } from '../api/types';
-import { profileBody, profileDraft, profileErrors, type ProfileDraft } from '../lib/profile_form';
+import {
+  profileBody,
+  profileDraft,
+  profileErrors,
+  typedCoordinate,
+  type ProfileDraft,
+} from '../lib/profile_form';
 import { serviceVocabulary } from '../../../app/shared/vocabulary';
 import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
+import { PositionMap } from '../ui/position_map';
 import { useSession } from '../ui/use_session';
 
 /** The clinic admin's page of what patients read about the clinic. */
@@ -155,8 +162,16 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
         </Section>
         <Section title="Position on the map">
           <p className="quiet">
-            Patients see how far the clinic is. Copy the numbers from a map app at the gate.
+            Patients see how far the clinic is. Click the map at the gate, or type the numbers from
+            a map app.
           </p>
+          <PositionMap
+            latitude={typedCoordinate(draft.latitude, 90)}
+            longitude={typedCoordinate(draft.longitude, 180)}
+            onChange={(latitude, longitude) =>
+              change({ latitude: String(latitude), longitude: String(longitude) })
+            }
+          />
           <div className="toolbar">
             <Field
               label="Latitude"
