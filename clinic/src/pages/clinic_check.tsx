@@ -10,6 +10,7 @@ import { dayAndTime } from '../lib/time';
 import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 import { STATE_WORDS } from './all_clinics';
+import { NewMember } from './team';
 
 /** Melvira's checks of one clinic: its licence, verifying or unverifying it, its change log. */
 export function ClinicCheckPage() {
@@ -30,6 +31,10 @@ export function ClinicCheckPage() {
           </p>
           <Verify facilityId={id} />
           {clinic.verified && <Unverify facilityId={id} />}
+          <Section title="Invite its staff">
+            <p className="quiet">For a clinic that has no admin yet, or has lost hers.</p>
+            <NewMember facilityId={id} withPassword={false} />
+          </Section>
           {admin && <ChangeLog facilityId={id} />}
         </>
       )}

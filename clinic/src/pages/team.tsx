@@ -56,7 +56,13 @@ export function TeamPage() {
   );
 }
 
-function NewMember({ facilityId, withPassword }: { facilityId: number; withPassword: boolean }) {
+export function NewMember({
+  facilityId,
+  withPassword,
+}: {
+  facilityId: number;
+  withPassword: boolean;
+}) {
   const empty = { name: '', email: '', role: 'staff', password: '' };
   const [fields, setFields] = useState(empty);
   const [done, setDone] = useState<string | null>(null);
