@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
@@ -14,8 +14,12 @@ import {
 import { serviceVocabulary } from '../../../app/shared/vocabulary';
 import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
-import { PositionMap } from '../ui/position_map';
 import { useSession } from '../ui/use_session';
+
+// Leaflet is fetched only when the profile is opened, not with every page of the console.
+const PositionMap = lazy(() =>
+  import('../ui/position_map').then((module) => ({ default: module.PositionMap })),
+);
 
 /** The clinic admin's page of what patients read about the clinic. */
 export function ClinicProfilePage() {
@@ -26,7 +30,7 @@ export function ClinicProfilePage() {
       <h1>Clinic profile</h1>
       {profile.isPending && <Loading what="the profile" />}
       <ErrorText text={profile.error?.message ?? null} />
-      {profile.data && <ProfileForm key={profile.dataUpdatedAt} profile={profile.data} />}
+      {profile.data && <ProfileForm key={profile.data.id} profile={profile.data} />}
     </>
   );
 }
@@ -165,13 +169,15 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
             Patients see how far the clinic is. Click the map at the gate, or type the numbers from
             a map app.
           </p>
-          <PositionMap
-            latitude={typedCoordinate(draft.latitude, 90)}
-            longitude={typedCoordinate(draft.longitude, 180)}
-            onChange={(latitude, longitude) =>
-              change({ latitude: String(latitude), longitude: String(longitude) })
-            }
-          />
+          <Suspense fallback={<Loading what="the map" />}>
+            <PositionMap
+              latitude={typedCoordinate(draft.latitude, 90)}
+              longitude={typedCoordinate(draft.longitude, 180)}
+              onChange={(latitude, longitude) =>
+                change({ latitude: String(latitude), longitude: String(longitude) })
+              }
+            />
+          </Suspense>
           <div className="toolbar">
             <Field
               label="Latitude"
