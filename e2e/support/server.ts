@@ -10,6 +10,8 @@ import { ensureWebBuild, root } from '../../scripts/web_build.mjs';
 
 export interface RunningService {
   url: string;
+  /** The service's process id, to read its memory. */
+  pid: number;
   stop(): Promise<void>;
   /** What the service printed, for failure reports. */
   output(): string;
@@ -66,6 +68,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   await waitUntilUp(url, child, () => printed);
   return {
     url,
+    pid: child.pid ?? 0,
     output: () => printed,
     async stop() {
       if (child.exitCode === null) {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { areas } from './areas/index.js';
 import type { AppContext } from './context.js';
 import { closeObjectSchemas } from './lib/closed_schemas.js';
@@ -7,6 +7,8 @@ import { refuseNulText } from './lib/nul_text.js';
 import { answerFailure } from './lib/error_handler.js';
 import { errorForLog, requestForLog } from './lib/log_serializers.js';
 import { REDACTED_LOG_PATHS, REDACTION_CENSOR, withoutContactDetails } from './lib/redaction.js';
+import { registerLoadShedding, type PressureLimits } from './lib/load_shedding.js';
+import { registerRequestLog } from './lib/request_log.js';
 import { registerSecurityHeaders } from './lib/security_headers.js';
 import { schemaController } from './lib/validators.js';
 import type { TrustProxy } from './settings.js';
@@ -17,6 +19,8 @@ import { notFoundHandler, registerClinicConsole, registerWebApp } from './web/st
 export interface BuildOptions {
   /** Where log lines go; standard output by default. Tests read them here. */
   logStream?: NodeJS.WritableStream;
+  /** When to refuse requests as overloaded; the defaults suit a real start. */
+  pressure?: PressureLimits;
 }
 
 /** The whole service as one Fastify instance, without listening. */
@@ -33,6 +37,8 @@ export async function buildApp(
       serializers: { req: requestForLog, err: errorForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // One short line per request at most, written by registerRequestLog.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     schemaController: schemaController(),
@@ -42,6 +48,8 @@ export async function buildApp(
     closeObjectSchemas(route.schema?.body);
     closeObjectSchemas(route.schema?.querystring);
   });
+  await registerLoadShedding(app, options.pressure);
+  registerRequestLog(app, settings.requestLog);
   refuseNulText(app);
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler(notFoundHandler(settings.webDir, settings.clinicDir));

@@ -5,6 +5,10 @@ import { isLoopback } from './lib/loopback.js';
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** Which requests get a log line: every one, or only slow and failed ones. */
+export const REQUEST_LOGS = ['all', 'slow'] as const;
+export type RequestLog = (typeof REQUEST_LOGS)[number];
+
 /**
  * Which proxies in front of the service are believed about the client's address:
  * false (none), a number of hops, or a list of addresses / CIDR ranges.
@@ -30,6 +34,7 @@ export interface Settings {
   /** The clinic console's address as staff open it, for the links in invitation e-mails. */
   consoleUrl: string;
   logLevel: LogLevel;
+  requestLog: RequestLog;
   trustProxy: TrustProxy;
   /** Key of the keyed hash sign-in and confirmation codes are stored under. */
   codeSecret: string | null;
@@ -122,6 +127,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     storeUrl: storeUrl(env),
     consoleUrl: consoleUrl(env),
     logLevel: logLevel(env),
+    requestLog: requestLog(env),
     trustProxy: trustProxy(env),
     codeSecret: codeSecret(env),
     proofAfterMonths: wholeNumber(env, 'PROOF_AFTER_MONTHS', 12, 1200),
@@ -223,6 +229,17 @@ function logLevel(env: Env): LogLevel {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (it is "${raw}").`);
   }
   return level;
+}
+
+function requestLog(env: Env): RequestLog {
+  const raw = text(env, 'REQUEST_LOG').toLowerCase() || 'slow';
+  const mode = REQUEST_LOGS.find((known) => known === raw);
+  if (!mode) {
+    throw new SettingsError(
+      `REQUEST_LOG must be one of ${REQUEST_LOGS.join(', ')} (it is "${raw}").`,
+    );
+  }
+  return mode;
 }
 
 // "true" believes only the nearest proxy (the last X-Forwarded-For entry): trusting every hop

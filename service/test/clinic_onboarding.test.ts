@@ -368,6 +368,20 @@ for (const backend of testBackends()) {
           open.map((slot) => slot.start.toISOString()),
           ['2026-03-03T05:00:00.000Z', '2026-03-03T06:00:00.000Z', '2026-03-03T07:00:00.000Z'],
         );
+
+        // The clinic list's first open time follows a day off over it.
+        const nextSlot = async () => {
+          clock.advance(2); // past the second the list is kept
+          return (await call(app, { method: 'GET', url: '/api/facilities' }))
+            .json()
+            .find((facility: { id: number }) => facility.id === otherClinic).nextSlotUtc;
+        };
+        assert.equal(await nextSlot(), '2026-03-03T05:00:00.000Z');
+        assert.equal(
+          (await post({ firstDay: '2026-03-03', lastDay: '2026-03-03' })).statusCode,
+          201,
+        );
+        assert.equal(await nextSlot(), null);
       });
 
       test('a doctor with coming visits is not stopped until they are handled', async () => {
@@ -546,10 +560,13 @@ for (const backend of testBackends()) {
         licenceIssuer: 'Uganda Medical and Dental Practitioners Council',
         licenceExpires: '2027-03-01',
       };
-      const listed = async () =>
-        (await call(app, { method: 'GET', url: '/api/facilities' }))
+      // The list is kept for a second; each read here comes after that.
+      const listed = async () => {
+        clock.advance(2);
+        return (await call(app, { method: 'GET', url: '/api/facilities' }))
           .json()
           .map((facility: { id: number }) => facility.id);
+      };
 
       test('only Melvira adds, lists and verifies clinics; only its admin reads the change log', async () => {
         for (const who of ['staff', 'admin', 'otherAdmin']) {
@@ -632,12 +649,13 @@ for (const backend of testBackends()) {
           assert.equal(answer.statusCode, 400);
           assert.deepEqual(answer.json(), { error: text });
         }
+        const verifiedAt = clock.now().toISOString();
         assert.equal((await verify(LICENCE)).statusCode, 204);
         assert.ok((await listed()).includes(id));
         const [row] = await database.db.select().from(facilities).where(eq(facilities.id, id));
         assert.equal(row?.licenceNumber, LICENCE.licenceNumber);
         assert.ok(row?.verifiedBy);
-        assert.equal(row?.verifiedAt?.toISOString(), clock.now().toISOString());
+        assert.equal(row?.verifiedAt?.toISOString(), verifiedAt);
 
         const log = await call(app, {
           method: 'GET',

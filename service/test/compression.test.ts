@@ -9,6 +9,8 @@ import { compressBuild } from '../../scripts/web_build.mjs';
 import { buildTestApp } from './helpers/app.js';
 
 const BUNDLE = '/_expo/static/js/web/entry-5f3c2a9b1d0e7f64a8b2c3d4e5f60718.js';
+// Exported assets carry their hash in the name, outside /_expo/static/.
+const FONT = '/assets/node_modules/icons/Icons.b62641afc9ab487008e996a5c5865e56.ttf';
 // Large enough to be worth compressing, and varied enough that the copies differ.
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}");`).join('\n');
 
@@ -26,6 +28,8 @@ describe('compressed answers', () => {
     await mkdir(path.join(dir, path.dirname(BUNDLE)), { recursive: true });
     await writeFile(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     await writeFile(path.join(dir, BUNDLE), SCRIPT);
+    await mkdir(path.join(dir, path.dirname(FONT)), { recursive: true });
+    await writeFile(path.join(dir, FONT), SCRIPT);
     compressBuild(dir);
     app = await buildTestApp({ settings: { webDir: dir } });
   });
@@ -71,6 +75,23 @@ describe('compressed answers', () => {
     const plain = await get(BUNDLE);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body, SCRIPT);
+  });
+
+  test('every copy of a hashed file is cached for good and varies by encoding', async () => {
+    for (const url of [BUNDLE, FONT]) {
+      for (const accepted of ['br', 'gzip', 'identity']) {
+        const answer = await get(url, accepted);
+        assert.equal(answer.statusCode, 200, `${url} ${accepted}`);
+        assert.equal(
+          answer.headers['cache-control'],
+          'public, max-age=31536000, immutable',
+          `${url} ${accepted}`,
+        );
+        assert.match(String(answer.headers.vary), /^accept-encoding$/i, `${url} ${accepted}`);
+      }
+    }
+    const page = await get('/', 'br');
+    assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
   test('service answers of 1 KB or more are compressed; small ones are not', async () => {

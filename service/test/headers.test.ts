@@ -20,6 +20,12 @@ describe('security headers', () => {
   let app: FastifyInstance;
   before(async () => {
     app = await buildTestApp();
+    // A page with rules of its own, as a route may ask for.
+    app.get(
+      '/framed-page',
+      { helmet: { frameguard: { action: 'sameorigin' } } },
+      async (_request, reply) => reply.type('text/html').send('<p>framed</p>'),
+    );
   });
   after(() => app.close());
 
@@ -52,6 +58,12 @@ describe('security headers', () => {
       );
       assert.match(String(answer.headers['x-request-id']), /^[0-9a-f-]{36}$/, name);
     }
+  });
+
+  test("a route's own rules replace the fixed ones", async () => {
+    const answer = await app.inject({ method: 'GET', url: '/framed-page' });
+    assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN');
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff');
   });
 
   test('API answers, failures included, are never stored; web pages may be', async () => {

@@ -21,7 +21,7 @@ describe('logging', () => {
   let app: FastifyInstance;
 
   before(async () => {
-    app = await buildTestApp({ log });
+    app = await buildTestApp({ log, settings: { requestLog: 'all' } });
     // Logs what a careless route might: the whole request.
     app.post('/api/test/careless/:token', async (request) => {
       request.log.info(
@@ -97,8 +97,11 @@ describe('logging', () => {
       assert.ok(!text.includes(personal), `${personal} leaked into the log`);
     }
     assert.equal((careless.query as Record<string, unknown>).district, 'Wakiso');
-    const incoming = log.entries().find((entry) => entry.msg === 'incoming request');
-    assert.deepEqual((incoming?.req as Record<string, unknown>).url, '/api/test/careless/:token');
+    const answered = log.entries().find((entry) => entry.msg === 'answered');
+    assert.deepEqual(
+      { method: answered?.method, url: answered?.url, status: answered?.status },
+      { method: 'POST', url: '/api/test/careless/:token', status: 200 },
+    );
   });
 
   test('phone numbers and e-mail addresses in logged texts and failures are blanked out', async () => {

@@ -75,7 +75,7 @@ for (const backend of testBackends()) {
         start: TUESDAY.at10,
         noteSummary: 'Brenda only',
       });
-      app = await buildTestApp({ db, clock, log });
+      app = await buildTestApp({ db, clock, log, settings: { requestLog: 'all' } });
     });
     after(() => app.close());
 

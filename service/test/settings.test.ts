@@ -22,6 +22,7 @@ describe('settings', () => {
       storeUrl: '',
       consoleUrl: 'http://localhost:8080/clinic',
       logLevel: 'info',
+      requestLog: 'slow',
       trustProxy: false,
       codeSecret: null,
       proofAfterMonths: 12,

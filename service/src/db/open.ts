@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
@@ -43,14 +44,34 @@ export async function openDatabase(
     );
   }
   await mkdir(settings.dataDir, { recursive: true });
-  return pgliteDatabase(await PGlite.create(settings.dataDir));
+  return pgliteDatabase(await createPglite(settings.dataDir));
+}
+
+// PGlite runs PostgreSQL inside the process's WebAssembly memory, which grows and never gives
+// pages back. Its stock 128 MB buffer pool alone is resident once touched; a small pool keeps the
+// process near 300 MB (measured: 450 MB with the stock pool after the same work) at little cost,
+// since the tables it serves are read through the operating system's file cache anyway.
+const PGLITE_SETTINGS = ['shared_buffers=32MB', 'maintenance_work_mem=16MB'];
+
+/** The embedded database, in `dataDir` or (without one) in memory. */
+export function createPglite(dataDir?: string): Promise<PGlite> {
+  return PGlite.create({
+    dataDir,
+    extensions: { pg_trgm },
+    startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS.flatMap((s) => ['-c', s])],
+  });
 }
 
 export function pgliteDatabase(client: PGlite): Database {
   const db = drizzlePglite(client, { schema });
   return {
     db,
-    migrate: () => migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER }),
+    async migrate() {
+      await migratePglite(db, { migrationsFolder: MIGRATIONS_FOLDER });
+      // PGlite runs no autovacuum, so without this its planner never learns the tables' sizes
+      // and picks full scans for lookups by index once they grow.
+      await client.exec('ANALYZE');
+    },
     close: () => client.close(),
   };
 }

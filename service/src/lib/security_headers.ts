@@ -1,5 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { isApiPath } from './api_path.js';
 
 /**
@@ -42,15 +44,33 @@ export const PERMISSIONS_POLICY = [
   'browsing-topics=()',
 ].join(', ');
 
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  // Map tiles come from another origin without CORP headers.
+  crossOriginEmbedderPolicy: false,
+  frameguard: { action: 'deny' as const },
+};
+
+/** The headers helmet sets with these options, worked out once: they never change. */
+function fixedHeaders(options: typeof HELMET_OPTIONS): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Map tiles come from another origin without CORP headers.
-    crossOriginEmbedderPolicy: false,
-    frameguard: { action: 'deny' },
-  });
+  // Applied per request, helmet builds its whole middleware again for each answer, which cost
+  // about half of a small answer's time. Routes may still ask for rules of their own through
+  // the route's `helmet` option; every other answer gets the fixed set.
+  await app.register(fastifyHelmet, { global: false, ...HELMET_OPTIONS });
+  const headers = fixedHeaders(HELMET_OPTIONS);
   app.addHook('onRequest', async (request, reply) => {
+    const config = request.routeOptions.config as { helmet?: unknown } | undefined;
+    if (config?.helmet === undefined) reply.headers(headers);
     reply.header('x-request-id', request.id);
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');

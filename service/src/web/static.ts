@@ -8,6 +8,8 @@ import { NOT_FOUND } from '../lib/error_handler.js';
 const FOREVER = 'public, max-age=31536000, immutable';
 // Bundles under /_expo/static/ and exported assets carry a content hash in their name.
 const HASHED_NAME = /\.[0-9a-f]{16,}\.[a-z0-9]+$/i;
+// The build's compressed copies of a file, served in its place.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
 /** Where the clinic console is served; its own addresses live below it. */
 export const CONSOLE_PREFIX = '/clinic';
@@ -42,13 +44,21 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     // The build leaves .br and .gz copies beside the bundle, fonts and pages.
     preCompressed: true,
     allowedPath: (pathName) => !isApiPath(pathName),
-    setHeaders: (res, filePath) => res.setHeader('cache-control', cachePolicy(webDir, filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cachePolicy(webDir, filePath));
+      // Which copy is sent depends on Accept-Encoding; caches must keep them apart.
+      res.setHeader('vary', 'Accept-Encoding');
+    },
   });
   app.get('/', async (_request, reply) => sendIndex(reply, webDir));
 }
 
 export function cachePolicy(webDir: string, filePath: string): string {
-  const relative = path.relative(webDir, filePath).split(path.sep).join('/');
+  const relative = path
+    .relative(webDir, filePath)
+    .split(path.sep)
+    .join('/')
+    .replace(COMPRESSED_COPY, '');
   if (relative.startsWith('_expo/static/') || HASHED_NAME.test(relative)) return FOREVER;
   return 'no-cache';
 }

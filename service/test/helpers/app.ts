@@ -44,5 +44,6 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     clock: options.clock ?? movableClock(),
     adapters: options.adapters ?? testAdapters(),
   };
-  return buildApp(ctx, { logStream: options.log?.stream });
+  // Test runs share a busy machine: no overload refusals unless a test asks for them.
+  return buildApp(ctx, { logStream: options.log?.stream, pressure: {} });
 }

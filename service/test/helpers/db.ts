@@ -1,8 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { after, before } from 'node:test';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { pgliteDatabase, postgresDatabase, type Database, type Db } from '../../src/db/open.js';
+import {
+  createPglite,
+  pgliteDatabase,
+  postgresDatabase,
+  type Database,
+  type Db,
+} from '../../src/db/open.js';
 
 export interface TestBackend {
   name: string;
@@ -36,7 +41,7 @@ export function useDatabase(backend: TestBackend): { readonly db: Db } {
 const pgliteBackend: TestBackend = {
   name: 'PGlite',
   async open() {
-    const database = pgliteDatabase(await PGlite.create());
+    const database = pgliteDatabase(await createPglite());
     await database.migrate();
     return database;
   },

@@ -1,6 +1,7 @@
-import { eq, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, inArray, lt, not, or, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
+import { fail } from '../../lib/errors.js';
 import {
   ACTIVE_STATUSES,
   appointments,
@@ -9,6 +10,7 @@ import {
   familyMembers,
   reviews,
 } from '../../db/schema.js';
+import { VISIT_NOT_FOUND } from './access.js';
 import { unreadMessagesFor } from '../messages/thread.js';
 import { insuranceRecordPart } from '../insurance/claims.js';
 import { latestPayments } from '../payments/payments.js';
@@ -74,15 +76,25 @@ const rowColumns = {
   followUpOn: appointments.followUpOn,
 };
 
-const selectRows = (db: Db, where: SQL | undefined) =>
-  db
+interface RowChoice {
+  where: SQL | undefined;
+  orderBy?: SQL[];
+  limit?: number;
+}
+
+const selectRows = (db: Db, { where, orderBy = [], limit }: RowChoice) => {
+  const query = db
     .select(rowColumns)
     .from(appointments)
     .innerJoin(facilities, eq(facilities.id, appointments.facilityId))
     .innerJoin(doctors, eq(doctors.id, appointments.doctorId))
     .leftJoin(familyMembers, eq(familyMembers.id, appointments.familyMemberId))
     .leftJoin(reviews, eq(reviews.appointmentId, appointments.id))
-    .where(where);
+    .where(where)
+    .orderBy(...orderBy)
+    .$dynamic();
+  return limit === undefined ? query : query.limit(limit);
+};
 
 type VisitListRow = Awaited<ReturnType<typeof selectRows>>[number];
 
@@ -121,8 +133,8 @@ function baseRecord(row: VisitListRow) {
   };
 }
 
-async function visitRecords(db: Db, where: SQL | undefined) {
-  const rows = await selectRows(db, where);
+async function visitRecords(db: Db, choice: RowChoice) {
+  const rows = await selectRows(db, choice);
   const ids = rows.map((row) => row.id);
   const extras =
     ids.length === 0 ? [] : await Promise.all(RECORD_PARTS.map((part) => part(db, ids)));
@@ -133,30 +145,59 @@ async function visitRecords(db: Db, where: SQL | undefined) {
   });
 }
 
-const isUpcoming = (record: Record<string, unknown>, now: number) =>
-  (ACTIVE_STATUSES as readonly unknown[]).includes(record.status) &&
-  Date.parse(String(record.startUtc)) > now;
+/** How many of the other (past, called off) visits one answer carries. */
+export const OTHER_VISITS_SHOWN = 50;
 
 /**
  * The patient's visits, hers and those she booked for others. Coming visits (active, not yet
- * started) come first, soonest first; then every other visit, the latest start first.
+ * started) come first, soonest first; then the latest OTHER_VISITS_SHOWN other visits, the
+ * latest start first. With `before` (a visit of hers), only the other visits that come after
+ * that one in this order, as many again.
  */
-export async function myVisitRecords(ctx: Pick<AppContext, 'db' | 'clock'>, patientId: number) {
-  const records = await visitRecords(ctx.db, eq(appointments.patientId, patientId));
-  const now = ctx.clock.now().getTime();
-  const start = (record: Record<string, unknown>) => Date.parse(String(record.startUtc));
-  return records.sort((a, b) => {
-    const aComing = isUpcoming(a, now);
-    const bComing = isUpcoming(b, now);
-    if (aComing !== bComing) return aComing ? -1 : 1;
-    const byStart = aComing ? start(a) - start(b) : start(b) - start(a);
-    return byStart || Number(a.id) - Number(b.id);
+export async function myVisitRecords(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  patientId: number,
+  before?: number,
+) {
+  const hers = eq(appointments.patientId, patientId);
+  const coming = and(
+    inArray(appointments.status, [...ACTIVE_STATUSES]),
+    gt(appointments.startUtc, ctx.clock.now()),
+  ) as SQL;
+  const others = await visitRecords(ctx.db, {
+    where: and(
+      hers,
+      not(coming),
+      before === undefined ? undefined : await olderThan(ctx.db, patientId, before),
+    ),
+    orderBy: [desc(appointments.startUtc), asc(appointments.id)],
+    limit: OTHER_VISITS_SHOWN,
   });
+  if (before !== undefined) return others;
+  const soon = await visitRecords(ctx.db, {
+    where: and(hers, coming),
+    orderBy: [asc(appointments.startUtc), asc(appointments.id)],
+  });
+  return [...soon, ...others];
+}
+
+// The visits listed after `visitId` among her other visits: an earlier start, or the same with a
+// higher id.
+async function olderThan(db: Db, patientId: number, visitId: number): Promise<SQL> {
+  const [mark] = await db
+    .select({ start: appointments.startUtc })
+    .from(appointments)
+    .where(and(eq(appointments.id, visitId), eq(appointments.patientId, patientId)));
+  if (!mark) throw fail(404, VISIT_NOT_FOUND);
+  return or(
+    lt(appointments.startUtc, mark.start),
+    and(eq(appointments.startUtc, mark.start), gt(appointments.id, visitId)),
+  ) as SQL;
 }
 
 /** One visit's record; the caller has checked whose it is. */
 export async function visitRecord(db: Db, visitId: number) {
-  const [record] = await visitRecords(db, eq(appointments.id, visitId));
+  const [record] = await visitRecords(db, { where: eq(appointments.id, visitId) });
   return record;
 }
 

@@ -64,12 +64,17 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     return record;
   };
 
-  app.get(
+  app.get<{ Querystring: { before?: number } }>(
     '/appointments/mine',
-    { schema: { response: { 200: { type: 'array', items: appointmentRecordSchema } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { before: id } },
+        response: { 200: { type: 'array', items: appointmentRecordSchema } },
+      },
+    },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
-      return myVisitRecords(ctx, patientId);
+      return myVisitRecords(ctx, patientId, request.query.before);
     },
   );
 

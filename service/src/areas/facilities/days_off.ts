@@ -1,6 +1,7 @@
-import { and, gte, inArray, lte } from 'drizzle-orm';
+import { and, gte, lte } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { doctorDaysOff } from '../../db/schema.js';
+import { inIdList } from '../../lib/id_list.js';
 import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
 
 /** The Uganda day an instant falls on, YYYY-MM-DD. */
@@ -25,7 +26,7 @@ export function daysOffOf(db: Db, doctorIds: readonly number[], from: Date, to: 
     .from(doctorDaysOff)
     .where(
       and(
-        inArray(doctorDaysOff.doctorId, [...doctorIds]),
+        inIdList(doctorDaysOff.doctorId, doctorIds),
         lte(doctorDaysOff.firstDay, ugandaDate(to)),
         gte(doctorDaysOff.lastDay, ugandaDate(from)),
       ),

@@ -3,7 +3,7 @@ export interface Position {
   longitude: number;
 }
 
-const EARTH_RADIUS_KM = 6371.0088;
+export const EARTH_RADIUS_KM = 6371.0088;
 
 /** Great-circle distance in kilometres (haversine formula, mean Earth radius). */
 export function distanceKm(a: Position, b: Position): number {

@@ -11,10 +11,17 @@ import {
   reviewListAnswer,
 } from './records.js';
 import { SERVICE_CODES } from './services.js';
+import { answerCache } from '../../lib/answer_cache.js';
 import { pathId as rowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 
 export const FACILITY_NOT_FOUND = 'This facility was not found.';
+
+// The list is the same for everyone who asks the same: a second of keeping it lets a crowd
+// asking at once cost one database round. Booking checks the time itself, so a next open time
+// a second old is harmless.
+const LIST_KEPT_MS = 1000;
+const LISTS_KEPT = 500;
 
 const listQuery = {
   type: 'object',
@@ -51,17 +58,22 @@ interface IdParams {
  * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
  */
 export const facilityRoutes: Area = (ctx) => async (app) => {
+  const lists = answerCache<string>(ctx.clock, {
+    ttlMs: LIST_KEPT_MS,
+    maxEntries: LISTS_KEPT,
+  });
+
   app.get<{ Querystring: ListQuery }>(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const { service, q, lat, lng } = request.query;
-      const rows = await listFacilities(ctx, {
-        service,
-        words: searchWords(q),
-        position: positionFrom(lat, lng),
-      });
-      return rows.map(listRecord);
+      const filter = { service, words: searchWords(q), position: positionFrom(lat, lng) };
+      // Kept as the text sent, written once by the route's own serializer.
+      const text = await lists.answer(JSON.stringify(filter), async () =>
+        String(reply.serialize((await listFacilities(ctx, filter)).map(listRecord))),
+      );
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 

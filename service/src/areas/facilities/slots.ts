@@ -1,6 +1,6 @@
 import { and, eq, gt, inArray, lt, ne } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { AppContext } from '../../context.js';
-import type { Db } from '../../db/open.js';
 import {
   ACTIVE_STATUSES,
   appointments,
@@ -37,32 +37,6 @@ export interface WeeklyHours {
 /** Whose open times to compute: some doctors, or every doctor of some facilities. */
 export type SlotScope = { doctorIds: readonly number[] } | { facilityIds: readonly number[] };
 
-/** The weekly hours of the active doctors of verified facilities in `scope`. */
-export async function weeklyHours(db: Db, scope: SlotScope): Promise<WeeklyHours[]> {
-  return db
-    .select({
-      doctorId: doctorHours.doctorId,
-      facilityId: doctors.facilityId,
-      weekday: doctorHours.weekday,
-      startsAt: doctorHours.startsAt,
-      endsAt: doctorHours.endsAt,
-      slotMinutes: doctorHours.slotMinutes,
-      onlineAllowed: doctorHours.onlineAllowed,
-    })
-    .from(doctorHours)
-    .innerJoin(doctors, eq(doctors.id, doctorHours.doctorId))
-    .innerJoin(facilities, eq(facilities.id, doctors.facilityId))
-    .where(
-      and(
-        eq(doctors.active, true),
-        eq(facilities.verified, true),
-        'doctorIds' in scope
-          ? inArray(doctors.id, [...scope.doctorIds])
-          : inArray(doctors.facilityId, [...scope.facilityIds]),
-      ),
-    );
-}
-
 /** From now to the end of the booking window. */
 export function bookingWindow(now: Date): { from: Date; to: Date } {
   return { from: now, to: new Date(now.getTime() + SLOT_WINDOW_DAYS * DAY_MS) };
@@ -81,10 +55,50 @@ export async function openSlots(
   to: Date,
   exceptAppointmentId?: number,
 ): Promise<OpenSlot[]> {
+  const hours = await weeklyHours(ctx, scope, { listedOnly: true });
+  return openFromHours(ctx, hours, from, to, exceptAppointmentId);
+}
+
+/**
+ * The weekly hours of the doctors in `scope`; with `listedOnly`, of active doctors of verified
+ * facilities only.
+ */
+export async function weeklyHours(
+  ctx: Pick<AppContext, 'db'>,
+  scope: SlotScope,
+  { listedOnly }: { listedOnly: boolean },
+): Promise<WeeklyHours[]> {
   const ids = 'doctorIds' in scope ? scope.doctorIds : scope.facilityIds;
   if (ids.length === 0) return [];
-  const hours = await weeklyHours(ctx.db, scope);
+  return ctx.db
+    .select({
+      doctorId: doctorHours.doctorId,
+      facilityId: doctors.facilityId,
+      weekday: doctorHours.weekday,
+      startsAt: doctorHours.startsAt,
+      endsAt: doctorHours.endsAt,
+      slotMinutes: doctorHours.slotMinutes,
+      onlineAllowed: doctorHours.onlineAllowed,
+    })
+    .from(doctorHours)
+    .innerJoin(doctors, eq(doctors.id, doctorHours.doctorId))
+    .innerJoin(facilities, eq(facilities.id, doctors.facilityId))
+    .where(
+      and(
+        listedOnly ? and(eq(doctors.active, true), eq(facilities.verified, true)) : undefined,
+        inIdList('doctorIds' in scope ? doctors.id : doctors.facilityId, ids),
+      ),
+    );
+}
 
+/** The slots of `hours` in [from, to), after the present moment, that no active visit holds. */
+export async function openFromHours(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  hours: readonly WeeklyHours[],
+  from: Date,
+  to: Date,
+  exceptAppointmentId?: number,
+): Promise<OpenSlot[]> {
   const now = ctx.clock.now();
   const earliest = new Date(Math.max(from.getTime(), now.getTime() + 1));
   const everySlot = slotsFromHours(hours, earliest, to);
@@ -94,25 +108,7 @@ export async function openSlots(
   const slots = withoutDaysOff(everySlot, await daysOffOf(ctx.db, doctorIds, earliest, to));
   if (slots.length === 0) return slots;
   const last = slots.reduce((latest, slot) => Math.max(latest, slot.end.getTime()), 0);
-  const booked = await bookedTimes(
-    ctx.db,
-    doctorIds,
-    earliest,
-    new Date(last),
-    exceptAppointmentId,
-  );
-  return withoutBooked(slots, booked);
-}
-
-/** The times of `doctorIds` that active visits take between `from` and `to`. */
-export function bookedTimes(
-  db: Db,
-  doctorIds: readonly number[],
-  from: Date,
-  to: Date,
-  exceptAppointmentId?: number,
-): Promise<BookedTime[]> {
-  return db
+  const booked = await ctx.db
     .select({
       doctorId: appointments.doctorId,
       start: appointments.startUtc,
@@ -121,13 +117,14 @@ export function bookedTimes(
     .from(appointments)
     .where(
       and(
-        inArray(appointments.doctorId, [...doctorIds]),
+        inIdList(appointments.doctorId, doctorIds),
         inArray(appointments.status, [...ACTIVE_STATUSES]),
-        lt(appointments.startUtc, to),
-        gt(appointments.endUtc, from),
+        lt(appointments.startUtc, new Date(last)),
+        gt(appointments.endUtc, earliest),
         exceptAppointmentId === undefined ? undefined : ne(appointments.id, exceptAppointmentId),
       ),
     );
+  return withoutBooked(slots, booked);
 }
 
 interface BookedTime {
@@ -140,8 +137,11 @@ interface BookedTime {
 export function withoutBooked(slots: OpenSlot[], booked: readonly BookedTime[]): OpenSlot[] {
   if (booked.length === 0) return slots;
   const byDoctor = new Map<number, BookedTime[]>();
-  for (const time of booked)
-    byDoctor.set(time.doctorId, [...(byDoctor.get(time.doctorId) ?? []), time]);
+  for (const time of booked) {
+    const times = byDoctor.get(time.doctorId);
+    if (times) times.push(time);
+    else byDoctor.set(time.doctorId, [time]);
+  }
   return slots.filter(
     (slot) =>
       !(byDoctor.get(slot.doctorId) ?? []).some(

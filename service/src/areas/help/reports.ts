@@ -1,4 +1,5 @@
-import { and, asc, desc, eq, inArray, isNotNull, isNull, max, ne, or, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, isNotNull, isNull, max, ne, or, type SQL } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { facilities, patients, reportMessages, reports } from '../../db/schema.js';
@@ -49,7 +50,7 @@ async function lastOtherMessages(db: Db, ids: number[]): Promise<Map<number, Dat
   const rows = await db
     .select({ reportId: reportMessages.reportId, last: max(reportMessages.sentAt) })
     .from(reportMessages)
-    .where(and(inArray(reportMessages.reportId, ids), ne(reportMessages.side, PATIENT_SIDE)))
+    .where(and(inIdList(reportMessages.reportId, ids), ne(reportMessages.side, PATIENT_SIDE)))
     .groupBy(reportMessages.reportId);
   return new Map(rows.flatMap((row) => (row.last ? [[row.reportId, row.last] as const] : [])));
 }

@@ -1,4 +1,5 @@
 import { and, asc, eq, inArray } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { Db } from '../../db/open.js';
 import {
   ACTIVE_STATUSES,
@@ -130,7 +131,7 @@ export async function insuranceRecordPart(
     })
     .from(insuranceClaims)
     .innerJoin(insurers, eq(insurers.id, insuranceClaims.insurerId))
-    .where(inArray(insuranceClaims.appointmentId, [...visitIds]));
+    .where(inIdList(insuranceClaims.appointmentId, visitIds));
   return new Map(
     rows.map((row) => [
       row.appointmentId,

@@ -1,4 +1,5 @@
-import { and, asc, count, desc, eq, gt, inArray, isNull, max, or } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, isNull, max, or } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, facilities, visitMessages } from '../../db/schema.js';
@@ -107,7 +108,7 @@ async function unreadCounts(db: Db, visitIds: readonly number[]): Promise<Map<nu
     .from(visitMessages)
     .where(
       and(
-        inArray(visitMessages.appointmentId, [...visitIds]),
+        inIdList(visitMessages.appointmentId, visitIds),
         eq(visitMessages.fromClinic, true),
         isNull(visitMessages.readByPatientAt),
       ),

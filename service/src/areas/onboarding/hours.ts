@@ -2,8 +2,7 @@ import type { AppContext } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
 import { minutesOfDay } from '../../lib/uganda_time.js';
-import { daysOffOf, withoutDaysOff } from '../facilities/days_off.js';
-import { bookedTimes, bookingWindow, slotsFromHours, withoutBooked } from '../facilities/slots.js';
+import { bookingWindow, openFromHours } from '../facilities/slots.js';
 
 export interface HoursRow {
   weekday: number;
@@ -73,7 +72,7 @@ export function checkHours(rows: readonly HoursRow[]): void {
 
 /**
  * The open times of the next 14 days the doctor would have with `rows` as her weekly hours:
- * visits already booked and her days off taken out.
+ * visits already booked and her days off taken out, as the patients' lists take them out.
  */
 export async function previewOpenTimes(
   ctx: Pick<AppContext, 'db' | 'clock'>,
@@ -90,12 +89,8 @@ export async function previewOpenTimes(
     slotMinutes: row.slotMinutes,
     onlineAllowed: row.online,
   }));
-  const slots = withoutDaysOff(
-    slotsFromHours(hours, new Date(window.from.getTime() + 1), window.to),
-    await daysOffOf(ctx.db, [doctor.id], window.from, window.to),
-  );
-  const booked = await bookedTimes(ctx.db, [doctor.id], window.from, window.to);
-  return withoutBooked(slots, booked).map((slot) => ({
+  const slots = await openFromHours(ctx, hours, window.from, window.to);
+  return slots.map((slot) => ({
     startUtc: slot.start.toISOString(),
     online: slot.online,
   }));

@@ -1,4 +1,5 @@
-import { and, asc, desc, eq, inArray, isNull, lte, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { MobileMoneyAdapter } from '../../adapters/index.js';
 import { ChargeRefused, type ChargeState } from '../../adapters/mobile_money.js';
@@ -252,7 +253,7 @@ export async function latestPayments(
     .select({ payment: payments, visitStatus: appointments.status })
     .from(payments)
     .innerJoin(appointments, eq(appointments.id, payments.appointmentId))
-    .where(inArray(payments.appointmentId, [...visitIds]))
+    .where(inIdList(payments.appointmentId, visitIds))
     .orderBy(payments.appointmentId, desc(payments.id));
   const parts = new Map<number, RecordExtras>();
   for (const row of rows) {

@@ -1,5 +1,6 @@
-import { and, asc, desc, eq, gt, inArray, isNotNull, isNull, lte, or } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import type { FastifyReply } from 'fastify';
+import { inIdList } from '../../lib/id_list.js';
 import type { Area } from '../../context.js';
 import {
   appointments,
@@ -143,7 +144,7 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
                   instructions: prescriptionItems.instructions,
                 })
                 .from(prescriptionItems)
-                .where(inArray(prescriptionItems.appointmentId, ids))
+                .where(inIdList(prescriptionItems.appointmentId, ids))
                 .orderBy(asc(prescriptionItems.id)),
               ctx.db
                 .select({
@@ -152,12 +153,12 @@ export const recordsRoutes: Area = (ctx) => async (app) => {
                   status: labOrders.status,
                 })
                 .from(labOrders)
-                .where(inArray(labOrders.appointmentId, ids))
+                .where(inIdList(labOrders.appointmentId, ids))
                 .orderBy(asc(labOrders.id)),
               ctx.db
                 .select({ appointmentId: results.appointmentId, title: results.title })
                 .from(results)
-                .where(inArray(results.appointmentId, ids))
+                .where(inIdList(results.appointmentId, ids))
                 .orderBy(asc(results.id)),
             ]);
       const of = <T extends { appointmentId: number }>(rows: T[], id: number) =>

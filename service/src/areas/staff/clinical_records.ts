@@ -1,4 +1,5 @@
-import { asc, eq, inArray } from 'drizzle-orm';
+import { asc, eq } from 'drizzle-orm';
+import { inIdList } from '../../lib/id_list.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import {
@@ -64,13 +65,13 @@ export async function clinicalRows(db: Db, appointmentIds: readonly number[]) {
     db
       .select()
       .from(labOrders)
-      .where(inArray(labOrders.appointmentId, ids))
+      .where(inIdList(labOrders.appointmentId, ids))
       .orderBy(asc(labOrders.id)),
-    db.select().from(prescriptions).where(inArray(prescriptions.appointmentId, ids)),
+    db.select().from(prescriptions).where(inIdList(prescriptions.appointmentId, ids)),
     db
       .select()
       .from(prescriptionItems)
-      .where(inArray(prescriptionItems.appointmentId, ids))
+      .where(inIdList(prescriptionItems.appointmentId, ids))
       .orderBy(asc(prescriptionItems.id)),
     // Metadata only: the bytes are read when a result is opened.
     db
@@ -82,13 +83,13 @@ export async function clinicalRows(db: Db, appointmentIds: readonly number[]) {
         openedAt: results.openedAt,
       })
       .from(results)
-      .where(inArray(results.appointmentId, ids))
+      .where(inIdList(results.appointmentId, ids))
       .orderBy(asc(results.id)),
     db
       .select({ referral: referrals, toFacilityName: facilities.name })
       .from(referrals)
       .innerJoin(facilities, eq(facilities.id, referrals.toFacilityId))
-      .where(inArray(referrals.appointmentId, ids))
+      .where(inIdList(referrals.appointmentId, ids))
       .orderBy(asc(referrals.id)),
   ]);
   return { orders, scripts, items, files, referred };

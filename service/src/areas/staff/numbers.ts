@@ -118,7 +118,7 @@ export async function clinicNumbers(db: Db, facilityId: number, from: Date, to: 
       confirmMinutes: at ? Math.max(0, (at.getTime() - row.createdAt.getTime()) / 60_000) : null,
     };
   });
-  const hours = await weeklyHours(db, { facilityIds: [facilityId] });
+  const hours = await weeklyHours({ db }, { facilityIds: [facilityId] }, { listedOnly: true });
   const daysOff = await daysOffOf(db, [...new Set(hours.map((row) => row.doctorId))], from, to);
   const offered = withoutDaysOff(slotsFromHours(hours, from, to), daysOff);
   return {

@@ -70,6 +70,11 @@ export const facilities = pgTable(
   },
   (table) => [
     index('facilities_verified_idx').on(table.verified),
+    // Nearest-first lists: a nearest-neighbour walk and a box search on the position.
+    index('facilities_position_idx').using(
+      'gist',
+      sql`point(${table.longitude}, ${table.latitude})`,
+    ),
     check(
       'facilities_position_check',
       sql`(${table.latitude} IS NULL) = (${table.longitude} IS NULL)
@@ -148,6 +153,23 @@ export const doctorDaysOff = pgTable(
     check('doctor_days_off_span_check', sql`${table.firstDay} <= ${table.lastDay}`),
   ],
 );
+
+/**
+ * Each doctor's first open time, kept so the clinic list need not cut every doctor's hours into
+ * slots on each request. Triggers on visits and hour rows bump `changes`; a row is current
+ * while `computedChanges` equals it and `validUntil` has not come (the time itself has passed,
+ * or the look-ahead it was found in no longer covers the booking window).
+ */
+export const doctorFirstOpen = pgTable('doctor_first_open', {
+  doctorId: integer('doctor_id')
+    .primaryKey()
+    .references(() => doctors.id, { onDelete: 'cascade' }),
+  /** The first open time in the look-ahead; null when there is none. */
+  firstOpenUtc: timestamp('first_open_utc', { withTimezone: true, mode: 'date' }),
+  validUntil: timestamp('valid_until', { withTimezone: true, mode: 'date' }),
+  changes: integer('changes').notNull().default(0),
+  computedChanges: integer('computed_changes'),
+});
 
 /** A patient's stars for a facility, with or without words; one per visit. */
 export const reviews = pgTable(

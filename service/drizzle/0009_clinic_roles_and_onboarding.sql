@@ -53,4 +53,7 @@ CREATE INDEX "doctor_days_off_doctor_idx" ON "doctor_days_off" USING btree ("doc
 -- until a Melvira admin names each clinic's admin.
 UPDATE "staff" SET "role" = 'support' WHERE "facility_id" IS NULL;--> statement-breakpoint
 ALTER TABLE "staff" ADD CONSTRAINT "staff_role_check" CHECK (("staff"."role" IN ('staff', 'clinic_admin') AND "staff"."facility_id" IS NOT NULL)
-        OR ("staff"."role" IN ('support', 'admin') AND "staff"."facility_id" IS NULL));
+        OR ("staff"."role" IN ('support', 'admin') AND "staff"."facility_id" IS NULL));--> statement-breakpoint
+-- Days off close a doctor's open times: her kept first open time is stale when they change.
+CREATE TRIGGER doctor_days_off_first_open AFTER INSERT OR UPDATE OR DELETE ON doctor_days_off
+  FOR EACH ROW EXECUTE FUNCTION doctor_first_open_bump();
