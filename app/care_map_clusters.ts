@@ -18,8 +18,11 @@ export interface VisibleArea {
 
 /** Pins closer than this many pixels at the map's zoom are grouped. */
 const clusterRadius = 56;
-/** A list this long or shorter keeps a pin per clinic, however close they stand. */
-const pinsAlwaysShown = 100;
+/**
+ * A list this long or shorter keeps a pin per clinic, however close they stand (a network the
+ * size of today's); the service answers at most 100, which are grouped where they crowd.
+ */
+const pinsAlwaysShown = 30;
 
 export class PinClusters<Pin extends MapPoint> {
   private readonly pins: readonly Pin[];

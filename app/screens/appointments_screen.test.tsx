@@ -202,6 +202,87 @@ describe('visits by person', () => {
   });
 });
 
+describe('older visits', () => {
+  const dayMs = 24 * hourMs;
+  const past = (id: number, fields: Record<string, unknown> = {}) =>
+    visit(id, {
+      status: 'Completed',
+      startUtc: new Date(Date.now() - id * dayMs).toISOString(),
+      ...fields,
+    });
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  // One coming visit, then the latest 50 past ones, as the first answer brings them.
+  const firstPage = [visit(1), ...ids(100, 50).map((id) => past(id))];
+  const olderPath = (before: number) => `${listPath}?before=${before}`;
+  const showOlder = 'Show older visits';
+
+  test('the button reads the page before the last past visit, adds it, and goes after a short page', async () => {
+    const handed: (readonly unknown[])[] = [];
+    remind = async (appointments) => {
+      handed.push(appointments);
+    };
+    const older = [past(150, { forName: 'Amina' }), past(151)];
+    await openList(firstPage);
+    server.handler = routes({ [listPath]: firstPage, [olderPath(149)]: older });
+    expect(screen.queryByLabelText('Whose visits')).toBeNull();
+
+    fireEvent.press(button(showOlder));
+    await screen.findByText('Ref REF151');
+    expect(server.requests.at(-1)?.path).toBe('/api/appointments/mine?before=149');
+    expect(shownCards()).toEqual([1, ...ids(100, 52)]);
+    expect(screen.queryByRole('button', { name: showOlder })).toBeNull();
+    // The person chips cover the older visits too.
+    fireEvent.press(button('Amina'));
+    expect(shownCards()).toEqual([150]);
+    fireEvent.press(button('All'));
+    // Only the first answer sets the reminders.
+    expect(handed).toEqual([firstPage]);
+
+    // A pull-down starts again from the first page.
+    await pullDown();
+    await screen.findByText('Ref REF149');
+    expect(shownCards()).toEqual([1, ...ids(100, 50)]);
+    expect(button(showOlder)).toBeTruthy();
+  });
+
+  test('a full older page keeps the button, asking before its own last visit', async () => {
+    const second = ids(150, 50).map((id) => past(id));
+    await openList(firstPage);
+    server.handler = routes({
+      [listPath]: firstPage,
+      [olderPath(149)]: second,
+      [olderPath(199)]: [],
+    });
+    fireEvent.press(button(showOlder));
+    await screen.findByText('Ref REF199');
+    fireEvent.press(button(showOlder));
+    await waitFor(() => expect(screen.queryByRole('button', { name: showOlder })).toBeNull());
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/appointments/mine',
+      '/api/appointments/mine?before=149',
+      '/api/appointments/mine?before=199',
+    ]);
+    expect(shownCards()).toEqual([1, ...ids(100, 100)]);
+  });
+
+  test('fewer than 50 past visits in the first answer: no button', async () => {
+    await openList([visit(1), visit(2), ...ids(100, 49).map((id) => past(id))]);
+    expect(screen.queryByRole('button', { name: showOlder })).toBeNull();
+  });
+
+  test('a failed read says so in a short message and keeps the list and the button', async () => {
+    await openList(firstPage);
+    server.handler = routes({
+      [listPath]: firstPage,
+      [olderPath(149)]: reply(503, { error: 'No connection. Try again.' }),
+    });
+    fireEvent.press(button(showOlder));
+    await waitFor(() => expect(shownMessage()).toBe('No connection. Try again.'));
+    expect(shownCards()).toEqual([1, ...ids(100, 50)]);
+    expect(button(showOlder)).toBeTruthy();
+  });
+});
+
 describe('the card', () => {
   const fee = { feeUgx: 50000 };
   const pending = { id: 9, status: 'Pending', amountUgx: 50000, method: 'MtnMomo' };

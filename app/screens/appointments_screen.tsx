@@ -3,8 +3,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
-import { appointmentList, type Appointment } from '../appointment';
+import type { Api } from '../api';
+import type { Appointment } from '../appointment';
 import { DeveloperCredit } from '../credit';
 import { tr } from '../l10n';
 import { useNotifications } from '../observable';
@@ -12,7 +12,9 @@ import { EmergencyNote, EmptyState, Loader } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { shapes } from '../theme';
 import { TitleTopBar } from '../top_bar';
+import { readVisits } from '../visit_pages';
 import { AppointmentCard } from './appointment_card';
+import { useOlderVisits } from './older_visits';
 import { SignInPrompt } from './sign_in_art';
 import { useVisitActions, type VisitActions } from './visit_actions';
 import { VisitsByPerson, type PersonChoice } from './visit_table';
@@ -63,12 +65,10 @@ function SignedIn({ api, openExternal, scheduleReminders }: ScreenProps) {
   const [choice, setChoice] = useState<PersonChoice>(null);
 
   const load = useCallback(async (): Promise<Appointment[]> => {
-    const answer = await api.get('/appointments/mine');
-    const list = appointmentList(answer);
-    // The service's fault, so the patient gets the general text.
-    if (list === null) throw new ApiException('Something went wrong. Try again.');
-    // Reminders follow every list read; the screen does not wait for them.
-    scheduleReminders(answer as unknown[]).catch((failure: unknown) => {
+    const list = await readVisits(api);
+    // Reminders follow every first answer, which holds all her coming visits; the screen does
+    // not wait for them.
+    scheduleReminders(list).catch((failure: unknown) => {
       console.warn(`Could not set reminders: ${String(failure)}`);
     });
     return list;
@@ -113,6 +113,7 @@ function VisitList({
   onChoose: (choice: PersonChoice) => void;
 }) {
   const now = new Date();
+  const older = useOlderVisits(api, list);
   return (
     <HintedScrollView contentContainerStyle={styles.list} onRefresh={reload}>
       {list.length === 0 && (
@@ -123,7 +124,7 @@ function VisitList({
         />
       )}
       <VisitsByPerson
-        appointments={list}
+        appointments={older.visits}
         choice={choice}
         onChoose={onChoose}
         cards={(shown) => (
@@ -142,6 +143,7 @@ function VisitList({
           </>
         )}
       />
+      {older.control}
       <EmergencyNote onPress={actions.emergency} />
       <DeveloperCredit openExternal={openExternal} />
     </HintedScrollView>

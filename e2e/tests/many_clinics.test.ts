@@ -7,6 +7,8 @@ import { serviceWithClinics } from '../support/many_clinics.ts';
 import type { RunningService } from '../support/server.ts';
 
 const clinics = 300;
+// The service answers at most this many, the first by name when no position is given.
+const answered = 100;
 let service: RunningService;
 let browser: Browser;
 
@@ -34,9 +36,9 @@ test('Find care with hundreds of clinics: counted bubbles on the map, cards draw
   await bubbles.first().waitFor();
   const counts = await bubbleCounts(page);
   const pins = await page.locator('.melvira-pin').count();
-  assert.ok(counts.length + pins < clinics / 4, `${counts.length} bubbles and ${pins} pins`);
+  assert.ok(counts.length + pins < answered / 2, `${counts.length} bubbles and ${pins} pins`);
   const shown = counts.reduce((sum, count) => sum + count, 0) + pins;
-  assert.ok(shown > clinics / 2 && shown <= clinics, `${shown} clinics on the map`);
+  assert.equal(shown, answered, `${shown} clinics on the map`);
   await page
     .getByRole('button', { name: `${Math.max(...counts)} clinics here. Zoom in to see them.` })
     .first()
@@ -45,7 +47,7 @@ test('Find care with hundreds of clinics: counted bubbles on the map, cards draw
   // Only the cards near the view are drawn; the list's end comes when she scrolls there.
   const cards = page.getByRole('button').filter({ hasText: 'Next:' });
   const drawn = await cards.count();
-  assert.ok(drawn > 0 && drawn < clinics / 2, `${drawn} cards drawn`);
+  assert.ok(drawn > 0 && drawn < answered / 2, `${drawn} cards drawn`);
   const end = page.getByText(/^Bleeding, severe pain or reduced baby movement\?/);
   for (let turn = 0; turn < 100 && !(await end.isVisible()); turn += 1) {
     await page.mouse.move(200, 600);
