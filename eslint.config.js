@@ -48,6 +48,29 @@ const bareRefresh = {
   allowTypeImports: true,
 };
 
+// The web build drops React Native's old accessibility props; `role` and `aria-*` reach screen
+// readers on phones and in the browser alike.
+const oldAccessibilityProps = [
+  {
+    selector: "JSXAttribute[name.name='accessibilityState']",
+    message: 'Use aria-checked, aria-selected, aria-expanded, aria-disabled or aria-busy.',
+  },
+  {
+    selector: "JSXAttribute[name.name='accessibilityValue']",
+    message: 'Use aria-valuenow, aria-valuemin, aria-valuemax or aria-valuetext.',
+  },
+  {
+    selector: "JSXAttribute[name.name='accessibilityRole']",
+    message: 'Use role (role="heading", role="img", role="button", ...).',
+  },
+  {
+    // A bare Pressable is a div to a screen reader: say what it is.
+    selector:
+      "JSXOpeningElement[name.name='Pressable']:not(:has(JSXAttribute[name.name='role'])):not(:has(JSXSpreadAttribute))",
+    message: 'Give a Pressable a role (and aria-label when its text does not say what it does).',
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -86,12 +109,8 @@ module.exports = tseslint.config(
       ...react.configs['jsx-runtime'].rules,
       ...reactHooks.configs.recommended.rules,
       'react/prop-types': 'off',
-      'react-native-a11y/has-accessibility-props': 'error',
+      'no-restricted-syntax': [...noPersonalLogs, ...oldAccessibilityProps],
       'react-native-a11y/has-valid-accessibility-actions': 'error',
-      'react-native-a11y/has-valid-accessibility-role': 'error',
-      'react-native-a11y/has-valid-accessibility-state': 'error',
-      'react-native-a11y/has-valid-accessibility-value': 'error',
-      'react-native-a11y/has-valid-accessibility-descriptors': 'error',
       'react-native-a11y/no-nested-touchables': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -37,7 +37,7 @@ export function BusyBar({ label }: { label: string }) {
       style={styles.track}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessible
-      accessibilityRole="progressbar"
+      role="progressbar"
       accessibilityLabel={label}
     >
       <Animated.View

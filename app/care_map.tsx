@@ -117,7 +117,7 @@ function TileView({
             anchor="bottom"
           >
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={group.pin.name}
               onPress={() => onOpen(group.pin.id)}
             >
@@ -133,7 +133,7 @@ function TileView({
           >
             <Pressable
               style={styles.bubble}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={clusterLabel(group.count)}
               onPress={() =>
                 cameraRef.current?.easeTo({

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import type { MapPoint } from './care_map_camera';
 import type { FacilitySummary } from './facility';
 import { MaterialCommunityIcons } from './icons';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export interface CareMapProps {
   facilities: readonly FacilitySummary[];
@@ -70,7 +70,7 @@ export function CareMapFrame({
       {!full && onEnlarge !== undefined && (
         <Pressable
           style={({ pressed }) => [styles.enlarge, pressed && styles.pressed]}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Make the map bigger"
           onPress={onEnlarge}
         >
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 2,
   },
-  attributionText: { fontSize: 10, color: colors.text },
+  attributionText: { fontSize: textSize(10), color: colors.text },
   enlarge: {
     position: 'absolute',
     top: 8,

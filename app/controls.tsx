@@ -14,7 +14,7 @@ import {
 
 import { useGrowingField } from './platform';
 import { MaterialCommunityIcons } from './icons';
-import { colors, radii, shapes, sizes, type } from './theme';
+import { colors, radii, shapes, sizes, type, textSize } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -27,6 +27,33 @@ interface ButtonProps {
   /** A call is running: a spinner stands in for the icon and the button has no action. */
   busy?: boolean;
   accessibilityHint?: string;
+  /** What assistive tools read, where the shown label leans on what is around it. */
+  spokenLabel?: string;
+}
+
+/**
+ * The app's one progress circle, told to screen readers as "Loading"; `small` inside a list,
+ * card or button. In a button it is silent: the button itself says it is busy.
+ */
+export function Spinner({
+  small = false,
+  color = colors.primary,
+  inButton = false,
+}: {
+  small?: boolean;
+  color?: string;
+  inButton?: boolean;
+}) {
+  return (
+    <ActivityIndicator
+      accessible={!inButton}
+      role="progressbar"
+      aria-label={inButton ? undefined : 'Loading'}
+      aria-hidden={inButton}
+      size={small ? 'small' : 'large'}
+      color={color}
+    />
+  );
 }
 
 function ButtonContent({
@@ -43,13 +70,11 @@ function ButtonContent({
   return (
     <>
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <Spinner small color={color} inButton />
       ) : (
         icon !== undefined && <MaterialCommunityIcons name={icon} size={20} color={color} />
       )}
-      <Text style={[styles.label, { color }]} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color }]}>{label}</Text>
     </>
   );
 }
@@ -62,16 +87,18 @@ export function MainButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  spokenLabel = label,
   color = colors.primary,
   textColor = colors.onPrimary,
 }: ButtonProps & { color?: string; textColor?: string }) {
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={spokenLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -94,6 +121,7 @@ export function OutlinedButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  spokenLabel = label,
   color = colors.primary,
   background = colors.surface,
   borderColor = colors.outline,
@@ -102,10 +130,11 @@ export function OutlinedButton({
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={spokenLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -132,16 +161,18 @@ export function TextButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  spokenLabel = label,
   color = colors.primary,
   children,
 }: ButtonProps & { color?: string; children?: ReactNode }) {
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={spokenLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -204,6 +235,14 @@ export function FramedInput({ onFocus, onBlur, style, ...input }: TextInputProps
   );
 }
 
+/**
+ * What assistive tools read of a choice among others: a radio button in a one-of set, a tick box
+ * where several may be chosen. Browsers refuse a "selected" state on a plain button.
+ */
+export function choiceA11y(chosen: boolean, many = false) {
+  return { role: many ? 'checkbox' : 'radio', 'aria-checked': chosen } as const;
+}
+
 /** A choice chip without a tick: filled primary when chosen, white with a primary label when not. */
 export function Chip({
   label,
@@ -212,9 +251,12 @@ export function Chip({
   icon,
   disabled = false,
   centred = false,
+  many = false,
 }: {
   label: string;
   selected: boolean;
+  /** One of several that may be chosen together (a tick box), not one of a set (a radio). */
+  many?: boolean;
   onPress?: () => void;
   icon?: IconName;
   disabled?: boolean;
@@ -224,9 +266,9 @@ export function Chip({
   const color = selected ? colors.onPrimary : colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: disabled || onPress === undefined }}
+      {...choiceA11y(selected, many)}
+      aria-label={label}
+      aria-disabled={disabled || onPress === undefined}
       disabled={disabled || onPress === undefined}
       onPress={onPress}
       style={({ pressed }) => [
@@ -243,10 +285,12 @@ export function Chip({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center', flexShrink: 1 },
+  label: { fontSize: textSize(15), fontWeight: '600', textAlign: 'center', flexShrink: 1 },
   main: {
     alignSelf: 'stretch',
-    height: sizes.mainButtonHeight,
+    // 52 high at the usual text size; large text makes it taller, not clipped.
+    minHeight: sizes.mainButtonHeight,
+    paddingVertical: 8,
     borderRadius: radii.button,
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,7 +331,7 @@ const styles = StyleSheet.create({
     // One pixel more inside while the frame is thin, so the text does not move on focus.
     paddingHorizontal: 15,
     paddingVertical: 11,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: colors.text,
     // The frame shows the focus; the browser's ring would hide it.
     outlineWidth: 0,
@@ -305,7 +349,7 @@ const styles = StyleSheet.create({
   chipCentred: { justifyContent: 'center' },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipUnselected: { backgroundColor: colors.surface, borderColor: colors.outline },
-  chipLabel: { fontSize: 14, fontWeight: '600' },
+  chipLabel: { fontSize: textSize(14), fontWeight: '600' },
 });
 
 /** A tick box, box first, with its text; the whole line toggles it. `small` for dense forms. */
@@ -322,9 +366,9 @@ export function TickBox({
 }) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       style={({ pressed }) => [tickStyles.line, pressed && tickStyles.pressed]}
     >
@@ -369,11 +413,12 @@ export function SwitchRow({
         <Text style={type.heading4}>{label}</Text>
         <Text style={type.small}>{subtitle}</Text>
       </View>
+      {/* The switch names its own role and state; a role here would put a second, unnamed
+          switch around the browser's. */}
       <Switch
-        accessibilityRole="switch"
-        accessibilityLabel={label}
+        aria-label={label}
+        aria-disabled={disabled}
         accessibilityHint={subtitle}
-        accessibilityState={{ checked: value, disabled }}
         value={value}
         disabled={disabled}
         onValueChange={disabled ? undefined : onChange}
@@ -413,8 +458,8 @@ export function RemovableCard({
         {subtitle ? <Text style={type.small}>{subtitle}</Text> : null}
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={removeLabel}
+        role="button"
+        aria-label={removeLabel}
         onPress={onRemove}
         hitSlop={8}
         style={({ pressed }) => [removableStyles.bin, pressed && removableStyles.pressed]}
@@ -458,10 +503,10 @@ export function DropDown({
       <Text style={type.small}>{label}</Text>
       <Pressable
         style={dropStyles.box}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={label}
+        aria-valuetext={value}
+        aria-expanded={open}
         onPress={onOpen}
       >
         <Text style={[type.body, dropStyles.value]}>{value}</Text>
@@ -472,14 +517,14 @@ export function DropDown({
         />
       </Pressable>
       {open && (
-        <View style={dropStyles.options} accessibilityRole="radiogroup">
+        <View style={dropStyles.options} role="radiogroup" aria-label={label}>
           {options.map((option, index) => (
             <Pressable
               key={`${index} ${option}`}
               style={dropStyles.option}
-              accessibilityRole="radio"
-              accessibilityLabel={option}
-              accessibilityState={{ checked: option === value }}
+              role="radio"
+              aria-label={option}
+              aria-checked={option === value}
               onPress={() => onChoose(index)}
             >
               <MaterialCommunityIcons
@@ -541,9 +586,9 @@ export function ChoiceBox({
     <View style={choiceStyles.field}>
       <Text style={type.small}>{label}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        role="button"
+        aria-label={label}
+        aria-valuetext={value}
         onPress={onOpen}
         style={({ pressed }) => [choiceStyles.box, pressed && choiceStyles.pressed]}
       >

@@ -42,12 +42,12 @@ export function Dialog({
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Close"
           onPress={onDismiss}
         />
         <View style={styles.card} accessibilityViewIsModal>
-          <Text style={[type.heading2, styles.title]} accessibilityRole="header">
+          <Text style={[type.heading2, styles.title]} role="heading">
             {title}
           </Text>
           {children}
@@ -85,16 +85,16 @@ export function ChoiceDialog({
 }) {
   return (
     <Dialog title={title} onDismiss={onDismiss} actions={[{ label: 'Cancel', onPress: onDismiss }]}>
-      <View accessibilityRole="radiogroup">
+      <View role="radiogroup">
         {options.map((option) => {
           const selected = option === chosen;
           return (
             <Pressable
               key={option}
               style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              accessibilityRole="radio"
-              accessibilityLabel={option}
-              accessibilityState={{ checked: selected }}
+              role="radio"
+              aria-label={option}
+              aria-checked={selected}
               onPress={() => onChoose(option)}
             >
               <MaterialCommunityIcons

@@ -80,7 +80,7 @@ describe('a message raised on a page or a dialog', () => {
     expect(shownMessage()).toBe('The two PINs are not the same.');
     await laterTurn();
     await press('Save');
-    expect(screen.queryByRole('header', { name: 'Sign-in PIN' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Sign-in PIN' })).toBeNull();
     expect(shownMessage()).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from './api';
-import { colors, radii } from './theme';
+import { colors, radii, textSize } from './theme';
 
 /** What a caught failure or any other value shows as: an `ApiException`'s `error`, else its text. */
 export function textOf(value: unknown): string {
@@ -81,12 +81,7 @@ export function MessageHost() {
   // It floats above the bottom bar and lets taps through to what lies under it.
   return (
     <View style={[styles.messageLayer, { bottom: insets.bottom + 80 }]}>
-      <View
-        style={styles.message}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
+      <View style={styles.message} accessible role="alert" accessibilityLiveRegion="polite">
         <Text style={styles.messageText}>{shown.text}</Text>
       </View>
     </View>
@@ -120,5 +115,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     boxShadow: '0px 3px 8px rgba(38, 18, 47, 0.25)',
   },
-  messageText: { color: colors.onPrimary, fontSize: 14 },
+  messageText: { color: colors.onPrimary, fontSize: textSize(14) },
 });

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Api } from './api';
 import { clearStaleMessage } from './messages';
@@ -110,8 +111,16 @@ function PageFrame({ request, children }: { request?: string; children: ReactEle
     },
     [navigation, request],
   );
-  return <CloseContext.Provider value={close}>{children}</CloseContext.Provider>;
+  return (
+    <CloseContext.Provider value={close}>
+      <View style={styles.page} role="main">
+        {children}
+      </View>
+    </CloseContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 /** The params `openPage` takes for a page: none, or those its table entry names. */
 export type OpenArgs<Name extends PageName> = undefined extends PageParams[Name]

@@ -46,7 +46,7 @@ describe('Loader', () => {
     render(<Loader load={load} builder={(data) => <Text>{data}</Text>} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
-    expect(await screen.findByRole('header', { name: 'This page did not load' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'This page did not load' })).toBeTruthy();
     expect(screen.getByText(offline)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
 
@@ -72,7 +72,7 @@ describe('Loader', () => {
       <Loader
         load={async () => `read ${(reads += 1)}`}
         builder={(data, reload) => (
-          <Pressable accessibilityRole="button" onPress={reload}>
+          <Pressable role="button" onPress={reload}>
             <Text>{data}</Text>
           </Pressable>
         )}

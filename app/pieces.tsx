@@ -1,24 +1,17 @@
 // Screen pieces many screens share, so messages, loading and failure states, empty lists,
 // emergency prompts and outside-link buttons look and behave the same everywhere.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MainButton, OutlinedButton, type IconName } from './controls';
+import { MainButton, OutlinedButton, Spinner, type IconName } from './controls';
 import { MaterialCommunityIcons } from './icons';
 import { tr } from './l10n';
 import { openExternal } from './links';
 import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
+import { useTextScale } from './platform';
 import { HintedScrollView } from './scroll_hints';
-import { colors, radii, shapes, type } from './theme';
+import { colors, radii, shapes, type, textSize } from './theme';
 
 export * from './busy_bar';
 export * from './controls';
@@ -29,19 +22,6 @@ export * from './service_action';
 
 export type LoadState<T> =
   { phase: 'loading' } | { phase: 'loaded'; data: T } | { phase: 'failed'; error: unknown };
-
-/** The loading indicator, told to screen readers as "Loading"; `small` inside a list or card. */
-export function Spinner({ small = false }: { small?: boolean }) {
-  return (
-    <ActivityIndicator
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      size={small ? 'small' : 'large'}
-      color={colors.primary}
-    />
-  );
-}
 
 export interface Loading<T> {
   state: LoadState<T>;
@@ -186,7 +166,7 @@ export function EmptyState({
       <View style={styles.badge}>
         <MaterialCommunityIcons name={icon} size={34} color={colors.primary} />
       </View>
-      <Text style={[type.heading2, styles.centredText]} accessibilityRole="header">
+      <Text style={[type.heading2, styles.centredText]} role="heading">
         {title}
       </Text>
       <Text style={[type.small, styles.centredText]}>{text}</Text>
@@ -197,7 +177,7 @@ export function EmptyState({
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <Text style={[type.heading3, styles.sectionTitle]} accessibilityRole="header">
+    <Text style={[type.heading3, styles.sectionTitle]} role="heading">
       {text}
     </Text>
   );
@@ -279,9 +259,9 @@ export function Fold({ title, text }: { title: string; text: string }) {
   return (
     <Pressable
       style={[shapes.card, styles.fold]}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen((was) => !was)}
     >
       <View style={styles.foldHead}>
@@ -339,14 +319,23 @@ export function EmergencyNote({ onPress }: { onPress?: () => void }) {
 
 // ---- Outside links -----------------------------------------------------------------------
 
+// Three to a row on a phone at the usual text size.
+const leastTileWidth = 90;
+
 export interface QuickAction {
   icon: IconName;
   label: string;
   address: string;
 }
 
-export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
+/**
+ * A row of tiles that open outside apps. In a list of places, `of` names the place, so assistive
+ * tools read "Call Mengo Hospital" rather than six times "Call".
+ */
+export function QuickActions({ actions, of }: { actions: readonly QuickAction[]; of?: string }) {
   const shown = useIsShown();
+  // With large text the tiles take more room each and wrap to the next row.
+  const tileWidth = { minWidth: leastTileWidth * useTextScale() };
   const open = async ({ label, address }: QuickAction) => {
     let taken = false;
     try {
@@ -363,9 +352,9 @@ export function QuickActions({ actions }: { actions: readonly QuickAction[] }) {
       {actions.map((action) => (
         <Pressable
           key={`${action.label} ${action.address}`}
-          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
+          style={({ pressed }) => [styles.tile, tileWidth, pressed && styles.pressed]}
+          role="button"
+          aria-label={of === undefined ? action.label : `${action.label} ${of}`}
           onPress={() => void open(action)}
         >
           <MaterialCommunityIcons name={action.icon} size={24} color={colors.primary} />
@@ -448,7 +437,7 @@ export function BottomSheet({ onClose, children }: { onClose: () => void; childr
     <View style={styles.sheetLayer} accessibilityViewIsModal>
       <Pressable
         style={styles.sheetBackdrop}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Close the sheet"
         onPress={onClose}
       />
@@ -490,7 +479,7 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingHorizontal: 16,
   },
-  nothingText: { fontSize: 12.5, color: colors.secondaryText, textAlign: 'center' },
+  nothingText: { fontSize: textSize(12.5), color: colors.secondaryText, textAlign: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -499,8 +488,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
+    // Large text wraps inside the pill rather than running off the screen.
+    flexShrink: 1,
   },
-  pillText: { fontSize: 12, fontWeight: '600' },
+  pillText: { fontSize: textSize(12), fontWeight: '600', flexShrink: 1 },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: iconLineGap, paddingVertical: 2 },
   iconLineMore: { paddingLeft: iconLineIcon + iconLineGap },
   iconLineText: { flex: 1 },
@@ -517,7 +508,7 @@ const styles = StyleSheet.create({
   },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   noteText: { flex: 1, color: colors.emergency, fontWeight: '500' },
-  tiles: { flexDirection: 'row', gap: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
     flex: 1,
     alignItems: 'center',
@@ -529,7 +520,12 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colors.indicator,
   },
-  tileLabel: { fontSize: 12.5, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  tileLabel: {
+    fontSize: textSize(12.5),
+    fontWeight: '600',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.75 },
   grid: { alignSelf: 'stretch', alignItems: 'stretch', gap: 10 },
   sides: { alignSelf: 'stretch', alignItems: 'stretch' },

@@ -165,7 +165,7 @@ function HintButton({ direction, onPress }: { direction: 'up' | 'down'; onPress:
   const label = direction === 'up' ? 'Scroll up' : 'Scroll down';
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}

@@ -47,12 +47,12 @@ describe('the app root', () => {
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));
-    expect(await screen.findByRole('header', { name: 'My appointments' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'My appointments' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Visits' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'My appointments' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'My appointments' })).toBeNull();
   });
 
   test('a new language changes every text at once, the bottom bar included', async () => {
@@ -60,7 +60,7 @@ describe('the app root', () => {
     fireEvent.press(await screen.findByRole('tab', { name: 'Visits' }));
     await act(() => setLanguage('Luganda'));
     expect(await screen.findByRole('tab', { name: 'Noonya obujjanjabi' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Ensisinkano zange' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Ensisinkano zange' })).toBeTruthy();
     // Texts outside the Luganda table stay English.
     expect(screen.getByRole('tab', { name: 'Visits' })).toBeTruthy();
   });
@@ -92,7 +92,7 @@ describe("the phone's back button", () => {
     expect(await screen.findByRole('button', { name: 'Send me the code' })).toBeTruthy();
 
     expect(await pressBack()).toBe(true);
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
 
     // No page is left to close: the press is the phone's, which leaves the app.

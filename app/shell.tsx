@@ -17,7 +17,7 @@ import { AppointmentsScreen } from './screens/appointments_screen';
 import { FindScreen } from './screens/find_screen';
 import { HealthScreen } from './screens/health_screen';
 import { HomeScreen } from './screens/home_screen';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export const sections = { home: 0, findCare: 1, visits: 2, myHealth: 3, profile: 4 } as const;
 
@@ -75,7 +75,7 @@ export function HomeShell({ api, shell }: { api: Api; shell: Shell }) {
   return (
     <View style={styles.shell}>
       {/* Sections keep no state across switches: the key makes each switch a fresh screen. */}
-      <View key={shell.section} style={styles.section}>
+      <View key={shell.section} style={styles.section} role="main">
         <SectionScreen api={api} shell={shell} />
       </View>
       <BottomBar shell={shell} />
@@ -118,33 +118,36 @@ function BottomBar({ shell }: { shell: Shell }) {
   return (
     <View
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label={tr('Sections')}
     >
-      {destinations.map((destination, index) => {
-        const isSelected = index === selected;
-        const label = tr(destination.label);
-        return (
-          <Pressable
-            key={destination.key}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={isSelected}
-            onPress={() => shell.open(index)}
-          >
-            <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-              <MaterialCommunityIcons
-                name={isSelected ? destination.selectedIcon : destination.icon}
-                size={24}
-                color={isSelected ? colors.primary : colors.secondaryText}
-              />
-            </View>
-            <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={2}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View style={styles.tabs} role="tablist">
+        {destinations.map((destination, index) => {
+          const isSelected = index === selected;
+          const label = tr(destination.label);
+          return (
+            <Pressable
+              key={destination.key}
+              style={styles.item}
+              role="tab"
+              accessibilityLabel={label}
+              aria-selected={isSelected}
+              onPress={() => shell.open(index)}
+            >
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                <MaterialCommunityIcons
+                  name={isSelected ? destination.selectedIcon : destination.icon}
+                  size={24}
+                  color={isSelected ? colors.primary : colors.secondaryText}
+                />
+              </View>
+              <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={2}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -153,15 +156,15 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   section: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.surface,
     borderTopColor: colors.border,
     borderTopWidth: 1,
     paddingTop: 8,
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', minHeight: 56 },
   indicator: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 16 },
   indicatorSelected: { backgroundColor: colors.indicator },
-  label: { marginTop: 3, fontSize: 12, color: colors.secondaryText, textAlign: 'center' },
+  label: { marginTop: 3, fontSize: textSize(12), color: colors.secondaryText, textAlign: 'center' },
   labelSelected: { color: colors.primary, fontWeight: '700' },
 });

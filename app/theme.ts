@@ -1,6 +1,11 @@
 // The app's face: one scheme from the seed purple, flat white cards, soft lilac lines.
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { textSize } from './platform/text_size';
+
+// Every text size goes through here, so the browser's text size reaches it too.
+export { textSize };
+
 export const colors = {
   primary: '#6A1B9A',
   onPrimary: '#FFFFFF',
@@ -40,12 +45,12 @@ export const sizes = {
 const semiBold: TextStyle['fontWeight'] = '600';
 
 export const type = StyleSheet.create({
-  heading1: { fontSize: 24, fontWeight: semiBold, color: colors.text },
-  heading2: { fontSize: 20, fontWeight: semiBold, color: colors.text },
-  heading3: { fontSize: 17, fontWeight: semiBold, color: colors.text },
-  heading4: { fontSize: 15, fontWeight: semiBold, color: colors.text },
-  body: { fontSize: 14, color: colors.text },
-  small: { fontSize: 13, color: colors.secondaryText },
+  heading1: { fontSize: textSize(24), fontWeight: semiBold, color: colors.text },
+  heading2: { fontSize: textSize(20), fontWeight: semiBold, color: colors.text },
+  heading3: { fontSize: textSize(17), fontWeight: semiBold, color: colors.text },
+  heading4: { fontSize: textSize(15), fontWeight: semiBold, color: colors.text },
+  body: { fontSize: textSize(14), color: colors.text },
+  small: { fontSize: textSize(13), color: colors.secondaryText },
 });
 
 export const shapes = StyleSheet.create({

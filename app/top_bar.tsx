@@ -9,7 +9,7 @@ export function TitleTopBar({ title, end }: { title: string; end?: ReactNode }) 
   const insets = useSafeAreaInsets();
   return (
     <View style={[shapes.topBar, styles.titleBar, { paddingTop: insets.top }]}>
-      <Text style={[type.heading2, styles.title]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={[type.heading2, styles.title]} role="heading" numberOfLines={1}>
         {title}
       </Text>
       {end}
@@ -27,7 +27,7 @@ export function LogoTopBar({ end }: { end?: ReactNode }) {
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Melvira Uganda"
-          accessibilityRole="image"
+          role="img"
         />
         <View style={styles.end}>{end}</View>
       </View>

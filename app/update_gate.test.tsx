@@ -51,7 +51,7 @@ describe('the update gate', () => {
   test('a build below the minimum is blocked, in front of the welcome page too', async () => {
     versions(12, 13);
     openGates('11');
-    expect(await screen.findByRole('header', { name: 'Please update Melvira' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Please update Melvira' })).toBeTruthy();
     expect(screen.getByText(blockingText)).toBeTruthy();
     expect(screen.queryByText(welcomeTitle)).toBeNull();
     expect(screen.queryByText('The app')).toBeNull();
@@ -86,7 +86,7 @@ describe('the update gate', () => {
 
     versions(13, 14);
     await foreground();
-    expect(await screen.findByRole('header', { name: 'Please update Melvira' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Please update Melvira' })).toBeTruthy();
   });
 });
 
@@ -109,7 +109,7 @@ test('a raised minimum closes the pages already open; emergency help stays open 
 
   versions(13, 13);
   await foreground();
-  expect(await screen.findByRole('header', { name: 'Please update Melvira' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Please update Melvira' })).toBeTruthy();
   expect(screen.queryByText('Medicines page', { includeHiddenElements: true })).toBeNull();
 
   press('Emergency help');
@@ -188,17 +188,17 @@ describe('the About dialog', () => {
     const api = new Api({ fetch: nodeFetch });
     renderSection(api, () => <AccountScreen api={api} openExternal={openExternal} />);
     fireEvent.press(await screen.findByRole('button', { name: 'About and updates' }));
-    expect(await screen.findByRole('header', { name: 'Melvira Uganda' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Melvira Uganda' })).toBeTruthy();
     expect(screen.getByText(lines)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Update' }) !== null).toBe(offersUpdate);
 
     if (offersUpdate) {
       press('Update');
       expect(openExternal.mock.calls).toEqual([[storeUrl]]);
-      expect(screen.getByRole('header', { name: 'Melvira Uganda' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Melvira Uganda' })).toBeTruthy();
     }
     // The dialog's own "Close", not the shade around it.
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
-    expect(screen.queryByRole('header', { name: 'Melvira Uganda' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Melvira Uganda' })).toBeNull();
   });
 });

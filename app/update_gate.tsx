@@ -120,7 +120,7 @@ function BlockingPage({ onUpdate }: { onUpdate: () => void }) {
     <SafeAreaView style={styles.blocking}>
       <View style={styles.blockingColumn}>
         <MaterialCommunityIcons name="cellphone-arrow-down" size={64} color={colors.primary} />
-        <Text style={[type.heading1, styles.centred]} accessibilityRole="header">
+        <Text style={[type.heading1, styles.centred]} role="heading">
           {tr('Please update Melvira')}
         </Text>
         <Text style={[type.body, styles.centred]}>

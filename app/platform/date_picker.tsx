@@ -73,7 +73,7 @@ export function DatePickerHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => open.settle(null)}>
       <View style={styles.layer}>
         <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.help} accessibilityRole="header">
+          <Text style={styles.help} role="heading">
             {help}
           </Text>
           <DateTimePicker
@@ -99,12 +99,7 @@ export function DatePickerHost() {
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      style={styles.action}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-    >
+    <Pressable style={styles.action} role="button" accessibilityLabel={label} onPress={onPress}>
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );

@@ -17,6 +17,7 @@ export { storeKeys, type StoreKey } from './store_keys';
 export { animatesOnUiThread } from './animation';
 export { DatePickerHost } from './date_picker';
 export { useGrowingField } from './field_growth';
+export { useTextScale } from './text_size';
 export { usePullToRefresh } from './pull_to_refresh';
 
 export const platform: PlatformServices = {

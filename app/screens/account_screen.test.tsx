@@ -45,7 +45,7 @@ afterEach(() => {
 
 async function open(api: Api) {
   renderSection(api, () => <AccountScreen api={api} openExternal={openExternal} />);
-  await screen.findByRole('header', { name: 'Profile' });
+  await screen.findByRole('heading', { name: 'Profile' });
 }
 
 /** The row titles on screen, in their order. */
@@ -135,7 +135,7 @@ describe('help and records', () => {
     await open(await signedInApi());
     press('Download my records');
     expect(await screen.findByText(recordsText)).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Your records' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Your records' })).toBeTruthy();
     press('Cancel');
     await waitFor(() => expect(screen.queryByText(recordsText)).toBeNull());
     expect(openExternal).not.toHaveBeenCalled();
@@ -197,10 +197,10 @@ describe('signing out and deleting', () => {
     await open(await signedInApi());
     for (const leave of [() => press('Keep my account'), backControl]) {
       press('Delete my account');
-      expect(screen.getByRole('header', { name: 'Delete your account?' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Delete your account?' })).toBeTruthy();
       expect(screen.getByText(deletionText)).toBeTruthy();
       leave();
-      expect(screen.queryByRole('header', { name: 'Delete your account?' })).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Delete your account?' })).toBeNull();
     }
     expect(calls(server)).toEqual([]);
     expect(rows()).toEqual(allRows);

@@ -170,7 +170,7 @@ function AccountRow({ row }: { row: Row }) {
   const color = row.color ?? colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={row.title}
       onPress={row.onPress}
       style={({ pressed }) => [shapes.card, styles.row, pressed && styles.pressed]}

@@ -25,7 +25,7 @@ import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { calendarUrl, callUrl, directionsUrl } from '../links';
 import { IconLine, MainButton, Pill, QuickActions, TextButton, type QuickAction } from '../pieces';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import type { VisitActions } from './visit_actions';
 import { ReferralNote, VisitCare, VisitResults } from './visit_blocks';
 
@@ -76,7 +76,7 @@ export function AppointmentCard({
           color={active ? colors.onPrimary : colors.primary}
         />
         <View style={styles.bandText}>
-          <Text style={[type.heading2, active && styles.onBand]} accessibilityRole="header">
+          <Text style={[type.heading2, active && styles.onBand]} role="heading">
             {safely(whenLabel, a.startUtc)}
           </Text>
           <Text style={[styles.kind, active && styles.onBand]}>
@@ -295,7 +295,7 @@ function DoctorNote({
 }) {
   return (
     <View style={styles.note}>
-      <Text style={type.heading3} accessibilityRole="header">
+      <Text style={type.heading3} role="heading">
         From your doctor
       </Text>
       {summary ? <Text style={type.body}>{summary}</Text> : null}
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
   },
   bandActive: { backgroundColor: colors.primary },
   bandText: { flex: 1 },
-  kind: { fontSize: 13, color: colors.secondaryText },
+  kind: { fontSize: textSize(13), color: colors.secondaryText },
   onBand: { color: colors.onPrimary },
   body: { padding: 16, gap: 8 },
   warning: { color: warning },
@@ -346,6 +346,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onPrimary, fontSize: 10, fontWeight: '700' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  badgeText: { color: colors.onPrimary, fontSize: textSize(10), fontWeight: '700' },
+  buttonText: { fontSize: textSize(15), fontWeight: '600', color: colors.primary },
 });

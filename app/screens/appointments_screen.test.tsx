@@ -39,6 +39,7 @@ function visit(id: number, fields: Record<string, unknown> = {}): Record<string,
 const listPath = 'GET /api/appointments/mine';
 const listReads = () => server.requests.filter((r) => `${r.method} ${r.path}` === listPath).length;
 const button = (name: string) => screen.getByRole('button', { name });
+const person = (name: string) => screen.getByRole('radio', { name });
 const shownCards = () =>
   screen.queryAllByTestId(/^visit-/).map((card) => Number(String(card.props.testID).slice(6)));
 /** The title of the page on top, as the stack's header shows it. */
@@ -63,7 +64,7 @@ async function open(api: Api, list?: unknown[]) {
       scheduleReminders={(appointments) => remind(appointments)}
     />
   ));
-  await screen.findByRole('header', { name: 'My appointments' });
+  await screen.findByRole('heading', { name: 'My appointments' });
 }
 
 /** Opens the list and waits for its cards. */
@@ -153,8 +154,8 @@ describe('visits by person', () => {
   ];
   const chips = () =>
     within(screen.getByLabelText('Whose visits'))
-      .getAllByRole('button')
-      .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.selected]);
+      .getAllByRole('radio')
+      .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.checked]);
 
   test('chips All, Me, then the names in order; each choice shows its visits', async () => {
     await openList(family);
@@ -171,18 +172,18 @@ describe('visits by person', () => {
       ['Amina', [3]],
       ['All', [1, 2, 3, 4, 5]],
     ] as const) {
-      fireEvent.press(button(name));
+      fireEvent.press(person(name));
       expect(shownCards()).toEqual(cards);
-      expect(button(name)).toBeSelected();
+      expect(person(name)).toBeChecked();
     }
   });
 
   test('a chosen name that leaves the list goes back to All; the choice outlives a reload', async () => {
     await openList(family);
-    fireEvent.press(button('Amina'));
+    fireEvent.press(person('Amina'));
     await pullDown();
     await screen.findByText('Ref REF3');
-    expect(button('Amina')).toBeSelected();
+    expect(person('Amina')).toBeChecked();
 
     server.handler = routes({ [listPath]: family.filter((v) => v.forName !== 'Amina') });
     await pullDown();
@@ -506,7 +507,7 @@ describe('the card', () => {
   test('the header shows the start in Uganda time', async () => {
     const start = hoursFromNow(30);
     await openList([visit(1, { startUtc: start })]);
-    expect(screen.getByRole('header', { name: whenLabel(start) })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: whenLabel(start) })).toBeTruthy();
   });
 });
 
@@ -532,7 +533,7 @@ describe('the card’s actions', () => {
   ])('cancel answered by %s sends nothing', async (_case, answer) => {
     await openList([visit(7)]);
     fireEvent.press(button('Cancel appointment'));
-    expect(modal().getByRole('header', { name: 'Cancel this appointment?' })).toBeTruthy();
+    expect(modal().getByRole('heading', { name: 'Cancel this appointment?' })).toBeTruthy();
     await act(async () => answer());
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
     expect(calls(server)).toEqual([]);
@@ -558,13 +559,13 @@ describe('the card’s actions', () => {
   test('"Rate this visit" asks over the list, not on a page; a sent rating reads the list again', async () => {
     await openList([visit(7, { status: 'Completed' })]);
     await act(async () => fireEvent.press(button('Rate this visit')));
-    expect(modal().getByRole('header', { name: 'How was your visit?' })).toBeTruthy();
+    expect(modal().getByRole('heading', { name: 'How was your visit?' })).toBeTruthy();
     expect(pageTitle()).toBe('Sections');
     server.handler = routes({
       'POST /api/appointments/7/review': reply(204),
       [listPath]: [visit(7, { status: 'Completed', rating: 4 })],
     });
-    fireEvent.press(modal().getByRole('button', { name: '4 stars' }));
+    fireEvent.press(modal().getByRole('radio', { name: '4 stars' }));
     await act(async () => fireEvent.press(modal().getByRole('button', { name: 'Send' })));
     expect(await screen.findByRole('button', { name: 'You gave 4 of 5. Change' })).toBeTruthy();
     expect(shownMessage()).toBe('Thank you for your rating.');
@@ -653,7 +654,7 @@ describe('the card’s actions', () => {
     await openList([visit(7, { status: 'Completed', notePrescription: 'Iron, one a day' })]);
     await act(async () => fireEvent.press(button('Remind me to take it')));
     await waitFor(() => expect(pageTitle()).toBe('Medicine reminders'));
-    expect(await screen.findByRole('header', { name: 'Your doctor wrote' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Your doctor wrote' })).toBeTruthy();
     expect(screen.getAllByText('Iron, one a day').length).toBeGreaterThan(0);
   });
 

@@ -4,12 +4,13 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { initials } from '../booking_rules';
+import { choiceA11y } from '../controls';
 import { apiUrl } from '../config';
 import type { Doctor, Slot } from '../facility';
 import { timeLabel, ugandaTime } from '../format';
 import { MaterialCommunityIcons } from '../icons';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, type } from '../theme';
+import { colors, radii, shapes, type, textSize } from '../theme';
 
 const palePurple = '#EFE1F5';
 const avatarRadius = 24;
@@ -27,9 +28,8 @@ export function DoctorCard({
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={doctor.fullName}
-      accessibilityState={{ selected: chosen }}
+      {...choiceA11y(chosen)}
+      aria-label={doctor.fullName}
       onPress={onChoose}
       style={({ pressed }) => [
         shapes.card,
@@ -39,7 +39,12 @@ export function DoctorCard({
       ]}
     >
       <View style={[styles.avatar, { backgroundColor: chosen ? colors.primary : palePurple }]}>
-        <Text style={[styles.initials, { color: chosen ? colors.onPrimary : colors.primary }]}>
+        {/* The name stands beside it; the circle cannot grow, so neither do its letters. */}
+        <Text
+          style={[styles.initials, { color: chosen ? colors.onPrimary : colors.primary }]}
+          allowFontScaling={false}
+          aria-hidden
+        >
           {initials(doctor.fullName)}
         </Text>
         {doctor.photo !== null && !pictureFailed && (
@@ -81,9 +86,8 @@ export function DayStrip({
         return (
           <Pressable
             key={day}
-            accessibilityRole="button"
-            accessibilityLabel={day}
-            accessibilityState={{ selected }}
+            {...choiceA11y(selected)}
+            aria-label={day}
             onPress={() => onChoose(day)}
             style={({ pressed }) => [
               styles.day,
@@ -122,9 +126,8 @@ export function TimeGrid({
         return (
           <Pressable
             key={slot.startUtc}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...choiceA11y(selected)}
+            aria-label={label}
             onPress={() => onChoose(slot.startUtc)}
             style={({ pressed }) => [
               styles.time,
@@ -176,9 +179,8 @@ function ModeTile({
   const color = selected ? colors.onPrimary : colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...choiceA11y(selected)}
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.mode,
@@ -219,8 +221,8 @@ const styles = StyleSheet.create({
   },
   daySelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   dayOther: { backgroundColor: colors.surface, borderColor: colors.outline },
-  dayName: { fontSize: 12 },
-  dayRest: { fontSize: 16, fontWeight: '700' },
+  dayName: { fontSize: textSize(12) },
+  dayRest: { fontSize: textSize(16), fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap },
   time: {
     minHeight: 40,
@@ -232,7 +234,7 @@ const styles = StyleSheet.create({
   },
   timeSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   timeOther: { backgroundColor: colors.surface, borderColor: colors.outline },
-  timeText: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  timeText: { fontSize: textSize(14), fontWeight: '600', color: colors.primary },
   selectedText: { color: colors.onPrimary },
   modes: { flexDirection: 'row', gap: 12 },
   mode: {
@@ -245,5 +247,5 @@ const styles = StyleSheet.create({
   },
   modeSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   modeOther: { backgroundColor: colors.surface, borderColor: colors.border },
-  modeText: { fontSize: 14, fontWeight: '600' },
+  modeText: { fontSize: textSize(14), fontWeight: '600' },
 });

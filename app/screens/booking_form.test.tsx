@@ -91,7 +91,7 @@ const pages = { ...pageTable, SignIn: stubSignIn };
 
 async function openFacility(api: Api, params: PageParams['Facility'] = { id: 5 }) {
   await renderPage(api, 'Facility', params, pages);
-  await screen.findByRole('header', { name: 'Nsambya Clinic' });
+  await screen.findByRole('heading', { name: 'Nsambya Clinic' });
 }
 
 const signedOut = () => new Api({ fetch: nodeFetch });
@@ -100,16 +100,22 @@ const press = (name: string | RegExp) =>
   act(async () => {
     fireEvent.press(button(name));
   });
-const selected = (name: string) => button(name).props.accessibilityState.selected as boolean;
+// The form's choices (who, service, doctor, day, time, how) read as radio buttons.
+const choice = (name: string) => screen.getByRole('radio', { name });
+const choose = (name: string) =>
+  act(async () => {
+    fireEvent.press(choice(name));
+  });
+const selected = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
 const disabled = (name: string | RegExp) =>
-  button(name).props.accessibilityState.disabled as boolean;
+  screen.queryByRole('button', { name, disabled: true }) !== null;
 const requestButton = () => button(/^(Request|Move to|Choose a new time|Sending)/);
 const postBody = (path: string) => bodyText(lastRequest(server, 'POST', `/api${path}`));
 const closedWith = (result: string) => screen.findByText(`Page closed with ${result}`);
 
 async function chooseFri9() {
-  await press('Fri 8 Mar');
-  await press('9:00 am');
+  await choose('Fri 8 Mar');
+  await choose('9:00 am');
 }
 
 describe('what the form chooses and shows', () => {
@@ -119,21 +125,21 @@ describe('what the form chooses and shows', () => {
     expect(selected('Antenatal care')).toBe(true);
     expect(selected('Dr. Sarah Nakato')).toBe(true);
     // "Dr." is no initial.
-    expect(screen.getByText('SN')).toBeTruthy();
+    expect(screen.getByText('SN', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Consultation fee: UGX 50,000')).toBeTruthy();
     expect(requestButton().props.accessibilityLabel).toBe('Request appointment');
     expect(disabled('Request appointment')).toBe(true);
-    expect(screen.queryByRole('header', { name: 'Open times' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Open times' })).toBeNull();
 
-    await press('Fri 8 Mar');
-    expect(screen.getByRole('header', { name: 'Open times' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Sat 9 Mar' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '10:00 am' })).toBeTruthy();
-    await press('9:00 am');
+    await choose('Fri 8 Mar');
+    expect(screen.getByRole('heading', { name: 'Open times' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Sat 9 Mar' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '10:00 am' })).toBeTruthy();
+    await choose('9:00 am');
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(false);
 
     // Another day clears the time.
-    await press('Sat 9 Mar');
+    await choose('Sat 9 Mar');
     expect(requestButton().props.accessibilityLabel).toBe('Request appointment');
     expect(screen.queryByRole('button', { name: '10:00 am' })).toBeNull();
   });
@@ -143,18 +149,18 @@ describe('what the form chooses and shows', () => {
     await openFacility(signedOut());
     expect(selected('Antenatal care')).toBe(false);
     expect(selected('Family planning')).toBe(false);
-    expect(screen.queryByRole('header', { name: 'Day' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Day' })).toBeNull();
     expect(screen.queryByText(/Consultation fee/)).toBeNull();
 
-    await press('Dr. Sarah Nakato');
+    await choose('Dr. Sarah Nakato');
     await chooseFri9();
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(true);
-    await press('Antenatal care');
+    await choose('Antenatal care');
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(false);
 
-    await press('Amina Okello');
-    expect(screen.getByText('AO')).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Open times' })).toBeNull();
+    await choose('Amina Okello');
+    expect(screen.getByText('AO', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Open times' })).toBeNull();
     expect(screen.getByText('No open times in the next two weeks.')).toBeTruthy();
     expect(requestButton().props.accessibilityLabel).toBe('Request appointment');
   });
@@ -165,9 +171,9 @@ describe('what the form chooses and shows', () => {
     await chooseFri9();
     expect(screen.queryByText('How would you like to be seen?')).toBeNull();
 
-    await press('10:00 am');
+    await choose('10:00 am');
     expect(selected('In person')).toBe(true);
-    await press('Video call');
+    await choose('Video call');
     expect(selected('Video call')).toBe(true);
     expect(screen.getByText('No consultation fee for a video visit')).toBeTruthy();
     expect(
@@ -175,7 +181,7 @@ describe('what the form chooses and shows', () => {
     ).toBeTruthy();
 
     // Back to a time without video: no tiles, and the in-person fee again.
-    await press('9:00 am');
+    await choose('9:00 am');
     expect(screen.queryByRole('button', { name: 'Video call' })).toBeNull();
     expect(screen.getByText('Consultation fee: UGX 50,000')).toBeTruthy();
   });
@@ -184,7 +190,7 @@ describe('what the form chooses and shows', () => {
     server.handler = routes({ 'GET /api/facilities/5': clinic });
     await openFacility(signedOut());
     await chooseFri9();
-    await press('Someone else');
+    await choose('Someone else');
     expect(screen.getByText('We send texts about this visit to your phone.')).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: 'Save them for next time' })).toBeNull();
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(true);
@@ -192,7 +198,7 @@ describe('what the form chooses and shows', () => {
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(true);
     await act(() => fireEvent.changeText(screen.getByLabelText('Their name'), 'Amina'));
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(false);
-    await press('Me');
+    await choose('Me');
     expect(screen.queryByLabelText('Their name')).toBeNull();
   });
 });
@@ -224,7 +230,7 @@ describe('requesting', () => {
     await chooseFri9();
     await press('Request Fri 8 Mar, 9:00 am');
     await press('Leave sign-in');
-    expect(await screen.findByRole('header', { name: 'Nsambya Clinic' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Nsambya Clinic' })).toBeTruthy();
     expect(calls(server)).toEqual([]);
     expect(disabled('Request Fri 8 Mar, 9:00 am')).toBe(false);
   });
@@ -240,7 +246,7 @@ describe('requesting', () => {
     });
     await openFacility(await signedInApi());
     await chooseFri9();
-    await press('Someone else');
+    await choose('Someone else');
     await act(() => fireEvent.changeText(screen.getByLabelText('Their name'), '  Amina Nakato '));
     await act(() =>
       fireEvent.press(screen.getByRole('checkbox', { name: 'Save them for next time' })),
@@ -250,7 +256,7 @@ describe('requesting', () => {
     // The declaration is asked before anything is sent.
     await press('Request Fri 8 Mar, 9:00 am');
     expect(shownMessage()).toBe('Say who you are to the child, and confirm you may book for them.');
-    await press('Mother');
+    await choose('Mother');
     expect(calls(server)).toEqual([]);
     await act(() =>
       fireEvent.press(screen.getByRole('checkbox', { name: /^I am their parent or guardian/ })),
@@ -288,19 +294,19 @@ describe('requesting', () => {
       'POST /api/appointments': { reference: 'MV-3' },
     });
     await openFacility(await signedInApi());
-    await screen.findByRole('button', { name });
-    await press(name);
+    await screen.findByRole('radio', { name });
+    await choose(name);
     expect(screen.getByText('We send texts about this visit to your phone.')).toBeTruthy();
     expect(screen.queryByText('Who are you to this child?') !== null).toBe(asked);
     if (asked) {
-      await press('Father');
+      await choose('Father');
       await act(() =>
         fireEvent.press(screen.getByRole('checkbox', { name: /^I am their parent or guardian/ })),
       );
     }
-    await press('Fri 8 Mar');
-    await press('10:00 am');
-    await press('Video call');
+    await choose('Fri 8 Mar');
+    await choose('10:00 am');
+    await choose('Video call');
     await press('Request Fri 8 Mar, 10:00 am');
     await closedWith('true');
     expect(postBody('/appointments')).toBe(
@@ -340,12 +346,12 @@ describe('requesting', () => {
     });
     await openFacility(await signedInApi());
     await chooseFri9();
-    await press('Someone else');
+    await choose('Someone else');
     await act(() => fireEvent.changeText(screen.getByLabelText('Their name'), 'Amina'));
     await press('Request Fri 8 Mar, 9:00 am');
 
     expect(await screen.findByText('That time was just taken.')).toBeTruthy();
-    await screen.findByRole('header', { name: 'Nsambya Clinic' });
+    await screen.findByRole('heading', { name: 'Nsambya Clinic' });
     const facilityReads = server.requests.filter((r) => r.path === '/api/facilities/5');
     expect(facilityReads).toHaveLength(2);
     expect(requestButton().props.accessibilityLabel).toBe('Request appointment');
@@ -430,13 +436,13 @@ describe('moving a visit', () => {
       ),
     ).toBeTruthy();
     for (const gone of ['What do you need?', 'Who is the visit for?']) {
-      expect(screen.queryByRole('header', { name: gone })).toBeNull();
+      expect(screen.queryByRole('heading', { name: gone })).toBeNull();
     }
     expect(selected('Dr. Sarah Nakato')).toBe(true);
     expect(requestButton().props.accessibilityLabel).toBe('Choose a new time');
 
-    await press('Fri 8 Mar');
-    await press('10:00 am');
+    await choose('Fri 8 Mar');
+    await choose('10:00 am');
     expect(selected('Video call')).toBe(true);
     await press('Move to Fri 8 Mar, 10:00 am');
     await closedWith('true');
@@ -456,7 +462,7 @@ describe('moving a visit', () => {
     await openFacility(await signedInApi(), { id: 5, moving: 31 });
     expect(selected('Dr. Sarah Nakato')).toBe(false);
     expect(selected('Amina Okello')).toBe(false);
-    expect(screen.queryByRole('header', { name: 'Day' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Day' })).toBeNull();
   });
 });
 
@@ -494,7 +500,7 @@ describe('after a booking', () => {
   }
 
   async function book() {
-    await screen.findByRole('header', { name: 'Nsambya Clinic' });
+    await screen.findByRole('heading', { name: 'Nsambya Clinic' });
     await chooseFri9();
     await press('Request Fri 8 Mar, 9:00 am');
   }

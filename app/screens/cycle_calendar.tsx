@@ -14,7 +14,7 @@ import {
   type TrackerState,
 } from '../cycle';
 import { MaterialCommunityIcons } from '../icons';
-import { colors, type } from '../theme';
+import { colors, type, textSize } from '../theme';
 
 const weekdays = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 const paleFertile = 'rgba(106, 27, 154, 0.15)';
@@ -37,7 +37,7 @@ function MonthGrid({
           label="Previous month"
           onPress={() => onMonth(shiftMonth(month, -1))}
         />
-        <Text style={[type.heading3, styles.title]} accessibilityRole="header">
+        <Text style={[type.heading3, styles.title]} role="heading">
           {monthTitle(month)}
         </Text>
         <MonthButton
@@ -75,7 +75,7 @@ function MonthButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       accessibilityHint={label}
       onPress={onPress}
@@ -116,9 +116,9 @@ export function CycleCalendar({
     const tappable = day <= today;
     return (
       <Pressable
-        accessibilityRole={tappable ? 'button' : undefined}
+        role={tappable ? 'button' : undefined}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !tappable }}
+        aria-disabled={!tappable}
         disabled={!tappable}
         onPress={tappable ? () => onDay(day) : undefined}
         style={[
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   fertile: { backgroundColor: paleFertile },
   expected: { borderWidth: 1.5, borderColor: colors.primary },
   today: { borderWidth: 1, borderColor: colors.outline },
-  number: { fontSize: 14, color: colors.text },
+  number: { fontSize: textSize(14), color: colors.text },
   periodNumber: { color: colors.onPrimary },
   noted: { fontWeight: '700' },
   key: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 10, justifyContent: 'center' },

@@ -58,6 +58,9 @@ async function open() {
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+// The flow is one of a set; the day's words are ticked together.
+const pick = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 const day = (label: string | RegExp) => screen.getByLabelText(label);
 const reads = () => server.requests.filter((r) => r.method === 'GET').length;
 
@@ -69,7 +72,7 @@ describe('what the screen shows', () => {
     ).toBeTruthy();
     expect(screen.getByText('Fertile days (estimate): 20 Mar to 26 Mar.')).toBeTruthy();
     expect(screen.getByText('Your cycles vary a lot, so this estimate is less sure.')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'March 2026' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'March 2026' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '9 Mar to now, Tap to change' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '9 Feb to 13 Feb, Heavy flow' })).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Remind me before my period' }).props.value).toBe(
@@ -108,7 +111,7 @@ describe('what the screen shows', () => {
   test('a failed first load shows the failure card; "Try again" reads again', async () => {
     server.handler = reply(503, { error: 'The tracker is resting.' });
     render(<CycleScreen api={api} now={now} />, { wrapper: WithMessages });
-    expect(await screen.findByRole('header', { name: 'This page did not load' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'This page did not load' })).toBeTruthy();
     expect(screen.getByText('The tracker is resting.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log a period' })).toBeNull();
 
@@ -187,13 +190,13 @@ describe('the calendar', () => {
     await open();
     press('Previous month');
     press('Previous month');
-    expect(screen.getByRole('header', { name: 'January 2026' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'January 2026' })).toBeTruthy();
     expect(day('9 Jan')).toBeTruthy();
     press('Previous month');
-    expect(screen.getByRole('header', { name: 'December 2025' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'December 2025' })).toBeTruthy();
     press('Next month');
     press('Next month');
-    expect(screen.getByRole('header', { name: 'February 2026' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'February 2026' })).toBeTruthy();
     expect(day('9 Feb, Period')).toBeTruthy();
 
     fireEvent(
@@ -202,7 +205,7 @@ describe('the calendar', () => {
       true,
     );
     await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/settings']));
-    expect(screen.getByRole('header', { name: 'February 2026' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'February 2026' })).toBeTruthy();
   });
 });
 
@@ -215,14 +218,14 @@ describe('logging and changing periods', () => {
     server.handler = routes({ 'GET /api/me/cycle': tracker, 'POST /api/me/cycle/periods': answer });
     await open();
     press('Log a period');
-    expect(screen.getByRole('header', { name: 'Log a period' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Log a period' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'First day: 11 Mar' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Last day: Still going, or not sure' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
-    press('Heavy');
-    press('Heavy');
-    press('Medium');
-    expect(screen.getByRole('button', { name: 'Medium' })).toBeSelected();
+    pick('Heavy');
+    pick('Heavy');
+    pick('Medium');
+    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
     press('Save');
 
     expect(await screen.findByRole('button', { name: '11 Mar to now, Medium flow' })).toBeTruthy();
@@ -230,7 +233,7 @@ describe('logging and changing periods', () => {
       '{"start":"2026-03-11","end":null,"flow":"Medium"}',
     );
     expect(reads()).toBe(1);
-    expect(screen.queryByRole('header', { name: 'Log a period' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Log a period' })).toBeNull();
   });
 
   test('the rows open the date picker: the first day from three years back, the last from the first', async () => {
@@ -251,7 +254,7 @@ describe('logging and changing periods', () => {
       { help: 'Last day', initial: '2026-03-04', first: '2026-03-04', last: '2026-03-11' },
       { help: 'First day', initial: '2026-03-04', first: '2023-01-01', last: '2026-03-11' },
     ]);
-    press('Light');
+    pick('Light');
     press('Save');
     await waitFor(() => expect(calls(server)).toEqual(['POST /api/me/cycle/periods']));
     expect(bodyText(lastRequest(server, 'POST', '/api/me/cycle/periods'))).toBe(
@@ -297,10 +300,10 @@ describe('logging and changing periods', () => {
   test('a logged period opens with its values; "Save" sends the change, "Delete" deletes at once', async () => {
     await open();
     press('9 Feb to 13 Feb, Heavy flow');
-    expect(screen.getByRole('header', { name: 'Change this period' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Change this period' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Last day: 13 Feb' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Heavy' })).toBeSelected();
-    press('Heavy');
+    expect(screen.getByRole('radio', { name: 'Heavy' })).toBeChecked();
+    pick('Heavy');
     press('Save');
     await waitFor(() => expect(calls(server)).toEqual(['PUT /api/me/cycle/periods/p-3']));
     expect(bodyText(lastRequest(server, 'PUT', '/api/me/cycle/periods/p-3'))).toBe(
@@ -315,15 +318,15 @@ describe('logging and changing periods', () => {
         'DELETE /api/me/cycle/periods/7',
       ]),
     );
-    expect(screen.queryByRole('header', { name: 'Change this period' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Change this period' })).toBeNull();
   });
 
   test('closing the sheet another way sends nothing', async () => {
     await open();
     press('Log a period');
-    press('Heavy');
+    pick('Heavy');
     press('Close the sheet');
-    expect(screen.queryByRole('header', { name: 'Log a period' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Log a period' })).toBeNull();
     expect(calls(server)).toEqual([]);
   });
 
@@ -348,14 +351,14 @@ describe('symptoms of a day', () => {
   test('noted words come ticked; "Save" sends the noted first, then the new, then reads again', async () => {
     await open();
     fireEvent.press(day('10 Mar, Symptoms noted'));
-    expect(screen.getByRole('header', { name: 'How did you feel on 10 Mar?' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Tired' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Headache' })).not.toBeSelected();
-    press('Tired');
-    press('Headache');
-    press('Tired');
-    press('Bloating');
-    press('Bloating');
+    expect(screen.getByRole('heading', { name: 'How did you feel on 10 Mar?' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Tired' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Headache' })).not.toBeChecked();
+    tick('Tired');
+    tick('Headache');
+    tick('Tired');
+    tick('Bloating');
+    tick('Bloating');
     press('Save');
     await waitFor(() => expect(reads()).toBe(2));
     expect(calls(server)).toEqual(['PUT /api/me/cycle/days/2026-03-10']);
@@ -367,9 +370,9 @@ describe('symptoms of a day', () => {
   test('a later day cannot be opened; closing the sheet another way sends nothing', async () => {
     await open();
     fireEvent.press(day('12 Mar, Expected period'));
-    expect(screen.queryByRole('header', { name: /How did you feel/ })).toBeNull();
+    expect(screen.queryByRole('heading', { name: /How did you feel/ })).toBeNull();
     fireEvent.press(day('11 Mar, Today'));
-    press('Cramps');
+    tick('Cramps');
     press('Close the sheet');
     expect(calls(server)).toEqual([]);
   });

@@ -27,7 +27,7 @@ import {
   useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import { CycleCalendar } from './cycle_calendar';
 import { PeriodSheet, SymptomsSheet, type PeriodBody } from './cycle_sheets';
 
@@ -174,7 +174,7 @@ function Tracker({
         <Sides first={first} between={<View style={styles.divider} />} second={second} />
       </HintedScrollView>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Log a period"
         onPress={() => setSheet({ kind: 'period', period: null })}
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
@@ -231,7 +231,7 @@ function PeriodRow({ period, onPress }: { period: Period; onPress: () => void })
   const subtitle = periodSubtitle(period);
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [shapes.card, styles.row, pressed && styles.pressed]}
@@ -270,5 +270,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.primary,
   },
-  fabLabel: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+  fabLabel: { color: colors.onPrimary, fontSize: textSize(15), fontWeight: '600' },
 });

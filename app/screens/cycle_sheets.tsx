@@ -66,7 +66,7 @@ export function PeriodSheet({
 
   return (
     <BottomSheet onClose={onClose}>
-      <Text style={type.heading2} accessibilityRole="header">
+      <Text style={type.heading2} role="heading">
         {period === null ? 'Log a period' : 'Change this period'}
       </Text>
       <DayRow label="First day" value={_nice(first)} onPress={() => void _pick('first')} />
@@ -98,7 +98,7 @@ export function PeriodSheet({
 function DayRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
       style={({ pressed }) => [styles.dayRow, pressed && styles.pressed]}
@@ -131,7 +131,7 @@ export function SymptomsSheet({
   const [ticked, setTicked] = useState<string[]>([...noted]);
   return (
     <BottomSheet onClose={onClose}>
-      <Text style={type.heading2} accessibilityRole="header">
+      <Text style={type.heading2} role="heading">
         {`How did you feel on ${_nice(day)}?`}
       </Text>
       <View style={styles.chips}>
@@ -141,6 +141,7 @@ export function SymptomsSheet({
             label={word}
             icon={ticked.includes(word) ? 'check' : undefined}
             selected={ticked.includes(word)}
+            many
             onPress={() => setTicked((was) => toggleWord(was, word))}
           />
         ))}

@@ -109,7 +109,7 @@ function HospitalCard({
   }
   return (
     <View style={[shapes.card, styles.card]} testID="hospital">
-      <Text style={type.heading4} accessibilityRole="header">
+      <Text style={type.heading4} role="heading">
         {facility.name}
       </Text>
       <Text style={type.small}>{place}</Text>
@@ -127,10 +127,11 @@ function HospitalCard({
           background={colors.background}
         />
       )}
-      <QuickActions actions={actions} />
+      <QuickActions actions={actions} of={facility.name} />
       {facility.emergencyCare && signedIn && (
         <TextButton
           label="Tell them I'm coming"
+          spokenLabel={`Tell ${facility.name} I'm coming`}
           icon="bell-ring-outline"
           color={colors.emergency}
           onPress={onHeadsUp}

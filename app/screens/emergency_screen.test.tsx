@@ -53,7 +53,7 @@ const hospitalReads = () =>
 const cardNames = () =>
   screen
     .queryAllByTestId('hospital')
-    .map((card) => within(card).getByRole('header').props.children);
+    .map((card) => within(card).getByRole('heading').props.children);
 const opened = () => fakePlatform().links.opened;
 
 /** Waits until the hospital section has its answer (both answers when a position is allowed). */
@@ -84,7 +84,7 @@ describe('the page', () => {
       (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
     ).pop()?.props.title;
     expect(title).toBe('Emergency');
-    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    const headers = screen.getAllByRole('heading').map((h) => h.props.children);
     expect(headers.slice(-5)).toEqual([
       'Police emergency line',
       'Do I need help now?',
@@ -147,7 +147,7 @@ describe('the page', () => {
     expect(screen.getByText(warning)).toBeTruthy();
     await act(() => fireEvent.press(button('Call 112')));
     await saveContact('Auntie Grace', '0772 111222');
-    await act(() => fireEvent.press(button('Send my location to Auntie Grace')));
+    await act(() => fireEvent.press(screen.getByText('Send my location to Auntie Grace')));
     expect(opened()).toEqual([
       'tel:112',
       'sms:0772111222?body=I%20need%20help.%20My%20location%3A%20https%3A%2F%2Fwww.google.com%2Fmaps%3Fq%3D0.3476%252C32.5825',
@@ -191,9 +191,14 @@ describe('nearby hospitals', () => {
     expect(maternity.getByText('Kampala · 1.5 km away')).toBeTruthy();
     expect(maternity.getByText('Call first to check they are open')).toBeTruthy();
 
-    await act(() => fireEvent.press(mulago.getByRole('button', { name: 'Call' })));
-    await act(() => fireEvent.press(maternity.getByRole('button', { name: 'Call' })));
-    await act(() => fireEvent.press(maternity.getByRole('button', { name: 'Directions' })));
+    // Each card's buttons name its hospital.
+    await act(() => fireEvent.press(mulago.getByRole('button', { name: 'Call Mulago Hospital' })));
+    await act(() =>
+      fireEvent.press(maternity.getByRole('button', { name: 'Call Maternity Only' })),
+    );
+    await act(() =>
+      fireEvent.press(maternity.getByRole('button', { name: 'Directions Maternity Only' })),
+    );
     expect(opened()).toEqual([
       'tel:+256700000003',
       'tel:+256414000001',
@@ -255,14 +260,17 @@ describe('the heads-up', () => {
     request.path === '/api/emergency/heads-up'
       ? reply(201, { reference: 'HU-7K2' })(request, response)
       : reply(200, list)(request, response);
-  const tellThem = "Tell them I'm coming";
+  // Each card's button names its hospital.
+  const tellThem = /^Tell .+ I'm coming$/;
 
   async function openSheet(name: string) {
     server.handler = sent;
     await openEmergency(await signedInApi());
     await screen.findByText(name);
     const card = screen.getAllByTestId('hospital').find((c) => within(c).queryByText(name))!;
-    await act(() => fireEvent.press(within(card).getByRole('button', { name: tellThem })));
+    await act(() =>
+      fireEvent.press(within(card).getByRole('button', { name: `Tell ${name} I'm coming` })),
+    );
     await screen.findByText(`Tell ${name} you're coming`);
   }
 
@@ -278,7 +286,7 @@ describe('the heads-up', () => {
     const offered = screen
       .getAllByTestId('hospital')
       .filter((card) => within(card).queryByRole('button', { name: tellThem }) !== null)
-      .map((card) => within(card).getByRole('header').props.children);
+      .map((card) => within(card).getByRole('heading').props.children);
     expect(offered).toEqual(['Mulago Hospital', 'Kawempe Hospital']);
   });
 
@@ -380,7 +388,11 @@ describe('the heads-up', () => {
     fireEvent.press(button('Close the sheet'));
     expect(screen.queryByText("Tell Mulago Hospital you're coming")).toBeNull();
     const card = screen.getAllByTestId('hospital')[0];
-    await act(() => fireEvent.press(within(card).getByRole('button', { name: tellThem })));
+    await act(() =>
+      fireEvent.press(
+        within(card).getByRole('button', { name: "Tell Mulago Hospital I'm coming" }),
+      ),
+    );
     expect(screen.getByLabelText('Minutes until you arrive (if you know)').props.value).toBe('');
   });
 });
@@ -388,8 +400,7 @@ describe('the heads-up', () => {
 /** Fills and saves the trusted-contact dialog from the card's present state. */
 async function saveContact(name: string, phone: string) {
   const open =
-    screen.queryByRole('button', { name: 'Change' }) ??
-    screen.getByRole('button', { name: 'Add someone to tell' });
+    screen.queryByRole('button', { name: 'Change' }) ?? screen.getByText('Add someone to tell');
   await act(() => fireEvent.press(open));
   await screen.findByText('Who should we help you tell?');
   expect(screen.getByText('Saved on this phone only.')).toBeTruthy();

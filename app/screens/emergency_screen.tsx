@@ -10,7 +10,7 @@ import { callUrl } from '../links';
 import { EmergencyNote, QuickActions, SectionTitle, TickBox, useIsShown } from '../pieces';
 import type { Position } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, type } from '../theme';
+import { colors, radii, shapes, type, textSize } from '../theme';
 import { hospitalPath, NearbyHospitals } from './emergency_hospitals';
 import { HeadsUpSheet } from './heads_up_sheet';
 import { TrustedContactCard } from './trusted_contact';
@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.quiet,
     backgroundColor: colors.emergencyBackground,
   },
-  warningText: { fontSize: 14, fontWeight: '600', color: colors.emergency },
+  warningText: { fontSize: textSize(14), fontWeight: '600', color: colors.emergency },
   foot: { marginTop: 18, textAlign: 'center' },
 });

@@ -94,7 +94,7 @@ describe('the top bar', () => {
       routes({ 'GET /api/facilities/5': nsambya }),
     );
     await openFacility({ id: 5, moving: 31 });
-    expect(await screen.findByRole('header', { name: nsambya.name })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: nsambya.name })).toBeTruthy();
     expect(pageTitle()).toBe('Change time');
   });
 });
@@ -103,7 +103,7 @@ describe('the facility card', () => {
   test('shows every line of a full record', async () => {
     server.handler = routes({ 'GET /api/facilities/5': nsambya });
     await openFacility();
-    expect(await screen.findByRole('header', { name: nsambya.name })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: nsambya.name })).toBeTruthy();
     for (const text of [
       'Licence verified by Melvira',
       '4.3 (1 rating)',
@@ -122,7 +122,7 @@ describe('the facility card', () => {
   test('leaves out what the record does not have', async () => {
     server.handler = routes({ 'GET /api/facilities/5': plain });
     await openFacility();
-    await screen.findByRole('header', { name: nsambya.name });
+    await screen.findByRole('heading', { name: nsambya.name });
     for (const text of ['Read reviews', 'Mon-Sat 8am-6pm', 'Takes emergencies day and night']) {
       expect(screen.queryByText(text)).toBeNull();
     }
@@ -139,7 +139,7 @@ describe('the facility card', () => {
     expect(picture.props.source).toEqual({ uri: `${server.origin}/api/facilities/5/photo` });
     await act(() => fireEvent(picture, 'error', { nativeEvent: { error: '404' } }));
     expect(screen.queryByLabelText('Picture of the facility')).toBeNull();
-    expect(screen.getByRole('header', { name: nsambya.name })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: nsambya.name })).toBeTruthy();
   });
 });
 
@@ -152,7 +152,7 @@ describe('quick actions', () => {
   ])('%s: %s', async (_name, _shown, record, labels) => {
     server.handler = routes({ 'GET /api/facilities/5': record });
     await openFacility();
-    await screen.findByRole('header', { name: nsambya.name });
+    await screen.findByRole('heading', { name: nsambya.name });
     const tiles = screen
       .getAllByRole('button')
       .map((element) => element.props.accessibilityLabel)
@@ -163,7 +163,7 @@ describe('quick actions', () => {
   test('open their addresses outside the app, or say the phone could not', async () => {
     server.handler = routes({ 'GET /api/facilities/5': nsambya });
     await openFacility();
-    await screen.findByRole('header', { name: nsambya.name });
+    await screen.findByRole('heading', { name: nsambya.name });
     const links = fakePlatform().links;
     await act(() => fireEvent.press(button('Directions')));
     await act(() => fireEvent.press(button('Call')));
@@ -192,7 +192,7 @@ describe('reviews', () => {
       { comment: 'Kind midwives', stars: 5 },
       { comment: 'Long wait', stars: 3 },
     ]);
-    expect(await screen.findByRole('header', { name: 'What patients say' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'What patients say' })).toBeTruthy();
     expect(screen.getByText('5 of 5')).toBeTruthy();
     expect(screen.getByText('3 of 5')).toBeTruthy();
     const comments = screen.getAllByText(/Kind midwives|Long wait/).map((t) => t.props.children);

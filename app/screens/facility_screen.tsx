@@ -15,7 +15,7 @@ import { tr } from '../l10n';
 import { useObservable } from '../observable';
 import { IconLine, Loader, Pill, QuickActions, Stars, type QuickAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import { BookingForm } from './booking_form';
 import { useBooking } from './booking_state';
 
@@ -85,7 +85,7 @@ function HeartButton({ id }: { id: number }) {
   return (
     <Pressable
       style={styles.heart}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={saved ? 'Remove from saved' : 'Save this facility'}
       onPress={() => void toggleFavourite(id)}
     >
@@ -130,12 +130,12 @@ function FacilityAbout({
           style={styles.picture}
           resizeMode="cover"
           accessible
-          accessibilityRole="image"
+          role="img"
           accessibilityLabel="Picture of the facility"
           onError={() => setPictureFailed(true)}
         />
       )}
-      <Text style={type.heading1} accessibilityRole="header">
+      <Text style={type.heading1} role="heading">
         {facility.name}
       </Text>
       <Pill
@@ -145,7 +145,7 @@ function FacilityAbout({
         background={paleGreen}
       />
       {facility.rating !== null && (
-        <Pressable style={styles.rating} accessibilityRole="button" onPress={onReviews}>
+        <Pressable style={styles.rating} role="button" onPress={onReviews}>
           <Stars rating={facility.rating} count={facility.ratings} />
           <Text style={styles.readReviews}>{'  Read reviews'}</Text>
         </Pressable>
@@ -212,7 +212,7 @@ function ReviewsSheet({
       <View style={styles.sheetLayer}>
         <Pressable
           style={styles.backdrop}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Close"
           onPress={onClose}
         />
@@ -223,7 +223,7 @@ function ReviewsSheet({
               load={() => api.get(`/facilities/${id}/reviews`).then(reviewList)}
               builder={(reviews) => (
                 <HintedScrollView contentContainerStyle={styles.reviews}>
-                  <Text style={type.heading2} accessibilityRole="header">
+                  <Text style={type.heading2} role="heading">
                     What patients say
                   </Text>
                   {reviews.length === 0 && <Text style={type.body}>No written reviews yet.</Text>}
@@ -248,8 +248,8 @@ const styles = StyleSheet.create({
   heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   about: { padding: 14, gap: 8 },
   picture: { width: '100%', height: 150, borderRadius: 12 },
-  rating: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  readReviews: { fontSize: 14, color: colors.primary, fontWeight: '600' },
+  rating: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'flex-start' },
+  readReviews: { fontSize: textSize(14), color: colors.primary, fontWeight: '600' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(38, 18, 47, 0.35)' },
   sheet: {

@@ -38,6 +38,7 @@ async function open() {
 
 const field = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pick = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const reads = () => server.requests.filter((r) => r.method === 'GET').length;
 
 describe('_isChild', () => {
@@ -70,7 +71,7 @@ describe('the list', () => {
   test('an empty list shows no cards, only the form', async () => {
     server.handler = routes({ 'GET /api/family': [] });
     render(<FamilyScreen api={api} />, { wrapper: WithMessages });
-    expect(await screen.findByRole('header', { name: 'Add someone' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Add someone' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Remove / })).toBeNull();
   });
 
@@ -121,8 +122,8 @@ describe('adding someone', () => {
     press('Save');
     expect(await screen.findByText(refusedChild)).toBeTruthy();
 
-    press('Mother');
-    expect(screen.getByRole('button', { name: 'Mother' })).toBeSelected();
+    pick('Mother');
+    expect(screen.getByRole('radio', { name: 'Mother' })).toBeChecked();
     press('Save');
     expect(calls(server)).toEqual([]);
 
@@ -139,7 +140,7 @@ describe('adding someone', () => {
     await open();
     fireEvent.changeText(field('Their name'), 'Baby');
     fireEvent.press(screen.getByRole('checkbox', { name: 'They are under 18' }));
-    press('Legal guardian');
+    pick('Legal guardian');
     fireEvent.press(screen.getByRole('checkbox', { name: declaration }));
     press('Save');
     await waitFor(() => expect(calls(server)).toEqual(['POST /api/family']));
@@ -193,10 +194,10 @@ describe('removing someone', () => {
   test('"Keep" sends nothing; "Remove" deletes by id and reads again', async () => {
     await open();
     press('Remove Joy');
-    expect(screen.getByRole('header', { name: 'Remove Joy?' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Remove Joy?' })).toBeTruthy();
     expect(screen.getByText('Their past visits stay in your list.')).toBeTruthy();
     press('Keep');
-    expect(screen.queryByRole('header', { name: 'Remove Joy?' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Remove Joy?' })).toBeNull();
     expect(calls(server)).toEqual([]);
 
     press('Remove Joy');

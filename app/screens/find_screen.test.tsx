@@ -52,7 +52,7 @@ const listReads = () =>
   server.requests.filter((r) => r.path.startsWith('/api/facilities')).map((r) => r.path.slice(4));
 const button = (name: string) => screen.getByRole('button', { name });
 const chip = (name: string) =>
-  within(screen.getByTestId('service-chips')).getByRole('button', { name });
+  within(screen.getByTestId('service-chips')).getByRole('radio', { name });
 const pin = (name: string) => within(screen.getByTestId('tile-map')).getByRole('button', { name });
 const names = () => screen.getAllByText(/Clinic$/).map((t) => t.props.children);
 
@@ -87,11 +87,11 @@ describe('filters and search', () => {
     await screen.findByText('Mengo Clinic');
     const labels = ['All', ...serviceVocabulary.map(([, name]) => name)];
     const chips = screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((b) => b.props.accessibilityLabel)
       .filter((label) => labels.includes(label));
     expect(chips).toEqual(labels);
-    expect(chip('All')).toBeSelected();
+    expect(chip('All')).toBeChecked();
     expect(listReads()).toEqual(['/facilities']);
   });
 
@@ -102,8 +102,8 @@ describe('filters and search', () => {
     await waitFor(() =>
       expect(listReads()).toEqual(['/facilities', '/facilities?service=AntenatalCare']),
     );
-    expect(chip('Antenatal care')).toBeSelected();
-    expect(chip('All')).not.toBeSelected();
+    expect(chip('Antenatal care')).toBeChecked();
+    expect(chip('All')).not.toBeChecked();
 
     const field = screen.getByLabelText('District, facility or doctor');
     fireEvent.changeText(field, '  Mbarara ');
@@ -122,7 +122,7 @@ describe('filters and search', () => {
     const hint = 'For a video visit, choose a clinic, then a time that offers a video call.';
     openFind({ service: 'Fertility', online: true });
     expect(await screen.findByText(hint)).toBeTruthy();
-    expect(chip('Fertility')).toBeSelected();
+    expect(chip('Fertility')).toBeChecked();
     expect(listReads()).toEqual(['/facilities?service=Fertility']);
   });
 
@@ -162,9 +162,11 @@ describe('use my location', () => {
           : three,
       )(request, response);
     openFind();
-    expect(await screen.findByRole('header', { name: 'Verified facilities' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Verified facilities' })).toBeTruthy();
     await act(() => fireEvent.press(button('Use my location')));
-    expect(await screen.findByRole('header', { name: 'Nearest verified facilities' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Nearest verified facilities' }),
+    ).toBeTruthy();
     expect(listReads()).toEqual(['/facilities', '/facilities?lat=0.3476&lng=32.5825']);
     expect(screen.getByText('Kampala · 2.4 km away')).toBeTruthy();
     expect(screen.getByText('Kampala · 5 km away')).toBeTruthy();
@@ -199,7 +201,7 @@ describe('use my location', () => {
       await act(() => fireEvent.press(button('Use my location')));
       expect(await screen.findByText(message)).toBeTruthy();
       expect(listReads()).toEqual(['/facilities']);
-      expect(screen.getByRole('header', { name: 'Verified facilities' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Verified facilities' })).toBeTruthy();
     },
   );
 });
@@ -245,7 +247,7 @@ describe('the results', () => {
     openFind();
     const card = await screen.findByText('Mengo Clinic');
     await act(() => fireEvent.press(card));
-    expect(await screen.findByRole('header', { name: 'Mengo Clinic' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Mengo Clinic' })).toBeTruthy();
     expect(listReads()).toEqual(['/facilities', '/facilities/3']);
   });
 
@@ -264,7 +266,7 @@ describe('the results', () => {
     );
     await act(() => fireEvent.press(pin('Rubaga Clinic')));
     await waitFor(() => expect(listReads()).toContain('/facilities/9'));
-    expect(await screen.findByRole('header', { name: 'Rubaga Clinic' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Rubaga Clinic' })).toBeTruthy();
   });
 
   test('an empty answer: no map, "Nothing found", then the emergency note', async () => {
@@ -275,7 +277,7 @@ describe('the results', () => {
       screen.getByText('No facilities match your search. Try another district or service.'),
     ).toBeTruthy();
     expect(screen.queryByText('© OpenStreetMap contributors')).toBeNull();
-    expect(screen.queryByRole('header', { name: 'Verified facilities' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Verified facilities' })).toBeNull();
     expect(button('Get help now')).toBeTruthy();
   });
 });

@@ -28,7 +28,7 @@ import {
 } from '../pieces';
 import { platform, type Position } from '../platform';
 import { HintedFlatList, HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, type } from '../theme';
+import { colors, radii, shapes, type, textSize } from '../theme';
 import { LogoTopBar } from '../top_bar';
 
 const teal = '#00796B';
@@ -110,7 +110,7 @@ export function FindScreen({
           <View style={styles.barEnd}>
             <Pressable
               style={styles.locate}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Use my location"
               onPress={() => void _useMyLocation()}
             >
@@ -125,7 +125,7 @@ export function FindScreen({
         }
       />
       <View style={styles.header}>
-        <Text style={type.heading1} accessibilityRole="header">
+        <Text style={type.heading1} role="heading">
           {tr('Find care')}
         </Text>
         <Text style={type.small}>
@@ -271,20 +271,31 @@ function FacilityCard({
     facility.distanceKm === null
       ? facility.district
       : `${facility.district} · ${String(facility.distanceKm)} km away`;
+  const services = facility.services.map(serviceName).join(' · ');
+  const next =
+    facility.nextSlotUtc === null
+      ? 'No open times in the next two weeks'
+      : `Next: ${whenLabel(facility.nextSlotUtc)}`;
   return (
     <Pressable
       style={({ pressed }) => [shapes.card, styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
+      role="button"
+      // Named by its lines as they show; the icons are decoration.
       onPress={onPress}
     >
       <View style={styles.clinicIcon}>
-        <MaterialCommunityIcons name="hospital-building" size={26} color={colors.primary} />
+        <MaterialCommunityIcons
+          name="hospital-building"
+          size={26}
+          color={colors.primary}
+          aria-hidden
+        />
       </View>
       <View style={styles.cardText}>
         <View style={styles.nameRow}>
           <Text style={[type.heading4, styles.name]}>{facility.name}</Text>
           {saved && (
-            <View accessible accessibilityRole="image" accessibilityLabel="Saved">
+            <View accessible role="img" accessibilityLabel="Saved">
               <MaterialCommunityIcons name="heart" size={16} color={colors.pink} />
             </View>
           )}
@@ -292,18 +303,24 @@ function FacilityCard({
         {facility.rating !== null && <Stars rating={facility.rating} count={facility.ratings} />}
         <Text style={type.small}>{place}</Text>
         <Text style={type.small} numberOfLines={1} ellipsizeMode="tail">
-          {facility.services.map(serviceName).join(' · ')}
+          {services}
         </Text>
         <View style={styles.next}>
-          <MaterialCommunityIcons name="clock-outline" size={16} color={colors.secondaryText} />
-          {facility.nextSlotUtc === null ? (
-            <Text style={type.small}>No open times in the next two weeks</Text>
-          ) : (
-            <Text style={styles.nextTime}>{`Next: ${whenLabel(facility.nextSlotUtc)}`}</Text>
-          )}
+          <MaterialCommunityIcons
+            name="clock-outline"
+            size={16}
+            color={colors.secondaryText}
+            aria-hidden
+          />
+          <Text style={facility.nextSlotUtc === null ? type.small : styles.nextTime}>{next}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={24}
+        color={colors.secondaryText}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -324,7 +341,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radii.field,
   },
-  searchInput: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 10 },
+  searchInput: { flex: 1, fontSize: textSize(15), color: colors.text, paddingVertical: 10 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
   nothing: { paddingVertical: 24 },
@@ -344,5 +361,5 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1 },
   next: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  nextTime: { fontSize: 13, color: teal, fontWeight: '600' },
+  nextTime: { fontSize: textSize(13), color: teal, fontWeight: '600' },
 });

@@ -79,7 +79,7 @@ export function HeadsUpSheet({
     <BottomSheet onClose={onClose}>
       {reference === null ? (
         <>
-          <Text style={type.heading2} accessibilityRole="header">
+          <Text style={type.heading2} role="heading">
             {`Tell ${facility.name} you're coming`}
           </Text>
           <Text style={type.body}>
@@ -124,7 +124,7 @@ export function HeadsUpSheet({
         </>
       ) : (
         <>
-          <Text style={type.heading2} accessibilityRole="header">
+          <Text style={type.heading2} role="heading">
             {`${facility.name} has been told.`}
           </Text>
           <Text style={type.body}>

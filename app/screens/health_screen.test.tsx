@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { pageTable } from '../page_table';
@@ -23,20 +23,20 @@ const pages = standInPages(toolTable.map(([, page]) => page));
 
 async function open(api: Api, table = pages): Promise<void> {
   renderSection(api, () => <HealthScreen api={api} />, table);
-  await screen.findByRole('header', { name: 'My health' });
+  await screen.findByRole('heading', { name: 'My health' });
 }
 
 const signedOut = () => new Api({ fetch: nodeFetch });
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A tool card is tapped where its title shows.
+const press = (title: string) => fireEvent.press(screen.getByText(title));
 
 test('lists the six tools in order, each with its subtitle', async () => {
   await open(signedOut());
-  const cards = screen
+  const titles = screen
     .getAllByRole('button')
-    .filter((button) => toolTable.some(([title]) => title === button.props.accessibilityLabel));
-  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(
-    toolTable.map(([title]) => title),
-  );
+    .map((card) => toolTable.find(([title]) => within(card).queryByText(title) !== null)?.[0])
+    .filter((title) => title !== undefined);
+  expect(titles).toEqual(toolTable.map(([title]) => title));
   expect(screen.getByText('Be told when to take your medicine')).toBeTruthy();
 });
 
@@ -75,7 +75,7 @@ describe('signed out', () => {
 test('"My family" opens the family list in the app', async () => {
   await open(await signedInApi(), pageTable);
   press('My family');
-  expect(await screen.findByRole('header', { name: 'Add someone' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Add someone' })).toBeTruthy();
   expect(server.requests.map((request) => `${request.method} ${request.path}`)).toContain(
     'GET /api/family',
   );

@@ -91,9 +91,8 @@ function ToolCard({ tool, onPress }: { tool: Tool; onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [shapes.card, styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // Named by its title and line as they show.
+      role="button"
       onPress={onPress}
     >
       <Image source={tool.picture} style={styles.picture} />

@@ -273,7 +273,7 @@ describe('the conversation', () => {
     });
     await openHelp(await signedInApi());
     press('Long wait');
-    await screen.findByRole('header', { name: 'Long wait' });
+    await screen.findByRole('heading', { name: 'Long wait' });
   }
 
   test('messages with their writers and times, and the actions of an answered report', async () => {
@@ -363,7 +363,7 @@ describe('the conversation', () => {
     }
     act(() => answer());
     await waitFor(() => expect(reads('/help/reports/7')).toBe(2));
-    await screen.findByRole('header', { name: 'Long wait' });
+    await screen.findByRole('heading', { name: 'Long wait' });
     // Any second call would have been sent before the answer that led to this read.
     expect(calls(server)).toEqual(['POST /api/help/reports/7/resolve']);
   });

@@ -98,7 +98,7 @@ function _Reports({
         content.reports.map((report) => (
           <Pressable
             key={report.id}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={report.subject}
             accessibilityHint={report.unread ? 'Unread' : undefined}
             onPress={() => onOpen(report)}

@@ -15,7 +15,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 async function open(api: Api = new Api({ fetch: nodeFetch })): Promise<Shell> {
   const shell = new Shell();
   renderSection(api, () => <HomeScreen api={api} shell={shell} />, pages);
-  await screen.findByRole('header', { name: "Women's health services" });
+  await screen.findByRole('heading', { name: "Women's health services" });
   return shell;
 }
 
@@ -29,6 +29,17 @@ test.each([
   expect(serviceGrid(width)).toEqual({ perRow, tileWidth });
 });
 
+test.each([
+  // grid width, text scale, tiles a row
+  [368, 1.3, 2],
+  [368, 2, 2],
+  [719, 2, 4],
+  [1000, 1.3, 8],
+  [1000, 2, 4],
+])('a grid %d wide with text at %dx holds %d tiles a row', (width, scale, perRow) => {
+  expect(serviceGrid(width, scale).perRow).toBe(perRow);
+});
+
 describe('switching to Find care', () => {
   test.each([
     ['Reproductive health', 'BenignGynaecology', false],
@@ -38,14 +49,15 @@ describe('switching to Find care', () => {
     ['Adolescent health', 'AdolescentHealth', false],
     ['Fertility', 'Fertility', false],
     ['Menopause care', 'Menopause', false],
-    ['Consult a doctor online, Video call from anywhere, Video visit', null, true],
-    ['Book an appointment, Choose a clinic, date and time, Book now', null, false],
-    ['Visit a health facility, See verified clinics on the map, In person', null, false],
+    ['Consult a doctor online', null, true],
+    ['Book an appointment', null, false],
+    ['Visit a health facility', null, false],
     ['View all', null, false],
   ])('%s filters by %s, online %s', async (tile, service, online) => {
     const shell = await open();
     shell.service = 'Obstetrics';
-    press(tile);
+    // A tile is tapped where its title shows.
+    fireEvent.press(screen.getByText(tile));
     expect({ section: shell.section, service: shell.service, online: shell.online }).toEqual({
       section: 1,
       service,

@@ -17,9 +17,10 @@ import { MaterialCommunityIcons } from '../icons';
 import { tr } from '../l10n';
 import { openPage, openSignedIn } from '../pages';
 import { EmergencyButton, EmergencyNote, TextButton } from '../pieces';
+import { useTextScale } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
 import type { Shell } from '../shell';
-import { colors, radii, shapes, type } from '../theme';
+import { colors, radii, shapes, type, textSize } from '../theme';
 import { LogoTopBar } from '../top_bar';
 
 type Navigation = NavigationProp<ParamListBase>;
@@ -141,10 +142,21 @@ const actionTiles: readonly ActionTile[] = [
 
 const tileGap = 8;
 
-/** Four tiles a row, or all eight once the grid is 720 wide; widths in whole points. */
-export function serviceGrid(gridWidth: number): { perRow: number; tileWidth: number } {
-  const perRow = gridWidth >= 720 ? 8 : 4;
-  return { perRow, tileWidth: Math.floor((gridWidth - tileGap * (perRow - 1)) / perRow) };
+// The narrowest tile whose longest word ("Reproductive") fits, at the usual text size.
+const leastTileWidth = 80;
+
+/**
+ * Four tiles a row, or all eight once the grid is 720 wide; with large text, half as many (down
+ * to two) until the words fit. Widths in whole points.
+ */
+export function serviceGrid(
+  gridWidth: number,
+  textScale = 1,
+): { perRow: number; tileWidth: number } {
+  const across = (perRow: number) => Math.floor((gridWidth - tileGap * (perRow - 1)) / perRow);
+  let perRow = gridWidth >= 720 ? 8 : 4;
+  while (perRow > 2 && across(perRow) < leastTileWidth * textScale) perRow /= 2;
+  return { perRow, tileWidth: across(perRow) };
 }
 
 const widePanelFrom = 560;
@@ -158,22 +170,25 @@ export function HomeScreen({ api, shell }: { api: Api; shell: Shell }) {
     if (tile.service !== null) shell.findCare(tile.service);
     else void openSignedIn(navigation, api, 'Cycle');
   };
+  // Three tiles side by side break their words once text is half as large again.
+  const stacked = useTextScale() >= 1.5;
   return (
     <View style={shapes.page}>
       <LogoTopBar end={<EmergencyButton onPress={openEmergency} />} />
       <HintedScrollView contentContainerStyle={styles.list}>
         <WelcomePanel />
-        <View style={styles.actions}>
+        <View style={[styles.actions, stacked && styles.actionsStacked]}>
           {actionTiles.map((tile) => (
             <ActionTileButton
               key={tile.key}
               tile={tile}
+              stacked={stacked}
               onPress={() => (tile.online ? shell.findCare(undefined, true) : shell.findCare())}
             />
           ))}
         </View>
         <View style={styles.headingRow}>
-          <Text style={[type.heading3, styles.heading]} accessibilityRole="header">
+          <Text style={[type.heading3, styles.heading]} role="heading">
             {tr("Women's health services")}
           </Text>
           <TextButton label={tr('View all')} onPress={() => shell.findCare()} />
@@ -189,16 +204,15 @@ export function HomeScreen({ api, shell }: { api: Api; shell: Shell }) {
 function WelcomePanel() {
   const [width, setWidth] = useState(0);
   const wide = width >= widePanelFrom;
+  // Large text needs the whole width; the picture is only decoration.
+  const picture = useTextScale() < 1.5;
   return (
     <View
       style={[styles.welcome, { padding: wide ? 28 : 16 }]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       <View style={styles.welcomeText}>
-        <Text
-          style={[styles.welcomeTitle, { fontSize: wide ? 24 : 19 }]}
-          accessibilityRole="header"
-        >
+        <Text style={[styles.welcomeTitle, { fontSize: textSize(wide ? 24 : 19) }]} role="heading">
           {tr("Your women's health partner")}
         </Text>
         <Text style={type.body}>
@@ -206,25 +220,40 @@ function WelcomePanel() {
         </Text>
         <View style={styles.accent} />
       </View>
-      <Image
-        source={require('../assets/photos/patient.jpg')}
-        style={wide ? styles.photoWide : { width: width * 0.38, height: 210 }}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
+      {picture && (
+        <Image
+          source={require('../assets/photos/patient.jpg')}
+          style={wide ? styles.photoWide : { width: width * 0.38, height: 210 }}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      )}
     </View>
   );
 }
 
-function ActionTileButton({ tile, onPress }: { tile: ActionTile; onPress: () => void }) {
+function ActionTileButton({
+  tile,
+  stacked,
+  onPress,
+}: {
+  tile: ActionTile;
+  stacked: boolean;
+  onPress: () => void;
+}) {
   const title = tr(tile.title);
   const subtitle = tr(tile.subtitle);
   const pill = tr(tile.pill);
   return (
     <Pressable
-      style={({ pressed }) => [styles.actionTile, tile.tile, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}, ${pill}`}
+      style={({ pressed }) => [
+        styles.actionTile,
+        stacked && styles.actionTileStacked,
+        tile.tile,
+        pressed && styles.pressed,
+      ]}
+      // Named by its three lines, as they show.
+      role="button"
       onPress={onPress}
     >
       <View style={styles.pictureSquare}>
@@ -234,9 +263,7 @@ function ActionTileButton({ tile, onPress }: { tile: ActionTile; onPress: () => 
       <Text style={[styles.actionSubtitle, { color: tile.subtitleColor }]}>{subtitle}</Text>
       <View style={styles.actionFoot}>
         <View style={[styles.actionPill, tile.pillStyle]}>
-          <Text style={[styles.actionPillText, { color: tile.pillColor }]} numberOfLines={1}>
-            {pill}
-          </Text>
+          <Text style={[styles.actionPillText, { color: tile.pillColor }]}>{pill}</Text>
         </View>
       </View>
     </Pressable>
@@ -245,7 +272,7 @@ function ActionTileButton({ tile, onPress }: { tile: ActionTile; onPress: () => 
 
 function ServiceGrid({ onPress }: { onPress: (tile: ServiceTile) => void }) {
   const [width, setWidth] = useState<number | null>(null);
-  const { tileWidth } = serviceGrid(width ?? 0);
+  const { tileWidth } = serviceGrid(width ?? 0, useTextScale());
   return (
     <View
       style={styles.grid}
@@ -263,14 +290,12 @@ function ServiceGrid({ onPress }: { onPress: (tile: ServiceTile) => void }) {
               width === null ? styles.unmeasuredTile : { width: tileWidth },
               pressed && styles.pressed,
             ]}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={label}
             onPress={() => onPress(tile)}
           >
             <Image source={tile.picture} style={styles.servicePicture} resizeMode="contain" />
-            <Text style={styles.serviceLabel} numberOfLines={2} ellipsizeMode="tail">
-              {label}
-            </Text>
+            <Text style={styles.serviceLabel}>{label}</Text>
           </Pressable>
         );
       })}
@@ -283,7 +308,7 @@ function MessagesBanner({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={title}
       onPress={onPress}
     >
@@ -312,6 +337,7 @@ const styles = StyleSheet.create({
   accent: { width: 56, height: 4, borderRadius: 2, backgroundColor: colors.pink },
   photoWide: { width: 300, height: 230, borderRadius: 12 },
   actions: { flexDirection: 'row', gap: tileGap, alignItems: 'stretch' },
+  actionsStacked: { flexDirection: 'column' },
   actionTile: {
     flex: 1,
     alignItems: 'center',
@@ -319,22 +345,23 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: radii.button,
   },
+  actionTileStacked: { flexGrow: 0, flexBasis: 'auto' },
   pictureSquare: {
     backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 4,
   },
   picture: { width: 46, height: 46 },
-  actionTitle: { fontSize: 12.5, fontWeight: '700', textAlign: 'center' },
-  actionSubtitle: { fontSize: 11, textAlign: 'center' },
+  actionTitle: { fontSize: textSize(12.5), fontWeight: '700', textAlign: 'center' },
+  actionSubtitle: { fontSize: textSize(11), textAlign: 'center' },
   actionFoot: { flex: 1, justifyContent: 'flex-end' },
   actionPill: { borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 4 },
-  actionPillText: { fontSize: 11.5, fontWeight: '700' },
+  actionPillText: { fontSize: textSize(11.5), fontWeight: '700' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heading: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: tileGap },
   serviceTile: {
-    height: 112,
+    minHeight: 112,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
@@ -343,7 +370,12 @@ const styles = StyleSheet.create({
   },
   unmeasuredTile: { width: '22%' },
   servicePicture: { height: 46, width: 46 },
-  serviceLabel: { fontSize: 11.5, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  serviceLabel: {
+    fontSize: textSize(11.5),
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

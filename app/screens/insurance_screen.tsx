@@ -198,7 +198,7 @@ function InsuranceCards({
                       source={{ uri: _dataUri(photo) }}
                       style={styles.photo}
                       resizeMode="contain"
-                      accessibilityRole="image"
+                      role="img"
                       accessibilityLabel="The card's photo"
                     />
                   )}

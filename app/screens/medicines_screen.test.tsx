@@ -51,8 +51,9 @@ async function open(note?: string) {
 
 const field = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const chipSelected = (label: string) =>
-  screen.getByRole('button', { name: label }).props.accessibilityState.selected as boolean;
+const hour = (name: string) => screen.getByRole('checkbox', { name });
+const chipSelected = (name: string) =>
+  screen.queryByRole('checkbox', { name, checked: true }) !== null;
 
 function fillIn(name: string, days: string) {
   fireEvent.changeText(field('Name of the medicine'), name);
@@ -66,7 +67,7 @@ test('the page is registered with its title', () => {
 describe("the doctor's note", () => {
   test('shows under its heading when handed in', async () => {
     await open('Amoxicillin 500 mg three times a day');
-    expect(screen.getByRole('header', { name: 'Your doctor wrote' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Your doctor wrote' })).toBeTruthy();
     expect(screen.getByText('Amoxicillin 500 mg three times a day')).toBeTruthy();
   });
 
@@ -110,9 +111,9 @@ describe('Remind me', () => {
   test('adds the trimmed name with the chosen hours in order, and schedules the next ones', async () => {
     await saveMedicines([medicine('Zinc', [8], local(3, 7, 9), 1)]);
     await open();
-    press('Morning (8 am)');
-    press('Night (8 pm)');
-    press('Afternoon (2 pm)');
+    fireEvent.press(hour('Morning (8 am)'));
+    fireEvent.press(hour('Night (8 pm)'));
+    fireEvent.press(hour('Afternoon (2 pm)'));
     fillIn('  Iron tablets ', ' 2 ');
     press('Remind me');
 
@@ -171,7 +172,7 @@ describe('Remind me', () => {
     const storedBefore = storedList();
     const pendingBefore = pendingTimes();
     await open();
-    if (noHour) press('Morning (8 am)');
+    if (noHour) fireEvent.press(hour('Morning (8 am)'));
     fillIn(name, days);
     press('Remind me');
 

@@ -107,7 +107,7 @@ export function MedicinesScreen({ note, loadMedicines, saveMedicines }: Medicine
     <View style={styles.group}>
       {note !== undefined && note.trim() !== '' && (
         <View style={[shapes.card, styles.note]}>
-          <Text style={type.heading4} accessibilityRole="header">
+          <Text style={type.heading4} role="heading">
             Your doctor wrote
           </Text>
           <Text style={type.body}>{note}</Text>
@@ -138,6 +138,7 @@ export function MedicinesScreen({ note, loadMedicines, saveMedicines }: Medicine
             key={hour}
             label={hourLabel(hour)}
             selected={hours.includes(hour)}
+            many
             onPress={() => _toggleHour(hour)}
           />
         ))}

@@ -9,7 +9,7 @@ import type { Appointment } from '../appointment';
 import { MaterialCommunityIcons } from '../icons';
 import { FramedInput, Loader, useServiceAction } from '../pieces';
 import { HintedScrollView, type HintedScrollViewProps } from '../scroll_hints';
-import { colors, shapes, type } from '../theme';
+import { colors, shapes, type, textSize } from '../theme';
 import {
   bubbleCaption,
   conversationFrom,
@@ -143,9 +143,10 @@ function Writer({
         maxLength={messageMaxLength}
       />
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Send"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={onSend}
         style={({ pressed }) => [styles.send, busy && styles.inactive, pressed && styles.pressed]}
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   fill: { flex: 1 },
   list: { padding: 16 },
-  note: { fontSize: 13, color: colors.secondaryText, marginBottom: 12 },
+  note: { fontSize: textSize(13), color: colors.secondaryText, marginBottom: 12 },
   bubble: {
     maxWidth: 300,
     borderWidth: 1,
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   },
   fromClinic: { alignSelf: 'flex-start', backgroundColor: colors.background },
   fromPatient: { alignSelf: 'flex-end', backgroundColor: colors.indicator },
-  caption: { marginTop: 4, fontSize: 11.5, color: colors.secondaryText },
+  caption: { marginTop: 4, fontSize: textSize(11.5), color: colors.secondaryText },
   closed: { padding: 16 },
   writer: {
     flexDirection: 'row',
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
     maxHeight: lineHeight * 4 + fieldFrame,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    fontSize: 14,
+    fontSize: textSize(14),
     lineHeight,
   },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -238,5 +238,5 @@ test('a failed load shows the loader card with the text unchanged', async () => 
   server.handler = reply(500, { error: 'Settings are resting.' });
   render(<NotificationSettingsScreen api={api} />, { wrapper: WithMessages });
   expect(await screen.findByText('Settings are resting.')).toBeTruthy();
-  expect(screen.getByRole('header', { name: 'This page did not load' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'This page did not load' })).toBeTruthy();
 });

@@ -45,8 +45,9 @@ function service(
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const method = (name: string) => screen.getByRole('radio', { name });
 const disabled = (name: string | RegExp) =>
-  button(name).props.accessibilityState.disabled as boolean;
+  screen.queryByRole(/^(button|radio)$/, { name, disabled: true }) !== null;
 const press = (name: string | RegExp) =>
   act(async () => {
     fireEvent.press(button(name));
@@ -98,8 +99,8 @@ describe('the method list', () => {
     expect(screen.getByText('UGX 50,000')).toBeTruthy();
     expect(screen.getByText('Nsambya Clinic')).toBeTruthy();
     // The first method is chosen; an unknown code is shown as it is.
-    expect(button('MTN MoMo').props.accessibilityState.selected).toBe(true);
-    expect(button('Mpesa').props.accessibilityState.selected).toBe(false);
+    expect(method('MTN MoMo')).toBeChecked();
+    expect(method('Mpesa')).not.toBeChecked();
     expect(button('Pay UGX 50,000')).toBeTruthy();
     expect(
       screen.getByText('Melvira never asks for your PIN. You can also pay at the facility.'),
@@ -120,8 +121,10 @@ describe('paying', () => {
   test('sends the chosen method and the number as typed, once; paid at once, no check is made', async () => {
     server.handler = service(payment('Successful'));
     await openPay();
-    await press('Airtel Money');
-    expect(button('Airtel Money').props.accessibilityState.selected).toBe(true);
+    await act(async () => {
+      fireEvent.press(method('Airtel Money'));
+    });
+    expect(method('Airtel Money')).toBeChecked();
     fireEvent.changeText(screen.getByLabelText('Mobile money number'), ' 0772 123456 ');
     // Two taps in one go start one payment.
     await act(async () => {

@@ -23,7 +23,7 @@ import {
   useServiceAction,
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors } from '../theme';
+import { colors, textSize } from '../theme';
 
 /** At most this many checks follow one charge; the card's "Check payment" takes over after. */
 const payChecks = 30;
@@ -206,17 +206,17 @@ function PayForm({
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
   feeBox: { backgroundColor: '#6A1B9A', borderRadius: 18, padding: 20, gap: 4 },
-  feeLabel: { color: '#FFFFFF', fontSize: 14, opacity: 0.85 },
-  feeAmount: { color: '#FFFFFF', fontSize: 34, fontWeight: '600' },
-  feeFacility: { color: '#FFFFFF', fontSize: 14 },
+  feeLabel: { color: '#FFFFFF', fontSize: textSize(14), opacity: 0.85 },
+  feeAmount: { color: '#FFFFFF', fontSize: textSize(34), fontWeight: '600' },
+  feeFacility: { color: '#FFFFFF', fontSize: textSize(14) },
   testMode: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   chips: { flexDirection: 'row', gap: 10 },
   chip: { flex: 1, alignItems: 'stretch' },
   numberRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginTop: 16 },
   phoneIcon: { paddingBottom: 14 },
   numberField: { flex: 1 },
-  error: { color: '#7A2410', marginTop: 12, fontSize: 14 },
+  error: { color: '#7A2410', marginTop: 12, fontSize: textSize(14) },
   button: { marginTop: 16 },
   waiting: { marginTop: 12, marginBottom: 12, gap: 8 },
-  approve: { textAlign: 'center', fontSize: 14, color: colors.text },
+  approve: { textAlign: 'center', fontSize: textSize(14), color: colors.text },
 });

@@ -41,7 +41,7 @@ function Host({ api, bareShow }: { api: Api; bareShow: boolean }) {
 async function openDialog({ bareShow = false } = {}): Promise<void> {
   render(<Host api={await signedInApi('tok-3')} bareShow={bareShow} />, { wrapper: WithMessages });
   fireEvent.press(screen.getByRole('button', { name: 'Change PIN' }));
-  await screen.findByRole('header', { name: 'Sign-in PIN' });
+  await screen.findByRole('heading', { name: 'Sign-in PIN' });
 }
 
 const type = (label: string, text: string) =>
@@ -59,7 +59,7 @@ test.each([false, true])(
     tap('Save');
 
     expect(await screen.findByText('Dialog closed with true')).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Sign-in PIN' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Sign-in PIN' })).toBeNull();
     expect(shownMessage()).toBe('Your PIN is saved.');
     expect(calls(server, 'PUT').concat(calls(server, 'GET'))).toEqual([savePin, readMe]);
     expect(bodyText(server.requests[0])).toBe('{"pin":"1234"}');
@@ -84,7 +84,7 @@ test('different entries show the mismatch in the dialog and send nothing', async
   type('Type it again', '1243');
   tap('Save');
   expect(screen.getByText('The two PINs are not the same.')).toBeTruthy();
-  expect(screen.getByRole('header', { name: 'Sign-in PIN' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Sign-in PIN' })).toBeTruthy();
   expect(server.requests).toEqual([]);
 });
 
@@ -109,7 +109,7 @@ test('the mismatch goes as soon as matching PINs are being saved', async () => {
   type('Type it again', '1234');
   tap('Save');
   await waitFor(() => expect(calls(server, 'PUT')).toEqual([savePin]));
-  expect(screen.getByRole('header', { name: 'Sign-in PIN' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Sign-in PIN' })).toBeTruthy();
   expect(screen.queryByText('The two PINs are not the same.')).toBeNull();
   answer();
   expect(await screen.findByText('Dialog closed with true')).toBeTruthy();
@@ -155,7 +155,7 @@ test('Cancel closes with false, sends nothing and shows no message', async () =>
   type('New PIN, 4 to 6 numbers', '1234');
   tap('Cancel');
   expect(await screen.findByText('Dialog closed with false')).toBeTruthy();
-  expect(screen.queryByRole('header', { name: 'Sign-in PIN' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Sign-in PIN' })).toBeNull();
   expect(shownMessage()).toBeNull();
   expect(server.requests).toEqual([]);
 });

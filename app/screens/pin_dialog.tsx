@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Api } from '../api';
 import { Dialog, type ShowDialog } from '../dialog';
 import { TextField, showMessage, useServiceAction } from '../pieces';
-import { colors } from '../theme';
+import { colors, textSize } from '../theme';
 
 /** The calling screen's dialogs (`useDialog`), or just their `show`. */
 export type DialogOwner = ShowDialog | { show: ShowDialog; isShown: () => boolean };
@@ -81,5 +81,5 @@ function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => vo
 }
 
 const styles = StyleSheet.create({
-  error: { fontSize: 13, color: colors.emergency },
+  error: { fontSize: textSize(13), color: colors.emergency },
 });

@@ -83,7 +83,7 @@ function _Invitation({ onPick, busy }: { onPick?: () => void; busy: boolean }) {
       between={<View style={styles.between} />}
       first={
         <View style={styles.group}>
-          <Text style={type.heading1} accessibilityRole="header">
+          <Text style={type.heading1} role="heading">
             Never miss a check-up
           </Text>
           <Text style={type.body}>
@@ -116,7 +116,7 @@ function _Schedule({
       between={<View style={styles.between} />}
       first={
         <View style={styles.group}>
-          <Text style={type.heading1} accessibilityRole="header">
+          <Text style={type.heading1} role="heading">
             {weeksHeadline(state.week)}
           </Text>
           <Text style={type.body}>{dueLine(dueDate)}</Text>

@@ -168,7 +168,7 @@ function ProfilePicture({ api, hadPicture }: { api: Api; hadPicture: boolean }) 
           <Image
             source={{ uri: _dataUri(bytes) }}
             style={styles.avatarImage}
-            accessibilityRole="image"
+            role="img"
             accessibilityLabel="Your picture"
           />
         )}

@@ -43,7 +43,7 @@ export function ReportThreadScreen({ api, id }: { api: Api; id: number }) {
         load={load}
         builder={(report) => (
           <HintedScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            <Text style={type.heading2} accessibilityRole="header">
+            <Text style={type.heading2} role="heading">
               {report.subject}
             </Text>
             <Text style={type.small}>{reportSubtitle(report)}</Text>

@@ -20,7 +20,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the rating dialog', () => {
   const reviewPath = '/api/appointments/12/review';
-  const star = (n: number) => button(n === 1 ? '1 star' : `${n} stars`);
+  const star = (n: number) =>
+    screen.getByRole('radio', { name: n === 1 ? '1 star' : `${n} stars` });
   const filled = () =>
     [1, 2, 3, 4, 5].map(
       (n) => within(star(n)).UNSAFE_getByType(MaterialCommunityIcons).props.name === 'star',
@@ -35,7 +36,7 @@ describe('the rating dialog', () => {
     renderSection(api, () => (
       <ReviewDialog api={api} appointment={{ ...appointment, ...fields }} close={close} />
     ));
-    await screen.findByRole('header', { name: 'How was your visit?' });
+    await screen.findByRole('heading', { name: 'How was your visit?' });
   }
   const closedWith = (answer: boolean) =>
     waitFor(() => expect(close.mock.calls).toEqual([[answer]]));
@@ -43,7 +44,7 @@ describe('the rating dialog', () => {
   test('a visit never rated: five outlined stars, "Send" usable once a star is tapped', async () => {
     await openReview();
     expect(filled()).toEqual([false, false, false, false, false]);
-    expect(send().props.accessibilityState.disabled).toBe(true);
+    expect(send()).toBeDisabled();
     expect(screen.getByLabelText('Anything to add? (optional)').props.value).toBe('');
     expect(screen.getByText('0/500')).toBeTruthy();
     expect(
@@ -53,7 +54,7 @@ describe('the rating dialog', () => {
     ).toBeTruthy();
     fireEvent.press(star(4));
     expect(filled()).toEqual([true, true, true, true, false]);
-    expect(send().props.accessibilityState.disabled).toBe(false);
+    expect(send()).toBeEnabled();
     await act(async () => fireEvent.press(send()));
     await closedWith(true);
     expect(bodyText(lastRequest(server, 'POST', reviewPath))).toBe('{"stars":4,"comment":""}');
@@ -87,15 +88,15 @@ describe('the rating dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Anything to add? (optional)'), 'Long wait');
     await act(async () => fireEvent.press(send()));
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect(send().props.accessibilityState.disabled).toBe(true);
+    expect(send()).toBeDisabled();
     await act(async () => release());
     expect(
       await screen.findByText('You can rate a visit once the clinic has marked it complete.'),
     ).toBeTruthy();
-    expect(send().props.accessibilityState.disabled).toBe(false);
+    expect(send()).toBeEnabled();
     expect(filled()).toEqual([true, true, false, false, false]);
     expect(screen.getByLabelText('Anything to add? (optional)').props.value).toBe('Long wait');
-    expect(screen.getByRole('header', { name: 'How was your visit?' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'How was your visit?' })).toBeTruthy();
     expect(close).not.toHaveBeenCalled();
   });
 

@@ -9,7 +9,7 @@ import { Dialog } from '../dialog';
 import { MaterialCommunityIcons } from '../icons';
 import { TextField, useServiceAction } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, type } from '../theme';
+import { colors, type, textSize } from '../theme';
 import { canSendReview, commentMaxLength, starHint, startingReview } from '../visit_talk';
 
 interface DialogProps {
@@ -47,13 +47,13 @@ export function ReviewDialog({ api, appointment, close }: DialogProps) {
       ]}
     >
       <HintedScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View style={styles.stars}>
+        <View style={styles.stars} role="radiogroup" aria-label="Stars">
           {starNumbers.map((n) => (
             <Pressable
               key={n}
-              accessibilityRole="button"
-              accessibilityLabel={starHint(n)}
-              accessibilityState={{ selected: n <= stars }}
+              role="radio"
+              aria-label={starHint(n)}
+              aria-checked={n === stars}
               onPress={() => setStars(n)}
               style={({ pressed }) => [styles.star, pressed && styles.pressed]}
             >
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   comment: { maxHeight: 3 * 20 + 24, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  error: { fontSize: 14, color: colors.emergency },
+  error: { fontSize: textSize(14), color: colors.emergency },
 });

@@ -9,7 +9,7 @@ import { MaterialCommunityIcons } from '../icons';
 import { openPage } from '../pages';
 import type { IconName } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
-import { colors, radii, shapes, sizes } from '../theme';
+import { colors, radii, shapes, sizes, textSize } from '../theme';
 
 /** Whether the page is wide: the card's pieces then use their small sizes. */
 const CompactContext = createContext(false);
@@ -66,7 +66,7 @@ export function SignInPage({ children }: { children: ReactNode }) {
                 source={require('../assets/photos/logo_signin.png')}
                 style={[styles.logo, { height: layout.wide ? 52 : 78 }]}
                 resizeMode="contain"
-                accessibilityRole="image"
+                role="img"
                 accessibilityLabel="Melvira Uganda"
               />
               {children}
@@ -120,7 +120,7 @@ export function SignInHero({ width }: { width: number }) {
         source={require('../assets/logo_wide.png')}
         style={{ position: 'absolute', left: 5 * u, top: 4 * u, width: 34 * u, height: 10 * u }}
         resizeMode="contain"
-        accessibilityRole="image"
+        role="img"
         accessibilityLabel="Melvira Uganda"
       />
       <View style={{ position: 'absolute', left: 6 * u, top: 18 * u }}>
@@ -206,14 +206,14 @@ export function SignInButton({
   const inactive = onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { height: compact ? 46 : sizes.mainButtonHeight },
+        { minHeight: compact ? 46 : sizes.mainButtonHeight },
         width !== undefined ? { width } : styles.stretch,
         // Narrower than its place: it stands in the middle of it.
         maxWidth !== undefined && [styles.centred, { maxWidth }],
@@ -222,9 +222,7 @@ export function SignInButton({
       ]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colors.onPrimary} />
-      <Text style={[styles.buttonLabel, compact && styles.buttonLabelCompact]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.buttonLabel, compact && styles.buttonLabelCompact]}>{label}</Text>
     </Pressable>
   );
 }
@@ -282,11 +280,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   stretch: { alignSelf: 'stretch' },
   centred: { alignSelf: 'center', width: '100%' },
-  buttonLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '600' },
-  buttonLabelCompact: { fontSize: 14.5 },
+  buttonLabel: {
+    color: colors.onPrimary,
+    fontSize: textSize(16),
+    fontWeight: '600',
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  buttonLabelCompact: { fontSize: textSize(14.5) },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },
 });

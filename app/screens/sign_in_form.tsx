@@ -12,17 +12,14 @@ import {
 import { ChoiceDialog } from '../dialog';
 import { MaterialCommunityIcons } from '../icons';
 import type { IconName } from '../pieces';
-import { colors, radii, type } from '../theme';
+import { colors, radii, type, textSize } from '../theme';
 import { useCompact } from './sign_in_art';
 
 export function SignInHeading({ subtitle }: { subtitle: string }) {
   const compact = useCompact();
   return (
     <View style={styles.heading}>
-      <Text
-        style={[type.heading1, styles.centred, compact && styles.titleCompact]}
-        accessibilityRole="header"
-      >
+      <Text style={[type.heading1, styles.centred, compact && styles.titleCompact]} role="heading">
         Patient Sign In
       </Text>
       <Text style={[type.small, styles.centred]}>{subtitle}</Text>
@@ -120,9 +117,9 @@ export function SignInTile({
   const inactive = onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, inactive && styles.inactive, pressed && styles.pressed]}
@@ -143,9 +140,9 @@ export function SignInLink({ label, onPress }: { label: string; onPress?: () => 
   const inactive = onPress === undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.link, inactive && styles.inactive, pressed && styles.pressed]}
@@ -175,9 +172,9 @@ export function SignInDropDown({
     <View style={styles.field}>
       <Text style={[type.small, compact && styles.labelCompact]}>{label}</Text>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        aria-valuetext={value}
         onPress={() => setOpen(true)}
         style={[styles.inputRow, compact && styles.inputRowCompact]}
       >
@@ -211,9 +208,9 @@ export function SignInNote({ text }: { text: string }) {
 const styles = StyleSheet.create({
   heading: { gap: 6 },
   centred: { textAlign: 'center' },
-  titleCompact: { fontSize: 21 },
+  titleCompact: { fontSize: textSize(21) },
   field: { alignSelf: 'stretch', gap: 6 },
-  labelCompact: { fontSize: 12 },
+  labelCompact: { fontSize: textSize(12) },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -228,8 +225,14 @@ const styles = StyleSheet.create({
   inputRowCompact: { minHeight: 42, paddingHorizontal: 12 },
   inputRowFocused: { borderColor: colors.primary },
   // The row's frame shows the focus; the browser's ring would draw a second box inside it.
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text, outlineWidth: 0 },
-  inputCompact: { paddingVertical: 7, fontSize: 14 },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: textSize(15),
+    color: colors.text,
+    outlineWidth: 0,
+  },
+  inputCompact: { paddingVertical: 7, fontSize: textSize(14) },
   dropValue: { paddingVertical: 14 },
   pairRow: { flexDirection: 'row', gap: 10 },
   pairColumn: { gap: 14 },
@@ -248,9 +251,19 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colors.background,
   },
-  tileLabel: { fontSize: 13, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  tileLabel: {
+    fontSize: textSize(13),
+    fontWeight: '600',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 },
-  linkLabel: { fontSize: 14, fontWeight: '600', color: colors.primary, textAlign: 'center' },
+  linkLabel: {
+    fontSize: textSize(14),
+    fontWeight: '600',
+    color: colors.primary,
+    textAlign: 'center',
+  },
   note: { marginTop: 4 },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.8 },

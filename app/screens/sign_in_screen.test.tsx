@@ -41,6 +41,7 @@ const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const button = (name: string) => screen.getByRole('button', { name });
 const tap = (name: string) => fireEvent.press(button(name));
+const age = (name: string) => screen.getByRole('radio', { name });
 const sent = (route: string) => {
   const [method, path] = route.split(' ');
   return bodyText(lastRequest(server, method, path));
@@ -48,7 +49,7 @@ const sent = (route: string) => {
 
 async function openSignIn(): Promise<void> {
   await renderPage(api, 'SignIn');
-  await screen.findByRole('header', { name: 'Patient Sign In' });
+  await screen.findByRole('heading', { name: 'Patient Sign In' });
 }
 
 const closedWith = (result: string) => screen.findByText(`Page closed with ${result}`);
@@ -149,7 +150,7 @@ describe('signing in with a code', () => {
 
     const consent = () => screen.getByRole('checkbox', { name: /^I agree that Melvira/ });
     expect(button('Create account')).toBeDisabled();
-    tap('18 or over');
+    fireEvent.press(age('18 or over'));
     expect(button('Create account')).toBeDisabled();
     fireEvent.press(consent());
     // The service keeps no account without a name: blanks are no name.
@@ -161,8 +162,8 @@ describe('signing in with a code', () => {
     fireEvent.press(consent());
     expect(button('Create account')).toBeDisabled();
     fireEvent.press(consent());
-    tap('18 or over');
-    expect(button('18 or over')).toBeSelected();
+    fireEvent.press(age('18 or over'));
+    expect(age('18 or over')).toBeChecked();
 
     tap('Create account');
     expect(
@@ -280,7 +281,7 @@ describe('when the service needs more proof', () => {
     tap('Start a new account');
     expect(field('Code from the text message')).toHaveDisplayValue('111111');
     expect(button('Create account')).toBeDisabled();
-    tap('Under 14');
+    fireEvent.press(age('Under 14'));
     fireEvent.press(screen.getByRole('checkbox'));
     type('Your name', 'Nakato');
     tap('Create account');

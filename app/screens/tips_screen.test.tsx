@@ -40,7 +40,7 @@ function service(tips: Handler | unknown, mine: Handler | unknown = reply(404)) 
 }
 
 const reads = () => server.requests.map((request) => request.path);
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('radio', { name });
 
 async function signedOut(): Promise<Api> {
   const api = new Api({ fetch: nodeFetch });
@@ -56,11 +56,14 @@ test('signed out: general tips in the app language, no personal call, folds that
   expect(pageTable.Tips.title(undefined)).toBe('Health tips');
   expect(reads()).toEqual(['/api/tips?language=Luganda']);
   expect(screen.queryByText(/This week of your pregnancy/)).toBeNull();
-  expect(chip('All')).toBeSelected();
-  expect(chip('Pregnancy')).not.toBeSelected();
+  expect(chip('All')).toBeChecked();
+  expect(chip('Pregnancy')).not.toBeChecked();
 
   expect(screen.queryByText('Beans, greens and fruit every day.')).toBeNull();
-  fireEvent.press(chip('Eat well'));
+  const fold = screen.getByRole('button', { name: 'Eat well' });
+  expect(fold).not.toBeExpanded();
+  fireEvent.press(fold);
+  expect(fold).toBeExpanded();
   expect(screen.getByText('Beans, greens and fruit every day.')).toBeTruthy();
 });
 
@@ -69,9 +72,9 @@ test('a category is sent query-encoded, and "All" drops it again', async () => {
   await renderPage(await signedOut(), 'Tips');
   await screen.findByText(note);
   await act(async () => fireEvent.press(chip('Sex & relationships')));
-  await waitFor(() => expect(chip('Sex & relationships')).toBeSelected());
+  await waitFor(() => expect(chip('Sex & relationships')).toBeChecked());
   await act(async () => fireEvent.press(chip('All')));
-  await waitFor(() => expect(chip('All')).toBeSelected());
+  await waitFor(() => expect(chip('All')).toBeChecked());
   expect(reads()).toEqual([
     '/api/tips?language=English',
     '/api/tips?language=English&category=Sex%20%26%20relationships',
@@ -111,6 +114,6 @@ test('an empty list says so; a failed load offers "Try again"', async () => {
   expect(await screen.findByText('Tips are resting')).toBeTruthy();
   expect(screen.getByText('This page did not load')).toBeTruthy();
   service({ categories: ['Pregnancy'], tips: [] });
-  fireEvent.press(chip('Try again'));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('No tips here yet.')).toBeTruthy();
 });

@@ -52,7 +52,7 @@ function _Tips({
     <HintedScrollView contentContainerStyle={styles.page}>
       {week !== null && (
         <View style={styles.group}>
-          <Text style={type.heading3} accessibilityRole="header">
+          <Text style={type.heading3} role="heading">
             {`This week of your pregnancy: week ${week.week}`}
           </Text>
           {week.tips.map((tip, index) => (

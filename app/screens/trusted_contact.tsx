@@ -114,9 +114,8 @@ export function TrustedContactCard({
     <View style={[shapes.card, styles.card]}>
       <Pressable
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Named by its title and line as they show.
+        role="button"
         onPress={() => void (set ? _send(phone) : _edit())}
       >
         <MaterialCommunityIcons name="map-marker-account" size={30} color={colors.primary} />
@@ -129,7 +128,7 @@ export function TrustedContactCard({
       {set && (
         <Pressable
           style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Change"
           onPress={() => void _edit()}
         >

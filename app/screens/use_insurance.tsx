@@ -75,9 +75,9 @@ export function UseInsuranceScreen({ api, appointment }: { api: Api; appointment
           return (
             <Pressable
               key={card.id}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={`${card.insurer}, ${card.memberNumber}`}
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               onPress={() => _use(card)}
               style={({ pressed }) => [shapes.card, styles.option, pressed && styles.pressed]}

@@ -169,7 +169,7 @@ export function VideoVisitScreen({
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={type.heading2} accessibilityRole="header">
+      <Text style={type.heading2} role="heading">
         {appointment.doctorName}
       </Text>
       <Text style={type.body}>{whenLabel(appointment.startUtc)}</Text>
@@ -269,7 +269,7 @@ function WaitingRoom({
     <>
       <View style={[styles.roomCard, { backgroundColor: card.fill }]}>
         <MaterialCommunityIcons name={card.icon} size={40} color={card.iconColor} />
-        <Text style={[type.heading2, styles.centredText]} accessibilityRole="header">
+        <Text style={[type.heading2, styles.centredText]} role="heading">
           {card.translated ? tr(card.title) : card.title}
         </Text>
         <Text style={[type.body, styles.centredText]}>{card.text}</Text>

@@ -59,7 +59,7 @@ function Row({
   if (onPress === undefined) return <View style={styles.row}>{content}</View>;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -131,7 +131,7 @@ export function VisitCare({
     <View style={styles.block}>
       {orders.length > 0 && (
         <>
-          <Text style={type.heading3} accessibilityRole="header">
+          <Text style={type.heading3} role="heading">
             Tests your doctor asked for
           </Text>
           {orders.map((order, index) => {
@@ -151,7 +151,7 @@ export function VisitCare({
       )}
       {items.length > 0 && (
         <View style={[styles.group, orders.length > 0 && styles.spaced]}>
-          <Text style={type.heading3} accessibilityRole="header">
+          <Text style={type.heading3} role="heading">
             Your medicines
           </Text>
           {items.map((item, index) => (
@@ -188,7 +188,7 @@ export function VisitResults({
   const openResult = useOpenResult({ api, openExternal, reload });
   return (
     <View style={styles.block}>
-      <Text style={type.heading3} accessibilityRole="header">
+      <Text style={type.heading3} role="heading">
         {tr('Your results')}
       </Text>
       {results.map((result) => (
@@ -229,7 +229,7 @@ export function ReferralNote({
     run(() => api.post(`/referrals/${referral.id}/answer`, { share }), { done: reload });
   return (
     <View style={styles.referral}>
-      <Text style={type.heading3} accessibilityRole="header">
+      <Text style={type.heading3} role="heading">
         {`You are referred to ${referral.toFacilityName}`}
       </Text>
       <Text style={type.body}>{referral.reason}</Text>

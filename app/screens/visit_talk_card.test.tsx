@@ -75,8 +75,8 @@ test('a sent rating thanks her, reads the list again and the card shows it', asy
   };
   await openVisits({ [listPath]: list, 'POST /api/appointments/21/review': review });
   fireEvent.press(screen.getByRole('button', { name: 'Rate this visit' }));
-  await screen.findByRole('header', { name: 'How was your visit?' });
-  fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+  await screen.findByRole('heading', { name: 'How was your visit?' });
+  fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
   expect(await screen.findByRole('button', { name: 'You gave 4 of 5. Change' })).toBeTruthy();
   await waitFor(() => expect(shownMessage()).toBe('Thank you for your rating.'));

@@ -15,14 +15,14 @@ export function WelcomeScreen({ onDone }: { onDone: () => void }) {
   const [heroWidth, setHeroWidth] = useState(0);
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <View
           style={styles.heroBox}
           onLayout={(event) => setHeroWidth(event.nativeEvent.layout.width)}
         >
           {heroWidth > 0 && <SignInHero width={heroWidth} />}
         </View>
-        <Text style={[type.heading1, styles.centred]} accessibilityRole="header">
+        <Text style={[type.heading1, styles.centred]} role="heading">
           {tr("Women's healthcare at your fingertips")}
         </Text>
         <Text style={[type.body, styles.centred, styles.lead]}>

@@ -26,7 +26,7 @@ export async function signUpOnScreen(page: Page, { phone, name, district }: NewP
   const code = await codeOnScreen(page);
   await page.getByLabel('Your name').fill(name);
   await page.getByLabel('District', { exact: true }).fill(district);
-  await page.getByRole('button', { name: '18 or over' }).click();
+  await page.getByRole('radio', { name: '18 or over' }).click();
   await page.getByRole('checkbox').click();
   await page.getByLabel('Code from the text message').fill(code);
   await page.getByRole('button', { name: 'Create account' }).click();
@@ -44,17 +44,17 @@ export async function openBookingForm(page: Page, clinic: Clinic, doctorId: numb
     .first()
     .click();
   await page
-    .getByRole('button', { name: serviceName(clinic.services[0]), exact: true })
+    .getByRole('radio', { name: serviceName(clinic.services[0]), exact: true })
     .first()
     .click();
-  await page.getByRole('button', { name: doctor.fullName, exact: true }).click();
+  await page.getByRole('radio', { name: doctor.fullName, exact: true }).click();
 }
 
 /** Chooses the slot's day and time on the open booking form. */
 export async function chooseTime(page: Page, slot: Slot) {
   const wall = ugandaTime(slot.startUtc);
-  await page.getByRole('button', { name: dayLabel(wall), exact: true }).click();
-  await page.getByRole('button', { name: timeLabel(wall), exact: true }).click();
+  await page.getByRole('radio', { name: dayLabel(wall), exact: true }).click();
+  await page.getByRole('radio', { name: timeLabel(wall), exact: true }).click();
 }
 
 /** The next read of the patient's visit list, which follows a request. */

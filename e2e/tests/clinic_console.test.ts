@@ -211,7 +211,7 @@ test('a heads-up sent from the app stands out in the open console without a relo
   await app
     .getByTestId('hospital')
     .filter({ hasText: hospital.name })
-    .getByRole('button', { name: "Tell them I'm coming" })
+    .getByRole('button', { name: `Tell ${hospital.name} I'm coming` })
     .click();
   await app.getByRole('button', { name: 'What is happening?' }).click();
   await app.getByRole('radio', { name: 'Labour or birth' }).click();

@@ -119,7 +119,9 @@ describe('the emergency page', () => {
     );
     const page = await openEmergency(context);
     const card = page.getByTestId('hospital').filter({ hasText: "Ankole Rose Women's Hospital" });
-    await card.getByRole('button', { name: "Tell them I'm coming" }).click();
+    await card
+      .getByRole('button', { name: "Tell Ankole Rose Women's Hospital I'm coming" })
+      .click();
     await page.getByText("Tell Ankole Rose Women's Hospital you're coming").waitFor();
     await page.getByRole('button', { name: 'What is happening?' }).click();
     await page.getByRole('radio', { name: 'Bleeding in pregnancy' }).click();

@@ -39,7 +39,7 @@ describe('finding care', () => {
     const { context, page } = await openFindCare();
     await page.getByRole('heading', { name: 'Verified facilities' }).waitFor();
 
-    await page.getByRole('button', { name: 'Antenatal care', exact: true }).click();
+    await page.getByRole('radio', { name: 'Antenatal care', exact: true }).click();
     const search = page.getByRole('textbox', { name: 'District, facility or doctor' });
     await search.fill('  Mbarara ');
     const searched = page.waitForResponse((answer) =>

@@ -24,7 +24,7 @@ test('add a card from My health, put it on a booked visit, and see the clinic ac
 
   // Signed out, the cards tool asks for an account first; the next tap opens it.
   await page.getByRole('tab', { name: 'My health', exact: true }).click();
-  const cardsTool = page.getByRole('button', { name: 'My insurance cards', exact: true });
+  const cardsTool = page.getByRole('button', { name: /^My insurance cards/ });
   await cardsTool.click();
   await signUpOnScreen(page, { phone: '0772 765432', name: 'Nabirye Ruth', district: 'Jinja' });
   await cardsTool.click();

@@ -64,7 +64,7 @@ test('she writes to the clinic, reads its reply, and rates the visit once it is 
   assert.equal(page.url(), visitsAddress);
   await page.getByRole('heading', { name: 'My appointments' }).waitFor();
   assert.ok(await card.isVisible(), 'the visit card is still under the dialog');
-  await page.getByRole('button', { name: '4 stars', exact: true }).click();
+  await page.getByRole('radio', { name: '4 stars', exact: true }).click();
   await page.getByLabel('Anything to add? (optional)').fill('The nurses were kind.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByText('Thank you for your rating.').waitFor();

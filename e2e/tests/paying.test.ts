@@ -37,7 +37,7 @@ test('a patient pays a confirmed visit by mobile money and opens the receipt', a
   // The pay screen: the fee, the test-mode note, the methods and the number.
   await page.getByText('Consultation fee', { exact: true }).waitFor();
   await page.getByText('Test mode: no real money moves.').waitFor();
-  await page.getByRole('button', { name: 'Airtel Money', exact: true }).click();
+  await page.getByRole('radio', { name: 'Airtel Money', exact: true }).click();
   await page.getByLabel('Mobile money number').fill('0772 123456');
   await page.getByRole('button', { name: `Pay ${fee}`, exact: true }).click();
   await page

@@ -45,7 +45,7 @@ async function logPeriod(
     await page.getByRole('button', { name: /^Last day: / }).click();
     await chooseInPicker(page, 'Last day', last);
   }
-  await page.getByRole('button', { name: 'Medium', exact: true }).click();
+  await page.getByRole('radio', { name: 'Medium', exact: true }).click();
   const answer = page.waitForResponse(
     (response) =>
       response.url().endsWith('/api/me/cycle/periods') && response.request().method() === 'POST',
@@ -115,7 +115,7 @@ test('open the tracker from My health, log two periods, see the next one, note a
   }
   await page.getByRole('button', { name: `${_nice(today)}, Period, Today`, exact: true }).click();
   await page.getByText(`How did you feel on ${_nice(today)}?`).waitFor();
-  await page.getByRole('button', { name: 'Cramps', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Cramps', exact: true }).click();
   const noted = page.waitForResponse((response) =>
     response.url().endsWith(`/api/me/cycle/days/${today}`),
   );

@@ -46,7 +46,7 @@ test('she sets her due date, sees her week and check-ups, then the tips for her 
   await page.goBack();
   await page.getByRole('button', { name: 'Health tips' }).click();
   await page.getByText('This week of your pregnancy: week 30').waitFor();
-  await page.getByRole('button', { name: 'After the birth', exact: true }).click();
+  await page.getByRole('radio', { name: 'After the birth', exact: true }).click();
   await page.getByRole('button', { name: 'Danger signs after the birth' }).click();
   await page.getByText(/Heavy bleeding, fever/).waitFor();
   // The chosen category leaves out the others; the week block stays.

@@ -46,7 +46,7 @@ describe('the app shell', () => {
     // A chosen chip is filled, its label white on the primary colour.
     const labelColour = (name: string) =>
       page
-        .getByRole('button', { name, exact: true })
+        .getByRole('radio', { name, exact: true })
         .evaluate((chip) => getComputedStyle(chip.querySelector('div') ?? chip).color);
     assert.equal(await labelColour('Antenatal care'), 'rgb(255, 255, 255)');
     assert.notEqual(await labelColour('All'), 'rgb(255, 255, 255)');

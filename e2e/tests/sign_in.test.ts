@@ -18,7 +18,7 @@ test('a new patient signs up with the code on screen, chooses a PIN, and signs i
 
   await page.getByLabel('Your name').fill('Nakato Sarah');
   await page.getByLabel('District').fill('Wakiso');
-  await page.getByRole('button', { name: '18 or over' }).click();
+  await page.getByRole('radio', { name: '18 or over' }).click();
   await page.getByRole('checkbox').click();
 
   // A wrong code shows the service's own words and keeps the stage.
