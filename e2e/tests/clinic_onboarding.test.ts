@@ -145,8 +145,8 @@ test('Melvira adds a clinic, its admin fills it in, Melvira verifies it, a patie
     .filter({ hasText: 'Ntinda Women’s Clinic' })
     .first()
     .click();
-  await app.getByRole('button', { name: 'Antenatal care', exact: true }).first().click();
-  await app.getByRole('button', { name: 'Dr. Ruth Akello', exact: true }).click();
+  await app.getByRole('radio', { name: 'Antenatal care', exact: true }).first().click();
+  await app.getByRole('radio', { name: 'Dr. Ruth Akello', exact: true }).click();
   await chooseTime(app, slot);
   await app.getByRole('button', { name: `Request ${whenLabel(slot.startUtc)}` }).click();
   await signUpOnScreen(app, { phone: '0772 606060', name: 'Apio Grace', district: 'Kampala' });
