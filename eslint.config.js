@@ -71,6 +71,22 @@ const oldAccessibilityProps = [
   },
 ];
 
+// Imports run one way: screens build on the app's pure modules and phone services, never the
+// reverse; service areas build on the core, the database and the shared pieces, which never
+// reach back into an area. Import strings are matched as written: every import here is relative.
+const noScreens = {
+  group: ['**/screens', '**/screens/**'],
+  message: 'Platform and pure modules do not import screens.',
+};
+const noAreas = {
+  group: ['**/areas', '**/areas/**'],
+  message: 'The service core and shared pieces do not import areas: areas register with them.',
+};
+const noComposition = {
+  group: ['../index*', '../../jobs/**', '../../app*', '../../server*'],
+  message: 'Areas do not import the list of areas, the jobs or the server that put them together.',
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -91,7 +107,7 @@ module.exports = tseslint.config(
       'no-restricted-syntax': noPersonalLogs,
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+        { argsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/no-require-imports': 'off',
     },
@@ -119,6 +135,25 @@ module.exports = tseslint.config(
           patterns: [wholeIconSetPaths],
         },
       ],
+    },
+  },
+  {
+    files: ['app/platform/**/*.{ts,tsx}', 'app/*.ts', 'app/shared/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [bareLists, bareRefresh], patterns: [noScreens] },
+      ],
+    },
+  },
+  {
+    files: ['service/src/{core,lib,db,adapters,web}/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noAreas] }] },
+  },
+  {
+    files: ['service/src/areas/*/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noComposition] }],
     },
   },
   {

@@ -6,6 +6,7 @@ import { root } from './web_build.mjs';
 const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
+  ['migrations', ['run', 'db:check', '-w', 'service']],
   ['app tests', ['test', '-w', 'app', '--', '--ci']],
   ['clinic console tests', ['test', '-w', 'clinic']],
   ['service tests', ['test', '-w', 'service']],

@@ -233,9 +233,9 @@ describe('older visits', () => {
     expect(shownCards()).toEqual([1, ...ids(100, 52)]);
     expect(screen.queryByRole('button', { name: showOlder })).toBeNull();
     // The person chips cover the older visits too.
-    fireEvent.press(button('Amina'));
+    fireEvent.press(person('Amina'));
     expect(shownCards()).toEqual([150]);
-    fireEvent.press(button('All'));
+    fireEvent.press(person('All'));
     // Only the first answer sets the reminders.
     expect(handed).toEqual([firstPage]);
 

@@ -96,19 +96,20 @@ describe('finding care', () => {
     const { context, page } = await openFindCare();
     await page.getByRole('heading', { name: 'Verified facilities' }).waitFor();
     const names = await cardNames(page);
-    const last = names[names.length - 1];
-    assert.notEqual(names[0], last);
+    // Not the first card, and one near the top: the list draws only the cards near the view.
+    const chosen = names[1];
+    assert.ok(chosen !== undefined && names[0] !== chosen, names.join(', '));
 
     // The card, not the pin: only the card holds the name as text.
-    await page.getByRole('button').filter({ hasText: last }).first().click();
-    await page.getByRole('heading', { name: last }).waitFor();
+    await page.getByRole('button').filter({ hasText: chosen }).first().click();
+    await page.getByRole('heading', { name: chosen }).waitFor();
     await page.getByRole('button', { name: 'Save this facility' }).click();
     await page.getByRole('button', { name: 'Remove from saved' }).waitFor();
     await page.getByRole('link', { name: /back/i }).click();
 
     await page.getByRole('heading', { name: 'Verified facilities' }).waitFor();
-    assert.equal((await cardNames(page))[0], last);
-    const card = page.getByRole('button').filter({ hasText: last }).first();
+    assert.equal((await cardNames(page))[0], chosen);
+    const card = page.getByRole('button').filter({ hasText: chosen }).first();
     await card.getByRole('img', { name: 'Saved' }).waitFor();
     await context.close();
   });

@@ -1,12 +1,8 @@
 import { chooseAdapters } from './adapters/index.js';
 import { buildApp } from './app.js';
-import { startCycleReminders } from './areas/cycle/reminders.js';
 import { openDatabase } from './db/open.js';
 import { loadDemoData } from './demo/index.js';
-import { startOutboxSender } from './jobs/outbox_sender.js';
-import { startPaymentJobs } from './jobs/payment_jobs.js';
-import { startVisitJobs } from './jobs/visit_jobs.js';
-import { startCheckupReminders } from './areas/pregnancy/reminders.js';
+import { startJobs } from './jobs/index.js';
 import { systemClock } from './lib/clock.js';
 import { checkCanStart, loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -35,11 +31,7 @@ async function main(): Promise<void> {
     adapters: chooseAdapters(settings),
   };
   const app = await buildApp(ctx);
-  const outboxSender = startOutboxSender(ctx, app.log);
-  const visitJobs = startVisitJobs(ctx, app.log);
-  const checkupReminders = startCheckupReminders(ctx, app.log);
-  const cycleReminders = startCycleReminders(ctx, app.log);
-  const paymentJobs = startPaymentJobs(ctx, app.log);
+  const jobs = startJobs(ctx, app.log);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -48,11 +40,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal} received, stopping`);
     try {
       await app.close();
-      await outboxSender.stop();
-      await visitJobs.stop();
-      await checkupReminders.stop();
-      await cycleReminders.stop();
-      await paymentJobs.stop();
+      await jobs.stop();
       await database.close();
       process.exit(0);
     } catch (error) {

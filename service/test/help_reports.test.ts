@@ -5,7 +5,7 @@ import { CHOOSE_CATEGORY, NOT_NOW } from '../src/areas/help/routes.js';
 import { REPORT_CATEGORIES } from '../src/areas/help/content.js';
 import { replyText } from '../src/areas/help/staff_routes.js';
 import { canEscalate, isUnread } from '../src/areas/help/rules.js';
-import { VISIT_NOT_FOUND } from '../src/areas/bookings/access.js';
+import { VISIT_NOT_FOUND } from '../src/core/visits/access.js';
 import type { Db } from '../src/db/open.js';
 import { SIGN_IN_AGAIN } from '../src/lib/auth.js';
 import { buildTestApp } from './helpers/app.js';

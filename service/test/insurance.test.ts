@@ -4,8 +4,8 @@ import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { whenText } from '../src/areas/bookings/texts.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
-import { CARD_CHANGED } from '../src/areas/insurance/staff_routes.js';
-import { deleteAccount } from '../src/areas/account/deletion.js';
+import { CARD_CHANGED } from '../src/areas/insurance/claim_decisions.js';
+import { deleteAccount } from '../src/core/deletion.js';
 import {
   insuranceClaims,
   payments,

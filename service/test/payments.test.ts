@@ -7,7 +7,7 @@ import { ChargeRefused, gatewayMoney, testMoney } from '../src/adapters/mobile_m
 import { mobileMoneyNumber } from '../src/areas/payments/phone.js';
 import { PAYMENT_TEXTS, settlePendingPayments } from '../src/areas/payments/payments.js';
 import { NO_REFUND_DUE } from '../src/areas/payments/refunds.js';
-import { deleteAccount } from '../src/areas/account/deletion.js';
+import { deleteAccount } from '../src/core/deletion.js';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { appointments, insuranceClaims, insurers, payments } from '../src/db/schema.js';
 import { loadSettings } from '../src/settings.js';

@@ -10,7 +10,7 @@ import {
 } from '../src/areas/pregnancy/routes.js';
 import { pregnancyWeek, ugandaDate } from '../src/areas/pregnancy/schedule.js';
 import { UNKNOWN_CATEGORY } from '../src/areas/tips/routes.js';
-import { deleteAccount } from '../src/areas/account/deletion.js';
+import { deleteAccount } from '../src/core/deletion.js';
 import { outbox, patients, pregnancies } from '../src/db/schema.js';
 import { loadDemoTips } from '../src/demo/load_tips.js';
 import { DEMO_TIPS } from '../src/demo/tips.js';

@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { LINK_GONE } from '../src/areas/records/routes.js';
 import { escapeHtml, medicineLine } from '../src/areas/records/page.js';
-import { deleteAccount } from '../src/areas/account/deletion.js';
+import { deleteAccount } from '../src/core/deletion.js';
 import {
   downloadLinks,
   labOrders,

@@ -4,7 +4,6 @@ import type { AppContext } from '../context.js';
 import { outbox } from '../db/schema.js';
 import type { MessageAdapter } from '../adapters/index.js';
 import { outgoingMessage } from '../lib/outbox.js';
-import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 export const MAX_ATTEMPTS = 5;
 /** How long a claimed message is left to its sender before another may try it. */
@@ -131,13 +130,4 @@ async function markFailed(ctx: SenderContext, row: OutboxRow, error: unknown) {
       lastError: (error instanceof Error ? error.message : String(error)).slice(0, 500),
     })
     .where(eq(outbox.id, row.id));
-}
-
-/** Sends the outbox every `everyMs` until stopped; a failed round is logged and the next runs. */
-export function startOutboxSender(
-  ctx: SenderContext,
-  log: FastifyBaseLogger,
-  everyMs = 3000,
-): RunningJob {
-  return repeatEvery(everyMs, () => sendWaitingMessages(ctx, log), log, 'the outbox round failed');
 }

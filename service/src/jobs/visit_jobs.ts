@@ -1,11 +1,10 @@
 import { and, eq, gt, inArray, isNull, lte } from 'drizzle-orm';
-import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ACTIVE_STATUSES, appointments, visitChanges } from '../db/schema.js';
-import { tellPatient, visitsToText } from '../areas/bookings/notify.js';
+import { visitsToText } from '../areas/bookings/notify.js';
+import { tellPatient } from '../core/visits/notify.js';
 import { bookingTexts } from '../areas/bookings/texts.js';
 import { UNANSWERED_REASON } from '../areas/bookings/unanswered.js';
-import { repeatEvery, type RunningJob } from '../lib/repeat.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock' | 'settings'>;
 
@@ -105,14 +104,4 @@ export async function queueVisitReminders(ctx: JobContext): Promise<number[]> {
     }
     return due.map((visit) => visit.id);
   });
-}
-
-/** Runs both visit jobs every `everyMs` until stopped; a failed round is logged and the next runs. */
-export function startVisitJobs(
-  ctx: JobContext,
-  log: FastifyBaseLogger,
-  everyMs = 60_000,
-): RunningJob {
-  const round = () => markMissedVisits(ctx).then(() => queueVisitReminders(ctx));
-  return repeatEvery(everyMs, round, log, 'a visit jobs round failed');
 }

@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/open.js';
 import { patients, sessions, staff, type SessionKind, type StaffRole } from '../db/schema.js';
+import { newToken, tokenHash } from './tokens.js';
 import { fail } from './errors.js';
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
@@ -21,15 +21,13 @@ const DAY_MS = 24 * 3600_000;
 const isOver = (since: Date, lifetimeMs: number, now: Date) =>
   since.getTime() + lifetimeMs <= now.getTime();
 
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-
 /** Starts a session and gives its token, which is shown this once and kept only as a hash. */
 export async function openSession(
   db: Db,
   owner: { kind: 'patient'; patientId: number } | { kind: 'staff'; staffId: number },
   now: Date,
 ): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await db.insert(sessions).values({
     tokenHash: tokenHash(token),
     kind: owner.kind,

@@ -1,12 +1,10 @@
-import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../../context.js';
-import type { Db } from '../../db/open.js';
-import { codes, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { says } from '../../lib/schema_errors.js';
-import { findByIdentity, isUniqueViolation, type Patient } from '../identity/accounts.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
+import { findByIdentity, type Patient } from '../identity/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
@@ -17,6 +15,7 @@ import {
   type CodeTarget,
 } from '../identity/codes.js';
 import { parseIdentity, PHONE_REFUSAL } from '../identity/identities.js';
+import { changeContact, dropUnusedCodes } from './contact_changes.js';
 import { accountOf, currentPatient } from './current_patient.js';
 import { contactSettings, contactSettingsSchema, WHATSAPP_AVAILABLE } from './contact_settings.js';
 
@@ -98,7 +97,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       };
       // A body naming no setting changes nothing and answers the settings as they are.
       if (Object.keys(changes).length > 0) {
-        await ctx.db.update(patients).set(changes).where(eq(patients.id, patient.id));
+        await changeContact(ctx.db, patient.id, changes);
       }
       return answer(patient.id);
     },
@@ -149,13 +148,10 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       try {
         await ctx.db.transaction(async (tx) => {
           if (!(await useCode(tx, checked.codeId, now))) throw fail(400, CODE_EXPIRED);
-          await tx
-            .update(patients)
-            .set({ email: pending.identity, notifyEmail: true })
-            .where(eq(patients.id, patient.id));
+          await changeContact(tx, patient.id, { email: pending.identity, notifyEmail: true });
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw fail(409, EMAIL_TAKEN);
+        if (violatedUniqueIndex(error) !== null) throw fail(409, EMAIL_TAKEN);
         throw error;
       }
       return answer(patient.id);
@@ -171,10 +167,7 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       );
     }
     await ctx.db.transaction(async (tx) => {
-      await tx
-        .update(patients)
-        .set({ email: null, notifyEmail: false })
-        .where(eq(patients.id, patient.id));
+      await changeContact(tx, patient.id, { email: null, notifyEmail: false });
       await dropUnusedCodes(tx, patient.id, 'confirm-email');
     });
     return answer(patient.id);
@@ -226,30 +219,17 @@ export const contactRoutes: Area = (ctx) => async (app) => {
       try {
         await ctx.db.transaction(async (tx) => {
           if (!(await useCode(tx, checked.codeId, now))) throw fail(400, CODE_EXPIRED);
-          await tx
-            .update(patients)
-            .set({ phone: pending.identity, phoneConfirmed: true, notifySms: true })
-            .where(eq(patients.id, patient.id));
+          const confirmed = { phone: pending.identity, phoneConfirmed: true, notifySms: true };
+          await changeContact(tx, patient.id, confirmed);
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw fail(409, PHONE_TAKEN);
+        if (violatedUniqueIndex(error) !== null) throw fail(409, PHONE_TAKEN);
         throw error;
       }
       return answer(patient.id);
     },
   );
 };
-
-/** Forgets the patient's codes of `purpose` not used yet. */
-async function dropUnusedCodes(
-  db: Db,
-  patientId: number,
-  purpose: 'confirm-phone' | 'confirm-email',
-): Promise<void> {
-  await db
-    .delete(codes)
-    .where(and(eq(codes.patientId, patientId), eq(codes.purpose, purpose), isNull(codes.usedAt)));
-}
 
 function confirmTarget(
   purpose: 'confirm-phone' | 'confirm-email',

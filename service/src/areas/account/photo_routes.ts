@@ -1,18 +1,14 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { patientPhotos } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { photoOf, removePhoto, savePhoto } from './details.js';
 import { imageType } from './image_type.js';
 
 export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 // Bodies up to this reach the route, so a picture just over the limit gets its own answer.
 const BODY_LIMIT = 8 * 1024 * 1024;
 
-/**
- * The profile picture. For now only its owner reads it; clinics she books will read it
- * through their own routes once bookings exist.
- */
+/** The profile picture, which only its owner reads. */
 export const photoRoutes: Area = (ctx) => async (app) => {
   app.addContentTypeParser(
     /^(application\/octet-stream|image\/[\w.+-]+)$/,
@@ -22,10 +18,7 @@ export const photoRoutes: Area = (ctx) => async (app) => {
 
   app.get('/me/photo', async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
-    const [photo] = await ctx.db
-      .select()
-      .from(patientPhotos)
-      .where(eq(patientPhotos.patientId, patientId));
+    const photo = await photoOf(ctx.db, patientId);
     if (!photo) throw fail(404, 'There is no picture.');
     return reply
       .type(photo.contentType)
@@ -54,21 +47,14 @@ export const photoRoutes: Area = (ctx) => async (app) => {
       }
       const contentType = imageType(bytes);
       if (!contentType) throw fail(400, 'Choose a JPEG, PNG or WebP picture.');
-      const updatedAt = ctx.clock.now();
-      await ctx.db
-        .insert(patientPhotos)
-        .values({ patientId, bytes, contentType, updatedAt })
-        .onConflictDoUpdate({
-          target: patientPhotos.patientId,
-          set: { bytes, contentType, updatedAt },
-        });
+      await savePhoto(ctx.db, patientId, { bytes, contentType }, ctx.clock.now());
       return reply.code(204).send();
     },
   );
 
   app.delete('/me/photo', async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
-    await ctx.db.delete(patientPhotos).where(eq(patientPhotos.patientId, patientId));
+    await removePhoto(ctx.db, patientId);
     return reply.code(204).send();
   });
 };

@@ -1,15 +1,14 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { patientPhotos, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { userSchema, userView } from '../identity/accounts.js';
+import { userSchema } from '../identity/accounts.js';
 import { checkedDistrict, checkedLanguage, checkedName } from '../identity/new_account.js';
 import { isEasyPin, PIN_TOO_EASY } from '../identity/easy_pins.js';
-import { hashPin, isValidPin, PIN_RULE, PIN_TRIES_CLEARED } from '../identity/pins.js';
+import { hashPin, isValidPin, PIN_RULE } from '../identity/pins.js';
 import { contactRoutes } from './contact_routes.js';
 import { currentPatient } from './current_patient.js';
-import { deleteAccount } from './deletion.js';
+import { accountOf, saveDetails, savePin } from './details.js';
+import { deleteAccount } from '../../core/deletion.js';
 import { photoRoutes } from './photo_routes.js';
 
 const accountAnswer = {
@@ -20,15 +19,7 @@ const accountAnswer = {
 
 /** The signed-in patient's own account: details, PIN, picture, contact settings, deletion. */
 export const accountRoutes: Area = (ctx) => async (app) => {
-  const account = async (patientId: number) => {
-    const [row] = await ctx.db
-      .select({ patient: patients, photoAt: patientPhotos.updatedAt })
-      .from(patients)
-      .leftJoin(patientPhotos, eq(patientPhotos.patientId, patients.id))
-      .where(eq(patients.id, patientId));
-    if (!row) throw fail(404, 'This account was not found.');
-    return { ...userView(row.patient), photoAt: row.photoAt?.toISOString() ?? null };
-  };
+  const account = (patientId: number) => accountOf(ctx.db, patientId);
 
   app.get('/me', { schema: { response: { 200: accountAnswer } } }, async (request) => {
     const patient = await currentPatient(ctx, request);
@@ -58,7 +49,7 @@ export const accountRoutes: Area = (ctx) => async (app) => {
         district: checkedDistrict(request.body.district),
         language: checkedLanguage(request.body.language),
       };
-      await ctx.db.update(patients).set(details).where(eq(patients.id, patient.id));
+      await saveDetails(ctx.db, patient.id, details);
       return account(patient.id);
     },
   );
@@ -80,10 +71,7 @@ export const accountRoutes: Area = (ctx) => async (app) => {
       if (!isValidPin(request.body.pin)) throw fail(400, PIN_RULE);
       if (isEasyPin(request.body.pin)) throw fail(400, PIN_TOO_EASY);
       const pinHash = await hashPin(request.body.pin);
-      await ctx.db
-        .update(patients)
-        .set({ pinHash, ...PIN_TRIES_CLEARED })
-        .where(eq(patients.id, patient.id));
+      await savePin(ctx.db, patient.id, pinHash);
       return reply.code(204).send();
     },
   );

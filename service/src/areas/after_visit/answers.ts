@@ -2,7 +2,7 @@ import { and, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { appointments, prescriptions, referrals } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { findOwnVisit } from '../bookings/access.js';
+import { findOwnVisit } from '../../core/visits/access.js';
 
 export const NO_PRESCRIPTION = 'This visit has no medicines for the clinic to prepare.';
 export const ALREADY_ASKED = 'The clinic already has this prescription.';

@@ -1,19 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { and, eq, gt, inArray, isNull, lt, sql } from 'drizzle-orm';
+import { and, eq, lt, sql } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
-import { appointments, patients, resultLinks, results } from '../../db/schema.js';
+import { liveLink, newLink } from '../../core/one_time_links.js';
+import { appointments, resultLinks, results } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 
-/** A link works once, within this time of being made. */
-export const RESULT_LINK_MINUTES = 5;
 export const RESULT_FILE_PREFIX = '/api/results/file/';
 export const RESULT_NOT_FOUND = 'This result was not found.';
 export const LINK_GONE =
   'This link has already been used or has expired. Open the result again from the Melvira app.';
-
-// 32 random bytes in base64url: 43 characters.
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /**
  * A new one-use path to one of the patient's own results (a result of a visit she booked).
@@ -26,7 +20,7 @@ export async function newResultLink(
   resultId: number,
 ): Promise<string> {
   const now = ctx.clock.now();
-  const token = randomBytes(32).toString('base64url');
+  const { token, row } = newLink(now);
   await ctx.db.transaction(async (tx) => {
     const [owned] = await tx
       .select({ id: results.id })
@@ -36,13 +30,7 @@ export async function newResultLink(
     if (!owned) throw fail(404, RESULT_NOT_FOUND);
     // Links that can no longer be used are of no further interest.
     await tx.delete(resultLinks).where(lt(resultLinks.expiresAt, now));
-    await tx.insert(resultLinks).values({
-      tokenHash: digest(token),
-      resultId,
-      patientId,
-      createdAt: now,
-      expiresAt: new Date(now.getTime() + RESULT_LINK_MINUTES * 60_000),
-    });
+    await tx.insert(resultLinks).values({ ...row, resultId, patientId });
   });
   return RESULT_FILE_PREFIX + token;
 }
@@ -56,13 +44,14 @@ export async function spendResultLink(
   ctx: Pick<AppContext, 'db' | 'clock'>,
   token: string,
 ): Promise<{ bytes: Buffer; contentType: string }> {
-  if (!TOKEN_PATTERN.test(token)) throw fail(404, LINK_GONE);
   const now = ctx.clock.now();
+  const live = liveLink(ctx.db, resultLinks, token, now);
+  if (!live) throw fail(404, LINK_GONE);
   return ctx.db.transaction(async (tx) => {
     const [spent] = await tx
       .update(resultLinks)
       .set({ usedAt: now })
-      .where(liveLink(ctx, token, now))
+      .where(live)
       .returning({ resultId: resultLinks.resultId });
     if (!spent) throw fail(404, LINK_GONE);
     // Fetched: the result has been opened, and is no longer new.
@@ -84,23 +73,13 @@ export async function peekResultLink(
   ctx: Pick<AppContext, 'db' | 'clock'>,
   token: string,
 ): Promise<{ contentType: string }> {
-  if (!TOKEN_PATTERN.test(token)) throw fail(404, LINK_GONE);
+  const live = liveLink(ctx.db, resultLinks, token, ctx.clock.now());
+  if (!live) throw fail(404, LINK_GONE);
   const [file] = await ctx.db
     .select({ contentType: results.contentType })
     .from(resultLinks)
     .innerJoin(results, eq(results.id, resultLinks.resultId))
-    .where(liveLink(ctx, token, ctx.clock.now()));
+    .where(live);
   if (!file) throw fail(404, LINK_GONE);
   return file;
 }
-
-const liveLink = (ctx: Pick<AppContext, 'db'>, token: string, now: Date) =>
-  and(
-    eq(resultLinks.tokenHash, digest(token)),
-    isNull(resultLinks.usedAt),
-    gt(resultLinks.expiresAt, now),
-    inArray(
-      resultLinks.patientId,
-      ctx.db.select({ id: patients.id }).from(patients).where(isNull(patients.deletedAt)),
-    ),
-  );

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { hit } from '../../lib/rate_limit.js';
-import { visitIdFrom } from '../bookings/access.js';
+import { visitIdFrom } from '../../core/visits/access.js';
 import { answerReferral, askForPrescription, REFERRAL_NOT_FOUND } from './answers.js';
 import {
   newResultLink,

@@ -135,5 +135,3 @@ export async function checkedSlot(
 
 export const ACTIVE_SLOT_INDEX = 'appointments_doctor_start_active_key';
 export const REFERENCE_INDEX = 'appointments_reference_key';
-
-export { violatedUniqueIndex } from '../../db/unique.js';

@@ -1,6 +1,6 @@
 import { and, eq, gt, inArray } from 'drizzle-orm';
 import { ACTIVE_STATUSES, appointments, waitingEntries } from '../../db/schema.js';
-import type { DeletionStep } from '../account/deletion.js';
+import type { DeletionStep } from '../../core/deletion.js';
 import { tellWaitingPatients } from './notify.js';
 
 /**

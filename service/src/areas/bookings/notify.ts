@@ -1,41 +1,12 @@
 import { and, eq, ne, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
-import { appointments, facilities, patients, waitingEntries } from '../../db/schema.js';
-import { queueMessage } from '../../lib/outbox.js';
+import { appointments, facilities, waitingEntries } from '../../db/schema.js';
+import { tellPatient } from '../../core/visits/notify.js';
 import { openSlots } from '../facilities/slots.js';
-import { BOOKING_MAIL_SUBJECT, bookingTexts, type BookingTextKind } from './texts.js';
+import { bookingTexts, type BookingTextKind } from './texts.js';
 
 type TxContext = Pick<AppContext, 'db' | 'clock'>;
-
-/**
- * Queues news for a patient on the channels she keeps on: a text to her confirmed phone, an
- * e-mail to her confirmed address. A deleted account is told nothing.
- */
-export async function tellPatient(db: Db, patientId: number, text: string, now: Date) {
-  const [patient] = await db
-    .select({
-      phone: patients.phone,
-      phoneConfirmed: patients.phoneConfirmed,
-      notifySms: patients.notifySms,
-      email: patients.email,
-      notifyEmail: patients.notifyEmail,
-      deletedAt: patients.deletedAt,
-    })
-    .from(patients)
-    .where(eq(patients.id, patientId));
-  if (!patient || patient.deletedAt) return;
-  if (patient.notifySms && patient.phone && patient.phoneConfirmed) {
-    await queueMessage(db, { channel: 'sms', to: patient.phone, text }, now);
-  }
-  if (patient.notifyEmail && patient.email) {
-    await queueMessage(
-      db,
-      { channel: 'email', to: patient.email, subject: BOOKING_MAIL_SUBJECT, text },
-      now,
-    );
-  }
-}
 
 /** The visits matching `where`, with what a text about each may tell. */
 export const visitsToText = (db: Db, where: SQL | undefined) =>

@@ -31,6 +31,3 @@ export const bookingTexts = {
 } as const;
 
 export type BookingTextKind = Exclude<keyof typeof bookingTexts, 'timeOpened'>;
-
-/** The subject of the same news sent by e-mail. */
-export const BOOKING_MAIL_SUBJECT = 'About your Melvira visit';

@@ -1,7 +1,7 @@
 import { and, eq, inArray, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { visitChanges } from '../../db/schema.js';
-import type { RecordExtras } from './records.js';
+import type { RecordExtras } from '../../core/visits/record_parts.js';
 
 /** Noted on a request closed because the clinic never answered it, for the clinic's record. */
 export const UNANSWERED_REASON = 'The clinic did not answer the request before the visit time.';

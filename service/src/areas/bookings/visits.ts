@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { ACTIVE_STATUSES, appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
-import { findOwnVisit } from './access.js';
+import { findOwnVisit } from '../../core/visits/access.js';
 import {
   ACTIVE_SLOT_INDEX,
   BOOKING_TEXTS,
@@ -13,8 +13,8 @@ import {
   feeFor,
   parsedStart,
   REFERENCE_INDEX,
-  violatedUniqueIndex,
 } from './checks.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
 import { queueBookingText, tellWaitingPatients } from './notify.js';
 import { checkedPerson, keepDeclaration, type PersonBody } from './person.js';
 import { newReference } from './reference.js';

@@ -1,9 +1,7 @@
 import { and, eq, isNull, ne, or } from 'drizzle-orm';
-import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { cycleSettings, patients } from '../../db/schema.js';
 import { queueMessage } from '../../lib/outbox.js';
-import { repeatEvery, type RunningJob } from '../../lib/repeat.js';
 import { isoDay, ugandaDay } from './dates.js';
 import { estimate } from './prediction.js';
 import { ownPeriods } from './state.js';
@@ -78,12 +76,4 @@ export async function queueCycleReminders(ctx: JobContext): Promise<number[]> {
     }
     return reminded;
   });
-}
-
-export function startCycleReminders(
-  ctx: JobContext,
-  log: FastifyBaseLogger,
-  everyMs = 15 * 60_000,
-): RunningJob {
-  return repeatEvery(everyMs, () => queueCycleReminders(ctx), log, 'a cycle reminder round failed');
 }

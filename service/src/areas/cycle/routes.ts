@@ -1,20 +1,19 @@
-import { and, count, eq, ne } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import type { Db } from '../../db/open.js';
-import { cycleDays, cycleSettings, FLOWS, patients, periods } from '../../db/schema.js';
+import { FLOWS } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
-import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 import { earliestStart, ugandaDay } from './dates.js';
 import {
-  checkedDay,
-  checkedPeriod,
-  checkedSymptoms,
-  MAX_PERIODS,
-  overlaps,
-  spanOf,
-  type PeriodBody,
-} from './rules.js';
+  addPeriod,
+  changePeriod,
+  forgetCycle,
+  noteDay,
+  PERIOD_NOT_FOUND,
+  removePeriod,
+  setReminders,
+} from './changes.js';
+import { checkedDay, checkedPeriod, checkedSymptoms, type PeriodBody } from './rules.js';
 import { SYMPTOMS, trackerState, trackerStateSchema } from './state.js';
 
 const periodBodySchema = {
@@ -44,34 +43,7 @@ const dayParams = {
   properties: { date: { type: 'string', maxLength: 20 } },
   required: ['date'],
 } as const;
-const NOT_FOUND = 'This period was not found.';
-
-const periodId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : null);
-
-/** Takes the patient's row lock, so two changes of one tracker run one after the other. */
-async function lockPatient(tx: Db, patientId: number) {
-  await tx
-    .select({ id: patients.id })
-    .from(patients)
-    .where(eq(patients.id, patientId))
-    .for('update');
-}
-
-async function refuseOverlap(tx: Db, patientId: number, period: PeriodBody, exceptId?: number) {
-  const others = await tx
-    .select({ start: periods.start, end: periods.end })
-    .from(periods)
-    .where(
-      and(
-        eq(periods.patientId, patientId),
-        exceptId === undefined ? undefined : ne(periods.id, exceptId),
-      ),
-    );
-  const span = spanOf(period);
-  if (others.some((other) => overlaps(span, spanOf(other)))) {
-    throw fail(409, 'These days overlap a period you logged already.');
-  }
-}
+const periodId = (text: string) => pathId(text, PERIOD_NOT_FOUND);
 
 /** The period tracker: each patient reads and changes only her own periods, days and settings. */
 export const cycleRoutes: Area = (ctx) => async (app) => {
@@ -92,18 +64,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const period = checked(request.body);
-      await ctx.db.transaction(async (tx) => {
-        await lockPatient(tx, patientId);
-        const [held] = await tx
-          .select({ count: count() })
-          .from(periods)
-          .where(eq(periods.patientId, patientId));
-        if ((held?.count ?? 0) >= MAX_PERIODS) {
-          throw fail(400, `You can keep up to ${MAX_PERIODS} periods. Delete old ones first.`);
-        }
-        await refuseOverlap(tx, patientId, period);
-        await tx.insert(periods).values({ patientId, ...period, createdAt: ctx.clock.now() });
-      });
+      await addPeriod(ctx.db, patientId, period, ctx.clock.now());
       return trackerState(ctx.db, patientId, today());
     },
   );
@@ -114,22 +75,8 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const id = periodId(request.params.id);
-      if (id === null) throw fail(404, NOT_FOUND);
       const period = checked(request.body);
-      await ctx.db.transaction(async (tx) => {
-        await lockPatient(tx, patientId);
-        const [own] = await tx
-          .select({ id: periods.id })
-          .from(periods)
-          .where(and(eq(periods.id, id), eq(periods.patientId, patientId)));
-        // Someone else's period answers exactly as one that does not exist.
-        if (!own) throw fail(404, NOT_FOUND);
-        await refuseOverlap(tx, patientId, period, id);
-        await tx
-          .update(periods)
-          .set(period)
-          .where(and(eq(periods.id, id), eq(periods.patientId, patientId)));
-      });
+      await changePeriod(ctx.db, patientId, id, period);
       return trackerState(ctx.db, patientId, today());
     },
   );
@@ -140,14 +87,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const id = periodId(request.params.id);
-      const removed =
-        id === null
-          ? []
-          : await ctx.db
-              .delete(periods)
-              .where(and(eq(periods.id, id), eq(periods.patientId, patientId)))
-              .returning({ id: periods.id });
-      if (removed.length === 0) throw fail(404, NOT_FOUND);
+      await removePeriod(ctx.db, patientId, id);
       return trackerState(ctx.db, patientId, today());
     },
   );
@@ -176,15 +116,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
       const now = ctx.clock.now();
       const date = checkedDay(request.params.date, ugandaDay(now), earliestStart(now));
       const symptoms = checkedSymptoms(request.body.symptoms);
-      const day = and(eq(cycleDays.patientId, patientId), eq(cycleDays.date, date));
-      if (symptoms.length === 0) {
-        await ctx.db.delete(cycleDays).where(day);
-      } else {
-        await ctx.db
-          .insert(cycleDays)
-          .values({ patientId, date, symptoms })
-          .onConflictDoUpdate({ target: [cycleDays.patientId, cycleDays.date], set: { symptoms } });
-      }
+      await noteDay(ctx.db, patientId, date, symptoms);
       return trackerState(ctx.db, patientId, today());
     },
   );
@@ -204,10 +136,7 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const { reminders } = request.body;
-      await ctx.db
-        .insert(cycleSettings)
-        .values({ patientId, reminders })
-        .onConflictDoUpdate({ target: cycleSettings.patientId, set: { reminders } });
+      await setReminders(ctx.db, patientId, reminders);
       return trackerState(ctx.db, patientId, today());
     },
   );
@@ -218,12 +147,3 @@ export const cycleRoutes: Area = (ctx) => async (app) => {
     return reply.code(204).send();
   });
 };
-
-/** Removes every period, noted day and reminder setting of a patient. */
-export async function forgetCycle(db: Db, patientId: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.delete(periods).where(eq(periods.patientId, patientId));
-    await tx.delete(cycleDays).where(eq(cycleDays.patientId, patientId));
-    await tx.delete(cycleSettings).where(eq(cycleSettings.patientId, patientId));
-  });
-}

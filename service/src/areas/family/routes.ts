@@ -1,9 +1,11 @@
-import { and, asc, count, eq, isNull } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { familyMembers } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
+import { addMember, memberCount, membersOf, removeMember } from './list.js';
 import { checkedMember, type NewMemberBody } from './members.js';
+
+const MEMBER_NOT_FOUND = 'This person is not on your list.';
 
 export const MAX_MEMBERS = 30;
 
@@ -19,32 +21,14 @@ const memberSchema = {
   required: ['id', 'name', 'relationship', 'birthYear', 'declared'],
 } as const;
 
-type MemberRow = typeof familyMembers.$inferSelect;
-
-const memberView = (row: MemberRow) => ({
-  id: row.id,
-  name: row.name,
-  relationship: row.relationship,
-  birthYear: row.birthYear,
-  declared: row.guardianDeclaredAt !== null,
-});
-
 /** The people a patient books care for; each patient sees and changes only her own list. */
 export const familyRoutes: Area = (ctx) => async (app) => {
-  const ownLiveMembers = (patientId: number) =>
-    and(eq(familyMembers.patientId, patientId), isNull(familyMembers.deletedAt));
-
   app.get(
     '/family',
     { schema: { response: { 200: { type: 'array', items: memberSchema } } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
-      const rows = await ctx.db
-        .select()
-        .from(familyMembers)
-        .where(ownLiveMembers(patientId))
-        .orderBy(asc(familyMembers.id));
-      return rows.map(memberView);
+      return membersOf(ctx.db, patientId);
     },
   );
 
@@ -70,43 +54,20 @@ export const familyRoutes: Area = (ctx) => async (app) => {
       const { patientId } = await requirePatient(ctx, request);
       const now = ctx.clock.now();
       const member = checkedMember(request.body, now);
-      const [held] = await ctx.db
-        .select({ count: count() })
-        .from(familyMembers)
-        .where(ownLiveMembers(patientId));
-      if ((held?.count ?? 0) >= MAX_MEMBERS) {
+      if ((await memberCount(ctx.db, patientId)) >= MAX_MEMBERS) {
         throw fail(400, `You can keep up to ${MAX_MEMBERS} people on this list.`);
       }
-      const [row] = await ctx.db
-        .insert(familyMembers)
-        .values({
-          patientId,
-          name: member.name,
-          relationship: member.relationship,
-          birthYear: member.birthYear,
-          guardianRelationship: member.guardianRelationship,
-          guardianDeclaredAt: member.declared ? now : null,
-          createdAt: now,
-        })
-        .returning();
-      if (!row) throw new Error('The family member was not stored.');
-      return reply.code(201).send(memberView(row));
+      return reply.code(201).send(await addMember(ctx.db, patientId, member, now));
     },
   );
 
   app.delete<{ Params: { id: string } }>('/family/:id', async (request, reply) => {
     const { patientId } = await requirePatient(ctx, request);
-    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+    const id = pathId(request.params.id, MEMBER_NOT_FOUND);
     // Someone else's member answers exactly as one that does not exist.
-    const removed =
-      id === null
-        ? []
-        : await ctx.db
-            .update(familyMembers)
-            .set({ deletedAt: ctx.clock.now() })
-            .where(and(eq(familyMembers.id, id), ownLiveMembers(patientId)))
-            .returning({ id: familyMembers.id });
-    if (removed.length === 0) throw fail(404, 'This person is not on your list.');
+    if (!(await removeMember(ctx.db, patientId, id, ctx.clock.now()))) {
+      throw fail(404, MEMBER_NOT_FOUND);
+    }
     return reply.code(204).send();
   });
 };

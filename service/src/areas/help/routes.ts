@@ -1,14 +1,19 @@
-import { and, eq, isNull } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { MAX_REPORT_SUBJECT, MAX_REPORT_TEXT, reportMessages, reports } from '../../db/schema.js';
+import { MAX_REPORT_SUBJECT, MAX_REPORT_TEXT } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { findOwnVisit, VISIT_NOT_FOUND } from '../bookings/access.js';
-import { newReference } from '../emergency/reference.js';
+import { findOwnVisit, VISIT_NOT_FOUND } from '../../core/visits/access.js';
 import { QUESTIONS, REPORT_CATEGORIES } from './content.js';
+import {
+  addPatientMessage,
+  escalateReport,
+  markReadByPatient,
+  openReport,
+  resolveReport,
+} from './report_changes.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
-import { PATIENT_SIDE, canEscalate, statusAfterMessage } from './rules.js';
+import { canEscalate } from './rules.js';
 import { helpStaffRoutes } from './staff_routes.js';
 import {
   conversationAnswer,
@@ -121,33 +126,12 @@ export const helpRoutes: Area = (ctx) => async (app) => {
         windowSeconds: 24 * 60 * 60,
         text: TOO_MANY_REPORTS,
       });
-      const now = ctx.clock.now();
-      const created = await ctx.db.transaction(async (tx) => {
-        let row: { id: number; reference: string } | undefined;
-        // A clash of six random characters is rare; trying again is simpler than preventing it.
-        for (let attempt = 0; !row && attempt < 5; attempt += 1) {
-          [row] = await tx
-            .insert(reports)
-            .values({
-              patientId,
-              category,
-              subject,
-              appointmentId,
-              facilityId,
-              reference: newReference(),
-              patientReadAt: now,
-              createdAt: now,
-              updatedAt: now,
-            })
-            .onConflictDoNothing({ target: reports.reference })
-            .returning({ id: reports.id, reference: reports.reference });
-        }
-        if (!row) throw new Error('No free report reference was found.');
-        await tx
-          .insert(reportMessages)
-          .values({ reportId: row.id, side: PATIENT_SIDE, text, sentAt: now });
-        return row;
-      });
+      const created = await openReport(
+        ctx.db,
+        { patientId, category, subject, appointmentId, facilityId },
+        text,
+        ctx.clock.now(),
+      );
       return reply.code(201).send(created);
     },
   );
@@ -159,10 +143,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
       const { patientId } = await requirePatient(ctx, request);
       const report = await findReport(ctx.db, { patientId }, reportIdFrom(request.params.id));
       // Opening the conversation reads whatever was new in it.
-      await ctx.db
-        .update(reports)
-        .set({ patientReadAt: ctx.clock.now() })
-        .where(eq(reports.id, report.id));
+      await markReadByPatient(ctx.db, report.id, ctx.clock.now());
       return reportView(ctx, report);
     },
   );
@@ -178,13 +159,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
       const now = ctx.clock.now();
       await ctx.db.transaction(async (tx) => {
         const report = await findReport(tx, { patientId }, id, { lock: true });
-        await tx
-          .insert(reportMessages)
-          .values({ reportId: report.id, side: PATIENT_SIDE, text, sentAt: now });
-        await tx
-          .update(reports)
-          .set({ status: statusAfterMessage(true), patientReadAt: now, updatedAt: now })
-          .where(eq(reports.id, report.id));
+        await addPatientMessage(tx, report.id, text, now);
       });
       return reply.code(204).send();
     },
@@ -200,10 +175,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
       await ctx.db.transaction(async (tx) => {
         const report = await findReport(tx, { patientId }, id, { lock: true });
         if (!canEscalate(report, now)) throw fail(409, NOT_NOW);
-        await tx
-          .update(reports)
-          .set({ escalatedAt: now, status: 'Open', updatedAt: now })
-          .where(and(eq(reports.id, report.id), isNull(reports.escalatedAt)));
+        await escalateReport(tx, report.id, now);
       });
       return reply.code(204).send();
     },
@@ -215,11 +187,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       const report = await findReport(ctx.db, { patientId }, reportIdFrom(request.params.id));
-      const now = ctx.clock.now();
-      await ctx.db
-        .update(reports)
-        .set({ status: 'Resolved', updatedAt: now })
-        .where(eq(reports.id, report.id));
+      await resolveReport(ctx.db, report.id, ctx.clock.now());
       return reply.code(204).send();
     },
   );

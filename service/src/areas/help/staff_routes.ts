@@ -1,11 +1,10 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { facilities, MAX_REPORT_TEXT, reportMessages, reports } from '../../db/schema.js';
+import { MAX_REPORT_TEXT } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
-import { tellPatient } from '../bookings/notify.js';
+import { tellPatient } from '../../core/visits/notify.js';
+import { addAnswer, answeringSide, resolveReport } from './report_changes.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
-import { SUPPORT_SIDE, statusAfterMessage } from './rules.js';
 
 /** The text that tells a patient of an answer; it names only the report's reference. */
 export const replyText = (reference: string) =>
@@ -84,21 +83,8 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
       const now = ctx.clock.now();
       await ctx.db.transaction(async (tx) => {
         const report = await findReport(tx, { staffFacilityId: facilityId }, id, { lock: true });
-        let side = SUPPORT_SIDE;
-        if (facilityId !== null) {
-          const [facility] = await tx
-            .select({ name: facilities.name })
-            .from(facilities)
-            .where(eq(facilities.id, facilityId));
-          side = facility?.name ?? side;
-        }
-        await tx
-          .insert(reportMessages)
-          .values({ reportId: report.id, side, staffId, text, sentAt: now });
-        await tx
-          .update(reports)
-          .set({ status: statusAfterMessage(false), updatedAt: now })
-          .where(eq(reports.id, report.id));
+        const side = await answeringSide(tx, facilityId);
+        await addAnswer(tx, report.id, { side, staffId, text }, now);
         await tellPatient(tx, report.patientId, replyText(report.reference), now);
       });
       return reply.code(204).send();
@@ -115,10 +101,7 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
         { staffFacilityId: facilityId },
         reportIdFrom(request.params.id),
       );
-      await ctx.db
-        .update(reports)
-        .set({ status: 'Resolved', updatedAt: ctx.clock.now() })
-        .where(eq(reports.id, report.id));
+      await resolveReport(ctx.db, report.id, ctx.clock.now());
       return reply.code(204).send();
     },
   );

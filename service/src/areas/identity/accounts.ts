@@ -62,11 +62,3 @@ export const userSchema = {
   },
   required: ['id', 'name', 'phone', 'email', 'district', 'language', 'hasPin'],
 } as const;
-
-/** A unique index refused the row (for example a phone number another account holds). */
-export function isUniqueViolation(error: unknown): boolean {
-  for (let cause = error; cause instanceof Error; cause = cause.cause) {
-    if ((cause as { code?: unknown }).code === '23505') return true;
-  }
-  return false;
-}

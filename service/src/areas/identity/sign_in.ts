@@ -7,7 +7,8 @@ import { openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { findByIdentity, isUniqueViolation, userView, type Patient } from './accounts.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
+import { findByIdentity, userView, type Patient } from './accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
@@ -140,7 +141,7 @@ export async function verify(
       return { token, user: userView(patient) };
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw fail(409, PHONE_TAKEN);
+    if (violatedUniqueIndex(error) !== null) throw fail(409, PHONE_TAKEN);
     throw error;
   }
 }

@@ -2,19 +2,14 @@ import { and, asc, count, eq } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { insuranceCards, insurers, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
 
 export const CARD_NOT_FOUND = 'This card was not found.';
 export const MAX_CARDS = 20;
 
-const LARGEST_ID = 2_147_483_647;
-
 /** A path id as a card id; anything that cannot be one is simply not found. */
-export function cardIdFrom(raw: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (id < 1 || id > LARGEST_ID) throw fail(404, CARD_NOT_FOUND);
-  return id;
-}
+export const cardIdFrom = (raw: string): number => pathId(raw, CARD_NOT_FOUND);
 
 /** The calendar day in Uganda, as YYYY-MM-DD. */
 export const ugandaDate = (instant: Date) =>
@@ -33,6 +28,36 @@ export const insurerView = (row: typeof insurers.$inferSelect) => ({
   needsFingerprint: row.needsFingerprint,
   coversVideo: row.coversVideo,
 });
+
+/** Every insurer, by name. */
+export async function insurerList(db: Db) {
+  const rows = await db.select().from(insurers).orderBy(asc(insurers.name));
+  return rows.map(insurerView);
+}
+
+/** Puts the picture on one of her cards; false when she has no such card (any more). */
+export async function setCardPhoto(
+  db: Db,
+  patientId: number,
+  cardId: number,
+  photo: { bytes: Buffer; type: string },
+): Promise<boolean> {
+  const changed = await db
+    .update(insuranceCards)
+    .set({ photo: photo.bytes, photoType: photo.type })
+    .where(and(eq(insuranceCards.id, cardId), eq(insuranceCards.patientId, patientId)))
+    .returning({ id: insuranceCards.id });
+  return changed.length > 0;
+}
+
+/** Removes one of her cards; someone else's card is as one that does not exist. */
+export async function removeCard(db: Db, patientId: number, cardId: number): Promise<boolean> {
+  const removed = await db
+    .delete(insuranceCards)
+    .where(and(eq(insuranceCards.id, cardId), eq(insuranceCards.patientId, patientId)))
+    .returning({ id: insuranceCards.id });
+  return removed.length > 0;
+}
 
 const cardColumns = {
   id: insuranceCards.id,

@@ -12,8 +12,8 @@ import {
   type ClaimStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { findOwnVisit } from '../bookings/access.js';
-import type { RecordExtras } from '../bookings/records.js';
+import { findOwnVisit } from '../../core/visits/access.js';
+import type { RecordExtras } from '../../core/visits/record_parts.js';
 import { latestPaymentStatus, PAYING_STATUSES } from '../payments/latest.js';
 import { findOwnCard, ugandaDate } from './cards.js';
 

@@ -1,17 +1,17 @@
-import { and, asc, eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { insuranceCards, insurers } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { imageType } from '../account/image_type.js';
-import { visitIdFrom } from '../bookings/access.js';
+import { visitIdFrom } from '../../core/visits/access.js';
 import { useCard } from './claims.js';
 import {
   addCard,
   cardIdFrom,
   cardsOf,
   findOwnCard,
-  insurerView,
+  insurerList,
+  removeCard,
+  setCardPhoto,
   CARD_NOT_FOUND,
   type NewCardBody,
 } from './cards.js';
@@ -56,8 +56,7 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
 
   // The list of insurers is no one's secret: it answers signed in or out.
   app.get('/insurers', async () => {
-    const rows = await ctx.db.select().from(insurers).orderBy(asc(insurers.name));
-    return rows.map(insurerView);
+    return insurerList(ctx.db);
   });
 
   app.get('/insurance-cards', async (request) => {
@@ -99,13 +98,9 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
       }
       const photoType = imageType(bytes);
       if (!photoType) throw fail(400, 'Choose a JPEG, PNG or WebP picture.');
-      const changed = await ctx.db
-        .update(insuranceCards)
-        .set({ photo: bytes, photoType })
-        .where(and(eq(insuranceCards.id, cardId), eq(insuranceCards.patientId, patientId)))
-        .returning({ id: insuranceCards.id });
+      const changed = await setCardPhoto(ctx.db, patientId, cardId, { bytes, type: photoType });
       // Removed meanwhile.
-      if (changed.length === 0) throw fail(404, CARD_NOT_FOUND);
+      if (!changed) throw fail(404, CARD_NOT_FOUND);
       return reply.code(204).send();
     },
   );
@@ -116,11 +111,7 @@ export const insuranceRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       const cardId = cardIdFrom(request.params.id);
-      const removed = await ctx.db
-        .delete(insuranceCards)
-        .where(and(eq(insuranceCards.id, cardId), eq(insuranceCards.patientId, patientId)))
-        .returning({ id: insuranceCards.id });
-      if (removed.length === 0) throw fail(404, CARD_NOT_FOUND);
+      if (!(await removeCard(ctx.db, patientId, cardId))) throw fail(404, CARD_NOT_FOUND);
       return reply.code(204).send();
     },
   );

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.js';
 import { reviews } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { findOwnVisit } from '../bookings/access.js';
+import { findOwnVisit } from '../../core/visits/access.js';
 
 export const REVIEW_COMMENT_MAX = 500;
 

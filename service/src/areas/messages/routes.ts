@@ -3,7 +3,7 @@ import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { says } from '../../lib/schema_errors.js';
-import { findOwnVisit, visitIdFrom } from '../bookings/access.js';
+import { findOwnVisit, visitIdFrom } from '../../core/visits/access.js';
 import { rateVisit, REVIEW_COMMENT_MAX } from './reviews.js';
 import { staffMessageRoutes } from './staff_routes.js';
 import {

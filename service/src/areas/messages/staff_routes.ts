@@ -1,5 +1,5 @@
 import type { Area } from '../../context.js';
-import { clinicStaff, visitOf } from '../staff/visits.js';
+import { clinicStaff, visitOf } from '../../core/visits/clinic_access.js';
 import { addClinicReply, threadOf, threadOpen, waitingThreads } from './thread.js';
 import { rowIdParams as idParams } from '../../lib/ids.js';
 

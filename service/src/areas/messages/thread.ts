@@ -5,8 +5,8 @@ import type { Db } from '../../db/open.js';
 import { appointments, facilities, visitMessages } from '../../db/schema.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
 import { fail } from '../../lib/errors.js';
-import type { RecordExtras } from '../bookings/records.js';
-import { tellPatient } from '../bookings/notify.js';
+import type { RecordExtras } from '../../core/visits/record_parts.js';
+import { tellPatient } from '../../core/visits/notify.js';
 import { requiredText } from '../staff/checks.js';
 
 /** How long after a visit's end either side may still write about it. */

@@ -2,7 +2,7 @@ import { and, asc, eq, gt, isNull } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { staff, staffInvites, type StaffRole } from '../../db/schema.js';
-import { newLinkToken } from '../../lib/link_tokens.js';
+import { newToken, tokenHash } from '../../lib/tokens.js';
 import { queueMessage } from '../../lib/outbox.js';
 import { recordChange } from './changes.js';
 import { fail } from '../../lib/errors.js';
@@ -101,7 +101,7 @@ export async function inviteStaff(
 ) {
   const now = ctx.clock.now();
   const expiresAt = new Date(now.getTime() + INVITE_HOURS * 3600_000);
-  const { token, hash } = newLinkToken();
+  const token = newToken();
   const [row] = await tx
     .insert(staffInvites)
     .values({
@@ -109,7 +109,7 @@ export async function inviteStaff(
       role: invite.role,
       name: invite.name,
       email: invite.email,
-      tokenHash: hash,
+      tokenHash: tokenHash(token),
       invitedBy,
       createdAt: now,
       expiresAt,

@@ -5,7 +5,7 @@ import { endStaffSessions, openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
-import { linkTokenHash } from '../../lib/link_tokens.js';
+import { tokenHash } from '../../lib/tokens.js';
 import { hit } from '../../lib/rate_limit.js';
 import { addStaff, staffSchema, staffView } from '../staff/accounts.js';
 import { requiredText } from '../staff/checks.js';
@@ -136,7 +136,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
         .innerJoin(facilities, eq(facilities.id, staffInvites.facilityId))
         .where(
           and(
-            eq(staffInvites.tokenHash, linkTokenHash(request.params.token)),
+            eq(staffInvites.tokenHash, tokenHash(request.params.token)),
             isNull(staffInvites.usedAt),
             gt(staffInvites.expiresAt, ctx.clock.now()),
           ),
@@ -183,7 +183,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           .set({ usedAt: now })
           .where(
             and(
-              eq(staffInvites.tokenHash, linkTokenHash(request.params.token)),
+              eq(staffInvites.tokenHash, tokenHash(request.params.token)),
               isNull(staffInvites.usedAt),
               gt(staffInvites.expiresAt, now),
             ),

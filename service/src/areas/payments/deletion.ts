@@ -1,6 +1,6 @@
 import { and, eq, inArray, isNotNull, not } from 'drizzle-orm';
 import { appointments, payments } from '../../db/schema.js';
-import type { DeletionStep } from '../account/deletion.js';
+import type { DeletionStep } from '../../core/deletion.js';
 
 /**
  * Deleting an account forgets the numbers its payments were charged on, except where the

@@ -14,10 +14,10 @@ import {
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
-import { findOwnVisit } from '../bookings/access.js';
-import { violatedUniqueIndex } from '../bookings/checks.js';
+import { findOwnVisit } from '../../core/visits/access.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
 import { COVERING } from '../insurance/claims.js';
-import type { RecordExtras } from '../bookings/records.js';
+import type { RecordExtras } from '../../core/visits/record_parts.js';
 import { latestPaymentStatus } from './latest.js';
 import { mobileMoneyNumber } from './phone.js';
 

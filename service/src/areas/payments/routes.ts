@@ -1,10 +1,10 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
-import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
-import { visitIdFrom } from '../bookings/access.js';
-import { clinicStaff } from '../staff/visits.js';
+import { visitIdFrom } from '../../core/visits/access.js';
+import { clinicStaff } from '../../core/visits/clinic_access.js';
 import { ownPayment, PAYMENT_TEXTS, startPayment, type PayBody } from './payments.js';
 import { markRefunded, refundsDue } from './refunds.js';
 
@@ -38,19 +38,13 @@ const payBody = {
   required: ['method', 'phone'],
 } as const;
 
-const pathId = {
+const idParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 12 } },
   required: ['id'],
 } as const;
 
-const LARGEST_ID = 2_147_483_647;
-
-function paymentIdFrom(raw: string): number {
-  const id = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (id < 1 || id > LARGEST_ID) throw fail(404, PAYMENT_TEXTS.notFound);
-  return id;
-}
+const paymentIdFrom = (raw: string): number => pathId(raw, PAYMENT_TEXTS.notFound);
 
 /** Charges per patient and hour: a few wrong numbers are fine, a flood of charges is not. */
 const PAYS_PER_HOUR = 20;
@@ -83,7 +77,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         headers: idempotencyHeaders,
-        params: pathId,
+        params: idParams,
         body: payBody,
         response: { 200: paymentSchema },
       },
@@ -110,7 +104,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: { id: string } }>(
     '/payments/:id',
-    { schema: { params: pathId, response: { 200: paymentSchema } } },
+    { schema: { params: idParams, response: { 200: paymentSchema } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const paymentId = paymentIdFrom(request.params.id);
@@ -134,7 +128,7 @@ export const paymentRoutes: Area = (ctx) => async (app) => {
 
   app.post<{ Params: { id: string } }>(
     '/staff/payments/:id/refunded',
-    { schema: { params: pathId } },
+    { schema: { params: idParams } },
     async (request, reply) => {
       const { facilityId } = await clinicStaff(ctx, request);
       await markRefunded(ctx.db, facilityId, paymentIdFrom(request.params.id), ctx.clock.now());

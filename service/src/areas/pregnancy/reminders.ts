@@ -1,11 +1,9 @@
 import { and, eq, isNotNull, lte } from 'drizzle-orm';
-import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { pregnancies } from '../../db/schema.js';
 import { dateLabel } from '../../lib/labels.js';
-import { repeatEvery, type RunningJob } from '../../lib/repeat.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
-import { tellPatient } from '../bookings/notify.js';
+import { tellPatient } from '../../core/visits/notify.js';
 import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock'>;
@@ -63,17 +61,4 @@ export async function queueCheckupReminders(ctx: JobContext): Promise<number[]> 
     }
     return texted;
   });
-}
-
-export function startCheckupReminders(
-  ctx: JobContext,
-  log: FastifyBaseLogger,
-  everyMs = 10 * 60_000,
-): RunningJob {
-  return repeatEvery(
-    everyMs,
-    () => queueCheckupReminders(ctx),
-    log,
-    'a check-up texts round failed',
-  );
 }

@@ -1,9 +1,7 @@
-import { and, eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import type { Db } from '../../db/open.js';
-import { downloadLinks, pushTokens } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { hit } from '../../lib/rate_limit.js';
+import { dropPushToken, keepPushToken } from './tokens.js';
 
 const tokenBody = {
   type: 'object',
@@ -19,12 +17,7 @@ export const pushRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       await hit(ctx, { key: `push-token:${patientId}`, limit: 30, windowSeconds: 60 * 60 });
-      const now = ctx.clock.now();
-      // A phone passed to another account takes its token along: one owner per token.
-      await ctx.db
-        .insert(pushTokens)
-        .values({ patientId, token: request.body.token, updatedAt: now })
-        .onConflictDoUpdate({ target: pushTokens.token, set: { patientId, updatedAt: now } });
+      await keepPushToken(ctx.db, patientId, request.body.token, ctx.clock.now());
       return reply.code(204).send();
     },
   );
@@ -34,16 +27,8 @@ export const pushRoutes: Area = (ctx) => async (app) => {
     { schema: { body: tokenBody } },
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
-      await ctx.db
-        .delete(pushTokens)
-        .where(and(eq(pushTokens.patientId, patientId), eq(pushTokens.token, request.body.token)));
+      await dropPushToken(ctx.db, patientId, request.body.token);
       return reply.code(204).send();
     },
   );
 };
-
-/** At account deletion: no more pushes to her phone, and no open records link. */
-export async function forgetPushAndLinks(db: Db, patientId: number): Promise<void> {
-  await db.delete(pushTokens).where(eq(pushTokens.patientId, patientId));
-  await db.delete(downloadLinks).where(eq(downloadLinks.patientId, patientId));
-}

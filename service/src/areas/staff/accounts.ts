@@ -1,7 +1,7 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { facilities, staff, STAFF_ROLES, type StaffRole } from '../../db/schema.js';
-import { isUniqueViolation } from '../identity/accounts.js';
+import { violatedUniqueIndex } from '../../db/unique.js';
 import { normalEmail, normalPhone } from '../identity/identities.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from './passwords.js';
 
@@ -62,7 +62,7 @@ export async function addStaff(db: Db, account: NewStaff, now: Date): Promise<St
     if (!row) throw new Error('The staff account was not stored.');
     return row;
   } catch (error) {
-    if (isUniqueViolation(error)) {
+    if (violatedUniqueIndex(error) !== null) {
       throw new StaffAccountError('A staff account with this e-mail address or phone exists.');
     }
     throw error;

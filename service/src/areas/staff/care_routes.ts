@@ -1,19 +1,26 @@
-import { and, eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import {
-  appointments,
-  facilities,
-  labOrders,
-  prescriptionItems,
-  prescriptions,
-  referrals,
   LAB_ORDER_STATUSES,
   PRESCRIPTION_STATUSES,
   type LabOrderStatus,
   type PrescriptionStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
+import {
+  addLabOrder,
+  addPrescriptionItem,
+  addReferral,
+  changePrescriptionItem,
+  labOrderById,
+  listedClinic,
+  moveLabOrder,
+  movePrescription,
+  prescriptionOf,
+  saveNotes,
+  visitOfPrescriptionItem,
+  type NoteChanges,
+} from './care.js';
 import { canMove, optionalText, requiredText } from './checks.js';
 import { labOrderView, prescriptionItemView, referralView } from './clinical_records.js';
 import { careVisitOf, clinicStaff, ugandaDay, type ClinicStaff } from './visits.js';
@@ -93,16 +100,14 @@ export const careRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const who = await clinicStaff(ctx, request);
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
-      const [order] = await ctx.db
-        .insert(labOrders)
-        .values({
-          appointmentId: visit.id,
-          testName: requiredText(request.body.testName, 'the test', 200),
-          feeUgx: request.body.feeUgx ?? null,
-          createdAt: ctx.clock.now(),
-        })
-        .returning();
-      return reply.code(201).send({ id: order!.id, ...labOrderView(order!) });
+      const testName = requiredText(request.body.testName, 'the test', 200);
+      const order = await addLabOrder(
+        ctx.db,
+        visit.id,
+        { testName, feeUgx: request.body.feeUgx ?? null },
+        ctx.clock.now(),
+      );
+      return reply.code(201).send({ id: order.id, ...labOrderView(order) });
     },
   );
 
@@ -120,10 +125,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
     },
     async (request) => {
       const who = await clinicStaff(ctx, request);
-      const [held] = await ctx.db
-        .select()
-        .from(labOrders)
-        .where(eq(labOrders.id, request.params.id));
+      const held = await labOrderById(ctx.db, request.params.id);
       await careVisitOfRow(ctx.db, who, held?.appointmentId);
       const order = held!;
       const status = request.body.status;
@@ -131,11 +133,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
         throw fail(409, `A test that is ${order.status} cannot become ${status}.`);
       }
       // Only from the status checked above: two staff changing the test at once cannot both win.
-      const [changed] = await ctx.db
-        .update(labOrders)
-        .set({ status })
-        .where(and(eq(labOrders.id, order.id), eq(labOrders.status, order.status)))
-        .returning();
+      const changed = await moveLabOrder(ctx.db, order, status);
       if (!changed) throw fail(409, CHANGED_MEANWHILE);
       return { id: order.id, ...labOrderView(changed) };
     },
@@ -149,17 +147,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
       const fields = itemFields(request.body);
       const now = ctx.clock.now();
-      const item = await ctx.db.transaction(async (tx) => {
-        await tx
-          .insert(prescriptions)
-          .values({ appointmentId: visit.id, updatedAt: now })
-          .onConflictDoNothing();
-        const [row] = await tx
-          .insert(prescriptionItems)
-          .values({ appointmentId: visit.id, ...fields, createdAt: now })
-          .returning();
-        return row!;
-      });
+      const item = await addPrescriptionItem(ctx.db, visit.id, fields, now);
       return reply.code(201).send({ id: item.id, ...prescriptionItemView(item) });
     },
   );
@@ -169,17 +157,14 @@ export const careRoutes: Area = (ctx) => async (app) => {
     { schema: { params: idParams, body: itemBody } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
-      const [held] = await ctx.db
-        .select({ appointmentId: prescriptionItems.appointmentId })
-        .from(prescriptionItems)
-        .where(eq(prescriptionItems.id, request.params.id));
-      await careVisitOfRow(ctx.db, who, held?.appointmentId);
-      const [item] = await ctx.db
-        .update(prescriptionItems)
-        .set(itemFields(request.body))
-        .where(eq(prescriptionItems.id, request.params.id))
-        .returning();
-      return { id: item!.id, ...prescriptionItemView(item!) };
+      const visitId = await visitOfPrescriptionItem(ctx.db, request.params.id);
+      await careVisitOfRow(ctx.db, who, visitId);
+      const item = await changePrescriptionItem(
+        ctx.db,
+        request.params.id,
+        itemFields(request.body),
+      );
+      return { id: item.id, ...prescriptionItemView(item) };
     },
   );
 
@@ -198,23 +183,20 @@ export const careRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
-      const [script] = await ctx.db
-        .select()
-        .from(prescriptions)
-        .where(eq(prescriptions.appointmentId, visit.id));
+      const script = await prescriptionOf(ctx.db, visit.id);
       if (!script) throw fail(404, 'This visit has no prescription yet. Add a medicine first.');
       const status = request.body.status;
       if (!canMove(PRESCRIPTION_MOVES, script.status, status)) {
         throw fail(409, `A prescription that is ${script.status} cannot become ${status}.`);
       }
-      const changed = await ctx.db
-        .update(prescriptions)
-        .set({ status, updatedAt: ctx.clock.now() })
-        .where(
-          and(eq(prescriptions.appointmentId, visit.id), eq(prescriptions.status, script.status)),
-        )
-        .returning({ status: prescriptions.status });
-      if (changed.length === 0) throw fail(409, CHANGED_MEANWHILE);
+      const moved = await movePrescription(
+        ctx.db,
+        visit.id,
+        script.status,
+        status,
+        ctx.clock.now(),
+      );
+      if (!moved) throw fail(409, CHANGED_MEANWHILE);
       return { status };
     },
   );
@@ -238,22 +220,16 @@ export const careRoutes: Area = (ctx) => async (app) => {
       const who = await clinicStaff(ctx, request);
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
       const reason = requiredText(request.body.reason, 'the reason', 1000);
-      const [to] = await ctx.db
-        .select({ id: facilities.id, name: facilities.name })
-        .from(facilities)
-        .where(and(eq(facilities.id, request.body.toFacilityId), eq(facilities.verified, true)));
+      const to = await listedClinic(ctx.db, request.body.toFacilityId);
       if (!to) throw fail(400, 'Choose a clinic listed on Melvira to refer to.');
       if (to.id === visit.facilityId) throw fail(400, 'Choose another clinic to refer to.');
-      const [referral] = await ctx.db
-        .insert(referrals)
-        .values({
-          appointmentId: visit.id,
-          toFacilityId: to.id,
-          reason,
-          createdAt: ctx.clock.now(),
-        })
-        .returning();
-      return reply.code(201).send(referralView({ referral: referral!, toFacilityName: to.name }));
+      const referral = await addReferral(
+        ctx.db,
+        visit.id,
+        { toFacilityId: to.id, reason },
+        ctx.clock.now(),
+      );
+      return reply.code(201).send(referralView({ referral, toFacilityName: to.name }));
     },
   );
 
@@ -280,21 +256,17 @@ export const careRoutes: Area = (ctx) => async (app) => {
       const who = await clinicStaff(ctx, request);
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
       const { summary, prescription, followUpOn } = request.body;
-      const changes: Partial<typeof appointments.$inferInsert> = { updatedAt: ctx.clock.now() };
+      const changes: NoteChanges = {};
       if (summary !== undefined) changes.noteSummary = optionalText(summary, 'the note', 4000);
       if (prescription !== undefined) {
         changes.notePrescription = optionalText(prescription, 'the prescription', 4000);
       }
       if (followUpOn !== undefined) changes.followUpOn = followUpDay(followUpOn);
-      const [saved] = await ctx.db
-        .update(appointments)
-        .set(changes)
-        .where(eq(appointments.id, visit.id))
-        .returning();
+      const saved = await saveNotes(ctx.db, visit.id, changes, ctx.clock.now());
       return {
-        noteSummary: saved!.noteSummary,
-        notePrescription: saved!.notePrescription,
-        followUpOn: saved!.followUpOn,
+        noteSummary: saved.noteSummary,
+        notePrescription: saved.notePrescription,
+        followUpOn: saved.followUpOn,
       };
     },
   );

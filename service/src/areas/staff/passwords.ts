@@ -65,3 +65,12 @@ export async function tryPassword(
     .where(eq(staff.id, staffId));
   return 'locked';
 }
+
+/** Until when wrong passwords keep the member out, if they do. */
+export async function lockedUntil(db: Db, staffId: number): Promise<Date | null> {
+  const [lock] = await db
+    .select({ until: staff.lockedUntil })
+    .from(staff)
+    .where(eq(staff.id, staffId));
+  return lock?.until ?? null;
+}

@@ -1,10 +1,9 @@
-import { and, eq, ne } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { labOrders, results } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { imageType } from '../account/image_type.js';
 import { isPdf, PDF_TYPE, requiredText } from './checks.js';
 import { resultView } from './clinical_records.js';
+import { saveResult } from './results.js';
 import { careVisitOf, clinicStaff } from './visits.js';
 import { rowIdParams, rowIdSchema } from '../../lib/ids.js';
 
@@ -60,34 +59,8 @@ export const resultRoutes: Area = (ctx) => async (app) => {
 
       const { labOrderId } = request.query;
       const now = ctx.clock.now();
-      const saved = await ctx.db.transaction(async (tx) => {
-        const [file] = await tx
-          .insert(results)
-          .values({ appointmentId: visit.id, title, bytes, contentType, createdAt: now })
-          .returning({
-            id: results.id,
-            appointmentId: results.appointmentId,
-            title: results.title,
-            contentType: results.contentType,
-            openedAt: results.openedAt,
-          });
-        if (labOrderId !== undefined) {
-          // The test's result: the order shows it as ready, with the result to open.
-          const [order] = await tx
-            .update(labOrders)
-            .set({ status: 'ResultReady', resultId: file!.id })
-            .where(
-              and(
-                eq(labOrders.id, labOrderId),
-                eq(labOrders.appointmentId, visit.id),
-                ne(labOrders.status, 'Cancelled'),
-              ),
-            )
-            .returning({ id: labOrders.id, status: labOrders.status });
-          if (!order) throw fail(404, 'This test is not an open test of this visit.');
-        }
-        return file!;
-      });
+      const file = { title, bytes, contentType };
+      const saved = await saveResult(ctx.db, visit.id, file, labOrderId, now);
       return reply.code(201).send(resultView(saved));
     },
   );

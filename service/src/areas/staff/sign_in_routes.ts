@@ -1,13 +1,11 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { staff } from '../../db/schema.js';
 import { endStaffSession, openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { parseIdentity } from '../identity/identities.js';
 import { findStaffBy, staffSchema, staffView } from './accounts.js';
-import { checkNoPassword, passwordLockedText, tryPassword } from './passwords.js';
+import { checkNoPassword, lockedUntil, passwordLockedText, tryPassword } from './passwords.js';
 
 const text = { type: 'string', maxLength: 300 } as const;
 
@@ -58,11 +56,7 @@ export const staffSignInRoutes: Area = (ctx) => async (app) => {
       }
       const result = await tryPassword(ctx.db, member.id, password, now);
       if (result === 'locked') {
-        const [lock] = await ctx.db
-          .select({ until: staff.lockedUntil })
-          .from(staff)
-          .where(eq(staff.id, member.id));
-        throw fail(429, passwordLockedText(lock?.until ?? null, now));
+        throw fail(429, passwordLockedText(await lockedUntil(ctx.db, member.id), now));
       }
       if (result === 'wrong') throw refusal;
       const token = await openSession(ctx.db, { kind: 'staff', staffId: member.id }, now);

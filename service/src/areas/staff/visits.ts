@@ -1,6 +1,4 @@
 import { and, asc, eq, gte, lt } from 'drizzle-orm';
-import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import {
   appointments,
@@ -9,55 +7,24 @@ import {
   patients,
   type AppointmentStatus,
 } from '../../db/schema.js';
-import { requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { DAY_MS, UGANDA_OFFSET_MS, ugandaDayStart } from '../../lib/uganda_time.js';
-import { VISIT_NOT_FOUND } from '../bookings/access.js';
+import {
+  STATUS_WORDS,
+  visitOf,
+  VISIT_NOT_FOUND,
+  type Visit,
+} from '../../core/visits/clinic_access.js';
 
-export type Visit = typeof appointments.$inferSelect;
-
-export { VISIT_NOT_FOUND };
-
-export interface ClinicStaff {
-  staffId: number;
-  facilityId: number;
-}
-
-/** The signed-in staff member of a clinic; Melvira support has no clinic's visits to see. */
-export async function clinicStaff(ctx: AppContext, request: FastifyRequest): Promise<ClinicStaff> {
-  const { staffId, facilityId } = await requireStaff(ctx, request);
-  if (facilityId === null) throw fail(403, 'Only clinic staff can open visits.');
-  return { staffId, facilityId };
-}
-
-/**
- * A visit of the staff member's own facility; any other visit is not found. `lock` holds the row
- * for the caller's transaction.
- */
-export async function visitOf(
-  db: Db,
-  facilityId: number,
-  visitId: number,
-  options: { lock?: boolean } = {},
-): Promise<Visit> {
-  const query = db
-    .select()
-    .from(appointments)
-    .where(and(eq(appointments.id, visitId), eq(appointments.facilityId, facilityId)));
-  const [visit] = options.lock ? await query.for('update') : await query;
-  if (!visit) throw fail(404, VISIT_NOT_FOUND);
-  return visit;
-}
-
-/** How a status reads in a refusal: "This visit is …". */
-export const STATUS_WORDS: Record<AppointmentStatus, string> = {
-  Requested: 'still waiting to be confirmed',
-  Confirmed: 'already confirmed',
-  Declined: 'declined',
-  Cancelled: 'cancelled',
-  Completed: 'complete',
-  Missed: 'marked missed',
-};
+// The staff area's own routes take these from here; other areas from the core.
+export {
+  clinicStaff,
+  STATUS_WORDS,
+  visitOf,
+  VISIT_NOT_FOUND,
+  type ClinicStaff,
+  type Visit,
+} from '../../core/visits/clinic_access.js';
 
 const CARE_STATUSES: readonly AppointmentStatus[] = ['Confirmed', 'Completed'];
 

@@ -1,14 +1,12 @@
-import { and, asc, eq, gte, isNull, lte } from 'drizzle-orm';
-import type { Area, AppContext } from '../../context.js';
-import { patients, TIP_LANGUAGES, tips, type TipLanguage } from '../../db/schema.js';
+import type { Area } from '../../context.js';
+import { TIP_LANGUAGES, type TipLanguage } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { isOngoing, pregnancyWeek, ugandaDate } from '../pregnancy/schedule.js';
 import { dueDateOf } from '../pregnancy/state.js';
+import { categoriesOf, generalTips, weekTipLanguage, weekTips } from './library.js';
 
 export const UNKNOWN_CATEGORY = 'There are no tips in that category. Choose another one.';
-
-type Ctx = Pick<AppContext, 'db' | 'clock'>;
 
 const tipList = {
   type: 'array',
@@ -27,28 +25,6 @@ const tipsQuery = {
   },
   required: ['language'],
 } as const;
-
-/** The general categories of a language, in the order their first tips come. */
-async function categoriesOf(ctx: Ctx, language: TipLanguage): Promise<string[]> {
-  const rows = await ctx.db
-    .select({ category: tips.category })
-    .from(tips)
-    .where(and(eq(tips.language, language), isNull(tips.weekFrom)))
-    .orderBy(asc(tips.position));
-  return [...new Set(rows.map((row) => row.category))];
-}
-
-/**
- * Week tips come in the app's language; an older app sends none, and then her account's
- * language counts. A language without tips means English.
- */
-function weekTipLanguage(
-  appLanguage: string | undefined,
-  accountLanguage: string | undefined,
-): TipLanguage {
-  const wanted = appLanguage ?? accountLanguage;
-  return TIP_LANGUAGES.find((language) => language === wanted) ?? 'English';
-}
 
 const forMeQuery = {
   type: 'object',
@@ -72,21 +48,11 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
     },
     async (request) => {
       const { language, category } = request.query;
-      const categories = await categoriesOf(ctx, language);
+      const categories = await categoriesOf(ctx.db, language);
       if (category !== undefined && !categories.includes(category)) {
         throw fail(400, UNKNOWN_CATEGORY);
       }
-      const chosen = await ctx.db
-        .select({ title: tips.title, body: tips.body })
-        .from(tips)
-        .where(
-          and(
-            eq(tips.language, language),
-            isNull(tips.weekFrom),
-            category === undefined ? undefined : eq(tips.category, category),
-          ),
-        )
-        .orderBy(asc(tips.position));
+      const chosen = await generalTips(ctx.db, language, category);
       return { categories, tips: chosen };
     },
   );
@@ -111,22 +77,8 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
       const today = ugandaDate(ctx.clock.now());
       if (dueDate === null || !isOngoing(dueDate, today)) return { week: null, tips: [] };
       const week = pregnancyWeek(dueDate, today);
-      const [patient] = await ctx.db
-        .select({ language: patients.language })
-        .from(patients)
-        .where(eq(patients.id, patientId));
-      const weekTips = await ctx.db
-        .select({ title: tips.title, body: tips.body })
-        .from(tips)
-        .where(
-          and(
-            eq(tips.language, weekTipLanguage(request.query.language, patient?.language)),
-            lte(tips.weekFrom, week),
-            gte(tips.weekTo, week),
-          ),
-        )
-        .orderBy(asc(tips.position));
-      return { week, tips: weekTips };
+      const language = await weekTipLanguage(ctx.db, patientId, request.query.language);
+      return { week, tips: await weekTips(ctx.db, language, week) };
     },
   );
 };

@@ -1,6 +1,6 @@
 import { and, eq, inArray, ne } from 'drizzle-orm';
 import { appointments, videoRooms, visitPhotos } from '../../db/schema.js';
-import type { DeletionStep } from '../account/deletion.js';
+import type { DeletionStep } from '../../core/deletion.js';
 
 /**
  * What she told the doctor and the photos she sent go with her account, except for visits that

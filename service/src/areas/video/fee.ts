@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open.js';
-import { visitRecord } from '../bookings/records.js';
+import { visitRecord } from '../../core/visits/records.js';
 import { COVERING } from '../insurance/claims.js';
 
 const statusOf = (value: unknown): unknown =>

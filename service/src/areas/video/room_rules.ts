@@ -1,5 +1,5 @@
 import type { AppointmentStatus } from '../../db/schema.js';
-import { whenText } from '../bookings/texts.js';
+import { whenLabel } from '../../lib/labels.js';
 
 /** And stays open this long after the visit's planned end, for a call that runs late. */
 export const STAYS_OPEN_AFTER_MS = 30 * 60_000;
@@ -11,7 +11,7 @@ export const ROOM_TEXTS = {
   feeDue: 'Pay the fee for this visit first. The waiting room opens once it is paid.',
   ended: 'The call has ended.',
   passed: 'The time for this video call has passed. Phone the clinic if you still need help.',
-  opensAt: (opensAt: Date) => `The waiting room opens at ${whenText(opensAt)}.`,
+  opensAt: (opensAt: Date) => `The waiting room opens at ${whenLabel(opensAt)}.`,
 } as const;
 
 export interface RoomFacts {

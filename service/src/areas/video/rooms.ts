@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, videoRooms, visitPhotos } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import type { RecordExtras } from '../bookings/records.js';
+import type { RecordExtras } from '../../core/visits/record_parts.js';
 import { feeSettled } from './fee.js';
 import { roomClosesAt, roomOpening, ROOM_TEXTS } from './room_rules.js';
 

@@ -1,13 +1,13 @@
-import { and, count, eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { videoRooms, visitPhotos } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
+import { pathId } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
 import { imageType } from '../account/image_type.js';
-import { findOwnVisit, visitIdFrom } from '../bookings/access.js';
+import { findOwnVisit, visitIdFrom } from '../../core/visits/access.js';
 import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } from './rooms.js';
 import { ROOM_TEXTS } from './room_rules.js';
+import { addPhoto, changeRoom, photoCount, removePhoto } from './room_changes.js';
 import { staffVideoRoutes } from './staff_routes.js';
 import { says } from '../../lib/schema_errors.js';
 
@@ -98,10 +98,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
       const now = ctx.clock.now();
       const room = await roomOf(ctx.db, visit.id, now);
       requirePreparable(visit, room.ended);
-      await ctx.db
-        .update(videoRooms)
-        .set({ reason, agreed: true, updatedAt: now })
-        .where(eq(videoRooms.appointmentId, visit.id));
+      await changeRoom(ctx.db, visit.id, { reason, agreed: true }, now);
       return reply.code(204).send();
     },
   );
@@ -137,16 +134,10 @@ export const videoRoutes: Area = (ctx) => async (app) => {
         requireVideoVisit(visit);
         const room = await roomOf(tx, visit.id, now);
         requirePreparable(visit, room.ended);
-        const [held] = await tx
-          .select({ n: count() })
-          .from(visitPhotos)
-          .where(eq(visitPhotos.appointmentId, visit.id));
-        if ((held?.n ?? 0) >= MAX_PHOTOS) throw fail(409, VIDEO_TEXTS.tooManyPhotos);
-        const [row] = await tx
-          .insert(visitPhotos)
-          .values({ appointmentId: visit.id, bytes, contentType, createdAt: now })
-          .returning({ id: visitPhotos.id });
-        return row!.id;
+        if ((await photoCount(tx, visit.id)) >= MAX_PHOTOS) {
+          throw fail(409, VIDEO_TEXTS.tooManyPhotos);
+        }
+        return addPhoto(tx, visit.id, { bytes, contentType }, now);
       });
       return reply.code(201).send({ id });
     },
@@ -158,12 +149,10 @@ export const videoRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);
       const visit = await ownVideoVisit(patientId, request.params.id);
-      const photoId = /^\d{1,9}$/.test(request.params.photoId) ? Number(request.params.photoId) : 0;
-      const removed = await ctx.db
-        .delete(visitPhotos)
-        .where(and(eq(visitPhotos.id, photoId), eq(visitPhotos.appointmentId, visit.id)))
-        .returning({ id: visitPhotos.id });
-      if (removed.length === 0) throw fail(404, VIDEO_TEXTS.photoNotFound);
+      const photoId = pathId(request.params.photoId, VIDEO_TEXTS.photoNotFound);
+      if (!(await removePhoto(ctx.db, visit.id, photoId))) {
+        throw fail(404, VIDEO_TEXTS.photoNotFound);
+      }
       return reply.code(204).send();
     },
   );

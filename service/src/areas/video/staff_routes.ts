@@ -1,8 +1,6 @@
-import { and, eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { videoRooms, visitPhotos } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { clinicStaff, STATUS_WORDS, visitOf } from '../staff/visits.js';
+import { clinicStaff, STATUS_WORDS, visitOf } from '../../core/visits/clinic_access.js';
 import {
   callAddress,
   openingOf,
@@ -12,6 +10,7 @@ import {
   videoStateSchema,
 } from './rooms.js';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
+import { changeRoom, visitPhoto } from './room_changes.js';
 
 const photoParams = {
   type: 'object',
@@ -61,12 +60,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const who = await clinicStaff(ctx, request);
       const visit = await clinicVideoVisit(who.facilityId, request.params.id);
-      const [photo] = await ctx.db
-        .select()
-        .from(visitPhotos)
-        .where(
-          and(eq(visitPhotos.id, request.params.photoId), eq(visitPhotos.appointmentId, visit.id)),
-        );
+      const photo = await visitPhoto(ctx.db, visit.id, request.params.photoId);
       if (!photo) throw fail(404, 'This photo was not found.');
       return reply
         .type(photo.contentType)
@@ -86,10 +80,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
       const room = await roomOf(ctx.db, visit.id, now);
       const { open, problem } = await openingOf(ctx, visit, room);
       if (!open) throw fail(409, problem);
-      await ctx.db
-        .update(videoRooms)
-        .set({ doctorReady: true, updatedAt: now })
-        .where(eq(videoRooms.appointmentId, visit.id));
+      await changeRoom(ctx.db, visit.id, { doctorReady: true }, now);
       return staffView(visit);
     },
   );
@@ -105,10 +96,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
       }
       const now = ctx.clock.now();
       await roomOf(ctx.db, visit.id, now);
-      await ctx.db
-        .update(videoRooms)
-        .set({ ended: true, doctorReady: false, updatedAt: now })
-        .where(eq(videoRooms.appointmentId, visit.id));
+      await changeRoom(ctx.db, visit.id, { ended: true, doctorReady: false }, now);
       return staffView(visit);
     },
   );

@@ -11,43 +11,7 @@ import {
   reviews,
 } from '../../db/schema.js';
 import { VISIT_NOT_FOUND } from './access.js';
-import { unreadMessagesFor } from '../messages/thread.js';
-import { insuranceRecordPart } from '../insurance/claims.js';
-import { latestPayments } from '../payments/payments.js';
-import { clinicalRecordsFor } from '../staff/clinical_records.js';
-import { callEndedRecordPart } from '../video/rooms.js';
-import { unansweredRecordPart } from './unanswered.js';
-
-/** The record's keys some other part of the service fills (care items, payment, messages...). */
-export type RecordExtras = Record<string, unknown>;
-
-/**
- * Adds keys to the records of some visits, read in one go for all of them; the answer maps a
- * visit's id to its keys. Areas that keep things on a visit add their part to `RECORD_PARTS`.
- */
-export type RecordPart = (
-  db: Db,
-  visitIds: readonly number[],
-) => Promise<Map<number, RecordExtras>>;
-
-/**
- * Until a part fills them, the record carries no "payment", "insurance", "labOrders",
- * "prescription", "results" or "referrals", and "unreadMessages" is absent (counted as 0).
- */
-export const RECORD_PARTS: readonly RecordPart[] = [
-  // Lab orders, prescription, results and referrals the clinic added.
-  (db, visitIds) => clinicalRecordsFor({ db }, visitIds),
-  // Clinic messages the patient has not read yet.
-  unreadMessagesFor,
-  // The card put on the visit and the clinic's word on it.
-  insuranceRecordPart,
-  // The visit's latest payment.
-  latestPayments,
-  // Whether the clinic ended the video call.
-  callEndedRecordPart,
-  // Whether a declined request was one the clinic never answered.
-  unansweredRecordPart,
-];
+import { recordParts } from './record_parts.js';
 
 const rowColumns = {
   id: appointments.id,
@@ -137,7 +101,7 @@ async function visitRecords(db: Db, choice: RowChoice) {
   const rows = await selectRows(db, choice);
   const ids = rows.map((row) => row.id);
   const extras =
-    ids.length === 0 ? [] : await Promise.all(RECORD_PARTS.map((part) => part(db, ids)));
+    ids.length === 0 ? [] : await Promise.all(recordParts().map((part) => part(db, ids)));
   return rows.map((row) => {
     const record: Record<string, unknown> = baseRecord(row);
     for (const part of extras) Object.assign(record, part.get(row.id));
