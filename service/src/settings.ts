@@ -31,6 +31,8 @@ export interface Settings {
   minimumBuild: number;
   latestBuild: number;
   storeUrl: string;
+  /** The clinic console's address as staff open it, for the links in invitation e-mails. */
+  consoleUrl: string;
   logLevel: LogLevel;
   requestLog: RequestLog;
   trustProxy: TrustProxy;
@@ -130,6 +132,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     minimumBuild: wholeNumber(env, 'MINIMUM_BUILD', 0),
     latestBuild: wholeNumber(env, 'LATEST_BUILD', 0),
     storeUrl: storeUrl(env),
+    consoleUrl: consoleUrl(env),
     logLevel: logLevel(env),
     requestLog: requestLog(env),
     trustProxy: trustProxy(env),
@@ -208,6 +211,15 @@ function databaseUrl(env: Env): string | null {
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
     throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://.');
+  }
+  return raw;
+}
+
+function consoleUrl(env: Env): string {
+  const raw = text(env, 'CONSOLE_URL').replace(/\/+$/, '');
+  if (raw === '') return `http://localhost:${wholeNumber(env, 'PORT', 8080, 65535)}/clinic`;
+  if (!URL.canParse(raw) || !/^https?:/.test(raw)) {
+    throw new SettingsError(`CONSOLE_URL must be a full http(s) address (it is "${raw}").`);
   }
   return raw;
 }

@@ -25,6 +25,30 @@ describe('the clinic tool reads its command line', () => {
         phone: '0772123456',
       },
     ],
+    [
+      'add-staff --facility 12 --admin --email boss@clinic.ug --name Ruth',
+      {},
+      {
+        kind: 'add-staff',
+        facilityId: 12,
+        role: 'clinic_admin',
+        email: 'boss@clinic.ug',
+        name: 'Ruth',
+        phone: null,
+      },
+    ],
+    [
+      'add-staff --support --admin --email boss@melvira.ug --name Joan',
+      {},
+      {
+        kind: 'add-staff',
+        facilityId: null,
+        role: 'admin',
+        email: 'boss@melvira.ug',
+        name: 'Joan',
+        phone: null,
+      },
+    ],
     ['visits --email desk@clinic.ug', {}, { kind: 'visits', service, day: null }],
     [
       'visits --day 2026-03-09 --url http://127.0.0.1:9000/',

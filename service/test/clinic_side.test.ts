@@ -145,6 +145,7 @@ for (const backend of testBackends()) {
             phone,
             facilityId: clinicA.facilityId,
             facilityName: 'Kawempe Mothers Clinic',
+            role: 'staff',
           });
         }
       }

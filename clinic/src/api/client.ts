@@ -51,11 +51,16 @@ export async function api<T>(method: string, path: string, body?: unknown): Prom
 }
 
 /** A file sent as the body, with its progress from 0 to 1; fetch cannot tell upload progress. */
-export function upload<T>(path: string, file: Blob, onProgress: (share: number) => void) {
+export function upload<T>(
+  path: string,
+  file: Blob,
+  onProgress: (share: number) => void,
+  method: 'POST' | 'PUT' = 'POST',
+) {
   const session = currentSession();
   return new Promise<T>((resolve, reject) => {
     const request = new XMLHttpRequest();
-    request.open('POST', `/api${path}`);
+    request.open(method, `/api${path}`);
     if (session) request.setRequestHeader('Authorization', `Bearer ${session.token}`);
     request.setRequestHeader('Content-Type', file.type || 'application/octet-stream');
     request.upload.onprogress = (event) => {
@@ -68,7 +73,7 @@ export function upload<T>(path: string, file: Blob, onProgress: (share: number) 
         endSession({ forgetDrafts: false });
         reject(new ApiError(401, SESSION_ENDED));
       } else if (request.status >= 200 && request.status < 300) {
-        resolve(JSON.parse(request.responseText) as T);
+        resolve((request.responseText ? JSON.parse(request.responseText) : undefined) as T);
       } else {
         errorOf(answer).then(reject, reject);
       }

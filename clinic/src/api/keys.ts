@@ -24,3 +24,15 @@ export const inboxKeys = {
   report: (id: number) => ['inbox', 'report', id] as const,
   clinics: ['inbox', 'listed-clinics'] as const,
 };
+
+export const clinicKeys = {
+  all: ['clinic'] as const,
+  profile: (facilityId: number) => ['clinic', facilityId, 'profile'] as const,
+  insurers: ['clinic', 'insurers'] as const,
+  doctors: (facilityId: number) => ['clinic', facilityId, 'doctors'] as const,
+  comingVisits: (doctorId: number) => ['clinic', 'coming-visits', doctorId] as const,
+  team: (facilityId: number) => ['clinic', facilityId, 'team'] as const,
+  changes: (facilityId: number) => ['clinic', facilityId, 'changes'] as const,
+  everyClinic: ['clinic', 'all'] as const,
+  search: (words: string) => ['clinic', 'all', words] as const,
+};

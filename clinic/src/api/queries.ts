@@ -3,10 +3,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { mergeHeadsUps } from '../lib/heads_ups';
 import { api } from './client';
-import { deskKeys, inboxKeys, visitKeys } from './keys';
+import { clinicKeys, deskKeys, inboxKeys, visitKeys } from './keys';
 import type {
   Claim,
   Clinic,
+  ClinicChange,
+  ClinicDoctor,
+  ClinicEntry,
+  ClinicProfile,
+  ComingVisit,
+  Insurer,
   Counts,
   DayAnswer,
   DeskLine,
@@ -17,6 +23,7 @@ import type {
   Refund,
   ReportConversation,
   ReportEntry,
+  Team,
   Thread,
   VideoState,
   VisitDetail,
@@ -171,4 +178,51 @@ export const useListedClinics = () =>
     queryKey: inboxKeys.clinics,
     queryFn: () => api<ListedClinic[]>('GET', '/facilities'),
     staleTime: Infinity,
+  });
+
+export const useClinicProfile = (facilityId: number) =>
+  useQuery({
+    queryKey: clinicKeys.profile(facilityId),
+    queryFn: () => api<ClinicProfile>('GET', `/staff/clinics/${facilityId}/profile`),
+  });
+
+export const useInsurers = () =>
+  useQuery({
+    queryKey: clinicKeys.insurers,
+    queryFn: () => api<Insurer[]>('GET', '/insurers'),
+    staleTime: Infinity,
+  });
+
+export const useClinicDoctors = (facilityId: number) =>
+  useQuery({
+    queryKey: clinicKeys.doctors(facilityId),
+    queryFn: () => api<ClinicDoctor[]>('GET', `/staff/clinics/${facilityId}/doctors`),
+  });
+
+export const useComingVisits = (facilityId: number, doctorId: number, enabled: boolean) =>
+  useQuery({
+    queryKey: clinicKeys.comingVisits(doctorId),
+    queryFn: () =>
+      api<ComingVisit[]>('GET', `/staff/clinics/${facilityId}/doctors/${doctorId}/coming-visits`),
+    enabled,
+  });
+
+export const useTeam = (facilityId: number) =>
+  useQuery({
+    queryKey: clinicKeys.team(facilityId),
+    queryFn: () => api<Team>('GET', `/staff/clinics/${facilityId}/staff`),
+  });
+
+export const useAllClinics = (words: string) =>
+  useQuery({
+    queryKey: clinicKeys.search(words),
+    queryFn: () =>
+      api<ClinicEntry[]>('GET', `/staff/all-clinics?search=${encodeURIComponent(words)}`),
+  });
+
+export const useClinicChanges = (facilityId: number, enabled: boolean) =>
+  useQuery({
+    queryKey: clinicKeys.changes(facilityId),
+    queryFn: () => api<ClinicChange[]>('GET', `/staff/clinics/${facilityId}/changes`),
+    enabled,
   });

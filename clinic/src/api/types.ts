@@ -5,9 +5,39 @@ export interface StaffMember {
   name: string;
   email: string;
   phone: string | null;
-  /** Null for a Melvira support account. */
+  /** Null for Melvira's own accounts. */
   facilityId: number | null;
   facilityName: string | null;
+  role: StaffRole;
+}
+
+export type StaffRole = 'staff' | 'clinic_admin' | 'support' | 'admin';
+
+/** A clinic's profile as its admin keeps it. */
+export interface ClinicProfile {
+  id: number;
+  name: string;
+  district: string;
+  address: string;
+  phone: string;
+  emergencyPhone: string | null;
+  openingHours: string | null;
+  emergencyCare: boolean;
+  services: string[];
+  insurers: string[];
+  /** Shillings per service code. */
+  fees: Record<string, number>;
+  onlineFees: Record<string, number>;
+  latitude: number | null;
+  longitude: number | null;
+  verified: boolean;
+  licenceExpires: string | null;
+  hasPhoto: boolean;
+}
+
+export interface Insurer {
+  id: number;
+  name: string;
 }
 
 export type VisitStatus =
@@ -196,4 +226,64 @@ export interface ListedClinic {
   id: number;
   name: string;
   district: string;
+}
+
+export interface ComingVisit {
+  id: number;
+  reference: string;
+  startUtc: string;
+  status: VisitStatus;
+  service: string;
+  online: boolean;
+}
+
+export interface ClinicDoctor {
+  id: number;
+  fullName: string;
+  specialty: string;
+  languages: string;
+  active: boolean;
+  hasPhoto: boolean;
+  hours: {
+    weekday: number;
+    startsAt: string;
+    endsAt: string;
+    slotMinutes: number;
+    online: boolean;
+  }[];
+  daysOff: { id: number; firstDay: string; lastDay: string; note: string | null }[];
+}
+
+export interface TeamMember {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: StaffRole;
+  active: boolean;
+}
+
+export interface Team {
+  members: TeamMember[];
+  invites: { id: number; name: string; email: string; role: StaffRole; expiresAt: string }[];
+}
+
+export interface ClinicEntry {
+  id: number;
+  name: string;
+  district: string;
+  verified: boolean;
+  licenceNumber: string | null;
+  licenceExpires: string | null;
+  unverifiedReason: string | null;
+  state: 'expired' | 'waiting' | 'verified';
+}
+
+export interface ClinicChange {
+  id: number;
+  subject: string;
+  before: unknown;
+  after: unknown;
+  at: string;
+  by: string | null;
 }

@@ -4,6 +4,7 @@ import { Navigate, NavLink, Outlet, useLocation } from 'react-router';
 import { api } from '../api/client';
 import { useCounts } from '../api/queries';
 import { endSession, signedOutHere } from '../api/session';
+import { isMelvira, managesClinic } from '../lib/roles';
 import { tabTitle } from '../lib/title';
 import { HeadsUpAlert } from './heads_up_alert';
 import { RefusalsProvider } from './refusals';
@@ -17,13 +18,21 @@ const PAGE_NAMES: [RegExp, string][] = [
   [/^\/numbers/, 'Numbers'],
   [/^\/support/, 'Reports'],
   [/^\/reports\//, 'Report'],
+  [/^\/profile/, 'Clinic profile'],
+  [/^\/doctors/, 'Doctors and hours'],
+  [/^\/team/, 'Staff'],
+  [/^\/clinics/, 'Clinics'],
 ];
+
+// Pages only a clinic's admin opens; the service refuses them to anyone else anyway.
+const ADMIN_PAGES = /^\/(profile|doctors|team)/;
 
 export function Shell() {
   const session = useSession();
   const location = useLocation();
   const queries = useQueryClient();
-  const support = session?.staff.facilityId === null;
+  const support = session ? isMelvira(session.staff.role) : false;
+  const admin = session ? managesClinic(session.staff.role) : false;
   const counts = useCounts(session !== null);
   const requests = counts.data?.requests ?? 0;
   const page = PAGE_NAMES.find(([pattern]) => pattern.test(location.pathname))?.[1] ?? 'Console';
@@ -40,10 +49,11 @@ export function Shell() {
     return <Navigate to={`/sign-in?next=${encodeURIComponent(next)}`} replace />;
   }
 
-  // Melvira support has no clinic day: its work is the reports.
-  if (support && !/^\/(support|reports\/)/.test(location.pathname)) {
+  // Melvira has no clinic day: its work is the reports and the clinics.
+  if (support && !/^\/(support|reports\/|clinics)/.test(location.pathname)) {
     return <Navigate to="/support" replace />;
   }
+  if (!admin && ADMIN_PAGES.test(location.pathname)) return <Navigate to="/" replace />;
 
   const signOut = async () => {
     try {
@@ -77,7 +87,10 @@ export function Shell() {
         </div>
         <nav aria-label="Console">
           {support ? (
-            <NavLink to="/support">Reports {badge(counts.data?.reports ?? 0, 'open')}</NavLink>
+            <>
+              <NavLink to="/support">Reports {badge(counts.data?.reports ?? 0, 'open')}</NavLink>
+              <NavLink to="/clinics">Clinics</NavLink>
+            </>
           ) : (
             <>
               <NavLink to="/" end>
@@ -86,6 +99,13 @@ export function Shell() {
               <NavLink to="/inbox">Inbox {badge(inbox, 'waiting')}</NavLink>
               <NavLink to="/book">Book a visit</NavLink>
               <NavLink to="/numbers">Numbers</NavLink>
+              {admin && (
+                <>
+                  <NavLink to="/profile">Clinic profile</NavLink>
+                  <NavLink to="/doctors">Doctors</NavLink>
+                  <NavLink to="/team">Staff</NavLink>
+                </>
+              )}
             </>
           )}
         </nav>

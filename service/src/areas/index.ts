@@ -24,6 +24,7 @@ import { facilityRoutes } from './facilities/routes.js';
 import { familyRoutes } from './family/routes.js';
 import { helpRoutes } from './help/routes.js';
 import { identityRoutes } from './identity/routes.js';
+import { onboardingRoutes } from './onboarding/routes.js';
 import { messageRoutes } from './messages/routes.js';
 import { pregnancyRoutes } from './pregnancy/routes.js';
 import { pushRoutes } from './push/routes.js';
@@ -46,6 +47,7 @@ export const areas: readonly Area[] = [
   emergencyRoutes,
   cycleRoutes,
   staffRoutes,
+  onboardingRoutes,
   afterVisitRoutes,
   pregnancyRoutes,
   tipsRoutes,

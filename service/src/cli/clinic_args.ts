@@ -8,6 +8,7 @@ import {
   type ClaimStatus,
   type LabOrderStatus,
   type PrescriptionStatus,
+  type StaffRole,
 } from '../db/schema.js';
 import { isLoopback } from '../lib/loopback.js';
 import { DEFAULT_URL } from './clinic_usage.js';
@@ -35,6 +36,7 @@ export type ClinicCommand =
   | {
       kind: 'add-staff';
       facilityId: number | null;
+      role?: StaffRole;
       email: string;
       name: string;
       phone: string | null;
@@ -96,6 +98,7 @@ const STRING = { type: 'string' } as const;
 // Every option of every command; each command takes its own few of them.
 const OPTIONS = {
   support: { type: 'boolean' },
+  admin: { type: 'boolean' },
   facility: STRING,
   email: STRING,
   name: STRING,
@@ -178,16 +181,19 @@ const decision = (status: ClaimDecision, takes: readonly OptionName[] = []): Com
 
 const COMMANDS: Record<string, CommandSpec> = {
   'add-staff': {
-    takes: ['facility', 'support', 'email', 'name', 'phone'],
+    takes: ['facility', 'support', 'admin', 'email', 'name', 'phone'],
     as: 'database',
     build: ({ options }) => {
       const facility = options.get('facility');
       if (options.has('support') === (facility !== undefined)) {
         throw new UsageError('Give either --facility <id> or --support.');
       }
+      // --admin makes the clinic's admin, or with --support a Melvira admin.
+      const admin = options.has('admin');
       return {
         kind: 'add-staff',
         facilityId: facility === undefined ? null : wholeNumber(facility, '--facility'),
+        ...(admin ? { role: facility === undefined ? 'admin' : 'clinic_admin' } : {}),
         email: needed(options, 'email'),
         name: needed(options, 'name'),
         phone: options.get('phone') ?? null,

@@ -4,8 +4,9 @@ export const DEFAULT_URL = 'http://localhost:8080';
 
 export const USAGE = `Usage: npm run clinic -- <command> [options]
 
-  add-staff --facility <id> --email <e> --name <n> [--phone <p>]
-  add-staff --support --email <e> --name <n>      a Melvira support account
+  add-staff --facility <id> --email <e> --name <n> [--phone <p>] [--admin]
+                                     --admin: the clinic's admin (profile, doctors, hours, staff)
+  add-staff --support --email <e> --name <n> [--admin]   a Melvira support (or admin) account
       Writes to the database of DATABASE_URL / DATA_DIR.
 
   visits [--day YYYY-MM-DD]

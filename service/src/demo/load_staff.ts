@@ -5,11 +5,15 @@ import { hashPassword } from '../areas/staff/passwords.js';
 
 export const DEMO_SUPPORT_EMAIL = 'support@demo.melvira.ug';
 
+export const DEMO_ADMIN_EMAIL = 'admin@demo.melvira.ug';
+
 export const demoStaffEmail = (facilityId: number) => `staff.${facilityId}@demo.melvira.ug`;
+export const demoClinicAdminEmail = (facilityId: number) => `admin.${facilityId}@demo.melvira.ug`;
 
 /**
- * One staff account per facility and one Melvira support account, all with `password`. Run at
- * every start in test mode, so the accounts follow the password the service was started with.
+ * Per facility a front desk (`staff`) and a clinic admin; Melvira's support and its admin; all
+ * with `password`. Run at every start in test mode, so the accounts follow the password the
+ * service was started with.
  */
 export async function loadDemoStaff(db: Db, now: Date, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
@@ -17,13 +21,23 @@ export async function loadDemoStaff(db: Db, now: Date, password: string): Promis
     .select({ id: facilities.id, name: facilities.name })
     .from(facilities)
     .orderBy(asc(facilities.id));
-  const accounts = [
-    { facilityId: null, name: 'Melvira Support', email: DEMO_SUPPORT_EMAIL },
-    ...clinics.map((clinic) => ({
-      facilityId: clinic.id,
-      name: `${clinic.name} front desk`,
-      email: demoStaffEmail(clinic.id),
-    })),
+  const accounts: Pick<typeof staff.$inferInsert, 'facilityId' | 'role' | 'name' | 'email'>[] = [
+    { facilityId: null, role: 'support', name: 'Melvira Support', email: DEMO_SUPPORT_EMAIL },
+    { facilityId: null, role: 'admin', name: 'Melvira Admin', email: DEMO_ADMIN_EMAIL },
+    ...clinics.flatMap((clinic): typeof accounts => [
+      {
+        facilityId: clinic.id,
+        role: 'staff',
+        name: `${clinic.name} front desk`,
+        email: demoStaffEmail(clinic.id),
+      },
+      {
+        facilityId: clinic.id,
+        role: 'clinic_admin',
+        name: `${clinic.name} manager`,
+        email: demoClinicAdminEmail(clinic.id),
+      },
+    ]),
   ];
   for (const account of accounts) {
     await db

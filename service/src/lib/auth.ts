@@ -2,7 +2,7 @@ import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/open.js';
-import { patients, sessions, staff, type SessionKind } from '../db/schema.js';
+import { patients, sessions, staff, type SessionKind, type StaffRole } from '../db/schema.js';
 import { newToken, tokenHash } from './tokens.js';
 import { fail } from './errors.js';
 
@@ -107,8 +107,9 @@ async function findPatientSession(
 export interface StaffSession {
   sessionId: number;
   staffId: number;
-  /** The facility the staff member works for; null for Melvira support. */
+  /** The facility the staff member works for; null for Melvira's own accounts. */
   facilityId: number | null;
+  role: StaffRole;
 }
 
 /** A staff session ends after this long without use: clinic computers are often shared. */
@@ -138,6 +139,7 @@ async function findStaffSession(ctx: AppContext, request: FastifyRequest): Promi
       sessionId: sessions.id,
       staffId: staff.id,
       facilityId: staff.facilityId,
+      role: staff.role,
       createdAt: sessions.createdAt,
       lastUsedAt: sessions.lastUsedAt,
     })
@@ -161,7 +163,12 @@ async function findStaffSession(ctx: AppContext, request: FastifyRequest): Promi
   if (now.getTime() - row.lastUsedAt.getTime() >= TOUCH_EVERY_MS) {
     await ctx.db.update(sessions).set({ lastUsedAt: now }).where(eq(sessions.id, row.sessionId));
   }
-  return { sessionId: row.sessionId, staffId: row.staffId, facilityId: row.facilityId };
+  return {
+    sessionId: row.sessionId,
+    staffId: row.staffId,
+    facilityId: row.facilityId,
+    role: row.role,
+  };
 }
 
 /** Ends the session of a staff member's token (signing out). */
@@ -188,4 +195,12 @@ export async function endAllSessions(db: Db, patientId: number, now: Date): Prom
     .update(sessions)
     .set({ revokedAt: now })
     .where(and(eq(sessions.patientId, patientId), isNull(sessions.revokedAt)));
+}
+
+/** Ends every session of a staff account at once (deactivated, or its password reset). */
+export async function endStaffSessions(db: Db, staffId: number, now: Date): Promise<void> {
+  await db
+    .update(sessions)
+    .set({ revokedAt: now })
+    .where(and(eq(sessions.staffId, staffId), isNull(sessions.revokedAt)));
 }

@@ -1,5 +1,12 @@
 import type { Db } from '../../src/db/open.js';
-import { doctorHours, doctors, facilities, reviews, staff } from '../../src/db/schema.js';
+import {
+  doctorHours,
+  doctors,
+  facilities,
+  reviews,
+  staff,
+  type StaffRole,
+} from '../../src/db/schema.js';
 import { openSession } from '../../src/lib/auth.js';
 
 type NewFacility = Partial<typeof facilities.$inferInsert>;
@@ -57,12 +64,21 @@ export async function addReview(
   await db.insert(reviews).values({ facilityId, stars, comment, createdAt: new Date(createdAt) });
 }
 
-/** A staff member of `facilityId` (null: Melvira support) and a session opened for her at `now`. */
-export async function staffSession(db: Db, facilityId: number | null, now: Date): Promise<string> {
+/**
+ * A staff member of `facilityId` (null: Melvira support) and a session opened for her at `now`;
+ * `staff` of a clinic, or `support`, unless a role is given.
+ */
+export async function staffSession(
+  db: Db,
+  facilityId: number | null,
+  now: Date,
+  role: StaffRole = facilityId === null ? 'support' : 'staff',
+): Promise<string> {
   const [row] = await db
     .insert(staff)
     .values({
       facilityId,
+      role,
       name: 'Test Nurse',
       email: `nurse${Math.random().toString(36).slice(2)}@example.com`,
       passwordHash: 'not-used-here',

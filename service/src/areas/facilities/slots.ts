@@ -8,6 +8,7 @@ import {
   doctors,
   facilities,
 } from '../../db/schema.js';
+import { daysOffOf, withoutDaysOff } from './days_off.js';
 import { DAY_MS, minutesOfDay, ugandaDayStart, ugandaWeekday } from '../../lib/uganda_time.js';
 
 /** How far ahead open times are offered. */
@@ -100,9 +101,12 @@ export async function openFromHours(
 ): Promise<OpenSlot[]> {
   const now = ctx.clock.now();
   const earliest = new Date(Math.max(from.getTime(), now.getTime() + 1));
-  const slots = slotsFromHours(hours, earliest, to);
+  const everySlot = slotsFromHours(hours, earliest, to);
+  if (everySlot.length === 0) return everySlot;
+  const doctorIds = [...new Set(everySlot.map((slot) => slot.doctorId))];
+  // A doctor's days off close her hours on those days.
+  const slots = withoutDaysOff(everySlot, await daysOffOf(ctx.db, doctorIds, earliest, to));
   if (slots.length === 0) return slots;
-  const doctorIds = [...new Set(slots.map((slot) => slot.doctorId))];
   const last = slots.reduce((latest, slot) => Math.max(latest, slot.end.getTime()), 0);
   const booked = await ctx.db
     .select({

@@ -1,9 +1,12 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
-import { facilities, staff } from '../../db/schema.js';
+import { facilities, staff, STAFF_ROLES, type StaffRole } from '../../db/schema.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
 import { normalEmail, normalPhone } from '../identity/identities.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from './passwords.js';
+
+/** Melvira's own roles, which work across all clinics. */
+export const isMelviraRole = (role: StaffRole) => role === 'support' || role === 'admin';
 
 export type StaffRow = typeof staff.$inferSelect;
 
@@ -12,8 +15,10 @@ export class StaffAccountError extends Error {
 }
 
 export interface NewStaff {
-  /** Null for a Melvira support account. */
+  /** Null for Melvira's own accounts. */
   facilityId: number | null;
+  /** `staff` for a clinic account and `support` for Melvira's unless told. */
+  role?: StaffRole;
   name: string;
   email: string;
   phone?: string | null;
@@ -30,6 +35,10 @@ export async function addStaff(db: Db, account: NewStaff, now: Date): Promise<St
   const phone = account.phone ? normalPhone(account.phone) : null;
   if (account.phone && !phone) throw new StaffAccountError('Give a Ugandan mobile number.');
   if (!isValidPassword(account.password)) throw new StaffAccountError(PASSWORD_RULE);
+  const role = account.role ?? (account.facilityId === null ? 'support' : 'staff');
+  if (isMelviraRole(role) !== (account.facilityId === null)) {
+    throw new StaffAccountError('Clinic roles need a facility; Melvira roles have none.');
+  }
   if (account.facilityId !== null) {
     const [facility] = await db
       .select({ id: facilities.id })
@@ -42,6 +51,7 @@ export async function addStaff(db: Db, account: NewStaff, now: Date): Promise<St
       .insert(staff)
       .values({
         facilityId: account.facilityId,
+        role,
         name,
         email,
         phone,
@@ -88,6 +98,7 @@ export async function staffView(db: Db, row: StaffRow) {
     phone: row.phone,
     facilityId: row.facilityId,
     facilityName: facility?.name ?? null,
+    role: row.role,
   };
 }
 
@@ -100,6 +111,7 @@ export const staffSchema = {
     phone: { type: ['string', 'null'] },
     facilityId: { type: ['integer', 'null'] },
     facilityName: { type: ['string', 'null'] },
+    role: { type: 'string', enum: STAFF_ROLES },
   },
-  required: ['id', 'name', 'email', 'phone', 'facilityId', 'facilityName'],
+  required: ['id', 'name', 'email', 'phone', 'facilityId', 'facilityName', 'role'],
 } as const;

@@ -1,6 +1,7 @@
 import { and, eq, gte, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { appointments, doctors, visitChanges, type AppointmentStatus } from '../../db/schema.js';
+import { daysOffOf, withoutDaysOff } from '../facilities/days_off.js';
 import { slotsFromHours, weeklyHours, withoutBooked, type OpenSlot } from '../facilities/slots.js';
 import { DAY_MS, ugandaDayStart, ugandaWeekday } from '../../lib/uganda_time.js';
 
@@ -118,7 +119,8 @@ export async function clinicNumbers(db: Db, facilityId: number, from: Date, to: 
     };
   });
   const hours = await weeklyHours({ db }, { facilityIds: [facilityId] }, { listedOnly: true });
-  const offered = slotsFromHours(hours, from, to);
+  const daysOff = await daysOffOf(db, [...new Set(hours.map((row) => row.doctorId))], from, to);
+  const offered = withoutDaysOff(slotsFromHours(hours, from, to), daysOff);
   return {
     total: figuresOf(visits, offered),
     doctors: staffed.map((doctor) => ({

@@ -4,6 +4,7 @@ import {
   check,
   index,
   integer,
+  jsonb,
   pgTable,
   serial,
   smallint,
@@ -15,8 +16,15 @@ import { appointments } from './bookings.js';
 import { facilities } from './clinics.js';
 
 /**
- * Clinic staff, each of one facility; a null facility is Melvira support. Accounts are made by
- * the command-line tool and never deleted, only disabled, so what they wrote keeps its author.
+ * What a staff account may do: `staff` the clinic's day, `clinic_admin` also its profile,
+ * doctors, hours and staff; Melvira's `support` and `admin` work across all clinics.
+ */
+export const STAFF_ROLES = ['staff', 'clinic_admin', 'support', 'admin'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/**
+ * Clinic staff, each of one facility; Melvira's own accounts have no facility. Accounts are never
+ * deleted, only disabled, so what they wrote keeps its author.
  */
 export const staff = pgTable(
   'staff',
@@ -28,6 +36,7 @@ export const staff = pgTable(
     email: text('email').notNull(),
     /** "+256" and nine digits. */
     phone: text('phone'),
+    role: text('role').$type<StaffRole>().notNull().default('staff'),
     passwordHash: text('password_hash').notNull(),
     failCount: smallint('fail_count').notNull().default(0),
     lockedUntil: at('locked_until'),
@@ -38,7 +47,61 @@ export const staff = pgTable(
     uniqueIndex('staff_email_key').on(table.email),
     uniqueIndex('staff_phone_key').on(table.phone),
     index('staff_facility_idx').on(table.facilityId),
+    check(
+      'staff_role_check',
+      sql`(${table.role} IN ('staff', 'clinic_admin') AND ${table.facilityId} IS NOT NULL)
+        OR (${table.role} IN ('support', 'admin') AND ${table.facilityId} IS NULL)`,
+    ),
   ],
+);
+
+/**
+ * An invitation to join a clinic's staff: a one-use link e-mailed to the address, kept only as
+ * the hash of its token, good until `expires_at`.
+ */
+export const staffInvites = pgTable(
+  'staff_invites',
+  {
+    id: serial('id').primaryKey(),
+    facilityId: integer('facility_id')
+      .notNull()
+      .references(() => facilities.id, { onDelete: 'cascade' }),
+    role: text('role').$type<StaffRole>().notNull(),
+    name: text('name').notNull(),
+    /** Trimmed and lower-cased. */
+    email: text('email').notNull(),
+    tokenHash: text('token_hash').notNull(),
+    invitedBy: integer('invited_by').references(() => staff.id, { onDelete: 'set null' }),
+    createdAt: at('created_at').notNull(),
+    expiresAt: at('expires_at').notNull(),
+    usedAt: at('used_at'),
+  },
+  (table) => [
+    uniqueIndex('staff_invites_token_key').on(table.tokenHash),
+    index('staff_invites_facility_idx').on(table.facilityId),
+    check('staff_invites_role_check', sql`${table.role} IN ('staff', 'clinic_admin')`),
+  ],
+);
+
+/**
+ * Who changed what on a clinic: its profile, doctors, hours, staff and verification, with the
+ * fields before and after. Rows are only ever added.
+ */
+export const clinicChanges = pgTable(
+  'clinic_changes',
+  {
+    id: serial('id').primaryKey(),
+    facilityId: integer('facility_id')
+      .notNull()
+      .references(() => facilities.id, { onDelete: 'cascade' }),
+    staffId: integer('staff_id').references(() => staff.id, { onDelete: 'set null' }),
+    /** What was changed, e.g. "profile", "doctor 4", "verification". */
+    subject: text('subject').notNull(),
+    before: jsonb('before'),
+    after: jsonb('after'),
+    at: at('at').notNull(),
+  },
+  (table) => [index('clinic_changes_facility_idx').on(table.facilityId, table.at)],
 );
 
 export const LAB_ORDER_STATUSES = ['Ordered', 'Collected', 'ResultReady', 'Cancelled'] as const;

@@ -3,6 +3,7 @@ import {
   boolean,
   check,
   customType,
+  date,
   doublePrecision,
   index,
   integer,
@@ -53,6 +54,18 @@ export const facilities = pgTable(
     onlineFees: jsonb('online_fees').$type<FeeTable>().notNull().default({}),
     photo: bytea('photo'),
     photoType: text('photo_type'),
+    /** The licence Melvira checked before listing the clinic. */
+    licenceNumber: text('licence_number'),
+    licenceIssuer: text('licence_issuer'),
+    /** The last day the licence holds, YYYY-MM-DD. */
+    licenceExpires: date('licence_expires', { mode: 'string' }),
+    licenceDocument: bytea('licence_document'),
+    licenceDocumentType: text('licence_document_type'),
+    /** The Melvira account that last verified or unverified the clinic (no foreign key: staff
+     * tables come later in the schema), and when. */
+    verifiedBy: integer('verified_by'),
+    verifiedAt: timestamp('verified_at', { withTimezone: true, mode: 'date' }),
+    unverifiedReason: text('unverified_reason'),
     createdAt: timestamp('created_at', { withTimezone: true, mode: 'date' }).notNull().defaultNow(),
   },
   (table) => [
@@ -120,6 +133,24 @@ export const doctorHours = pgTable(
     check('doctor_hours_weekday_check', sql`${table.weekday} BETWEEN 1 AND 7`),
     check('doctor_hours_span_check', sql`${table.startsAt} < ${table.endsAt}`),
     check('doctor_hours_slot_check', sql`${table.slotMinutes} BETWEEN 5 AND 240`),
+  ],
+);
+
+/** Days a doctor is away, first and last included (Uganda days, YYYY-MM-DD). */
+export const doctorDaysOff = pgTable(
+  'doctor_days_off',
+  {
+    id: serial('id').primaryKey(),
+    doctorId: integer('doctor_id')
+      .notNull()
+      .references(() => doctors.id, { onDelete: 'cascade' }),
+    firstDay: date('first_day', { mode: 'string' }).notNull(),
+    lastDay: date('last_day', { mode: 'string' }).notNull(),
+    note: text('note'),
+  },
+  (table) => [
+    index('doctor_days_off_doctor_idx').on(table.doctorId, table.firstDay),
+    check('doctor_days_off_span_check', sql`${table.firstDay} <= ${table.lastDay}`),
   ],
 );
 

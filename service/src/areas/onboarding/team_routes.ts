@@ -1,0 +1,295 @@
+import { and, eq, gt, isNull } from 'drizzle-orm';
+import type { Area } from '../../context.js';
+import { facilities, staff, staffInvites, type StaffRole } from '../../db/schema.js';
+import { endStaffSessions, openSession } from '../../lib/auth.js';
+import { clientAddress } from '../../lib/client_address.js';
+import { fail } from '../../lib/errors.js';
+import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
+import { tokenHash } from '../../lib/tokens.js';
+import { hit } from '../../lib/rate_limit.js';
+import { addStaff, staffSchema, staffView } from '../staff/accounts.js';
+import { requiredText } from '../staff/checks.js';
+import { hashPassword, isValidPassword, PASSWORD_RULE } from '../staff/passwords.js';
+import { requireClinicManager } from './access.js';
+import { recordChange } from './changes.js';
+import { clinicParams, type ClinicParams } from './params.js';
+import {
+  clinicRole,
+  freeEmail,
+  staffAccountRefusals,
+  INVITE_GONE,
+  inviteStaff,
+  memberOf,
+  passwordField,
+  teamOf,
+} from './team.js';
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const memberParams = {
+  type: 'object',
+  properties: { facilityId: rowIdSchema, staffId: rowIdSchema },
+  required: ['facilityId', 'staffId'],
+} as const;
+
+type MemberParams = ClinicParams & { staffId: number };
+
+/** A clinic's staff accounts: made with a first password or by an e-mailed one-use invitation. */
+export const teamRoutes: Area = (ctx) => async (app) => {
+  app.get<{ Params: ClinicParams }>(
+    '/staff/clinics/:facilityId/staff',
+    { schema: { params: clinicParams } },
+    async (request) => {
+      const { facilityId } = request.params;
+      await requireClinicManager(ctx, request, facilityId);
+      return teamOf(ctx.db, facilityId, ctx.clock.now());
+    },
+  );
+
+  app.post<{
+    Params: ClinicParams;
+    Body: { name: string; email: string; phone?: string | null; role: StaffRole; password: string };
+  }>(
+    '/staff/clinics/:facilityId/staff',
+    {
+      schema: {
+        params: clinicParams,
+        body: {
+          type: 'object',
+          properties: {
+            name: text(200),
+            email: text(300),
+            phone: { type: ['string', 'null'], maxLength: 30 },
+            role: clinicRole,
+            password: passwordField,
+          },
+          required: ['name', 'email', 'role', 'password'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { facilityId } = request.params;
+      const who = await requireClinicManager(ctx, request, facilityId);
+      const { password, ...fields } = request.body;
+      const now = ctx.clock.now();
+      const row = await staffAccountRefusals(() =>
+        addStaff(ctx.db, { ...fields, facilityId, password }, now),
+      );
+      await recordChange(
+        ctx.db,
+        {
+          facilityId,
+          staffId: who.staffId,
+          subject: `staff ${row.id}`,
+          before: null,
+          after: { name: row.name, email: row.email, role: row.role },
+        },
+        now,
+      );
+      return reply.code(201).send({ id: row.id });
+    },
+  );
+
+  app.post<{ Params: ClinicParams; Body: { name: string; email: string; role: StaffRole } }>(
+    '/staff/clinics/:facilityId/invites',
+    {
+      schema: {
+        params: clinicParams,
+        body: {
+          type: 'object',
+          properties: { name: text(200), email: text(300), role: clinicRole },
+          required: ['name', 'email', 'role'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const { facilityId } = request.params;
+      const who = await requireClinicManager(ctx, request, facilityId);
+      const name = requiredText(request.body.name, 'her name', 200);
+      const email = await freeEmail(ctx.db, request.body.email);
+      await hit(ctx, { key: `staff-invites:${facilityId}`, limit: 30, windowSeconds: 3600 });
+      const [clinic] = await ctx.db
+        .select({ name: facilities.name })
+        .from(facilities)
+        .where(eq(facilities.id, facilityId));
+      if (!clinic) throw fail(404, 'This clinic was not found.');
+      const invite = await ctx.db.transaction((tx) =>
+        inviteStaff(
+          tx,
+          ctx,
+          { facilityId, clinicName: clinic.name, name, email, role: request.body.role },
+          who.staffId,
+        ),
+      );
+      return reply.code(201).send(invite);
+    },
+  );
+
+  // The path parameter is a secret: the request log shows this route's pattern, not the token.
+  app.get<{ Params: { token: string } }>(
+    '/staff/invites/:token',
+    linkTokenParams,
+    async (request) => {
+      const [invite] = await ctx.db
+        .select({ name: staffInvites.name, email: staffInvites.email, clinic: facilities.name })
+        .from(staffInvites)
+        .innerJoin(facilities, eq(facilities.id, staffInvites.facilityId))
+        .where(
+          and(
+            eq(staffInvites.tokenHash, tokenHash(request.params.token)),
+            isNull(staffInvites.usedAt),
+            gt(staffInvites.expiresAt, ctx.clock.now()),
+          ),
+        );
+      if (!invite) throw fail(404, INVITE_GONE);
+      return invite;
+    },
+  );
+
+  app.post<{ Params: { token: string }; Body: { password: string } }>(
+    '/staff/invites/:token/accept',
+    {
+      schema: {
+        ...linkTokenParams.schema,
+        body: {
+          type: 'object',
+          properties: { password: passwordField },
+          required: ['password'],
+        },
+        response: {
+          201: {
+            type: 'object',
+            properties: { token: { type: 'string' }, staff: staffSchema },
+            required: ['token', 'staff'],
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { password } = request.body;
+      if (!isValidPassword(password)) throw fail(400, PASSWORD_RULE);
+      // Each try costs a slow hash: a few per address are plenty.
+      await hit(ctx, {
+        key: `staff-invite:${clientAddress(request)}`,
+        limit: 20,
+        windowSeconds: 600,
+      });
+      const now = ctx.clock.now();
+      const passwordHash = await hashPassword(password);
+      const member = await ctx.db.transaction(async (tx) => {
+        // Used up in the same statement that finds it: two tries at once make one account.
+        const [invite] = await tx
+          .update(staffInvites)
+          .set({ usedAt: now })
+          .where(
+            and(
+              eq(staffInvites.tokenHash, tokenHash(request.params.token)),
+              isNull(staffInvites.usedAt),
+              gt(staffInvites.expiresAt, now),
+            ),
+          )
+          .returning();
+        if (!invite) throw fail(404, INVITE_GONE);
+        const [taken] = await tx
+          .select({ id: staff.id })
+          .from(staff)
+          .where(eq(staff.email, invite.email));
+        if (taken)
+          throw fail(409, 'A staff account with this e-mail address exists. Sign in instead.');
+        const [row] = await tx
+          .insert(staff)
+          .values({
+            facilityId: invite.facilityId,
+            role: invite.role,
+            name: invite.name,
+            email: invite.email,
+            passwordHash,
+            createdAt: now,
+          })
+          .returning();
+        if (!row) throw new Error('The staff account was not stored.');
+        await recordChange(
+          tx,
+          {
+            facilityId: invite.facilityId,
+            staffId: row.id,
+            subject: `staff ${row.id}`,
+            before: null,
+            after: { name: row.name, email: row.email, role: row.role, invite: invite.id },
+          },
+          now,
+        );
+        return row;
+      });
+      const token = await openSession(ctx.db, { kind: 'staff', staffId: member.id }, now);
+      return reply.code(201).send({ token, staff: await staffView(ctx.db, member) });
+    },
+  );
+
+  app.post<{ Params: MemberParams; Body: { password: string } }>(
+    '/staff/clinics/:facilityId/staff/:staffId/password',
+    {
+      schema: {
+        params: memberParams,
+        body: { type: 'object', properties: { password: passwordField }, required: ['password'] },
+      },
+    },
+    async (request, reply) => {
+      const { facilityId, staffId } = request.params;
+      const who = await requireClinicManager(ctx, request, facilityId);
+      if (!isValidPassword(request.body.password)) throw fail(400, PASSWORD_RULE);
+      await memberOf(ctx.db, facilityId, staffId);
+      const now = ctx.clock.now();
+      const passwordHash = await hashPassword(request.body.password);
+      await ctx.db.transaction(async (tx) => {
+        await tx
+          .update(staff)
+          .set({ passwordHash, failCount: 0, lockedUntil: null })
+          .where(eq(staff.id, staffId));
+        // Whoever knew the old password is signed out everywhere.
+        await endStaffSessions(tx, staffId, now);
+        await recordChange(
+          tx,
+          {
+            facilityId,
+            staffId: who.staffId,
+            subject: `staff ${staffId} password`,
+            before: null,
+            after: null,
+          },
+          now,
+        );
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: MemberParams }>(
+    '/staff/clinics/:facilityId/staff/:staffId/deactivate',
+    { schema: { params: memberParams } },
+    async (request, reply) => {
+      const { facilityId, staffId } = request.params;
+      const who = await requireClinicManager(ctx, request, facilityId);
+      if (staffId === who.staffId) throw fail(400, 'You cannot close your own account.');
+      const member = await memberOf(ctx.db, facilityId, staffId);
+      if (member.disabledAt) return reply.code(204).send();
+      const now = ctx.clock.now();
+      await ctx.db.transaction(async (tx) => {
+        await tx.update(staff).set({ disabledAt: now }).where(eq(staff.id, staffId));
+        await endStaffSessions(tx, staffId, now);
+        await recordChange(
+          tx,
+          {
+            facilityId,
+            staffId: who.staffId,
+            subject: `staff ${staffId}`,
+            before: { active: true },
+            after: { active: false },
+          },
+          now,
+        );
+      });
+      return reply.code(204).send();
+    },
+  );
+};
