@@ -8,7 +8,7 @@ import {
   type PaymentStatus,
 } from '../../db/schema.js';
 import { shownStatus } from '../payments/payments.js';
-import { joinedVisits, type VisitLine } from './visits.js';
+import { joinedVisits, visitLineProperties, visitLineRequired, type VisitLine } from './visits.js';
 
 /*
  * The front desk's lines: each visit with what the desk needs at a glance beside who and when:
@@ -154,19 +154,7 @@ const nullableText = { type: ['string', 'null'] } as const;
 export const deskLineSchema = {
   type: 'object',
   properties: {
-    id: { type: 'integer' },
-    reference: { type: 'string' },
-    status: { type: 'string' },
-    startUtc: { type: 'string' },
-    endUtc: { type: 'string' },
-    isOnline: { type: 'boolean' },
-    service: { type: 'string' },
-    doctorId: { type: 'integer' },
-    doctorName: { type: 'string' },
-    patientName: nullableText,
-    patientPhone: nullableText,
-    forName: nullableText,
-    feeUgx: { type: ['integer', 'null'] },
+    ...visitLineProperties,
     arrivedUtc: nullableText,
     payment: nullableText,
     insurance: nullableText,
@@ -174,18 +162,7 @@ export const deskLineSchema = {
     requestedUtc: { type: 'string' },
   },
   required: [
-    'id',
-    'reference',
-    'status',
-    'startUtc',
-    'endUtc',
-    'isOnline',
-    'service',
-    'doctorId',
-    'doctorName',
-    'patientName',
-    'patientPhone',
-    'forName',
+    ...visitLineRequired,
     'feeUgx',
     'arrivedUtc',
     'payment',

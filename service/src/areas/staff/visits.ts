@@ -131,38 +131,45 @@ export async function staffVisit(db: Db, facilityId: number, visitId: number) {
 
 const nullableText = { type: ['string', 'null'] } as const;
 
+/** What every line about a clinic's visit carries, in the visit pages and the day list alike. */
+export const visitLineProperties = {
+  id: { type: 'integer' },
+  reference: { type: 'string' },
+  status: { type: 'string' },
+  startUtc: { type: 'string' },
+  endUtc: { type: 'string' },
+  isOnline: { type: 'boolean' },
+  service: { type: 'string' },
+  doctorId: { type: 'integer' },
+  doctorName: { type: 'string' },
+  patientName: nullableText,
+  patientPhone: nullableText,
+  forName: nullableText,
+  feeUgx: { type: ['integer', 'null'] },
+} as const;
+
+export const visitLineRequired = [
+  'id',
+  'reference',
+  'status',
+  'startUtc',
+  'endUtc',
+  'isOnline',
+  'service',
+  'doctorId',
+  'doctorName',
+  'patientName',
+  'patientPhone',
+  'forName',
+] as const;
+
 export const staffVisitSchema = {
   type: 'object',
   properties: {
-    id: { type: 'integer' },
-    reference: { type: 'string' },
-    status: { type: 'string' },
-    startUtc: { type: 'string' },
-    endUtc: { type: 'string' },
-    isOnline: { type: 'boolean' },
-    service: { type: 'string' },
-    doctorId: { type: 'integer' },
-    doctorName: { type: 'string' },
-    patientName: nullableText,
-    patientPhone: nullableText,
-    forName: nullableText,
-    feeUgx: { type: ['integer', 'null'] },
+    ...visitLineProperties,
     noteSummary: nullableText,
     notePrescription: nullableText,
     followUpOn: nullableText,
   },
-  required: [
-    'id',
-    'reference',
-    'status',
-    'startUtc',
-    'endUtc',
-    'isOnline',
-    'service',
-    'doctorId',
-    'doctorName',
-    'patientName',
-    'patientPhone',
-    'forName',
-  ],
+  required: visitLineRequired,
 } as const;
