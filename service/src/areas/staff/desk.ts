@@ -8,7 +8,13 @@ import {
   type PaymentStatus,
 } from '../../db/schema.js';
 import { shownStatus } from '../payments/payments.js';
-import { joinedVisits, visitLineProperties, visitLineRequired, type VisitLine } from './visits.js';
+import {
+  joinedVisits,
+  visitLineProperties,
+  visitLineRequired,
+  visitLineView,
+  type VisitLine,
+} from './visits.js';
 
 /*
  * The front desk's lines: each visit with what the desk needs at a glance beside who and when:
@@ -74,26 +80,14 @@ async function withExtras(db: Db, rows: VisitLine[]) {
 }
 
 function deskLine(
-  { visit, doctorName, patientName, patientPhone, memberName }: VisitLine,
+  line: VisitLine,
   paid: Map<number, PaymentStatus>,
   claims: Map<number, string>,
   waiting: Map<number, number>,
 ) {
-  const forName = memberName ?? visit.forName;
+  const { visit } = line;
   return {
-    id: visit.id,
-    reference: visit.reference,
-    status: visit.status,
-    startUtc: visit.startUtc.toISOString(),
-    endUtc: visit.endUtc.toISOString(),
-    isOnline: visit.online,
-    service: visit.service,
-    doctorId: visit.doctorId,
-    doctorName,
-    patientName,
-    patientPhone,
-    forName,
-    feeUgx: visit.feeUgx,
+    ...visitLineView(line),
     arrivedUtc: visit.arrivedAt?.toISOString() ?? null,
     payment: paid.has(visit.id) ? shownStatus({ status: paid.get(visit.id)! }, visit.status) : null,
     insurance: claims.get(visit.id) ?? null,

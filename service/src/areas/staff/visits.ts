@@ -72,7 +72,8 @@ export type VisitLine = {
 };
 
 /** A visit as the clinic sees it: who comes, when, to whom, and what the doctor wrote. */
-export function staffVisitView({
+/** The fields every line about a clinic's visit carries (see `visitLineProperties`). */
+export function visitLineView({
   visit,
   doctorName,
   patientName,
@@ -93,6 +94,13 @@ export function staffVisitView({
     patientPhone,
     forName: memberName ?? visit.forName,
     feeUgx: visit.feeUgx,
+  };
+}
+
+export function staffVisitView(line: VisitLine) {
+  const { visit } = line;
+  return {
+    ...visitLineView(line),
     noteSummary: visit.noteSummary,
     notePrescription: visit.notePrescription,
     followUpOn: visit.followUpOn,
