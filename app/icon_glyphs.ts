@@ -118,6 +118,7 @@ export const glyphMap = {
   'radiobox-blank': 984125,
   'radiobox-marked': 984126,
   react: 984840,
+  read: 984135,
   'receipt-text-outline': 989660,
   refresh: 984144,
   reload: 984147,
