@@ -371,7 +371,7 @@ for (const backend of testBackends()) {
 
         // The clinic list's first open time follows a day off over it.
         const nextSlot = async () => {
-          clock.advance(2); // past the second the list is kept
+          clock.advance(31); // after a lull, the list reads the directory again
           return (await call(app, { method: 'GET', url: '/api/facilities' }))
             .json()
             .find((facility: { id: number }) => facility.id === otherClinic).nextSlotUtc;
@@ -560,9 +560,9 @@ for (const backend of testBackends()) {
         licenceIssuer: 'Uganda Medical and Dental Practitioners Council',
         licenceExpires: '2027-03-01',
       };
-      // The list is kept for a second; each read here comes after that.
+      // Each read here comes after a half-minute lull, when the list reads the directory again.
       const listed = async () => {
-        clock.advance(2);
+        clock.advance(31);
         return (await call(app, { method: 'GET', url: '/api/facilities' }))
           .json()
           .map((facility: { id: number }) => facility.id);

@@ -32,8 +32,8 @@ for (const backend of testBackends()) {
     after(() => app.close());
 
     const nextSlot = async () => {
-      // A list is kept a second; each look comes a second after the last.
-      clock.advance(1);
+      // Each look comes after a half-minute lull, so it waits for the directory to be read again.
+      clock.advance(31);
       const answer = await app.inject({ method: 'GET', url: '/api/facilities?q=Kept' });
       assert.equal(answer.statusCode, 200, answer.body);
       const [row] = answer.json<Listed[]>();

@@ -52,25 +52,33 @@ export async function staleDoctors(
     .orderBy(doctors.id);
 }
 
+// Most doctors have a time within a few days: those are looked for first, and only the doctors
+// still without one are looked for over the rest of the look-ahead.
+const NEAR_DAYS = 3;
+
 /**
  * Works out the first open time of `stale` doctors and keeps it, unless a visit or an hour row
- * changed since their change count was read (the row then stays stale). Answers each facility's
- * earliest first open time among these doctors that starts before `windowEnd`.
+ * changed since their change count was read (the row then stays stale). Answers the first open
+ * time of each of these doctors that has one.
  */
 export async function refreshFirstOpen(
   ctx: Ctx,
   stale: readonly StaleDoctor[],
   now: Date,
-  windowEnd: Date,
 ): Promise<Map<number, Date>> {
-  const earliest = new Map<number, Date>();
-  if (stale.length === 0) return earliest;
+  const first = new Map<number, Date>();
+  if (stale.length === 0) return first;
   const doctorIds = stale.map((doctor) => doctor.doctorId);
   const hours = await weeklyHours(ctx, { doctorIds }, { listedOnly: false });
   const lookAheadEnd = new Date(now.getTime() + LOOK_AHEAD_DAYS * DAY_MS);
-  const slots = await openFromHours(ctx, hours, now, lookAheadEnd);
-  const first = new Map<number, Date>();
-  for (const slot of slots) if (!first.has(slot.doctorId)) first.set(slot.doctorId, slot.start);
+  const nearEnd = new Date(now.getTime() + NEAR_DAYS * DAY_MS);
+  for (const slot of await openFromHours(ctx, hours, now, nearEnd)) {
+    if (!first.has(slot.doctorId)) first.set(slot.doctorId, slot.start);
+  }
+  const unfound = hours.filter((row) => !first.has(row.doctorId));
+  for (const slot of await openFromHours(ctx, unfound, nearEnd, lookAheadEnd)) {
+    if (!first.has(slot.doctorId)) first.set(slot.doctorId, slot.start);
+  }
   // With none in the look-ahead, none can come into the booking window for a day.
   const noneUntil = new Date(lookAheadEnd.getTime() - SLOT_WINDOW_DAYS * DAY_MS);
 
@@ -97,11 +105,5 @@ export async function refreshFirstOpen(
       setWhere: sql`${doctorFirstOpen.changes} = excluded.changes`,
     });
 
-  for (const doctor of stale) {
-    const start = first.get(doctor.doctorId);
-    if (!start || start >= windowEnd) continue;
-    const known = earliest.get(doctor.facilityId);
-    if (!known || start < known) earliest.set(doctor.facilityId, start);
-  }
-  return earliest;
+  return first;
 }

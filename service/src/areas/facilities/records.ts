@@ -1,4 +1,5 @@
-import type { FacilityDetail, ListedFacility } from './directory.js';
+import type { FacilityDetail } from './directory.js';
+import type { ListedFacility } from './directory_list.js';
 
 // Picture paths are relative to "/api", as the app reads them. The digest in the query changes
 // with the picture, so a cached copy is never shown after a new one is put in.

@@ -1,7 +1,8 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { facilityDetail, isListed, listFacilities, writtenReviews } from './directory.js';
+import { facilityDetail, isListed, writtenReviews } from './directory.js';
+import { buildDirectory } from './directory_build.js';
+import { listFrom } from './directory_list.js';
 import { positionFrom, searchWords } from './list_query.js';
 import { doctorPhoto, facilityPhoto, PHOTO_NOT_FOUND, sendPhoto } from './photos.js';
 import { detailRecord, listRecord } from './records.js';
@@ -11,17 +12,16 @@ import {
   reviewListAnswer,
 } from '@melvira/contract/facilities';
 import { SERVICE_CODES } from './services.js';
-import { answerCache } from '../../lib/answer_cache.js';
+import { keptSnapshot } from './kept_snapshot.js';
 import { pathId as rowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 
 export const FACILITY_NOT_FOUND = 'This facility was not found.';
 
-// The list is the same for everyone who asks the same: a second of keeping it lets a crowd
-// asking at once cost one database round. Booking checks the time itself, so a next open time
-// a second old is harmless.
-const LIST_KEPT_MS = 1000;
-const LISTS_KEPT = 500;
+// The list is answered from this process's copy of the directory, read again in the background
+// once it is a few seconds old, and waited for after a long quiet spell. Booking checks the time
+// itself, so an open time a few seconds old is harmless.
+const DIRECTORY_FRESHNESS = { freshMs: 5_000, waitMs: 30_000, buildShare: 0.2 };
 
 const listQuery = {
   type: 'object',
@@ -33,6 +33,8 @@ const listQuery = {
     q: says({ type: 'string', maxLength: 200 }, 'Keep your search to 200 characters or fewer.'),
     lat: { type: 'string', maxLength: 40 },
     lng: { type: 'string', maxLength: 40 },
+    // The emergency page's hospitals only: those that take emergencies or offer obstetrics.
+    for: says({ type: 'string', enum: ['emergency'] }, 'Choose one of the lists shown.'),
   },
 } as const;
 
@@ -47,23 +49,25 @@ const idParams = {
  * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
  */
 export const facilityRoutes: Area = (ctx) => async (app) => {
-  const lists = answerCache<string>(ctx.clock, {
-    ttlMs: LIST_KEPT_MS,
-    maxEntries: LISTS_KEPT,
-  });
+  const directory = keptSnapshot(
+    ctx.clock,
+    () => buildDirectory(ctx),
+    DIRECTORY_FRESHNESS,
+    (error) => app.log.warn({ err: error }, 'the clinic list could not be read again'),
+  );
 
-  // The list goes out as the text the cache keeps, so the reply is a string, not the list.
-  app.get<{ Querystring: FromSchema<typeof listQuery>; Reply: string }>(
+  app.get(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
-    async (request, reply) => {
+    async (request) => {
       const { service, q, lat, lng } = request.query;
-      const filter = { service, words: searchWords(q), position: positionFrom(lat, lng) };
-      // Kept as the text sent, written once by the route's own serializer.
-      const text = await lists.answer(JSON.stringify(filter), async () =>
-        String(reply.serialize((await listFacilities(ctx, filter)).map(listRecord))),
-      );
-      return reply.type('application/json; charset=utf-8').send(text);
+      const filter = {
+        service,
+        words: searchWords(q),
+        position: positionFrom(lat, lng),
+        forEmergency: request.query.for === 'emergency',
+      };
+      return listFrom(await directory.current(), filter, ctx.clock.now()).map(listRecord);
     },
   );
 

@@ -1,0 +1,109 @@
+import { and, asc, eq, gt, sql } from 'drizzle-orm';
+import type { AppContext } from '../../context.js';
+import { doctorFirstOpen, doctors, facilities, reviews } from '../../db/schema.js';
+import { inIdList } from '../../lib/id_list.js';
+import {
+  snapshotOf,
+  sharing,
+  type DirectoryCard,
+  type DirectorySnapshot,
+} from './directory_snapshot.js';
+import { cardColumns, ratingColumns } from './card_columns.js';
+import { keptIsCurrent, refreshFirstOpen, staleDoctors } from './first_open.js';
+
+type Ctx = Pick<AppContext, 'db' | 'clock'>;
+
+// Facilities read per round: each round holds this many rows at most, at any directory size.
+export const BUILD_PAGE = 1000;
+
+/**
+ * Reads every verified facility for the list, a page at a time in id order. Doctors whose kept
+ * first open time is stale are worked out again on the way.
+ */
+export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<DirectorySnapshot> {
+  const now = ctx.clock.now();
+  const shared = {
+    text: sharing<string>((text) => text),
+    services: sharing<readonly string[]>((list) => list.join('\n')),
+  };
+  const cards: DirectoryCard[] = [];
+  for (let after = 0; ;) {
+    const page = await facilityPage(ctx, after, pageSize);
+    if (page.length === 0) break;
+    const ids = page.map((row) => row.id);
+    const refreshed = await refreshFirstOpen(ctx, await staleDoctors(ctx, ids, now), now);
+    const staff = await activeDoctors(ctx, ids, now);
+    for (const row of page) {
+      const team = staff.get(row.id) ?? [];
+      const firstOpens = team
+        .map((doctor) => refreshed.get(doctor.id)?.getTime() ?? doctor.keptFirstOpen)
+        .filter((start): start is number => start !== null)
+        .sort((a, b) => a - b);
+      cards.push({
+        ...row,
+        district: shared.text(row.district),
+        phone: shared.text(row.phone),
+        emergencyPhone: row.emergencyPhone === null ? null : shared.text(row.emergencyPhone),
+        services: shared.services(row.services),
+        firstOpens: firstOpens.length === 0 ? NONE : firstOpens,
+        words: [row.name, row.district, ...team.map((doctor) => doctor.fullName)]
+          .join('\n')
+          .toLowerCase(),
+      });
+    }
+    if (page.length < pageSize) break;
+    after = ids[ids.length - 1]!;
+  }
+  return snapshotOf(cards);
+}
+
+const NONE: readonly number[] = [];
+
+function facilityPage(ctx: Ctx, after: number, pageSize: number) {
+  const rated = ctx.db
+    .select(ratingColumns())
+    .from(reviews)
+    .where(eq(reviews.facilityId, facilities.id))
+    .as('rated');
+  return ctx.db
+    .select({
+      ...cardColumns,
+      rating: rated.rating,
+      ratings: rated.ratings,
+    })
+    .from(facilities)
+    .leftJoinLateral(rated, sql`true`)
+    .where(and(eq(facilities.verified, true), gt(facilities.id, after)))
+    .orderBy(asc(facilities.id))
+    .limit(pageSize);
+}
+
+/** The active doctors of `facilityIds` by facility, each with her kept first open time if current. */
+async function activeDoctors(ctx: Ctx, facilityIds: readonly number[], now: Date) {
+  const rows = await ctx.db
+    .select({
+      id: doctors.id,
+      facilityId: doctors.facilityId,
+      fullName: doctors.fullName,
+      keptFirstOpen: sql<string | Date | null>`CASE WHEN ${keptIsCurrent(now)}
+        THEN ${doctorFirstOpen.firstOpenUtc} END`,
+    })
+    .from(doctors)
+    .leftJoin(doctorFirstOpen, eq(doctorFirstOpen.doctorId, doctors.id))
+    .where(and(eq(doctors.active, true), inIdList(doctors.facilityId, facilityIds)));
+  const byFacility = new Map<
+    number,
+    { id: number; fullName: string; keptFirstOpen: number | null }[]
+  >();
+  for (const row of rows) {
+    const doctor = {
+      id: row.id,
+      fullName: row.fullName,
+      keptFirstOpen: row.keptFirstOpen === null ? null : new Date(row.keptFirstOpen).getTime(),
+    };
+    const team = byFacility.get(row.facilityId);
+    if (team) team.push(doctor);
+    else byFacility.set(row.facilityId, [doctor]);
+  }
+  return byFacility;
+}

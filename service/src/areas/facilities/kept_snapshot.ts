@@ -1,0 +1,69 @@
+import type { Clock } from '../../lib/clock.js';
+
+export interface KeptSnapshot<T> {
+  /** The kept value, built again behind it when old, or waited for when much older. */
+  current(): Promise<T>;
+}
+
+export interface Freshness {
+  /** Older than this, a request starts a new build and goes on with the kept value. */
+  freshMs: number;
+  /** Older than this (or never built), a request waits for a new build. */
+  waitMs: number;
+  /** Builds take at most this share of the time: after one that took t, the next waits t / share. */
+  buildShare: number;
+}
+
+/**
+ * A value of this process built from the database and used until it is old: each process keeps
+ * its own, so any number of them may run. One build runs at a time; a failed one keeps the last
+ * value, and only a request with no value at all to fall back on sees the failure.
+ */
+export function keptSnapshot<T>(
+  clock: Clock,
+  build: () => Promise<T>,
+  { freshMs, waitMs, buildShare }: Freshness,
+  onBackgroundFailure: (error: unknown) => void,
+): KeptSnapshot<T> {
+  let kept: { value: T; builtAt: number } | null = null;
+  let running: Promise<T> | null = null;
+  let lastStart = -Infinity;
+  let lastTook = 0;
+
+  const rebuild = () => {
+    if (running) return running;
+    const started = clock.now().getTime();
+    lastStart = started;
+    running = build()
+      .then((value) => {
+        lastTook = clock.now().getTime() - started;
+        // Dated by its start: what changed while it was read may be missing from it.
+        kept = { value, builtAt: started };
+        return value;
+      })
+      .finally(() => {
+        running = null;
+      });
+    return running;
+  };
+
+  return {
+    async current() {
+      const now = clock.now().getTime();
+      const age = kept ? now - kept.builtAt : Infinity;
+      const pause = lastTook / buildShare;
+      if (!kept || age > Math.max(waitMs, pause + 2 * lastTook)) {
+        try {
+          return await rebuild();
+        } catch (error) {
+          if (kept) return kept.value;
+          throw error;
+        }
+      }
+      if (age > freshMs && !running && now - lastStart >= Math.max(freshMs, pause)) {
+        rebuild().catch(onBackgroundFailure);
+      }
+      return kept.value;
+    },
+  };
+}
