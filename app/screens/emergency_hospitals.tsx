@@ -16,10 +16,17 @@ import { colors, shapes, type } from '../theme';
 
 const shownAtMost = 6;
 
-/** "/facilities", or the same near a position, the numbers joined as they are. */
+/**
+ * The list of hospitals only, near a position when there is one (the numbers joined as they
+ * are). A service that does not know "for" answers every facility, and the page picks the
+ * hospitals itself.
+ */
 export function hospitalPath(position: Position | null): string {
-  if (position === null) return '/facilities';
-  return `/facilities?lat=${decimalText(position.latitude)}&lng=${decimalText(position.longitude)}`;
+  const near =
+    position === null
+      ? ''
+      : `&lat=${decimalText(position.latitude)}&lng=${decimalText(position.longitude)}`;
+  return `/facilities?for=emergency${near}`;
 }
 
 /** The number to call for a facility in an emergency. */

@@ -224,7 +224,7 @@ describe('nearby hospitals', () => {
     jest.spyOn(location, 'current').mockReturnValue(new Promise((resolve) => (fix = resolve)));
     const held: ServerResponse[] = [];
     server.handler = (request, response) => {
-      if (request.path === '/api/facilities') held.push(response);
+      if (request.path === '/api/facilities?for=emergency') held.push(response);
       else reply(200, [hospital(5, 'Nearest Hospital', { distanceKm: 0.8 })])(request, response);
     };
     await openEmergency(undefined, { settle: false });
@@ -233,7 +233,10 @@ describe('nearby hospitals', () => {
 
     await act(async () => fix({ latitude: 0.3476, longitude: 32.5825 }));
     expect(await screen.findByText('Nearest Hospital')).toBeTruthy();
-    expect(hospitalReads()).toEqual(['/facilities', '/facilities?lat=0.3476&lng=32.5825']);
+    expect(hospitalReads()).toEqual([
+      '/facilities?for=emergency',
+      '/facilities?for=emergency&lat=0.3476&lng=32.5825',
+    ]);
 
     await act(async () => {
       reply(200, [hospital(6, 'Far Hospital')])({} as never, held[0]);
@@ -246,7 +249,7 @@ describe('nearby hospitals', () => {
     server.handler = reply(200, [hospital(3, 'Mulago Hospital')]);
     await openEmergency();
     await screen.findByText('Mulago Hospital');
-    expect(hospitalReads()).toEqual(['/facilities']);
+    expect(hospitalReads()).toEqual(['/facilities?for=emergency']);
   });
 });
 

@@ -57,7 +57,10 @@ for (const backend of testBackends()) {
       call(app, { method: 'POST', url: '/api/emergency/heads-up', headers, payload });
 
     test('the hospital list answers the paths the emergency page asks', async () => {
-      for (const path of ['/api/facilities', '/api/facilities?lat=-1e-7&lng=32.5825']) {
+      for (const path of [
+        '/api/facilities?for=emergency',
+        '/api/facilities?for=emergency&lat=-1e-7&lng=32.5825',
+      ]) {
         const answer = await app.inject({ method: 'GET', url: path });
         assert.equal(answer.statusCode, 200, path);
         const hospital = answer
