@@ -70,11 +70,6 @@ export const facilities = pgTable(
   },
   (table) => [
     index('facilities_verified_idx').on(table.verified),
-    // Nearest-first lists: a nearest-neighbour walk and a box search on the position.
-    index('facilities_position_idx').using(
-      'gist',
-      sql`point(${table.longitude}, ${table.latitude})`,
-    ),
     check(
       'facilities_position_check',
       sql`(${table.latitude} IS NULL) = (${table.longitude} IS NULL)
