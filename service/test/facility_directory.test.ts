@@ -18,7 +18,12 @@ interface Listed {
   id: number;
   name: string;
   distanceKm?: number | null;
+  rating: number | null;
+  ratings: number;
+  nextSlotUtc: string | null;
 }
+
+const listed = (text: string) => JSON.parse(text) as Listed[];
 
 for (const backend of testBackends()) {
   describe(`the clinic list in a crowded city (${backend.name})`, () => {
@@ -157,12 +162,9 @@ for (const backend of testBackends()) {
       ]);
       assert.deepEqual(paged, whole);
       assert.deepEqual(
-        listFrom(paged, { words: ['dr. delta'], position: null }, clock.now()).map((row) => [
-          row.name,
-          row.rating,
-          row.ratings,
-          row.nextSlot?.toISOString(),
-        ]),
+        listed(listFrom(paged, { words: ['dr. delta'], position: null }, clock.now())).map(
+          (row) => [row.name, row.rating, row.ratings, row.nextSlotUtc],
+        ),
         [['Delta Clinic', 4, 1, '2026-03-02T07:00:00.000Z']],
       );
     });
@@ -173,18 +175,17 @@ describe('a kept first open time once it has passed', () => {
   const card: DirectoryCard = {
     id: 1,
     name: 'Two Doctors Clinic',
-    district: 'Kampala',
     services: ['AntenatalCare'],
     latitude: null,
     longitude: null,
     emergencyCare: false,
-    emergencyPhone: null,
-    phone: '+256 700 000 999',
-    rating: null,
-    ratings: 0,
     // One doctor's first time is Monday 10:00, the other's Tuesday 08:00 (Kampala).
-    firstOpens: [Date.parse('2026-03-02T07:00:00.000Z'), Date.parse('2026-03-03T05:00:00.000Z')],
+    firstOpens: ['2026-03-02T07:00:00.000Z', '2026-03-03T05:00:00.000Z'].map((utc) => ({
+      at: Date.parse(utc),
+      utc,
+    })),
     words: 'two doctors clinic\nkampala',
+    json: '{"id":1,"name":"Two Doctors Clinic"',
   };
   const snapshot = snapshotOf([card]);
 
@@ -197,8 +198,8 @@ describe('a kept first open time once it has passed', () => {
       ['2026-02-16T06:00:00.000Z', null],
     ];
     for (const [now, expected] of cases) {
-      const [row] = listFrom(snapshot, { words: [], position: null }, new Date(now));
-      assert.equal(row?.nextSlot?.toISOString() ?? null, expected, now);
+      const [row] = listed(listFrom(snapshot, { words: [], position: null }, new Date(now)));
+      assert.equal(row?.nextSlotUtc, expected, now);
     }
   });
 });

@@ -7,6 +7,7 @@ import {
   sharing,
   type DirectoryCard,
   type DirectorySnapshot,
+  type FirstOpen,
 } from './directory_snapshot.js';
 import { cardColumns, ratingColumns } from './card_columns.js';
 import { keptIsCurrent, refreshFirstOpen, staleDoctors } from './first_open.js';
@@ -22,10 +23,7 @@ export const BUILD_PAGE = 1000;
  */
 export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<DirectorySnapshot> {
   const now = ctx.clock.now();
-  const shared = {
-    text: sharing<string>((text) => text),
-    services: sharing<readonly string[]>((list) => list.join('\n')),
-  };
+  const sharedServices = sharing<readonly string[]>((list) => list.join('\n'));
   const cards: DirectoryCard[] = [];
   for (let after = 0; ;) {
     const page = await facilityPage(ctx, after, pageSize);
@@ -36,19 +34,22 @@ export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<D
     for (const row of page) {
       const team = staff.get(row.id) ?? [];
       const firstOpens = team
-        .map((doctor) => refreshed.get(doctor.id)?.getTime() ?? doctor.keptFirstOpen)
-        .filter((start): start is number => start !== null)
-        .sort((a, b) => a - b);
+        .map((doctor) => refreshed.get(doctor.id) ?? doctor.keptFirstOpen)
+        .filter((start): start is Date => start !== null)
+        .sort((a, b) => a.getTime() - b.getTime())
+        .map((start) => ({ at: start.getTime(), utc: start.toISOString() }));
       cards.push({
-        ...row,
-        district: shared.text(row.district),
-        phone: shared.text(row.phone),
-        emergencyPhone: row.emergencyPhone === null ? null : shared.text(row.emergencyPhone),
-        services: shared.services(row.services),
+        id: row.id,
+        name: row.name,
+        services: sharedServices(row.services),
+        latitude: row.latitude,
+        longitude: row.longitude,
+        emergencyCare: row.emergencyCare,
         firstOpens: firstOpens.length === 0 ? NONE : firstOpens,
         words: [row.name, row.district, ...team.map((doctor) => doctor.fullName)]
           .join('\n')
           .toLowerCase(),
+        json: openJson(row),
       });
     }
     if (page.length < pageSize) break;
@@ -57,7 +58,10 @@ export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<D
   return snapshotOf(cards);
 }
 
-const NONE: readonly number[] = [];
+const NONE: readonly FirstOpen[] = [];
+
+/** The object's JSON without its closing brace, for the fields that change with each ask. */
+const openJson = (fields: object) => JSON.stringify(fields).slice(0, -1);
 
 function facilityPage(ctx: Ctx, after: number, pageSize: number) {
   const rated = ctx.db
@@ -93,13 +97,13 @@ async function activeDoctors(ctx: Ctx, facilityIds: readonly number[], now: Date
     .where(and(eq(doctors.active, true), inIdList(doctors.facilityId, facilityIds)));
   const byFacility = new Map<
     number,
-    { id: number; fullName: string; keptFirstOpen: number | null }[]
+    { id: number; fullName: string; keptFirstOpen: Date | null }[]
   >();
   for (const row of rows) {
     const doctor = {
       id: row.id,
       fullName: row.fullName,
-      keptFirstOpen: row.keptFirstOpen === null ? null : new Date(row.keptFirstOpen).getTime(),
+      keptFirstOpen: row.keptFirstOpen === null ? null : new Date(row.keptFirstOpen),
     };
     const team = byFacility.get(row.facilityId);
     if (team) team.push(doctor);

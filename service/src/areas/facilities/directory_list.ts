@@ -24,10 +24,9 @@ export const LIST_LIMIT = 100;
 // Below this many facilities matching the words, measuring each is cheaper than the index walk.
 const FEW_MATCHES = 2000;
 
-export type ListedFacility = ReturnType<typeof shown>;
-
 /**
- * Facilities of `snapshot` that pass the filter, at most LIST_LIMIT. With a position: nearest
+ * The list as the JSON text sent: facilities of `snapshot` that pass the filter, at most
+ * LIST_LIMIT. With a position: nearest
  * first (those without one last), then by name, then by id. Without one: by name, then by id.
  * A word matches anywhere in the name, the district or an active doctor's name, in any case.
  */
@@ -38,7 +37,8 @@ export function listFrom(snapshot: DirectorySnapshot, filter: ListFilter, now: D
     (filter.service === undefined || card.services.includes(filter.service)) &&
     words.every((word) => matchesWord(card, word));
   const at = filter.position;
-  if (!at) return firstPassing(snapshot.byName, passes).map((card) => shown(card, now));
+  if (!at)
+    return jsonList(firstPassing(snapshot.byName, passes).map((card) => cardJson(card, now)));
 
   const placed = filter.forEmergency ? snapshot.hospitals : snapshot.placed;
   const matching = words.length > 0 ? firstPassing(placed.cards, passes, FEW_MATCHES + 1) : null;
@@ -47,14 +47,13 @@ export function listFrom(snapshot: DirectorySnapshot, filter: ListFilter, now: D
       ? closest(matching, at)
       : closest(nearestCandidates(placed, at, passes), at);
   const rest = nearest.length < LIST_LIMIT ? firstPassing(snapshot.unplaced, passes) : [];
-  return [
-    ...nearest.map(({ card, km }) => ({ ...shown(card, now), distanceKm: roundedKm(km) })),
-    ...rest.slice(0, LIST_LIMIT - nearest.length).map((card) => ({
-      ...shown(card, now),
-      distanceKm: null,
-    })),
-  ];
+  return jsonList([
+    ...nearest.map(({ card, km }) => cardJson(card, now, roundedKm(km))),
+    ...rest.slice(0, LIST_LIMIT - nearest.length).map((card) => cardJson(card, now, null)),
+  ]);
 }
+
+const jsonList = (cards: string[]) => `[${cards.join(',')}]`;
 
 // A line break cannot come in a search word's characters, so no word spans two names.
 function matchesWord(card: DirectoryCard, word: string) {
@@ -102,13 +101,10 @@ function closest(cards: readonly (DirectoryCard & Position)[], at: Position) {
 }
 
 /** The card as the list shows it at `now`: the first open time still to come in the window. */
-function shown(card: DirectoryCard, now: Date) {
-  const { firstOpens, words: _words, ...fields } = card;
+function cardJson(card: DirectoryCard, now: Date, distanceKm?: number | null) {
   const from = now.getTime();
-  const next = firstOpens.find((start) => start > from);
-  return {
-    ...fields,
-    nextSlot: next !== undefined && next < from + SLOT_WINDOW_DAYS * DAY_MS ? new Date(next) : null,
-    distanceKm: undefined as number | null | undefined,
-  };
+  const next = card.firstOpens.find((open) => open.at > from);
+  const nextSlotUtc = next && next.at < from + SLOT_WINDOW_DAYS * DAY_MS ? `"${next.utc}"` : 'null';
+  const distance = distanceKm === undefined ? '' : `,"distanceKm":${String(distanceKm)}`;
+  return `${card.json},"nextSlotUtc":${nextSlotUtc}${distance}}`;
 }

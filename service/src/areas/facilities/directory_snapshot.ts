@@ -1,23 +1,26 @@
 import KDBush from 'kdbush';
 import type { Position } from './distance.js';
 
-/** What the clinic list shows of one verified facility, as the snapshot keeps it. */
+/** One verified facility as the snapshot keeps it: what the list sorts and filters by, and its card. */
 export interface DirectoryCard {
   id: number;
   name: string;
-  district: string;
   services: readonly string[];
   latitude: number | null;
   longitude: number | null;
   emergencyCare: boolean;
-  emergencyPhone: string | null;
-  phone: string;
-  rating: number | null;
-  ratings: number;
-  /** The kept first open time of each active doctor that has one, earliest first (ms). */
-  firstOpens: readonly number[];
+  /** The kept first open time of each active doctor that has one, earliest first. */
+  firstOpens: readonly FirstOpen[];
   /** Name, district and active doctors' names, lower case, one per line: what words match. */
   words: string;
+  /** The card's fixed fields as JSON, left open for its open time and distance. */
+  json: string;
+}
+
+/** A first open time, as milliseconds and as the text the list sends. */
+export interface FirstOpen {
+  at: number;
+  utc: string;
 }
 
 /** Facilities with a position and the index that finds the nearest (ids are places in `cards`). */

@@ -1,9 +1,9 @@
 import { and, eq, isNull, lte, ne, or, sql, type SQL } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
-import { doctorFirstOpen, doctors } from '../../db/schema.js';
+import { doctorFirstOpen, doctorHours, doctors } from '../../db/schema.js';
 import { inIdList } from '../../lib/id_list.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
-import { openFromHours, SLOT_WINDOW_DAYS, weeklyHours } from './slots.js';
+import { hourColumns, openFromHours, SLOT_WINDOW_DAYS, type WeeklyHours } from './slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 
@@ -68,8 +68,7 @@ export async function refreshFirstOpen(
 ): Promise<Map<number, Date>> {
   const first = new Map<number, Date>();
   if (stale.length === 0) return first;
-  const doctorIds = stale.map((doctor) => doctor.doctorId);
-  const hours = await weeklyHours(ctx, { doctorIds }, { listedOnly: false });
+  const hours = await hoursOf(ctx, stale);
   const lookAheadEnd = new Date(now.getTime() + LOOK_AHEAD_DAYS * DAY_MS);
   const nearEnd = new Date(now.getTime() + NEAR_DAYS * DAY_MS);
   for (const slot of await openFromHours(ctx, hours, now, nearEnd)) {
@@ -82,28 +81,33 @@ export async function refreshFirstOpen(
   // With none in the look-ahead, none can come into the booking window for a day.
   const noneUntil = new Date(lookAheadEnd.getTime() - SLOT_WINDOW_DAYS * DAY_MS);
 
-  const rows = stale.map((doctor) => {
-    const start = first.get(doctor.doctorId) ?? null;
-    return {
-      doctorId: doctor.doctorId,
-      firstOpenUtc: start,
-      validUntil: start ?? noneUntil,
-      changes: doctor.changes,
-      computedChanges: doctor.changes,
-    };
-  });
-  await ctx.db
-    .insert(doctorFirstOpen)
-    .values(rows)
-    .onConflictDoUpdate({
-      target: doctorFirstOpen.doctorId,
-      set: {
-        firstOpenUtc: sql`excluded.first_open_utc`,
-        validUntil: sql`excluded.valid_until`,
-        computedChanges: sql`excluded.computed_changes`,
-      },
-      setWhere: sql`${doctorFirstOpen.changes} = excluded.changes`,
-    });
+  // One row per doctor, sent as one array per column: one short statement for any number.
+  const starts = stale.map((doctor) => first.get(doctor.doctorId)?.toISOString() ?? null);
+  await ctx.db.execute(sql`
+    INSERT INTO ${doctorFirstOpen} AS kept
+      (doctor_id, first_open_utc, valid_until, changes, computed_changes)
+    SELECT doctor_id, first_open_utc, coalesce(first_open_utc, ${noneUntil}), changes, changes
+    FROM unnest(
+      ${sql.param(stale.map((doctor) => doctor.doctorId))}::int[],
+      ${sql.param(starts)}::timestamptz[],
+      ${sql.param(stale.map((doctor) => doctor.changes))}::int[]
+    ) AS fresh(doctor_id, first_open_utc, changes)
+    ORDER BY doctor_id
+    ON CONFLICT (doctor_id) DO UPDATE SET
+      first_open_utc = excluded.first_open_utc,
+      valid_until = excluded.valid_until,
+      computed_changes = excluded.computed_changes
+    WHERE kept.changes = excluded.changes`);
 
   return first;
+}
+
+/** The weekly hours of `stale` doctors, read by their own index alone: they carry their facility. */
+async function hoursOf(ctx: Ctx, stale: readonly StaleDoctor[]): Promise<WeeklyHours[]> {
+  const facilityOf = new Map(stale.map((doctor) => [doctor.doctorId, doctor.facilityId]));
+  const rows = await ctx.db
+    .select(hourColumns)
+    .from(doctorHours)
+    .where(inIdList(doctorHours.doctorId, [...facilityOf.keys()]));
+  return rows.map((row) => ({ ...row, facilityId: facilityOf.get(row.doctorId)! }));
 }

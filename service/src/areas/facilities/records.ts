@@ -1,19 +1,9 @@
 import type { FacilityDetail } from './directory.js';
-import type { ListedFacility } from './directory_list.js';
 
 // Picture paths are relative to "/api", as the app reads them. The digest in the query changes
 // with the picture, so a cached copy is never shown after a new one is put in.
 export const facilityPhotoPath = (id: number, tag: string) => `/facilities/${id}/photo?v=${tag}`;
 export const doctorPhotoPath = (id: number, tag: string) => `/doctors/${id}/photo?v=${tag}`;
-
-export function listRecord(row: ListedFacility) {
-  const { nextSlot, distanceKm, ...rest } = row;
-  return {
-    ...rest,
-    nextSlotUtc: nextSlot?.toISOString() ?? null,
-    ...(distanceKm === undefined ? {} : { distanceKm }),
-  };
-}
 
 export function detailRecord(row: FacilityDetail) {
   const { photoTag, slots, doctors, ...rest } = row;

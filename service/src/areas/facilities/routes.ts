@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { facilityDetail, isListed, writtenReviews } from './directory.js';
@@ -5,7 +6,7 @@ import { buildDirectory } from './directory_build.js';
 import { listFrom } from './directory_list.js';
 import { positionFrom, searchWords } from './list_query.js';
 import { doctorPhoto, facilityPhoto, PHOTO_NOT_FOUND, sendPhoto } from './photos.js';
-import { detailRecord, listRecord } from './records.js';
+import { detailRecord } from './records.js';
 import {
   facilityDetailAnswer,
   facilityListAnswer,
@@ -56,10 +57,11 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
     (error) => app.log.warn({ err: error }, 'the clinic list could not be read again'),
   );
 
-  app.get(
+  // The list goes out as the text the directory copy writes from its cards.
+  app.get<{ Querystring: FromSchema<typeof listQuery>; Reply: string }>(
     '/facilities',
     { schema: { querystring: listQuery, response: { 200: facilityListAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const { service, q, lat, lng } = request.query;
       const filter = {
         service,
@@ -67,7 +69,8 @@ export const facilityRoutes: Area = (ctx) => async (app) => {
         position: positionFrom(lat, lng),
         forEmergency: request.query.for === 'emergency',
       };
-      return listFrom(await directory.current(), filter, ctx.clock.now()).map(listRecord);
+      const text = listFrom(await directory.current(), filter, ctx.clock.now());
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 

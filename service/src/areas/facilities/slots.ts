@@ -59,6 +59,16 @@ export async function openSlots(
   return openFromHours(ctx, hours, from, to, exceptAppointmentId);
 }
 
+/** A weekly hours row as stored, without its facility. */
+export const hourColumns = {
+  doctorId: doctorHours.doctorId,
+  weekday: doctorHours.weekday,
+  startsAt: doctorHours.startsAt,
+  endsAt: doctorHours.endsAt,
+  slotMinutes: doctorHours.slotMinutes,
+  onlineAllowed: doctorHours.onlineAllowed,
+};
+
 /**
  * The weekly hours of the doctors in `scope`; with `listedOnly`, of active doctors of verified
  * facilities only.
@@ -71,22 +81,14 @@ export async function weeklyHours(
   const ids = 'doctorIds' in scope ? scope.doctorIds : scope.facilityIds;
   if (ids.length === 0) return [];
   return ctx.db
-    .select({
-      doctorId: doctorHours.doctorId,
-      facilityId: doctors.facilityId,
-      weekday: doctorHours.weekday,
-      startsAt: doctorHours.startsAt,
-      endsAt: doctorHours.endsAt,
-      slotMinutes: doctorHours.slotMinutes,
-      onlineAllowed: doctorHours.onlineAllowed,
-    })
+    .select({ ...hourColumns, facilityId: doctors.facilityId })
     .from(doctorHours)
     .innerJoin(doctors, eq(doctors.id, doctorHours.doctorId))
     .innerJoin(facilities, eq(facilities.id, doctors.facilityId))
     .where(
       and(
         listedOnly ? and(eq(doctors.active, true), eq(facilities.verified, true)) : undefined,
-        inIdList('doctorIds' in scope ? doctors.id : doctors.facilityId, ids),
+        inIdList('doctorIds' in scope ? doctorHours.doctorId : doctors.facilityId, ids),
       ),
     );
 }
