@@ -1,7 +1,6 @@
 import { and, asc, eq, gt, sql } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
-import { doctorFirstOpen, doctors, facilities, reviews } from '../../db/schema.js';
-import { inIdList } from '../../lib/id_list.js';
+import { facilities, reviews } from '../../db/schema.js';
 import {
   snapshotOf,
   sharing,
@@ -10,7 +9,7 @@ import {
   type FirstOpen,
 } from './directory_snapshot.js';
 import { cardColumns, ratingColumns } from './card_columns.js';
-import { keptIsCurrent, refreshFirstOpen, staleDoctors } from './first_open.js';
+import { keptDoctors, refreshFirstOpen, type KeptDoctor } from './first_open.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 
@@ -29,12 +28,16 @@ export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<D
     const page = await facilityPage(ctx, after, pageSize);
     if (page.length === 0) break;
     const ids = page.map((row) => row.id);
-    const refreshed = await refreshFirstOpen(ctx, await staleDoctors(ctx, ids, now), now);
-    const staff = await activeDoctors(ctx, ids, now);
+    const kept = await keptDoctors(ctx, ids, now);
+    const stale = kept.filter((doctor) => !doctor.current);
+    const refreshed = await refreshFirstOpen(ctx, stale, now);
+    const staff = byFacility(kept);
     for (const row of page) {
       const team = staff.get(row.id) ?? [];
       const firstOpens = team
-        .map((doctor) => refreshed.get(doctor.id) ?? doctor.keptFirstOpen)
+        .map((doctor) =>
+          doctor.current ? doctor.firstOpen : (refreshed.get(doctor.doctorId) ?? null),
+        )
         .filter((start): start is Date => start !== null)
         .sort((a, b) => a.getTime() - b.getTime())
         .map((start) => ({ at: start.getTime(), utc: start.toISOString() }));
@@ -83,31 +86,12 @@ function facilityPage(ctx: Ctx, after: number, pageSize: number) {
 }
 
 /** The active doctors of `facilityIds` by facility, each with her kept first open time if current. */
-async function activeDoctors(ctx: Ctx, facilityIds: readonly number[], now: Date) {
-  const rows = await ctx.db
-    .select({
-      id: doctors.id,
-      facilityId: doctors.facilityId,
-      fullName: doctors.fullName,
-      keptFirstOpen: sql<string | Date | null>`CASE WHEN ${keptIsCurrent(now)}
-        THEN ${doctorFirstOpen.firstOpenUtc} END`,
-    })
-    .from(doctors)
-    .leftJoin(doctorFirstOpen, eq(doctorFirstOpen.doctorId, doctors.id))
-    .where(and(eq(doctors.active, true), inIdList(doctors.facilityId, facilityIds)));
-  const byFacility = new Map<
-    number,
-    { id: number; fullName: string; keptFirstOpen: Date | null }[]
-  >();
-  for (const row of rows) {
-    const doctor = {
-      id: row.id,
-      fullName: row.fullName,
-      keptFirstOpen: row.keptFirstOpen === null ? null : new Date(row.keptFirstOpen),
-    };
-    const team = byFacility.get(row.facilityId);
+function byFacility(doctorList: readonly KeptDoctor[]) {
+  const teams = new Map<number, KeptDoctor[]>();
+  for (const doctor of doctorList) {
+    const team = teams.get(doctor.facilityId);
     if (team) team.push(doctor);
-    else byFacility.set(row.facilityId, [doctor]);
+    else teams.set(doctor.facilityId, [doctor]);
   }
-  return byFacility;
+  return teams;
 }

@@ -1,4 +1,4 @@
-import { and, eq, isNull, lte, ne, or, sql, type SQL } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { doctorFirstOpen, doctorHours, doctors } from '../../db/schema.js';
 import { inIdList } from '../../lib/id_list.js';
@@ -17,39 +17,38 @@ export interface StaleDoctor {
   changes: number;
 }
 
-/** Whether the joined kept row is current at `now` (false when there is none). */
-export function keptIsCurrent(now: Date): SQL {
-  return sql`(${doctorFirstOpen.computedChanges} = ${doctorFirstOpen.changes}
-    AND ${doctorFirstOpen.validUntil} > ${now})`;
+/** An active doctor with her kept first open time, and whether that is current. */
+export interface KeptDoctor extends StaleDoctor {
+  fullName: string;
+  current: boolean;
+  firstOpen: Date | null;
 }
 
-/** Active doctors of the facilities of `facilityIds` whose kept first open time is not current. */
-export async function staleDoctors(
+/** The active doctors of `facilityIds`, each with her kept first open time as it stands at `now`. */
+export async function keptDoctors(
   ctx: Ctx,
   facilityIds: readonly number[],
   now: Date,
-): Promise<StaleDoctor[]> {
-  if (facilityIds.length === 0) return [];
-  return ctx.db
+): Promise<KeptDoctor[]> {
+  const rows = await ctx.db
     .select({
       doctorId: doctors.id,
       facilityId: doctors.facilityId,
+      fullName: doctors.fullName,
       changes: sql<number>`coalesce(${doctorFirstOpen.changes}, 0)`,
+      current: sql<boolean>`coalesce(${doctorFirstOpen.computedChanges} = ${doctorFirstOpen.changes}
+        AND ${doctorFirstOpen.validUntil} > ${now}, false)`,
+      firstOpen: doctorFirstOpen.firstOpenUtc,
     })
     .from(doctors)
     .leftJoin(doctorFirstOpen, eq(doctorFirstOpen.doctorId, doctors.id))
-    .where(
-      and(
-        eq(doctors.active, true),
-        inIdList(doctors.facilityId, facilityIds),
-        or(
-          isNull(doctorFirstOpen.computedChanges),
-          ne(doctorFirstOpen.computedChanges, doctorFirstOpen.changes),
-          lte(doctorFirstOpen.validUntil, now),
-        ),
-      ),
-    )
+    .where(and(eq(doctors.active, true), inIdList(doctors.facilityId, facilityIds)))
     .orderBy(doctors.id);
+  // A joined timestamp may come back as text.
+  return rows.map((row) => ({
+    ...row,
+    firstOpen: row.firstOpen === null ? null : new Date(row.firstOpen),
+  }));
 }
 
 // Most doctors have a time within a few days: those are looked for first, and only the doctors
