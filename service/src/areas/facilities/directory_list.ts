@@ -26,16 +26,17 @@ const FEW_MATCHES = 2000;
 
 /**
  * The list as the JSON text sent: facilities of `snapshot` that pass the filter, at most
- * LIST_LIMIT. With a position: nearest
- * first (those without one last), then by name, then by id. Without one: by name, then by id.
- * A word matches anywhere in the name, the district or an active doctor's name, in any case.
+ * LIST_LIMIT. With a position: nearest first (those without one last), then by name, then by
+ * id. Without one: by name, then by id. A word matches anywhere in the name, the district or an
+ * active doctor's name, in any case.
  */
 export function listFrom(snapshot: DirectorySnapshot, filter: ListFilter, now: Date) {
   const words = filter.words.map((word) => word.toLowerCase());
   const passes = (card: DirectoryCard) =>
     (!filter.forEmergency || isHospital(card)) &&
     (filter.service === undefined || card.services.includes(filter.service)) &&
-    words.every((word) => matchesWord(card, word));
+    // Search words are cut at white space, line breaks too, so none spans two of the names.
+    words.every((word) => card.words.includes(word));
   const at = filter.position;
   if (!at)
     return jsonList(firstPassing(snapshot.byName, passes).map((card) => cardJson(card, now)));
@@ -54,11 +55,6 @@ export function listFrom(snapshot: DirectorySnapshot, filter: ListFilter, now: D
 }
 
 const jsonList = (cards: string[]) => `[${cards.join(',')}]`;
-
-// A line break cannot come in a search word's characters, so no word spans two names.
-function matchesWord(card: DirectoryCard, word: string) {
-  return !word.includes('\n') && card.words.includes(word);
-}
 
 function firstPassing<T extends DirectoryCard>(
   cards: readonly T[],
