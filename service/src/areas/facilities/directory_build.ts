@@ -9,6 +9,7 @@ import {
   type FirstOpen,
 } from './directory_snapshot.js';
 import { cardColumns, ratingColumns } from './card_columns.js';
+import { nextTurn } from './next_turn.js';
 import { keptDoctors, refreshFirstOpen, type KeptDoctor } from './first_open.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
@@ -28,8 +29,10 @@ export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<D
     const page = await facilityPage(ctx, after, pageSize);
     if (page.length === 0) break;
     const ids = page.map((row) => row.id);
+    await nextTurn();
     const kept = await keptDoctors(ctx, ids, now);
     const stale = kept.filter((doctor) => !doctor.current);
+    await nextTurn();
     const refreshed = await refreshFirstOpen(ctx, stale, now);
     const staff = byFacility(kept);
     for (const row of page) {
@@ -57,6 +60,7 @@ export async function buildDirectory(ctx: Ctx, pageSize = BUILD_PAGE): Promise<D
     }
     if (page.length < pageSize) break;
     after = ids[ids.length - 1]!;
+    await nextTurn();
   }
   return snapshotOf(cards);
 }

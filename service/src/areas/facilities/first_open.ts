@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.js';
 import { doctorFirstOpen, doctorHours, doctors } from '../../db/schema.js';
 import { inIdList } from '../../lib/id_list.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
+import { nextTurn } from './next_turn.js';
 import { hourColumns, openFromHours, SLOT_WINDOW_DAYS, type WeeklyHours } from './slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
@@ -68,15 +69,18 @@ export async function refreshFirstOpen(
   const first = new Map<number, Date>();
   if (stale.length === 0) return first;
   const hours = await hoursOf(ctx, stale);
+  await nextTurn();
   const lookAheadEnd = new Date(now.getTime() + LOOK_AHEAD_DAYS * DAY_MS);
   const nearEnd = new Date(now.getTime() + NEAR_DAYS * DAY_MS);
   for (const slot of await openFromHours(ctx, hours, now, nearEnd)) {
     if (!first.has(slot.doctorId)) first.set(slot.doctorId, slot.start);
   }
+  await nextTurn();
   const unfound = hours.filter((row) => !first.has(row.doctorId));
   for (const slot of await openFromHours(ctx, unfound, nearEnd, lookAheadEnd)) {
     if (!first.has(slot.doctorId)) first.set(slot.doctorId, slot.start);
   }
+  await nextTurn();
   // With none in the look-ahead, none can come into the booking window for a day.
   const noneUntil = new Date(lookAheadEnd.getTime() - SLOT_WINDOW_DAYS * DAY_MS);
 
