@@ -89,7 +89,7 @@ function facilityPage(ctx: Ctx, after: number, pageSize: number) {
     .limit(pageSize);
 }
 
-/** The active doctors of `facilityIds` by facility, each with her kept first open time if current. */
+/** The doctors grouped by their facility. */
 function byFacility(doctorList: readonly KeptDoctor[]) {
   const teams = new Map<number, KeptDoctor[]>();
   for (const doctor of doctorList) {
