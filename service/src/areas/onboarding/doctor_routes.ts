@@ -8,7 +8,6 @@ import { recordChange, recordFileChange } from './changes.js';
 import {
   checkedDoctor,
   comingVisits,
-  comingVisitSchema,
   doctorBody,
   doctorOf,
   doctorsOf,
@@ -27,8 +26,11 @@ import {
   UPLOAD_BODY_LIMIT,
   uploadedPicture,
 } from './uploads.js';
-
-const visitsAnswer = { type: 'array', items: comingVisitSchema } as const;
+import {
+  clinicDoctorListAnswer,
+  comingVisitListAnswer,
+  madeAnswer,
+} from '@melvira/contract/clinic_setup';
 
 /** The clinic's doctors: added, edited, given a photo, stopped and started again. */
 export const doctorRoutes: Area = (ctx) => async (app) => {
@@ -36,7 +38,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/doctors',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: clinicDoctorListAnswer } } },
     async (request) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -46,7 +48,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
 
   app.post<{ Params: ClinicParams; Body: DoctorInput }>(
     '/staff/clinics/:facilityId/doctors',
-    { schema: { params: clinicParams, body: doctorBody } },
+    { schema: { params: clinicParams, body: doctorBody, response: { 201: madeAnswer } } },
     async (request, reply) => {
       const { facilityId } = request.params;
       const who = await requireClinicManager(ctx, request, facilityId);
@@ -108,7 +110,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: DoctorParams }>(
     '/staff/clinics/:facilityId/doctors/:doctorId/coming-visits',
-    { schema: { params: doctorParams, response: { 200: visitsAnswer } } },
+    { schema: { params: doctorParams, response: { 200: comingVisitListAnswer } } },
     async (request) => {
       const { facilityId, doctorId } = request.params;
       await requireClinicManager(ctx, request, facilityId);

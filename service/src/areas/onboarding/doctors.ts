@@ -131,16 +131,3 @@ export function comingVisits(db: Db, doctorId: number, from: Date, to?: Date) {
     )
     .orderBy(asc(appointments.startUtc));
 }
-
-export const comingVisitSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    reference: { type: 'string' },
-    startUtc: { type: 'string', format: 'date-time' },
-    status: { type: 'string' },
-    service: { type: 'string' },
-    online: { type: 'boolean' },
-  },
-  required: ['id', 'reference', 'startUtc', 'status', 'service', 'online'],
-} as const;

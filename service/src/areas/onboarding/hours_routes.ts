@@ -8,10 +8,11 @@ import { ugandaDay } from '../staff/visits.js';
 import { optionalText } from '../staff/checks.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
-import { comingVisits, comingVisitSchema, doctorOf, doctorsOf } from './doctors.js';
+import { comingVisits, doctorOf, doctorsOf } from './doctors.js';
 import { checkHours, hoursBody, previewOpenTimes, type HoursRow } from './hours.js';
 import { doctorParams, type DoctorParams } from './params.js';
 import { rowIdSchema } from '../../lib/ids.js';
+import { daysOffAnswer, hoursPreviewAnswer } from '@melvira/contract/clinic_setup';
 
 const MAX_DAYS_OFF = 366;
 
@@ -33,7 +34,7 @@ const dayOffParams = {
 export const hoursRoutes: Area = (ctx) => async (app) => {
   app.post<{ Params: DoctorParams; Body: { rows: HoursRow[] } }>(
     '/staff/clinics/:facilityId/doctors/:doctorId/hours/preview',
-    { schema: { params: doctorParams, body: hoursBody } },
+    { schema: { params: doctorParams, body: hoursBody, response: { 200: hoursPreviewAnswer } } },
     async (request) => {
       const { facilityId, doctorId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -98,16 +99,7 @@ export const hoursRoutes: Area = (ctx) => async (app) => {
       schema: {
         params: doctorParams,
         body: dayOffBody,
-        response: {
-          201: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              visits: { type: 'array', items: comingVisitSchema },
-            },
-            required: ['id', 'visits'],
-          },
-        },
+        response: { 201: daysOffAnswer },
       },
     },
     async (request, reply) => {

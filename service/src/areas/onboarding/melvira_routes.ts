@@ -14,6 +14,12 @@ import { CLINIC_NOT_FOUND } from './profile.js';
 import { freeEmail, inviteStaff, staffAccountRefusals } from './team.js';
 import { addStaff } from '../staff/accounts.js';
 import {
+  clinicChangeListAnswer,
+  clinicListAnswer,
+  newClinicAnswer,
+  unverifiedAnswer,
+} from '@melvira/contract/clinic_setup';
+import {
   acceptFileBodies,
   sendStoredPicture,
   UPLOAD_BODY_LIMIT,
@@ -47,7 +53,12 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Querystring: { search?: string } }>(
     '/staff/all-clinics',
-    { schema: { querystring: { type: 'object', properties: { search: text(100) } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { search: text(100) } },
+        response: { 200: clinicListAnswer },
+      },
+    },
     async (request) => {
       await requireMelvira(ctx, request);
       return allClinics(ctx.db, request.query.search ?? '', ugandaDate(ctx.clock.now()));
@@ -75,6 +86,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
           },
           required: ['name', 'district', 'address', 'phone', 'admin'],
         },
+        response: { 201: newClinicAnswer },
       },
     },
     async (request, reply) => {
@@ -246,6 +258,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
       schema: {
         params: clinicParams,
         body: { type: 'object', properties: { reason: text(500) }, required: ['reason'] },
+        response: { 200: unverifiedAnswer },
       },
     },
     async (request) => {
@@ -290,7 +303,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/changes',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: clinicChangeListAnswer } } },
     async (request) => {
       await requireAdmin(ctx, request);
       const rows = await changesOf(ctx.db, request.params.facilityId, 200);

@@ -18,6 +18,7 @@ import {
   UPLOAD_BODY_LIMIT,
   uploadedPicture,
 } from './uploads.js';
+import { clinicProfileAnswer } from '@melvira/contract/clinic_setup';
 
 /** The clinic's own profile, as its admin (or Melvira) keeps it. */
 export const profileRoutes: Area = (ctx) => async (app) => {
@@ -25,7 +26,7 @@ export const profileRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/profile',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: clinicProfileAnswer } } },
     async (request) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);

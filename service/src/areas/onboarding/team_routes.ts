@@ -7,7 +7,7 @@ import { fail } from '../../lib/errors.js';
 import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
 import { tokenHash } from '../../lib/tokens.js';
 import { hit } from '../../lib/rate_limit.js';
-import { addStaff, staffSchema, staffView } from '../staff/accounts.js';
+import { addStaff, staffView } from '../staff/accounts.js';
 import { requiredText } from '../staff/checks.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from '../staff/passwords.js';
 import { requireClinicManager } from './access.js';
@@ -23,6 +23,13 @@ import {
   passwordField,
   teamOf,
 } from './team.js';
+import {
+  invitationAnswer,
+  inviteAnswer,
+  madeAnswer,
+  teamAnswer,
+} from '@melvira/contract/clinic_setup';
+import { staffSessionAnswer } from '@melvira/contract/staff_desk';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -38,7 +45,7 @@ type MemberParams = ClinicParams & { staffId: number };
 export const teamRoutes: Area = (ctx) => async (app) => {
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/staff',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: teamAnswer } } },
     async (request) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -65,6 +72,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           },
           required: ['name', 'email', 'role', 'password'],
         },
+        response: { 201: madeAnswer },
       },
     },
     async (request, reply) => {
@@ -100,6 +108,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           properties: { name: text(200), email: text(300), role: clinicRole },
           required: ['name', 'email', 'role'],
         },
+        response: { 201: inviteAnswer },
       },
     },
     async (request, reply) => {
@@ -128,7 +137,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
   // The path parameter is a secret: the request log shows this route's pattern, not the token.
   app.get<{ Params: { token: string } }>(
     '/staff/invites/:token',
-    linkTokenParams,
+    { schema: { ...linkTokenParams.schema, response: { 200: invitationAnswer } } },
     async (request) => {
       const [invite] = await ctx.db
         .select({ name: staffInvites.name, email: staffInvites.email, clinic: facilities.name })
@@ -156,13 +165,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           properties: { password: passwordField },
           required: ['password'],
         },
-        response: {
-          201: {
-            type: 'object',
-            properties: { token: { type: 'string' }, staff: staffSchema },
-            required: ['token', 'staff'],
-          },
-        },
+        response: { 201: staffSessionAnswer },
       },
     },
     async (request, reply) => {

@@ -17,7 +17,9 @@ import { openSlots } from '../facilities/slots.js';
 import { findByIdentity } from '../identity/accounts.js';
 import { normalPhone, PHONE_REFUSAL } from '../identity/identities.js';
 import { checkedName } from '../identity/new_account.js';
-import { deskLineSchema, deskVisit } from './desk.js';
+import { deskVisit } from './desk.js';
+import { openTimeListAnswer } from '@melvira/contract/staff_desk';
+import { deskLineAnswer } from '@melvira/contract/staff_visits';
 import { clinicStaff, todayInUganda, ugandaDay } from './visits.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -36,21 +38,7 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: { type: 'object', properties: { day: text(10) } },
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                doctorId: { type: 'integer' },
-                startUtc: { type: 'string' },
-                endUtc: { type: 'string' },
-                online: { type: 'boolean' },
-              },
-              required: ['doctorId', 'startUtc', 'endUtc', 'online'],
-            },
-          },
-        },
+        response: { 200: openTimeListAnswer },
       },
     },
     async (request) => {
@@ -88,7 +76,7 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
           },
           required: ['phone', 'doctorId', 'startUtc', 'service'],
         },
-        response: { 201: deskLineSchema },
+        response: { 201: deskLineAnswer },
       },
     },
     async (request, reply) => {

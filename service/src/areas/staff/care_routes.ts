@@ -25,6 +25,13 @@ import { canMove, optionalText, requiredText } from './checks.js';
 import { labOrderView, prescriptionItemView, referralView } from './clinical_records.js';
 import { careVisitOf, clinicStaff, ugandaDay, type ClinicStaff } from './visits.js';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
+import {
+  labOrderAnswer,
+  prescriptionItemAnswer,
+  prescriptionStatusAnswer,
+  referralAnswer,
+  savedNotesAnswer,
+} from '@melvira/contract/staff_visits';
 
 const LAB_ORDER_MOVES: Record<LabOrderStatus, readonly LabOrderStatus[]> = {
   Ordered: ['Collected', 'ResultReady', 'Cancelled'],
@@ -93,6 +100,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           },
           required: ['testName'],
         },
+        response: { 201: labOrderAnswer },
       },
     },
     async (request, reply) => {
@@ -119,6 +127,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           properties: { status: { type: 'string', enum: [...LAB_ORDER_STATUSES] } },
           required: ['status'],
         },
+        response: { 200: labOrderAnswer },
       },
     },
     async (request) => {
@@ -139,7 +148,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/prescription-items',
-    { schema: { params: idParams, body: itemBody } },
+    { schema: { params: idParams, body: itemBody, response: { 201: prescriptionItemAnswer } } },
     async (request, reply) => {
       const who = await clinicStaff(ctx, request);
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
@@ -152,7 +161,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
 
   app.put(
     '/staff/prescription-items/:id',
-    { schema: { params: idParams, body: itemBody } },
+    { schema: { params: idParams, body: itemBody, response: { 200: prescriptionItemAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visitId = await visitOfPrescriptionItem(ctx.db, request.params.id);
@@ -176,6 +185,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           properties: { status: { type: 'string', enum: [...PRESCRIPTION_STATUSES] } },
           required: ['status'],
         },
+        response: { 200: prescriptionStatusAnswer },
       },
     },
     async (request) => {
@@ -212,6 +222,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           },
           required: ['toFacilityId', 'reason'],
         },
+        response: { 201: referralAnswer },
       },
     },
     async (request, reply) => {
@@ -244,6 +255,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
             followUpOn: { type: ['string', 'null'], maxLength: 20 },
           },
         },
+        response: { 200: savedNotesAnswer },
       },
     },
     async (request) => {

@@ -8,13 +8,7 @@ import {
   type PaymentStatus,
 } from '../../db/schema.js';
 import { shownStatus } from '../payments/payments.js';
-import {
-  joinedVisits,
-  visitLineProperties,
-  visitLineRequired,
-  visitLineView,
-  type VisitLine,
-} from './visits.js';
+import { joinedVisits, visitLineView, type VisitLine } from './visits.js';
 
 /*
  * The front desk's lines: each visit with what the desk needs at a glance beside who and when:
@@ -142,26 +136,3 @@ async function waitingMessages(db: Db, ids: number[]) {
     .orderBy(desc(visitMessages.appointmentId));
   return new Map(rows.map((row) => [row.visitId, Number(row.waiting)]));
 }
-
-const nullableText = { type: ['string', 'null'] } as const;
-
-export const deskLineSchema = {
-  type: 'object',
-  properties: {
-    ...visitLineProperties,
-    arrivedUtc: nullableText,
-    payment: nullableText,
-    insurance: nullableText,
-    waitingMessages: { type: 'integer' },
-    requestedUtc: { type: 'string' },
-  },
-  required: [
-    ...visitLineRequired,
-    'feeUgx',
-    'arrivedUtc',
-    'payment',
-    'insurance',
-    'waitingMessages',
-    'requestedUtc',
-  ],
-} as const;

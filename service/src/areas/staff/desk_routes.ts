@@ -8,7 +8,9 @@ import { recentHeadsUps } from '../emergency/heads_ups.js';
 import { listReports } from '../help/reports.js';
 import { waitingThreads } from '../messages/thread.js';
 import { refundsDue } from '../payments/refunds.js';
-import { deskDay, deskLineSchema, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
+import { deskDay, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
+import { deskClinicAnswer, deskCountsAnswer } from '@melvira/contract/staff_desk';
+import { deskDayAnswer, deskLineAnswer } from '@melvira/contract/staff_visits';
 import {
   clinicStaff,
   STATUS_WORDS,
@@ -17,8 +19,6 @@ import {
   VISIT_NOT_FOUND,
   visitOf,
 } from './visits.js';
-
-const deskLines = { type: 'array', items: deskLineSchema } as const;
 
 /**
  * What the clinic console's front desk reads: a day's visits across doctors with the requests
@@ -31,13 +31,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: { type: 'object', properties: { day: { type: 'string', maxLength: 10 } } },
-        response: {
-          200: {
-            type: 'object',
-            properties: { day: { type: 'string' }, visits: deskLines, requests: deskLines },
-            required: ['day', 'visits', 'requests'],
-          },
-        },
+        response: { 200: deskDayAnswer },
       },
     },
     async (request) => {
@@ -57,21 +51,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/staff/counts',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              requests: { type: 'integer' },
-              messages: { type: 'integer' },
-              headsUps: { type: 'integer' },
-              refunds: { type: 'integer' },
-              reports: { type: 'integer' },
-            },
-            required: ['requests', 'messages', 'headsUps', 'refunds', 'reports'],
-          },
-        },
-      },
+      schema: { response: { 200: deskCountsAnswer } },
     },
     async (request) => {
       const { facilityId } = await requireStaff(ctx, request);
@@ -100,31 +80,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/staff/clinic',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              name: { type: 'string' },
-              services: { type: 'array', items: { type: 'string' } },
-              doctors: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'integer' },
-                    fullName: { type: 'string' },
-                    specialty: { type: 'string' },
-                  },
-                  required: ['id', 'fullName', 'specialty'],
-                },
-              },
-            },
-            required: ['id', 'name', 'services', 'doctors'],
-          },
-        },
-      },
+      schema: { response: { 200: deskClinicAnswer } },
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
@@ -144,7 +100,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/visits/:id/line',
-    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    { schema: { params: rowIdParams, response: { 200: deskLineAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const line = await deskVisit(ctx.db, facilityId, request.params.id);
@@ -155,7 +111,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/arrived',
-    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    { schema: { params: rowIdParams, response: { 200: deskLineAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const visit = await visitOf(ctx.db, facilityId, request.params.id);

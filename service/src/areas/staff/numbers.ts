@@ -133,20 +133,3 @@ export async function clinicNumbers(db: Db, facilityId: number, from: Date, to: 
     })),
   };
 }
-
-const share = { type: ['number', 'null'] } as const;
-
-export const figuresSchemaProperties = {
-  visits: { type: 'integer' },
-  weeks: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { weekStart: { type: 'string' }, visits: { type: 'integer' } },
-      required: ['weekStart', 'visits'],
-    },
-  },
-  missedShare: share,
-  medianConfirmMinutes: share,
-  bookedShare: share,
-} as const;

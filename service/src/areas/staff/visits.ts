@@ -71,8 +71,7 @@ export type VisitLine = {
   memberName: string | null;
 };
 
-/** A visit as the clinic sees it: who comes, when, to whom, and what the doctor wrote. */
-/** The fields every line about a clinic's visit carries (see `visitLineProperties`). */
+/** The fields every line about a clinic's visit carries, in the visit pages and the day list alike. */
 export function visitLineView({
   visit,
   doctorName,
@@ -97,6 +96,7 @@ export function visitLineView({
   };
 }
 
+/** A visit as the clinic sees it: who comes, when, to whom, and what the doctor wrote. */
 export function staffVisitView(line: VisitLine) {
   const { visit } = line;
   return {
@@ -136,48 +136,3 @@ export async function staffVisit(db: Db, facilityId: number, visitId: number) {
   if (!row) throw fail(404, VISIT_NOT_FOUND);
   return staffVisitView(row);
 }
-
-const nullableText = { type: ['string', 'null'] } as const;
-
-/** What every line about a clinic's visit carries, in the visit pages and the day list alike. */
-export const visitLineProperties = {
-  id: { type: 'integer' },
-  reference: { type: 'string' },
-  status: { type: 'string' },
-  startUtc: { type: 'string' },
-  endUtc: { type: 'string' },
-  isOnline: { type: 'boolean' },
-  service: { type: 'string' },
-  doctorId: { type: 'integer' },
-  doctorName: { type: 'string' },
-  patientName: nullableText,
-  patientPhone: nullableText,
-  forName: nullableText,
-  feeUgx: { type: ['integer', 'null'] },
-} as const;
-
-export const visitLineRequired = [
-  'id',
-  'reference',
-  'status',
-  'startUtc',
-  'endUtc',
-  'isOnline',
-  'service',
-  'doctorId',
-  'doctorName',
-  'patientName',
-  'patientPhone',
-  'forName',
-] as const;
-
-export const staffVisitSchema = {
-  type: 'object',
-  properties: {
-    ...visitLineProperties,
-    noteSummary: nullableText,
-    notePrescription: nullableText,
-    followUpOn: nullableText,
-  },
-  required: visitLineRequired,
-} as const;

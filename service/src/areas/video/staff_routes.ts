@@ -7,8 +7,8 @@ import {
   requireVideoVisit,
   roomOf,
   videoState,
-  videoStateSchema,
 } from './rooms.js';
+import { staffVideoAnswer } from '@melvira/contract/staff_visits';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
 import { changeRoom, visitPhoto } from './room_changes.js';
 
@@ -19,12 +19,6 @@ const photoParams = {
     photoId: rowIdSchema,
   },
   required: ['id', 'photoId'],
-} as const;
-
-const staffVideoSchema = {
-  type: 'object',
-  properties: { ...videoStateSchema.properties, url: { type: 'string' } },
-  required: videoStateSchema.required,
 } as const;
 
 /**
@@ -47,7 +41,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/visits/:id/video',
-    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    { schema: { params: idParams, response: { 200: staffVideoAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       return staffView(await clinicVideoVisit(who.facilityId, request.params.id));
@@ -72,7 +66,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/video/ready',
-    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    { schema: { params: idParams, response: { 200: staffVideoAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visit = await clinicVideoVisit(who.facilityId, request.params.id);
@@ -87,7 +81,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/video/end',
-    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    { schema: { params: idParams, response: { 200: staffVideoAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visit = await clinicVideoVisit(who.facilityId, request.params.id);
