@@ -90,7 +90,16 @@ export const clinicDoctorListAnswer = {
         },
       },
     },
-    required: ['id', 'fullName', 'specialty', 'languages', 'active', 'hasPhoto', 'hours', 'daysOff'],
+    required: [
+      'id',
+      'fullName',
+      'specialty',
+      'languages',
+      'active',
+      'hasPhoto',
+      'hours',
+      'daysOff',
+    ],
   },
 } as const;
 

@@ -131,7 +131,16 @@ export const headsUpListAnswer = {
       patientName: nullableText,
       patientPhone: nullableText,
     },
-    required: ['id', 'reference', 'reason', 'etaMinutes', 'note', 'sentUtc'],
+    required: [
+      'id',
+      'reference',
+      'reason',
+      'etaMinutes',
+      'note',
+      'sentUtc',
+      'patientName',
+      'patientPhone',
+    ],
   },
 } as const;
 
@@ -152,6 +161,18 @@ export const staffReportListAnswer = {
       patientName: nullableText,
       updatedUtc: text,
     },
+    required: [
+      'id',
+      'reference',
+      'category',
+      'subject',
+      'about',
+      'status',
+      'escalated',
+      'appointmentId',
+      'patientName',
+      'updatedUtc',
+    ],
   },
 } as const;
 

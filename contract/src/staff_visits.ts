@@ -191,10 +191,12 @@ export const staffThreadAnswer = {
           sentAt: text,
           readByPatientAt: nullableText,
         },
+        required: ['id', 'fromClinic', 'text', 'sentAt', 'readByPatientAt'],
       },
     },
     open: { type: 'boolean' },
   },
+  required: ['messages', 'open'],
 } as const;
 
 /** GET "/staff/messages": the visits whose patient waits for an answer. */
@@ -209,6 +211,7 @@ export const waitingThreadListAnswer = {
       waiting: integer,
       lastSentAt: nullableText,
     },
+    required: ['visitId', 'reference', 'startUtc', 'waiting', 'lastSentAt'],
   },
 } as const;
 

@@ -1,13 +1,7 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { clinicStaff, STATUS_WORDS, visitOf } from '../../core/visits/clinic_access.js';
-import {
-  callAddress,
-  openingOf,
-  requireVideoVisit,
-  roomOf,
-  videoState,
-} from './rooms.js';
+import { callAddress, openingOf, requireVideoVisit, roomOf, videoState } from './rooms.js';
 import { staffVideoAnswer } from '@melvira/contract/staff_visits';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
 import { changeRoom, visitPhoto } from './room_changes.js';
