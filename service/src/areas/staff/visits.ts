@@ -71,7 +71,7 @@ export type VisitLine = {
   memberName: string | null;
 };
 
-/** The fields every line about a clinic's visit carries, in the visit pages and the day list alike. */
+/** The fields every line about a clinic's visit carries, in the visit pages and the day list. */
 export function visitLineView({
   visit,
   doctorName,
