@@ -17,8 +17,8 @@ import {
 import { violatedUniqueIndex } from '../../db/unique.js';
 import { queueBookingText, tellWaitingPatients } from './notify.js';
 import { checkedPerson, keepDeclaration, type PersonBody } from './person.js';
-import { newReference } from './reference.js';
-import { callHasEnded, resetRoom } from '../video/rooms.js';
+import { newReference } from '../../lib/references.js';
+import { callHasEnded, resetRoom } from '../video/public.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

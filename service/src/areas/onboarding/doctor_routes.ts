@@ -2,7 +2,6 @@ import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
 import { doctors } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
 import { requireClinicManager } from './access.js';
 import { recordChange, recordFileChange } from './changes.js';
 import {
@@ -27,6 +26,7 @@ import {
   UPLOAD_BODY_LIMIT,
   uploadedPicture,
 } from './uploads.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 const visitsAnswer = { type: 'array', items: comingVisitSchema } as const;
 

@@ -9,7 +9,7 @@ import {
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { requiredText } from '../staff/checks.js';
+import { requiredText } from '../../lib/text_checks.js';
 
 export const DOCTOR_NOT_FOUND = 'This doctor was not found.';
 

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
 import { minutesOfDay } from '../../lib/uganda_time.js';
-import { bookingWindow, openFromHours } from '../facilities/slots.js';
+import { bookingWindow, openFromHours } from '../../core/open_times/slots.js';
 
 export interface HoursRow {
   weekday: number;

@@ -3,15 +3,14 @@ import type { Area } from '../../context.js';
 import { doctorDaysOff, doctorHours } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
-import { ugandaDay } from '../staff/visits.js';
-import { optionalText } from '../staff/checks.js';
+import { optionalText } from '../../lib/text_checks.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
 import { comingVisits, comingVisitSchema, doctorOf, doctorsOf } from './doctors.js';
 import { checkHours, hoursBody, previewOpenTimes, type HoursRow } from './hours.js';
 import { doctorParams, type DoctorParams } from './params.js';
 import { rowIdSchema } from '../../lib/ids.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const MAX_DAYS_OFF = 366;
 

@@ -3,22 +3,21 @@ import type { Area } from '../../context.js';
 import { facilities } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
-import { requiredText } from '../staff/checks.js';
-import { ugandaDay } from '../staff/visits.js';
+import { requiredText } from '../../lib/text_checks.js';
 import { requireAdmin, requireMelvira } from './access.js';
 import { changesOf, recordChange, recordFileChange } from './changes.js';
 import { allClinics, clinicComingVisits } from './melvira.js';
 import { clinicParams, type ClinicParams } from './params.js';
 import { CLINIC_NOT_FOUND } from './profile.js';
 import { freeEmail, inviteStaff, staffAccountRefusals } from './team.js';
-import { addStaff } from '../staff/accounts.js';
+import { addStaff } from '../staff/public.js';
 import {
   acceptFileBodies,
   sendStoredPicture,
   UPLOAD_BODY_LIMIT,
   uploadedDocument,
 } from './uploads.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 

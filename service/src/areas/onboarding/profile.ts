@@ -3,8 +3,8 @@ import type { Db } from '../../db/open.js';
 import { facilities, insurers, type FeeTable } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { SERVICE_CODES } from '../facilities/services.js';
-import { optionalText, requiredText } from '../staff/checks.js';
+import { SERVICE_CODES } from '../../core/care_services.js';
+import { optionalText, requiredText } from '../../lib/text_checks.js';
 
 export const CLINIC_NOT_FOUND = 'This clinic was not found.';
 

@@ -6,8 +6,8 @@ import { newToken, tokenHash } from '../../lib/tokens.js';
 import { queueMessage } from '../../lib/outbox.js';
 import { recordChange } from './changes.js';
 import { fail } from '../../lib/errors.js';
-import { normalEmail } from '../identity/identities.js';
-import { StaffAccountError } from '../staff/accounts.js';
+import { normalEmail } from '../../core/people/identities.js';
+import { StaffAccountError } from '../staff/public.js';
 import { says } from '../../lib/schema_errors.js';
 
 export const INVITE_HOURS = 72;

@@ -7,9 +7,15 @@ import { fail } from '../../lib/errors.js';
 import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
 import { tokenHash } from '../../lib/tokens.js';
 import { hit } from '../../lib/rate_limit.js';
-import { addStaff, staffSchema, staffView } from '../staff/accounts.js';
-import { requiredText } from '../staff/checks.js';
-import { hashPassword, isValidPassword, PASSWORD_RULE } from '../staff/passwords.js';
+import { requiredText } from '../../lib/text_checks.js';
+import {
+  addStaff,
+  hashPassword,
+  isValidPassword,
+  PASSWORD_RULE,
+  staffSchema,
+  staffView,
+} from '../staff/public.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
 import { clinicParams, type ClinicParams } from './params.js';

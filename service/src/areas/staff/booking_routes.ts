@@ -9,16 +9,17 @@ import {
   checkService,
   feeFor,
   parsedStart,
-} from '../bookings/checks.js';
-import { queueBookingText } from '../bookings/notify.js';
-import { newReference } from '../bookings/reference.js';
-import { takingTime } from '../bookings/visits.js';
-import { openSlots } from '../facilities/slots.js';
-import { findByIdentity } from '../identity/accounts.js';
-import { normalPhone, PHONE_REFUSAL } from '../identity/identities.js';
-import { checkedName } from '../identity/new_account.js';
+  queueBookingText,
+  takingTime,
+} from '../bookings/public.js';
+import { newReference } from '../../lib/references.js';
+import { openSlots } from '../../core/open_times/slots.js';
+import { findByIdentity } from '../../core/people/accounts.js';
+import { normalPhone, PHONE_REFUSAL } from '../../core/people/identities.js';
+import { checkedName } from '../../core/people/new_account.js';
 import { deskLineSchema, deskVisit } from './desk.js';
-import { clinicStaff, todayInUganda, ugandaDay } from './visits.js';
+import { clinicStaff } from './visits.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -56,7 +57,7 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const now = ctx.clock.now();
-      const span = ugandaDay(request.query.day ?? todayInUganda(now));
+      const span = ugandaDay(request.query.day ?? ugandaDate(now));
       if (!span) throw fail(400, 'Give the day as YYYY-MM-DD.');
       const from = span.from > now ? span.from : now;
       if (from >= span.to) return [];

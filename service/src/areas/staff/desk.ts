@@ -7,7 +7,7 @@ import {
   visitMessages,
   type PaymentStatus,
 } from '../../db/schema.js';
-import { shownStatus } from '../payments/payments.js';
+import { shownStatus } from '../payments/public.js';
 import {
   joinedVisits,
   visitLineProperties,

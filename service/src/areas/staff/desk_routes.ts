@@ -4,19 +4,13 @@ import { appointments, doctors, facilities } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { rowIdParams } from '../../lib/ids.js';
-import { recentHeadsUps } from '../emergency/heads_ups.js';
-import { listReports } from '../help/reports.js';
-import { waitingThreads } from '../messages/thread.js';
-import { refundsDue } from '../payments/refunds.js';
+import { recentHeadsUps } from '../emergency/public.js';
+import { listReports } from '../help/public.js';
+import { waitingThreads } from '../messages/public.js';
+import { refundsDue } from '../payments/public.js';
 import { deskDay, deskLineSchema, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
-import {
-  clinicStaff,
-  STATUS_WORDS,
-  todayInUganda,
-  ugandaDay,
-  VISIT_NOT_FOUND,
-  visitOf,
-} from './visits.js';
+import { clinicStaff, STATUS_WORDS, VISIT_NOT_FOUND, visitOf } from './visits.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const deskLines = { type: 'array', items: deskLineSchema } as const;
 
@@ -43,7 +37,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const now = ctx.clock.now();
-      const day = request.query.day ?? todayInUganda(now);
+      const day = request.query.day ?? ugandaDate(now);
       const span = ugandaDay(day);
       if (!span) throw fail(400, 'Give the day as YYYY-MM-DD.');
       const [visits, requests] = await Promise.all([
