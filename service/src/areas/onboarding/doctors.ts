@@ -59,6 +59,38 @@ export async function doctorOf(
   return row;
 }
 
+export async function addDoctor(
+  db: Db,
+  facilityId: number,
+  fields: ReturnType<typeof checkedDoctor>,
+): Promise<number> {
+  const [row] = await db
+    .insert(doctors)
+    .values({ facilityId, ...fields })
+    .returning({ id: doctors.id });
+  if (!row) throw new Error('The doctor was not stored.');
+  return row.id;
+}
+
+/** Changes a doctor already found to be the clinic's. */
+export async function changeDoctor(
+  db: Db,
+  doctorId: number,
+  changes: Partial<
+    Pick<typeof doctors.$inferInsert, keyof DoctorInput | 'active' | 'photo' | 'photoType'>
+  >,
+) {
+  await db.update(doctors).set(changes).where(eq(doctors.id, doctorId));
+}
+
+export async function doctorPhoto(db: Db, doctorId: number) {
+  const [row] = await db
+    .select({ photo: doctors.photo, type: doctors.photoType })
+    .from(doctors)
+    .where(eq(doctors.id, doctorId));
+  return row;
+}
+
 /** The clinic's doctors, active first, each with her weekly hours and days off to come. */
 export async function doctorsOf(db: Db, facilityId: number, today: string) {
   const rows = await db
