@@ -8,8 +8,10 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useGrowingField } from './platform';
@@ -79,18 +81,25 @@ function ButtonContent({
   );
 }
 
-/** The filled button: the full width, 52 high, in the primary colour unless told another. */
-export function MainButton({
-  label,
+/**
+ * The press target every button shares: no action while absent, `disabled` or `busy`, told so to
+ * assistive tools, and dimmed when inactive (a busy button keeps its colour, its spinner shows).
+ */
+function ButtonFrame({
   onPress,
-  icon,
-  disabled = false,
-  busy = false,
+  disabled,
+  busy,
   accessibilityHint,
-  spokenLabel = label,
-  color = colors.primary,
-  textColor = colors.onPrimary,
-}: ButtonProps & { color?: string; textColor?: string }) {
+  spokenLabel,
+  look,
+  children,
+}: Omit<ButtonProps, 'label' | 'icon'> & {
+  disabled: boolean;
+  busy: boolean;
+  spokenLabel: string;
+  look: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
@@ -102,51 +111,63 @@ export function MainButton({
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.main,
-        { backgroundColor: color },
+        look,
         inactive && !busy && styles.inactive,
         pressed && styles.pressed,
       ]}
     >
-      <ButtonContent label={label} icon={icon} busy={busy} color={textColor} />
+      {children}
     </Pressable>
+  );
+}
+
+/** The filled button: the full width, 52 high, in the primary colour unless told another. */
+export function MainButton({
+  label,
+  icon,
+  disabled = false,
+  busy = false,
+  spokenLabel = label,
+  color = colors.primary,
+  textColor = colors.onPrimary,
+  ...press
+}: ButtonProps & { color?: string; textColor?: string }) {
+  return (
+    <ButtonFrame
+      {...press}
+      disabled={disabled}
+      busy={busy}
+      spokenLabel={spokenLabel}
+      look={[styles.main, { backgroundColor: color }]}
+    >
+      <ButtonContent label={label} icon={icon} busy={busy} color={textColor} />
+    </ButtonFrame>
   );
 }
 
 /** The secondary button: outlined, at least 48 high. */
 export function OutlinedButton({
   label,
-  onPress,
   icon,
   disabled = false,
   busy = false,
-  accessibilityHint,
   spokenLabel = label,
   color = colors.primary,
   background = colors.surface,
   borderColor = colors.outline,
   pill = false,
+  ...press
 }: ButtonProps & { color?: string; background?: string; borderColor?: string; pill?: boolean }) {
-  const inactive = disabled || busy || onPress === undefined;
   return (
-    <Pressable
-      role="button"
-      aria-label={spokenLabel}
-      accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.outlined,
-        { backgroundColor: background, borderColor },
-        pill && styles.pill,
-        inactive && !busy && styles.inactive,
-        pressed && styles.pressed,
-      ]}
+    <ButtonFrame
+      {...press}
+      disabled={disabled}
+      busy={busy}
+      spokenLabel={spokenLabel}
+      look={[styles.outlined, { backgroundColor: background, borderColor }, pill && styles.pill]}
     >
       <ButtonContent label={label} icon={icon} busy={busy} color={color} />
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
@@ -156,33 +177,24 @@ export function OutlinedButton({
  */
 export function TextButton({
   label,
-  onPress,
   icon,
   disabled = false,
   busy = false,
-  accessibilityHint,
   spokenLabel = label,
   color = colors.primary,
   children,
+  ...press
 }: ButtonProps & { color?: string; children?: ReactNode }) {
-  const inactive = disabled || busy || onPress === undefined;
   return (
-    <Pressable
-      role="button"
-      aria-label={spokenLabel}
-      accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.text,
-        inactive && !busy && styles.inactive,
-        pressed && styles.pressed,
-      ]}
+    <ButtonFrame
+      {...press}
+      disabled={disabled}
+      busy={busy}
+      spokenLabel={spokenLabel}
+      look={styles.text}
     >
       {children ?? <ButtonContent label={label} icon={icon} busy={busy} color={color} />}
-    </Pressable>
+    </ButtonFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 // What each stage of the sign-in card shows. The views only draw; the screen owns the calls.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Chip, TickBox } from '../pieces';
+import { Chip, TickBox, type IconName } from '../pieces';
 import { type } from '../theme';
 import { SignInButton } from './sign_in_art';
 import { TestCodePill } from './test_code_pill';
@@ -50,6 +50,16 @@ function unlessBusy(busy: boolean, action: () => void): (() => void) | undefined
 
 const digits = 'number-pad';
 
+/** A PIN box: up to six numbers, hidden as they are typed. */
+function PinField(props: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return <SignInField {...props} keyboard={digits} maxLength={6} hidden />;
+}
+
 export function IdentityStage({ state, busy, edit, update, actions }: StageProps) {
   const { emailMode, pinMode, fields } = state;
   return (
@@ -73,15 +83,7 @@ export function IdentityStage({ state, busy, edit, update, actions }: StageProps
         />
       )}
       {pinMode && (
-        <SignInField
-          label="PIN"
-          icon="lock-outline"
-          keyboard={digits}
-          maxLength={6}
-          hidden
-          value={fields.pin}
-          onChangeText={edit('pin')}
-        />
+        <PinField label="PIN" icon="lock-outline" value={fields.pin} onChangeText={edit('pin')} />
       )}
       {pinMode ? (
         <SignInButton
@@ -225,12 +227,9 @@ export function ProofStage({ state, busy, edit, update, actions }: StageProps) {
     <>
       {proofSays(state, 'hasPin') && (
         <>
-          <SignInField
+          <PinField
             label="Your PIN"
             icon="lock-outline"
-            keyboard={digits}
-            maxLength={6}
-            hidden
             value={state.fields.pin}
             onChangeText={edit('pin')}
           />
@@ -259,21 +258,15 @@ export function ProofStage({ state, busy, edit, update, actions }: StageProps) {
 export function PinOfferStage({ state, busy, edit, actions }: StageProps) {
   return (
     <>
-      <SignInField
+      <PinField
         label="New PIN, 4 to 6 numbers"
         icon="lock-outline"
-        keyboard={digits}
-        maxLength={6}
-        hidden
         value={state.fields.pin}
         onChangeText={edit('pin')}
       />
-      <SignInField
+      <PinField
         label="Type it again"
         icon="lock-check-outline"
-        keyboard={digits}
-        maxLength={6}
-        hidden
         value={state.fields.pinAgain}
         onChangeText={edit('pinAgain')}
       />
