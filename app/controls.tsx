@@ -82,24 +82,22 @@ function ButtonContent({
 }
 
 /**
- * The press target every button shares: no action while absent, `disabled` or `busy`, told so to
- * assistive tools, and dimmed when inactive (a busy button keeps its colour, its spinner shows).
+ * What every button shares: no action while absent, `disabled` or `busy`, told so to assistive
+ * tools, dimmed when inactive (a busy button keeps its colour, its spinner shows), and its icon
+ * and label in `color` unless other content stands in.
  */
 function ButtonFrame({
+  label,
   onPress,
-  disabled,
-  busy,
+  icon,
+  disabled = false,
+  busy = false,
   accessibilityHint,
-  spokenLabel,
+  spokenLabel = label,
+  color,
   look,
   children,
-}: Omit<ButtonProps, 'label' | 'icon'> & {
-  disabled: boolean;
-  busy: boolean;
-  spokenLabel: string;
-  look: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: ButtonProps & { color: string; look: StyleProp<ViewStyle>; children?: ReactNode }) {
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
@@ -116,58 +114,36 @@ function ButtonFrame({
         pressed && styles.pressed,
       ]}
     >
-      {children}
+      {children ?? <ButtonContent label={label} icon={icon} busy={busy} color={color} />}
     </Pressable>
   );
 }
 
 /** The filled button: the full width, 52 high, in the primary colour unless told another. */
 export function MainButton({
-  label,
-  icon,
-  disabled = false,
-  busy = false,
-  spokenLabel = label,
   color = colors.primary,
   textColor = colors.onPrimary,
-  ...press
+  ...button
 }: ButtonProps & { color?: string; textColor?: string }) {
   return (
-    <ButtonFrame
-      {...press}
-      disabled={disabled}
-      busy={busy}
-      spokenLabel={spokenLabel}
-      look={[styles.main, { backgroundColor: color }]}
-    >
-      <ButtonContent label={label} icon={icon} busy={busy} color={textColor} />
-    </ButtonFrame>
+    <ButtonFrame {...button} color={textColor} look={[styles.main, { backgroundColor: color }]} />
   );
 }
 
 /** The secondary button: outlined, at least 48 high. */
 export function OutlinedButton({
-  label,
-  icon,
-  disabled = false,
-  busy = false,
-  spokenLabel = label,
   color = colors.primary,
   background = colors.surface,
   borderColor = colors.outline,
   pill = false,
-  ...press
+  ...button
 }: ButtonProps & { color?: string; background?: string; borderColor?: string; pill?: boolean }) {
   return (
     <ButtonFrame
-      {...press}
-      disabled={disabled}
-      busy={busy}
-      spokenLabel={spokenLabel}
+      {...button}
+      color={color}
       look={[styles.outlined, { backgroundColor: background, borderColor }, pill && styles.pill]}
-    >
-      <ButtonContent label={label} icon={icon} busy={busy} color={color} />
-    </ButtonFrame>
+    />
   );
 }
 
@@ -176,26 +152,10 @@ export function OutlinedButton({
  * stand in for the label; `label` is then what accessibility services read.
  */
 export function TextButton({
-  label,
-  icon,
-  disabled = false,
-  busy = false,
-  spokenLabel = label,
   color = colors.primary,
-  children,
-  ...press
+  ...button
 }: ButtonProps & { color?: string; children?: ReactNode }) {
-  return (
-    <ButtonFrame
-      {...press}
-      disabled={disabled}
-      busy={busy}
-      spokenLabel={spokenLabel}
-      look={styles.text}
-    >
-      {children ?? <ButtonContent label={label} icon={icon} busy={busy} color={color} />}
-    </ButtonFrame>
-  );
+  return <ButtonFrame {...button} color={color} look={styles.text} />;
 }
 
 /** A filled white field with its label shown above it; the frame turns primary while focused. */

@@ -6,7 +6,7 @@ import { clinicKeys } from '../api/keys';
 import { useAllClinics } from '../api/queries';
 import type { ClinicEntry } from '../api/types';
 import { dayName } from '../lib/time';
-import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
+import { ActionButton, ErrorText, Field, Form, Loading, Section, StatusText } from '../ui/pieces';
 
 export const STATE_WORDS: Record<ClinicEntry['state'], string> = {
   expired: 'Licence expired',
@@ -121,11 +121,7 @@ function NewClinic() {
         {...field('adminPassword')}
       />
       <ErrorText text={add.error} />
-      {done && (
-        <p className="quiet" role="status">
-          {done}
-        </p>
-      )}
+      <StatusText text={done} />
       <ActionButton type="submit" kind="main" busy={add.busy}>
         Add the clinic
       </ActionButton>

@@ -7,7 +7,7 @@ import { useAllClinics, useClinicChanges } from '../api/queries';
 import type { ComingVisit } from '../api/types';
 import { resultFileProblem } from '../lib/result_file';
 import { dayAndTime } from '../lib/time';
-import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
+import { ActionButton, ErrorText, Field, Form, Loading, Section, StatusText } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 import { STATE_WORDS } from './all_clinics';
 import { NewMember } from './team';
@@ -81,11 +81,7 @@ function Verify({ facilityId }: { facilityId: number }) {
           accept="application/pdf,image/jpeg,image/png,image/webp"
           onChange={(event) => void send(event.target.files?.[0])}
         />
-        {file && (
-          <p className="quiet" role="status">
-            {file} sent.
-          </p>
-        )}
+        <StatusText text={file && `${file} sent.`} />
         <ErrorText text={fileError} />
       </div>
       <Form className="inline-form" onSubmit={() => verify.run()}>
@@ -93,11 +89,7 @@ function Verify({ facilityId }: { facilityId: number }) {
         <Field label="Issuing body" maxLength={200} {...field('licenceIssuer')} />
         <Field label="Valid until" type="date" {...field('licenceExpires')} />
         <ErrorText text={verify.error} />
-        {done && (
-          <p className="quiet" role="status">
-            Verified: patients find the clinic in the app now.
-          </p>
-        )}
+        <StatusText text={done && 'Verified: patients find the clinic in the app now.'} />
         <ActionButton type="submit" kind="main" busy={verify.busy}>
           Verify the clinic
         </ActionButton>

@@ -12,7 +12,7 @@ import {
   type ProfileDraft,
 } from '../lib/profile_form';
 import { serviceVocabulary } from '@melvira/contract/vocabulary';
-import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
+import { ActionButton, ErrorText, Field, Form, Loading, Section, StatusText } from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
 import { useSession } from '../ui/use_session';
 
@@ -193,11 +193,7 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
           </div>
         </Section>
         <ErrorText text={save.error} />
-        {saved && (
-          <p className="quiet" role="status">
-            Saved.
-          </p>
-        )}
+        <StatusText text={saved && 'Saved.'} />
         <ActionButton type="submit" kind="main" busy={save.busy}>
           Save the profile
         </ActionButton>

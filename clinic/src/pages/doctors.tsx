@@ -14,7 +14,16 @@ import {
 } from '../lib/hours_form';
 import { dayName, isDay } from '../lib/time';
 import { ComingVisitList } from '../ui/coming_visits';
-import { ActionButton, ErrorText, Field, Form, Loading, Section, SelectField } from '../ui/pieces';
+import {
+  ActionButton,
+  ErrorText,
+  Field,
+  Form,
+  Loading,
+  Section,
+  SelectField,
+  StatusText,
+} from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
 import { useSession } from '../ui/use_session';
 
@@ -77,11 +86,7 @@ function DoctorForm({ facilityId, doctor }: { facilityId: number; doctor?: Clini
         {...field('languages')}
       />
       <ErrorText text={save.error} />
-      {saved && (
-        <p className="quiet" role="status">
-          Saved.
-        </p>
-      )}
+      <StatusText text={saved && 'Saved.'} />
       <ActionButton type="submit" kind="main" busy={save.busy}>
         {doctor ? 'Save' : 'Add the doctor'}
       </ActionButton>
@@ -217,11 +222,7 @@ function HoursEditor({ facilityId, doctor }: { facilityId: number; doctor: Clini
           </ActionButton>
         </div>
       )}
-      {saved && (
-        <p className="quiet" role="status">
-          Hours saved.
-        </p>
-      )}
+      <StatusText text={saved && 'Hours saved.'} />
     </fieldset>
   );
 }

@@ -6,7 +6,16 @@ import { useTeam } from '../api/queries';
 import type { TeamMember } from '../api/types';
 import { dayAndTime } from '../lib/time';
 import { CLINIC_ROLE_CHOICES, ROLE_NAMES } from '../lib/team_words';
-import { ActionButton, ErrorText, Field, Form, Loading, Section, SelectField } from '../ui/pieces';
+import {
+  ActionButton,
+  ErrorText,
+  Field,
+  Form,
+  Loading,
+  Section,
+  SelectField,
+  StatusText,
+} from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
 /** The clinic admin's staff: who may sign in, invitations out, passwords and closing accounts. */
@@ -113,11 +122,7 @@ export function NewMember({
         />
       )}
       <ErrorText text={send.error} />
-      {done && (
-        <p className="quiet" role="status">
-          {done}
-        </p>
-      )}
+      <StatusText text={done} />
       <ActionButton type="submit" kind="main" busy={send.busy}>
         {withPassword ? 'Make the account' : 'Send the invitation'}
       </ActionButton>
@@ -180,11 +185,7 @@ function MemberLine({
         </Form>
       )}
       <ErrorText text={reset.error ?? close.error} />
-      {done && (
-        <p className="quiet" role="status">
-          {done}
-        </p>
-      )}
+      <StatusText text={done} />
     </li>
   );
 }

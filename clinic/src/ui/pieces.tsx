@@ -11,6 +11,16 @@ export function ErrorText({ text }: { text: string | null }) {
   );
 }
 
+/** A short line that says what just happened; nothing while `text` is empty. */
+export function StatusText({ text }: { text: string | null | false }) {
+  if (!text) return null;
+  return (
+    <p className="quiet" role="status">
+      {text}
+    </p>
+  );
+}
+
 export function Loading({ what }: { what: string }) {
   return (
     <p className="quiet" role="status">
