@@ -51,7 +51,7 @@ function unlessBusy(busy: boolean, action: () => void): (() => void) | undefined
 const digits = 'number-pad';
 
 /** A PIN box: up to six numbers, hidden as they are typed. */
-function PinField(props: {
+function pinField(props: {
   label: string;
   icon: IconName;
   value: string;
@@ -82,9 +82,13 @@ export function IdentityStage({ state, busy, edit, update, actions }: StageProps
           onChangeText={edit('phone')}
         />
       )}
-      {pinMode && (
-        <PinField label="PIN" icon="lock-outline" value={fields.pin} onChangeText={edit('pin')} />
-      )}
+      {pinMode &&
+        pinField({
+          label: 'PIN',
+          icon: 'lock-outline',
+          value: fields.pin,
+          onChangeText: edit('pin'),
+        })}
       {pinMode ? (
         <SignInButton
           label="Sign in"
@@ -227,12 +231,12 @@ export function ProofStage({ state, busy, edit, update, actions }: StageProps) {
     <>
       {proofSays(state, 'hasPin') && (
         <>
-          <PinField
-            label="Your PIN"
-            icon="lock-outline"
-            value={state.fields.pin}
-            onChangeText={edit('pin')}
-          />
+          {pinField({
+            label: 'Your PIN',
+            icon: 'lock-outline',
+            value: state.fields.pin,
+            onChangeText: edit('pin'),
+          })}
           <SignInButton label="Sign in" icon="login" onPress={unlessBusy(busy, actions.verify)} />
         </>
       )}
@@ -258,18 +262,18 @@ export function ProofStage({ state, busy, edit, update, actions }: StageProps) {
 export function PinOfferStage({ state, busy, edit, actions }: StageProps) {
   return (
     <>
-      <PinField
-        label="New PIN, 4 to 6 numbers"
-        icon="lock-outline"
-        value={state.fields.pin}
-        onChangeText={edit('pin')}
-      />
-      <PinField
-        label="Type it again"
-        icon="lock-check-outline"
-        value={state.fields.pinAgain}
-        onChangeText={edit('pinAgain')}
-      />
+      {pinField({
+        label: 'New PIN, 4 to 6 numbers',
+        icon: 'lock-outline',
+        value: state.fields.pin,
+        onChangeText: edit('pin'),
+      })}
+      {pinField({
+        label: 'Type it again',
+        icon: 'lock-check-outline',
+        value: state.fields.pinAgain,
+        onChangeText: edit('pinAgain'),
+      })}
       <SignInButton
         label="Save PIN"
         icon="content-save-outline"
