@@ -16,6 +16,7 @@ import { dayName, isDay } from '../lib/time';
 import { ComingVisitList } from '../ui/coming_visits';
 import {
   ActionButton,
+  CheckField,
   ErrorText,
   Field,
   Form,
@@ -175,14 +176,11 @@ function HoursEditor({ facilityId, doctor }: { facilityId: number; doctor: Clini
               label: `${length} minutes`,
             }))}
           />
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={row.online}
-              onChange={(event) => setRow(index, { online: event.target.checked })}
-            />
-            Video visits too
-          </label>
+          <CheckField
+            label="Video visits too"
+            checked={row.online}
+            onChange={(checked) => setRow(index, { online: checked })}
+          />
           <button
             type="button"
             className="button plain"

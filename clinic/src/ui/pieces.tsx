@@ -29,6 +29,28 @@ export function Loading({ what }: { what: string }) {
   );
 }
 
+/** A tick box with its text beside it; the text toggles it too. */
+export function CheckField({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="check">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+      {label}
+    </label>
+  );
+}
+
 interface FieldProps {
   label: string;
   value: string;
