@@ -15,11 +15,11 @@ import { useDraft } from '../lib/drafts';
 import { clockTime, dayName, isDay, ugandaDay } from '../lib/time';
 import { patientWords, serviceName } from '../lib/words';
 import {
-  ActionButton,
   CheckField,
   ErrorText,
   Field,
   Form,
+  FormEnd,
   Loading,
   Section,
   SelectField,
@@ -188,10 +188,9 @@ export function BookPage() {
             />
           )}
         </Section>
-        <ErrorText text={book.error} />
-        <ActionButton type="submit" kind="main" busy={book.busy}>
+        <FormEnd error={book.error} busy={book.busy}>
           {draft.walkIn ? 'Book and mark arrived' : 'Book and confirm'}
-        </ActionButton>
+        </FormEnd>
       </Form>
     </>
   );

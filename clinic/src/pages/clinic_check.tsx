@@ -7,7 +7,16 @@ import { useAllClinics, useClinicChanges } from '../api/queries';
 import type { ComingVisit } from '../api/types';
 import { resultFileProblem } from '../lib/result_file';
 import { dayAndTime } from '../lib/time';
-import { ActionButton, ErrorText, Field, Form, Loading, Section, StatusText } from '../ui/pieces';
+import {
+  ActionButton,
+  ErrorText,
+  Field,
+  Form,
+  FormEnd,
+  Loading,
+  Section,
+  StatusText,
+} from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 import { STATE_WORDS } from './all_clinics';
 import { NewMember } from './team';
@@ -88,11 +97,13 @@ function Verify({ facilityId }: { facilityId: number }) {
         <Field label="Licence number" maxLength={100} {...field('licenceNumber')} />
         <Field label="Issuing body" maxLength={200} {...field('licenceIssuer')} />
         <Field label="Valid until" type="date" {...field('licenceExpires')} />
-        <ErrorText text={verify.error} />
-        <StatusText text={done && 'Verified: patients find the clinic in the app now.'} />
-        <ActionButton type="submit" kind="main" busy={verify.busy}>
+        <FormEnd
+          error={verify.error}
+          done={done && 'Verified: patients find the clinic in the app now.'}
+          busy={verify.busy}
+        >
           Verify the clinic
-        </ActionButton>
+        </FormEnd>
       </Form>
     </Section>
   );

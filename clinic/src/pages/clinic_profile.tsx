@@ -12,16 +12,7 @@ import {
   type ProfileDraft,
 } from '../lib/profile_form';
 import { serviceVocabulary } from '@melvira/contract/vocabulary';
-import {
-  ActionButton,
-  CheckField,
-  ErrorText,
-  Field,
-  Form,
-  Loading,
-  Section,
-  StatusText,
-} from '../ui/pieces';
+import { CheckField, ErrorText, Field, Form, FormEnd, Loading, Section } from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
 import { useSession } from '../ui/use_session';
 
@@ -193,11 +184,9 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
             />
           </div>
         </Section>
-        <ErrorText text={save.error} />
-        <StatusText text={saved && 'Saved.'} />
-        <ActionButton type="submit" kind="main" busy={save.busy}>
+        <FormEnd error={save.error} done={saved && 'Saved.'} busy={save.busy}>
           Save the profile
-        </ActionButton>
+        </FormEnd>
       </Form>
     </>
   );

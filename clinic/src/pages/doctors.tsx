@@ -20,6 +20,7 @@ import {
   ErrorText,
   Field,
   Form,
+  FormEnd,
   Loading,
   Section,
   SelectField,
@@ -86,11 +87,9 @@ function DoctorForm({ facilityId, doctor }: { facilityId: number; doctor?: Clini
         hint="As patients read them, such as English, Luganda"
         {...field('languages')}
       />
-      <ErrorText text={save.error} />
-      <StatusText text={saved && 'Saved.'} />
-      <ActionButton type="submit" kind="main" busy={save.busy}>
+      <FormEnd error={save.error} done={saved && 'Saved.'} busy={save.busy}>
         {doctor ? 'Save' : 'Add the doctor'}
-      </ActionButton>
+      </FormEnd>
     </Form>
   );
 }

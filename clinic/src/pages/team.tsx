@@ -11,6 +11,7 @@ import {
   ErrorText,
   Field,
   Form,
+  FormEnd,
   Loading,
   Section,
   SelectField,
@@ -121,11 +122,9 @@ export function NewMember({
           {...field('password')}
         />
       )}
-      <ErrorText text={send.error} />
-      <StatusText text={done} />
-      <ActionButton type="submit" kind="main" busy={send.busy}>
+      <FormEnd error={send.error} done={done} busy={send.busy}>
         {withPassword ? 'Make the account' : 'Send the invitation'}
-      </ActionButton>
+      </FormEnd>
     </Form>
   );
 }

@@ -159,6 +159,29 @@ export function ActionButton({
   );
 }
 
+/** The end of a form: what went wrong, what was just done, and the button that sends it. */
+export function FormEnd({
+  error,
+  done = null,
+  busy,
+  children,
+}: {
+  error: string | null;
+  done?: string | null | false;
+  busy: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <ErrorText text={error} />
+      <StatusText text={done} />
+      <ActionButton type="submit" kind="main" busy={busy}>
+        {children}
+      </ActionButton>
+    </>
+  );
+}
+
 /** A form that stays on the page when sent: the console's forms all call the service. */
 export function Form({
   onSubmit,
