@@ -3,7 +3,7 @@ import { HEADS_UP_REASONS, MAX_ETA_MINUTES, MAX_HEADS_UP_NOTE } from '../../db/s
 import { requirePatient, requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { FACILITY_NOT_FOUND } from '../facilities/routes.js';
+import { FACILITY_NOT_FOUND } from '../facilities/public.js';
 import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
 import { isRowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';

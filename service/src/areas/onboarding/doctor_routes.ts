@@ -1,16 +1,16 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { doctors } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
 import { requireClinicManager } from './access.js';
 import { recordChange, recordFileChange } from './changes.js';
 import {
+  addDoctor,
+  changeDoctor,
   checkedDoctor,
   comingVisits,
   comingVisitSchema,
   doctorBody,
   doctorOf,
+  doctorPhoto,
   doctorsOf,
   type DoctorInput,
 } from './doctors.js';
@@ -27,6 +27,7 @@ import {
   UPLOAD_BODY_LIMIT,
   uploadedPicture,
 } from './uploads.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 const visitsAnswer = { type: 'array', items: comingVisitSchema } as const;
 
@@ -52,23 +53,19 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       const who = await requireClinicManager(ctx, request, facilityId);
       const fields = checkedDoctor(request.body);
       const id = await ctx.db.transaction(async (tx) => {
-        const [row] = await tx
-          .insert(doctors)
-          .values({ facilityId, ...fields })
-          .returning({ id: doctors.id });
-        if (!row) throw new Error('The doctor was not stored.');
+        const doctorId = await addDoctor(tx, facilityId, fields);
         await recordChange(
           tx,
           {
             facilityId,
             staffId: who.staffId,
-            subject: `doctor ${row.id}`,
+            subject: `doctor ${doctorId}`,
             before: null,
             after: fields,
           },
           ctx.clock.now(),
         );
-        return row.id;
+        return doctorId;
       });
       return reply.code(201).send({ id });
     },
@@ -89,7 +86,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
         } = await doctorOf(tx, facilityId, doctorId, {
           lock: true,
         });
-        await tx.update(doctors).set(fields).where(eq(doctors.id, doctorId));
+        await changeDoctor(tx, doctorId, fields);
         await recordChange(
           tx,
           {
@@ -139,7 +136,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
             },
           );
         }
-        await tx.update(doctors).set({ active: false }).where(eq(doctors.id, doctorId));
+        await changeDoctor(tx, doctorId, { active: false });
         await recordChange(
           tx,
           {
@@ -165,7 +162,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       await ctx.db.transaction(async (tx) => {
         const doctor = await doctorOf(tx, facilityId, doctorId, { lock: true });
         if (doctor.active) return;
-        await tx.update(doctors).set({ active: true }).where(eq(doctors.id, doctorId));
+        await changeDoctor(tx, doctorId, { active: true });
         await recordChange(
           tx,
           {
@@ -189,11 +186,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       const { facilityId, doctorId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
       await doctorOf(ctx.db, facilityId, doctorId);
-      const [row] = await ctx.db
-        .select({ photo: doctors.photo, type: doctors.photoType })
-        .from(doctors)
-        .where(eq(doctors.id, doctorId));
-      return sendStoredPicture(reply, row);
+      return sendStoredPicture(reply, await doctorPhoto(ctx.db, doctorId));
     },
   );
 
@@ -212,10 +205,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       const who = await requireClinicManager(ctx, request, facilityId);
       await doctorOf(ctx.db, facilityId, doctorId);
       const picture = uploadedPicture(request.body);
-      await ctx.db
-        .update(doctors)
-        .set({ photo: picture.bytes, photoType: picture.type })
-        .where(eq(doctors.id, doctorId));
+      await changeDoctor(ctx.db, doctorId, { photo: picture.bytes, photoType: picture.type });
       await recordFileChange(
         ctx.db,
         { facilityId, staffId: who.staffId, subject: `doctor ${doctorId} photo` },

@@ -2,7 +2,7 @@ import { and, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { facilities, staff, STAFF_ROLES, type StaffRole } from '../../db/schema.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
-import { normalEmail, normalPhone } from '../identity/identities.js';
+import { normalEmail, normalPhone } from '../../core/people/identities.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from './passwords.js';
 
 /** Melvira's own roles, which work across all clinics. */

@@ -21,10 +21,12 @@ import {
   visitOfPrescriptionItem,
   type NoteChanges,
 } from './care.js';
-import { canMove, optionalText, requiredText } from './checks.js';
+import { canMove } from '../../lib/status_table.js';
+import { optionalText, requiredText } from '../../lib/text_checks.js';
 import { labOrderView, prescriptionItemView, referralView } from './clinical_records.js';
-import { careVisitOf, clinicStaff, ugandaDay, type ClinicStaff } from './visits.js';
+import { careVisitOf, clinicStaff, type ClinicStaff } from './visits.js';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
+import { ugandaDay } from '../../lib/uganda_time.js';
 
 const LAB_ORDER_MOVES: Record<LabOrderStatus, readonly LabOrderStatus[]> = {
   Ordered: ['Collected', 'ResultReady', 'Cancelled'],

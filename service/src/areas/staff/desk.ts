@@ -2,12 +2,14 @@ import { and, asc, count, desc, eq, gt, gte, inArray, isNull, lt, max, or } from
 import type { Db } from '../../db/open.js';
 import {
   appointments,
+  doctors,
+  facilities,
   insuranceClaims,
   payments,
   visitMessages,
   type PaymentStatus,
 } from '../../db/schema.js';
-import { shownStatus } from '../payments/payments.js';
+import { shownStatus } from '../payments/public.js';
 import {
   joinedVisits,
   visitLineProperties,
@@ -165,3 +167,18 @@ export const deskLineSchema = {
     'requestedUtc',
   ],
 } as const;
+
+/** The staff member's clinic with its services and its active doctors by name. */
+export async function deskClinic(db: Db, facilityId: number) {
+  const [facility] = await db
+    .select({ id: facilities.id, name: facilities.name, services: facilities.services })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId));
+  if (!facility) return undefined;
+  const staffed = await db
+    .select({ id: doctors.id, fullName: doctors.fullName, specialty: doctors.specialty })
+    .from(doctors)
+    .where(and(eq(doctors.facilityId, facilityId), eq(doctors.active, true)))
+    .orderBy(asc(doctors.fullName), asc(doctors.id));
+  return { ...facility, doctors: staffed };
+}

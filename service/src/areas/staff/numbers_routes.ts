@@ -1,8 +1,8 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { DAY_MS } from '../../lib/uganda_time.js';
+import { DAY_MS, ugandaDay } from '../../lib/uganda_time.js';
 import { clinicNumbers, figuresSchemaProperties } from './numbers.js';
-import { clinicStaff, ugandaDay } from './visits.js';
+import { clinicStaff } from './visits.js';
 
 /** A year at most: enough for a manager's report, little enough to count on each request. */
 const MAX_DAYS = 366;

@@ -1,7 +1,7 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { imageType } from '../account/image_type.js';
-import { isPdf, PDF_TYPE, requiredText } from './checks.js';
+import { imageType, isPdf, PDF_TYPE } from '../../lib/file_types.js';
+import { requiredText } from '../../lib/text_checks.js';
 import { resultView } from './clinical_records.js';
 import { saveResult } from './results.js';
 import { careVisitOf, clinicStaff } from './visits.js';

@@ -3,7 +3,7 @@ import { endStaffSession, openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { parseIdentity } from '../identity/identities.js';
+import { parseIdentity } from '../../core/people/identities.js';
 import { findStaffBy, staffSchema, staffView } from './accounts.js';
 import { checkNoPassword, lockedUntil, passwordLockedText, tryPassword } from './passwords.js';
 

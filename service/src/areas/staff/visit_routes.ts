@@ -1,6 +1,6 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { optionalText, requiredText } from './checks.js';
+import { optionalText, requiredText } from '../../lib/text_checks.js';
 import {
   clinicalRows,
   labOrderView,
@@ -9,15 +9,9 @@ import {
   resultView,
 } from './clinical_records.js';
 import { moveVisit, type StatusMoveName } from './status_moves.js';
-import {
-  clinicStaff,
-  staffVisit,
-  staffVisitSchema,
-  todayInUganda,
-  ugandaDay,
-  visitsOfDay,
-} from './visits.js';
+import { clinicStaff, staffVisit, staffVisitSchema, visitsOfDay } from './visits.js';
 import { rowIdParams as idParams } from '../../lib/ids.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const reasonBody = (required: boolean) =>
   ({
@@ -41,7 +35,7 @@ export const visitRoutes: Area = (ctx) => async (app) => {
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
-      const day = ugandaDay(request.query.day ?? todayInUganda(ctx.clock.now()));
+      const day = ugandaDay(request.query.day ?? ugandaDate(ctx.clock.now()));
       if (!day) throw fail(400, 'Give the day as YYYY-MM-DD.');
       return visitsOfDay(ctx.db, facilityId, day);
     },

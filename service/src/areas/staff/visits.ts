@@ -8,7 +8,6 @@ import {
   type AppointmentStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { DAY_MS, UGANDA_OFFSET_MS, ugandaDayStart } from '../../lib/uganda_time.js';
 import {
   STATUS_WORDS,
   visitOf,
@@ -38,21 +37,6 @@ export async function careVisitOf(db: Db, facilityId: number, visitId: number): 
     );
   }
   return visit;
-}
-
-/** The start and end, as UTC instants, of a Uganda calendar day written YYYY-MM-DD. */
-export function ugandaDay(day: string): { from: Date; to: Date } | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
-  const midnightUtc = Date.parse(`${day}T00:00:00.000Z`);
-  if (Number.isNaN(midnightUtc) || new Date(midnightUtc).toISOString().slice(0, 10) !== day) {
-    return null;
-  }
-  const from = midnightUtc - UGANDA_OFFSET_MS;
-  return { from: new Date(from), to: new Date(from + DAY_MS) };
-}
-
-export function todayInUganda(now: Date): string {
-  return new Date(ugandaDayStart(now).getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 const visitColumns = {
