@@ -5,7 +5,7 @@ import { useAction } from '../api/actions';
 import { api, getAnswer } from '../api/client';
 import { readInvitation, readSession } from '../api/readers';
 import { startSession } from '../api/session';
-import { ActionButton, ErrorText, Field, Form, Loading } from '../ui/pieces';
+import { ErrorText, Field, Form, FormEnd, Loading } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
 /** An invitation's one-use link: she chooses her password and is signed in. */
@@ -60,10 +60,9 @@ export function JoinPage() {
             onChange={setAgain}
             error={mismatch}
           />
-          <ErrorText text={accept.error} />
-          <ActionButton type="submit" kind="main" busy={accept.busy}>
+          <FormEnd error={accept.error} busy={accept.busy}>
             Join
-          </ActionButton>
+          </FormEnd>
         </Form>
       )}
     </main>

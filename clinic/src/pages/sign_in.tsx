@@ -3,7 +3,7 @@ import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { api, ApiError, SESSION_ENDED } from '../api/client';
 import { readSession } from '../api/readers';
 import { sessionEndedByItself, startSession } from '../api/session';
-import { ActionButton, ErrorText, Field, Form } from '../ui/pieces';
+import { Field, Form, FormEnd } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
 /** Where to go after signing in: the page she was on, if it is one of the console's. */
@@ -80,10 +80,9 @@ export function SignInPage() {
           onChange={setPassword}
           error={fieldErrors.password}
         />
-        <ErrorText text={error} />
-        <ActionButton type="submit" kind="main" busy={busy}>
+        <FormEnd error={error} busy={busy}>
           Sign in
-        </ActionButton>
+        </FormEnd>
         <p className="hint">
           On a shared computer, sign out when you leave. Closing this tab signs you out too.
         </p>
