@@ -38,3 +38,13 @@ test('a reader answers the answer itself when it fits, and null when not', () =>
   assert.equal(read([{ id: 'one', status: 'Requested' }]), null);
   assert.equal(read({}), null);
 });
+
+test('with null as absent, an optional key that came null is left out; a required one still does not fit', () => {
+  const list = { type: 'array', items: visit } as const;
+  const answer = [{ id: 1, status: 'Requested', tags: null, note: null }];
+  assert.deepEqual(readerOf(list, { nullAsAbsent: true })(answer), [
+    { id: 1, status: 'Requested', note: null },
+  ]);
+  assert.equal(readerOf(list)(answer), null);
+  assert.equal(readerOf(list, { nullAsAbsent: true })([{ id: null, status: 'Requested' }]), null);
+});
