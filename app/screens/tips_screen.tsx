@@ -8,10 +8,18 @@ import { appLanguage } from '../l10n';
 import { Chip, Fold, Loader } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, type } from '../theme';
-import { readMine, readTips, tipsPath, weekBlock, weekTipsPath, type TipsContent } from '../tips';
+import {
+  readMine,
+  readTips,
+  tipsContent,
+  tipsPath,
+  weekBlock,
+  weekTipsPath,
+  type TipsContent,
+} from '../tips';
 
 async function loadTips(api: Api, category: string | null): Promise<TipsContent> {
-  const content = await api.get(tipsPath(appLanguage.value, category), readTips);
+  const general = await api.get(tipsPath(appLanguage.value, category), readTips);
   let mine: TipsContent['mine'] = null;
   if (api.token !== null) {
     try {
@@ -20,7 +28,7 @@ async function loadTips(api: Api, category: string | null): Promise<TipsContent>
       if (!(failure instanceof ApiException)) throw failure;
     }
   }
-  return { ...content, mine };
+  return tipsContent(general, mine);
 }
 
 export function TipsScreen({ api }: { api: Api }) {

@@ -5,7 +5,8 @@ import { tellPatient } from '../../core/visits/notify.js';
 import { addAnswer, answeringSide, resolveReport } from './report_changes.js';
 import { pushNews } from '../../lib/push_news.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
-import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
+import { idParams, messageBody, writtenText } from './schemas.js';
+import { conversationAnswer } from '@melvira/contract/help';
 
 /** The text that tells a patient of an answer; it names only the report's reference. */
 export const replyText = (reference: string) =>
