@@ -1,14 +1,8 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { clinicStaff, STATUS_WORDS, visitOf } from '../../core/visits/clinic_access.js';
-import {
-  callAddress,
-  openingOf,
-  requireVideoVisit,
-  roomOf,
-  videoState,
-  videoStateSchema,
-} from './rooms.js';
+import { callAddress, openingOf, requireVideoVisit, roomOf, videoState } from './rooms.js';
+import { videoRoomAnswer } from '@melvira/contract/video';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
 import { changeRoom, visitPhoto } from './room_changes.js';
 
@@ -23,8 +17,8 @@ const photoParams = {
 
 const staffVideoSchema = {
   type: 'object',
-  properties: { ...videoStateSchema.properties, url: { type: 'string' } },
-  required: videoStateSchema.required,
+  properties: { ...videoRoomAnswer.properties, url: { type: 'string' } },
+  required: videoRoomAnswer.required,
 } as const;
 
 /**
