@@ -5,7 +5,7 @@ import type { IconName } from './icon_glyphs';
 
 import { parseInstant, shillings } from './format';
 import { visitStatusTexts } from '@melvira/contract/vocabulary';
-import { readerOf } from '@melvira/contract/decode';
+import { partOf, readerOf } from '@melvira/contract/decode';
 import { appointmentRecordAnswer } from '@melvira/contract/appointments';
 import type { FromSchema } from 'json-schema-to-ts';
 
@@ -55,10 +55,7 @@ export const appointmentList = readerOf({ type: 'array', items: appointmentRecor
 });
 
 /** The answer of booking or moving a visit, read for the reference it shows. */
-export const readBookedReference = readerOf({
-  type: 'object',
-  properties: { reference: appointmentRecordAnswer.properties.reference },
-} as const);
+export const readBookedReference = readerOf(partOf(appointmentRecordAnswer, ['reference']));
 
 // ---- Appointment status ------------------------------------------------------------------
 

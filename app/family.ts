@@ -1,5 +1,5 @@
 // The people she books care for, as GET "/family" lists them.
-import { readerOf } from '@melvira/contract/decode';
+import { partOf, readerOf } from '@melvira/contract/decode';
 import { memberAnswer } from '@melvira/contract/family';
 import type { FromSchema } from 'json-schema-to-ts';
 
@@ -14,7 +14,4 @@ export type FamilyMember = FromSchema<typeof member>;
 export const readMembers = readerOf({ type: 'array', items: member } as const);
 
 /** The answer of adding someone, read for the new member's id alone (none when it lacks one). */
-export const readNewMemberId = readerOf({
-  type: 'object',
-  properties: { id: member.properties.id },
-} as const);
+export const readNewMemberId = readerOf(partOf(member, ['id']));

@@ -140,3 +140,18 @@ export function readerOf(schema: Shape, rules: ReadRules = {}): Reader<unknown> 
     return read === misfit ? null : read;
   };
 }
+
+/**
+ * The schema of a few keys of an object answer, none of them required: for a caller that uses
+ * only those keys and copes when one is missing.
+ */
+export function partOf<
+  const P extends { readonly [key: string]: Shape },
+  const K extends keyof P & string,
+>(
+  schema: { readonly properties: P },
+  keys: readonly K[],
+): { readonly type: 'object'; readonly properties: Pick<P, K> } {
+  const properties = Object.fromEntries(keys.map((key) => [key, schema.properties[key]]));
+  return { type: 'object', properties: properties as Pick<P, K> };
+}
