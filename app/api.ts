@@ -328,6 +328,17 @@ function asConnectionFailure(): never {
   throw new ApiException(cannotReach);
 }
 
+/** What the call answers; null when it failed as a service call does, for a caller that can go
+ * without it. */
+export async function unlessFailed<T>(call: Promise<T>): Promise<T | null> {
+  try {
+    return await call;
+  } catch (failure) {
+    unlessApiException(failure);
+    return null;
+  }
+}
+
 function unlessApiException(failure: unknown): void {
   if (!(failure instanceof ApiException)) throw failure;
 }

@@ -3,7 +3,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiException, type Api } from '../api';
+import { unlessFailed, type Api } from '../api';
 import { Attempt } from '../attempt';
 import { readBookedReference, type Appointment } from '../appointment';
 import {
@@ -178,14 +178,4 @@ export function useBooking(
   const sending = action.busy && running === 'book';
   const waitingBusy = action.busy && running === 'wait';
   return { choices, change, family, waiting, sending, waitingBusy, moving, _book, _wait };
-}
-
-/** What the call answers; null when it failed as a service call does. */
-async function unlessFailed<T>(call: Promise<T>): Promise<T | null> {
-  try {
-    return await call;
-  } catch (failure) {
-    if (!(failure instanceof ApiException)) throw failure;
-    return null;
-  }
 }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import { unlessFailed, type Api } from '../api';
 import { appLanguage } from '../l10n';
 import { Chip, Fold, Loader } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
@@ -20,14 +20,11 @@ import {
 
 async function loadTips(api: Api, category: string | null): Promise<TipsContent> {
   const general = await api.get(tipsPath(appLanguage.value, category), readTips);
-  let mine: TipsContent['mine'] = null;
-  if (api.token !== null) {
-    try {
-      mine = await api.get(weekTipsPath(appLanguage.value), readMine);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-    }
-  }
+  // Her week's tips are a bonus on top: the page shows without them when they cannot be had.
+  const mine =
+    api.token === null
+      ? null
+      : await unlessFailed(api.get(weekTipsPath(appLanguage.value), readMine));
   return tipsContent(general, mine);
 }
 
