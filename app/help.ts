@@ -3,14 +3,15 @@ import type { Appointment } from './appointment';
 import { whenLabel } from './format';
 import { readerOf } from '@melvira/contract/decode';
 import {
-  conversationAnswer,
   helpPageAnswer,
   reportListAnswer,
   type HelpPage,
   type ReportEntry,
 } from '@melvira/contract/help';
+import { reportConversationAnswer } from '@melvira/contract/help_reports';
 
-export type { Conversation, ReportEntry, ReportMessage } from '@melvira/contract/help';
+export type { ReportEntry } from '@melvira/contract/help';
+export type { ReportConversation as Conversation } from '@melvira/contract/help_reports';
 
 export interface Question {
   question: string;
@@ -25,7 +26,7 @@ export interface HelpContent {
 
 export const readHelpPage = readerOf(helpPageAnswer);
 export const readReports = readerOf(reportListAnswer);
-export const readConversation = readerOf(conversationAnswer);
+export const readConversation = readerOf(reportConversationAnswer);
 
 /** The help page from the "/help" answer and, signed in, her reports; what is left out is empty. */
 export function helpContent(page: HelpPage, reports: ReportEntry[]): HelpContent {

@@ -1,4 +1,5 @@
-// Help: the common questions, and the reports a patient sends with their conversations.
+// Help: the common questions, and the list of the reports a patient sent (one report's
+// conversation is in help_reports).
 import type { FromSchema } from 'json-schema-to-ts';
 
 /** GET "/help". */
@@ -40,30 +41,5 @@ export const newReportAnswer = {
   properties: { id: { type: 'integer' }, reference: { type: 'string' } },
 } as const;
 
-/** One report with its messages, as the patient and the staff read it. */
-export const conversationAnswer = {
-  type: 'object',
-  properties: {
-    ...reportHead,
-    category: { type: 'string' },
-    messages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          side: { type: 'string' },
-          text: { type: 'string' },
-          sentAt: { type: 'string' },
-        },
-        required: ['side', 'text', 'sentAt'],
-      },
-    },
-    canEscalate: { type: 'boolean' },
-  },
-  required: ['id', 'subject', 'about', 'status', 'reference', 'messages', 'canEscalate'],
-} as const;
-
 export type HelpPage = FromSchema<typeof helpPageAnswer>;
 export type ReportEntry = FromSchema<typeof reportEntryAnswer>;
-export type Conversation = FromSchema<typeof conversationAnswer>;
-export type ReportMessage = Conversation['messages'][number];

@@ -16,12 +16,8 @@ import { findReport, listReports, reportIdFrom, reportView } from './reports.js'
 import { canEscalate } from './rules.js';
 import { helpStaffRoutes } from './staff_routes.js';
 import { idParams, messageBody, reportText, writtenText } from './schemas.js';
-import {
-  conversationAnswer,
-  helpPageAnswer,
-  newReportAnswer,
-  reportListAnswer,
-} from '@melvira/contract/help';
+import { helpPageAnswer, newReportAnswer, reportListAnswer } from '@melvira/contract/help';
+import { reportConversationAnswer } from '@melvira/contract/help_reports';
 import { isRowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 
@@ -107,7 +103,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/help/reports/:id',
-    { schema: { params: idParams, response: { 200: conversationAnswer } } },
+    { schema: { params: idParams, response: { 200: reportConversationAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const report = await findReport(ctx.db, { patientId }, reportIdFrom(request.params.id));
