@@ -8,6 +8,7 @@ import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
 import { isRowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 import { headsUpListAnswer } from '@melvira/contract/staff_desk';
+import { headsUpSentAnswer } from '@melvira/contract/emergency';
 
 export const NO_EMERGENCY_CARE =
   'This facility does not take emergencies, so it cannot be told you are coming. Call them, or call 999 or 112.';
@@ -53,9 +54,7 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         body: headsUpBody,
-        response: {
-          201: { type: 'object', properties: { reference: { type: 'string' } } },
-        },
+        response: { 201: headsUpSentAnswer },
       },
     },
     async (request, reply) => {

@@ -10,24 +10,6 @@ export function writtenText(value: string, missing: string, max: number): string
   return text;
 }
 
-/** What both the list and one report show of a report. */
-const reportHead = {
-  id: { type: 'integer' },
-  subject: { type: 'string' },
-  about: { type: 'string' },
-  status: { type: 'string' },
-  reference: { type: 'string' },
-} as const;
-
-export const reportEntry = {
-  type: 'object',
-  properties: { ...reportHead, unread: { type: 'boolean' } },
-  required: ['id', 'subject', 'about', 'status', 'reference', 'unread'],
-} as const;
-
-/** One report as its conversation: the patient's routes and the staff's answer it alike. */
-export { reportConversationAnswer as conversationAnswer } from '@melvira/contract/help_reports';
-
 /** What she writes in a report: the route trims it and says when it is too long. */
 export const reportText = says(
   { type: 'string', maxLength: MAX_REPORT_TEXT + 500 },
