@@ -19,7 +19,6 @@ describe('a test row', () => {
     ],
     [{ testName: 'Urine test', status: 'ResultReady', feeUgx: 0 }, 'Result ready · UGX 0'],
     [{ testName: 'Scan', status: 'SentAway', feeUgx: 1500 }, 'SentAway · UGX 1500'],
-    [{ testName: 'Scan', status: 'Ordered', feeUgx: null }, 'Waiting for you to go to the lab'],
   ])('%j reads %s', (order, text) => {
     expect(orderDetail(order)).toBe(text);
   });
@@ -27,7 +26,6 @@ describe('a test row', () => {
   test.each([
     ['ResultReady', 7, 7],
     ['ResultReady', undefined, null],
-    ['ResultReady', null, null],
     ['Collected', 7, null],
     ['Cancelled', 7, null],
   ])('status %s with result %s opens %s', (status, resultId, opens) => {
@@ -42,7 +40,7 @@ describe('a medicine row', () => {
     [{ ...base, days: 30 }, 'Once a day for 30 days'],
     [{ ...base, instructions: 'After food' }, 'Once a day. After food'],
     [{ ...base, days: 5, instructions: 'After food' }, 'Once a day for 5 days. After food'],
-    [{ ...base, days: null, instructions: '' }, 'Once a day'],
+    [{ ...base, instructions: '' }, 'Once a day'],
   ])('%j reads %s', (item, text) => {
     expect(itemDetail(item)).toBe(text);
   });

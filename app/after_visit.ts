@@ -11,7 +11,7 @@ import {
 /** The line under a test's name: its status, then the fee as plain digits when there is one. */
 export function orderDetail(order: LabOrder): string {
   const fee = typeof order.feeUgx === 'number' ? ` · UGX ${String(order.feeUgx)}` : '';
-  return `${labOrderText(order.status)}${fee}`;
+  return `${labOrderText(order.status ?? '')}${fee}`;
 }
 
 /** The result a test row opens: only a ready test that names its result. */

@@ -1,5 +1,6 @@
 // The one client through which the app reaches its service, and the keeper of the session token.
-import { isMap, type JsonMap, type Reader } from '@melvira/contract/decode';
+import { userAnswer } from '@melvira/contract/account';
+import { isMap, partOf, readerOf, type Reader } from '@melvira/contract/decode';
 import type { Attempt } from './attempt';
 import { apiUrl } from './config';
 import { ChangeNotifier } from './observable';
@@ -146,7 +147,7 @@ export class Api extends ChangeNotifier {
    * An answer that lacks either is the service's fault, so the patient gets the generic text.
    * A failed write of the token reaches the caller, but the session has begun by then.
    */
-  async signIn(body: Record<string, unknown>, path: string): Promise<JsonMap> {
+  async signIn(body: Record<string, unknown>, path: string): Promise<SignedInUser> {
     const { token, user } = await this.post(path, body, readSession);
     this.current = token;
     try {
@@ -279,11 +280,21 @@ function address(path: string): string {
   return `${apiUrl()}/api${path}`;
 }
 
+const readSignedIn = readerOf({
+  type: 'object',
+  // Of the account, the app reads only whether she has a PIN at sign-in.
+  properties: { token: { type: 'string' }, user: partOf(userAnswer, ['hasPin']) },
+  required: ['token', 'user'],
+} as const);
+
+/** The account as a sign-in answers it, for what the app reads of it. */
+export type SignedInUser = NonNullable<ReturnType<typeof readSignedIn>>['user'];
+
 /** A sign-in answer; an empty token would make a "signed in" state the service cannot check. */
-const readSession: Reader<{ token: string; user: JsonMap }> = (answer) =>
-  isMap(answer) && typeof answer.token === 'string' && answer.token !== '' && isMap(answer.user)
-    ? { token: answer.token, user: answer.user }
-    : null;
+const readSession: Reader<{ token: string; user: SignedInUser }> = (answer) => {
+  const session = readSignedIn(answer);
+  return session !== null && session.token !== '' ? session : null;
+};
 
 async function readWith<T>(sent: Promise<unknown>, read: Reader<T> | undefined): Promise<T | void> {
   const answer = await sent;
@@ -315,6 +326,17 @@ function asUint8Array(bytes: Bytes): Uint8Array<ArrayBuffer> {
  */
 function asConnectionFailure(): never {
   throw new ApiException(cannotReach);
+}
+
+/** What the call answers; null when it failed as a service call does, for a caller that can go
+ * without it. */
+export async function unlessFailed<T>(call: Promise<T>): Promise<T | null> {
+  try {
+    return await call;
+  } catch (failure) {
+    unlessApiException(failure);
+    return null;
+  }
 }
 
 function unlessApiException(failure: unknown): void {

@@ -22,30 +22,35 @@ import {
 
 const now = new Date('2025-03-07T06:00:00Z');
 
-function visit(fields: Partial<Appointment> = {}): Appointment {
-  return {
-    id: 7,
-    status: 'Confirmed',
-    startUtc: '2025-03-08T06:30:00Z',
-    reference: 'A1B2',
-    facilityId: 3,
-    facilityName: 'Kampala Women’s Clinic',
-    facilityAddress: 'Plot 4, Kampala Road',
-    facilityPhone: '+256 700 000 111',
-    doctorId: 5,
-    doctorName: 'Dr Nakato',
-    service: 'AntenatalCare',
-    isOnline: false,
-    ...fields,
-  };
+/** A record with these fields as the app reads it off the wire: as JSON, through the list's reader. */
+function visit(fields: Record<string, unknown> = {}): Appointment {
+  const sent = JSON.stringify([{ ...base, ...fields }]);
+  const [record] = appointmentList(JSON.parse(sent)) ?? [];
+  if (record === undefined) throw new Error(`The app cannot read ${sent}`);
+  return record;
 }
+
+const base = {
+  id: 7,
+  status: 'Confirmed',
+  startUtc: '2025-03-08T06:30:00Z',
+  reference: 'A1B2',
+  facilityId: 3,
+  facilityName: 'Kampala Women’s Clinic',
+  facilityAddress: 'Plot 4, Kampala Road',
+  facilityPhone: '+256 700 000 111',
+  doctorId: 5,
+  doctorName: 'Dr Nakato',
+  service: 'AntenatalCare',
+  isOnline: false,
+};
 
 const payment = (status: string | null) => ({ id: 9, status, amountUgx: 50000, method: 'MtnMomo' });
 const insurance = (status: string) => ({ status, insurer: 'Jubilee', needsFingerprint: false });
 
 describe('derived conditions', () => {
   // [case, record, active, upcoming, covered, fee settled, payable]
-  test.each<[string, Partial<Appointment>, boolean, boolean, boolean, boolean, boolean]>([
+  test.each<[string, Record<string, unknown>, boolean, boolean, boolean, boolean, boolean]>([
     ['confirmed tomorrow, fee, no payment', { feeUgx: 50000 }, true, true, false, false, true],
     ['fee with a null payment', { feeUgx: 50000, payment: null }, true, true, false, false, true],
     [
@@ -192,7 +197,7 @@ describe('derived conditions', () => {
   });
 
   // [case, record, time can change, a card can be used]
-  test.each<[string, Partial<Appointment>, boolean, boolean]>([
+  test.each<[string, Record<string, unknown>, boolean, boolean]>([
     ['confirmed tomorrow, the clinic takes cards', { takesInsurance: true }, true, true],
     ['the clinic takes no cards', { takesInsurance: false }, true, false],
     ['paid by mobile money', { takesInsurance: true, payment: payment('Successful') }, true, false],
@@ -258,7 +263,7 @@ describe('vocabularies', () => {
     expect(statusLook(code)).toEqual({ text, icon, color, background });
   });
 
-  test.each<[Partial<Appointment>, string | null, boolean]>([
+  test.each<[Record<string, unknown>, string | null, boolean]>([
     [{}, null, false],
     [{ feeUgx: 50000 }, 'Fee UGX 50,000', false],
     [{ feeUgx: 50000, payment: payment('Pending') }, 'Fee UGX 50,000: payment in progress', false],
@@ -324,7 +329,29 @@ describe('vocabularies', () => {
   });
 });
 
-test('a list answer keeps its objects in order; anything else is not a list', () => {
-  expect(appointmentList([{ id: 2 }, 'x', null, { id: 1 }])).toEqual([{ id: 2 }, { id: 1 }]);
-  expect(appointmentList({ appointments: [] })).toBeNull();
+describe('reading the list answer', () => {
+  test('test names, result titles and "isOnline" read whatever they are', () => {
+    const odd = visit({
+      isOnline: 'yes',
+      labOrders: [{ testName: 7, status: 'Ordered' }],
+      results: [{ id: 2, title: ['Scan'], contentType: 'image/png', isNew: false }],
+    });
+    expect([odd.isOnline, odd.labOrders?.[0].testName, odd.results?.[0].title]).toEqual([
+      'yes',
+      7,
+      ['Scan'],
+    ]);
+    const { isOnline: _none, ...withoutMode } = base;
+    expect(appointmentList([withoutMode])).toEqual([withoutMode]);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a list', { appointments: [] }],
+    ['an entry that is not a record', [base, 'x']],
+    ['a record without its reference', [{ ...base, reference: undefined }]],
+    ['a fee in words', [{ ...base, feeUgx: 'fifty thousand' }]],
+    ['a payment that is a list', [{ ...base, payment: [] }]],
+  ])('%s is not a list of visits', (_case, answer) => {
+    expect(appointmentList(JSON.parse(JSON.stringify(answer)))).toBeNull();
+  });
 });

@@ -1,114 +1,61 @@
 // The appointment record as GET "/appointments/mine" sends it, its status vocabularies with the
 // texts, icons and colours the app shows for them, and the conditions the visit card works out.
-// Every optional field may come absent or null; both mean the same here.
+// Every optional field may come absent or null; the decode kit reads both as absent.
 import type { IconName } from './icon_glyphs';
 
 import { parseInstant, shillings } from './format';
 import { visitStatusTexts } from '@melvira/contract/vocabulary';
-import { isMap } from '@melvira/contract/decode';
+import { partOf, readerOf } from '@melvira/contract/decode';
+import { appointmentRecordAnswer } from '@melvira/contract/appointments';
+import type { FromSchema } from 'json-schema-to-ts';
 
-type Maybe<T> = T | null | undefined;
+/** Any JSON value: the app reads such a key by its own rule. */
+const anyValue = {} as const;
+const { labOrders, results } = appointmentRecordAnswer.properties;
+type RecordKey = (typeof appointmentRecordAnswer.required)[number];
 
-export interface Payment {
-  id: number;
-  status?: Maybe<string>;
-  amountUgx?: Maybe<number>;
-  method?: Maybe<string>;
-  completedAt?: Maybe<string>;
-}
+// The record as the service's schema has it, with three keys read more loosely, so that an odd
+// value costs one line its words, never the whole list of visits: test names and result titles
+// show as their text form whatever they are, and only a true "isOnline" (which may be missing)
+// makes a video visit.
+const appointmentRecord = {
+  ...appointmentRecordAnswer,
+  required: appointmentRecordAnswer.required.filter(
+    (key): key is Exclude<RecordKey, 'isOnline'> => key !== 'isOnline',
+  ),
+  properties: {
+    ...appointmentRecordAnswer.properties,
+    isOnline: anyValue,
+    labOrders: {
+      ...labOrders,
+      items: {
+        ...labOrders.items,
+        properties: { ...labOrders.items.properties, testName: anyValue },
+      },
+    },
+    results: {
+      ...results,
+      items: { ...results.items, properties: { ...results.items.properties, title: anyValue } },
+    },
+  },
+} as const;
 
-export interface InsuranceClaim {
-  status: string;
-  insurer: string;
-  note?: Maybe<string>;
-  needsFingerprint?: Maybe<boolean>;
-}
+export type Appointment = FromSchema<typeof appointmentRecord>;
+export type Payment = NonNullable<Appointment['payment']>;
+export type InsuranceClaim = NonNullable<Appointment['insurance']>;
+export type LabOrder = NonNullable<Appointment['labOrders']>[number];
+export type Prescription = NonNullable<Appointment['prescription']>;
+export type PrescriptionItem = NonNullable<Prescription['items']>[number];
+export type VisitResult = NonNullable<Appointment['results']>[number];
+export type Referral = NonNullable<Appointment['referrals']>[number];
 
-export interface LabOrder {
-  /** Shown as its text form whatever it is. */
-  testName: unknown;
-  status: string;
-  feeUgx?: Maybe<number>;
-  resultId?: Maybe<number>;
-}
+/** The records of a GET "/appointments/mine" answer, in the service's order. */
+export const appointmentList = readerOf({ type: 'array', items: appointmentRecord } as const, {
+  nullAsAbsent: true,
+});
 
-export interface PrescriptionItem {
-  drug: string;
-  dose: string;
-  frequency: string;
-  days?: Maybe<number>;
-  instructions?: Maybe<string>;
-}
-
-export interface Prescription {
-  status: string;
-  items?: Maybe<PrescriptionItem[]>;
-}
-
-export interface VisitResult {
-  id: number;
-  /** Shown as its text form whatever it is. */
-  title: unknown;
-  /** "application/pdf" for a document, anything else for a picture. */
-  contentType: string;
-  isNew: boolean;
-}
-
-export interface Referral {
-  id: number;
-  toFacilityId: number;
-  toFacilityName: string;
-  reason: string;
-  shared: boolean;
-  answered: boolean;
-}
-
-export interface Appointment {
-  id: number;
-  status: string;
-  startUtc: string;
-  endUtc?: Maybe<string>;
-  reference: string;
-  facilityId: number;
-  facilityName: string;
-  facilityAddress: string;
-  facilityPhone: string;
-  facilityLatitude?: Maybe<number>;
-  facilityLongitude?: Maybe<number>;
-  doctorId: number;
-  doctorName: string;
-  service: string;
-  forName?: Maybe<string>;
-  /** Only true means a video visit. */
-  isOnline?: unknown;
-  feeUgx?: Maybe<number>;
-  payment?: Maybe<Payment>;
-  insurance?: Maybe<InsuranceClaim>;
-  takesInsurance?: Maybe<boolean>;
-  /** True once the clinic has ended the video call: the visit took place. */
-  callEnded?: Maybe<boolean>;
-  /** True on a declined request that the clinic never answered. */
-  unanswered?: Maybe<boolean>;
-  rating?: Maybe<number>;
-  reviewText?: Maybe<string>;
-  unreadMessages?: Maybe<number>;
-  noteSummary?: Maybe<string>;
-  notePrescription?: Maybe<string>;
-  followUpOn?: Maybe<string>;
-  labOrders?: Maybe<LabOrder[]>;
-  prescription?: Maybe<Prescription>;
-  results?: Maybe<VisitResult[]>;
-  referrals?: Maybe<Referral[]>;
-}
-
-/**
- * The records of a list answer, in the service's order; entries that are not objects are left
- * out. Null when the answer is not a list at all.
- */
-export function appointmentList(answer: unknown): Appointment[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter(isMap) as unknown as Appointment[];
-}
+/** The answer of booking or moving a visit, read for the reference it shows. */
+export const readBookedReference = readerOf(partOf(appointmentRecordAnswer, ['reference']));
 
 // ---- Appointment status ------------------------------------------------------------------
 
@@ -212,9 +159,8 @@ export const insuranceStatusTexts: Readonly<Record<string, string>> = {
 
 /** "Jubilee: accepted"; an unknown status shows as its code. */
 export function insuranceLine(claim: InsuranceClaim): string {
-  const text = Object.hasOwn(insuranceStatusTexts, claim.status)
-    ? insuranceStatusTexts[claim.status]
-    : String(claim.status);
+  const status = claim.status ?? '';
+  const text = Object.hasOwn(insuranceStatusTexts, status) ? insuranceStatusTexts[status] : status;
   return `${claim.insurer}: ${text}`;
 }
 

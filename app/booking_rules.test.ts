@@ -3,7 +3,6 @@ import {
   bookingBody,
   bookingDays,
   bookingFee,
-  bookingMembers,
   bookingView,
   daySlots,
   doctorSlots,
@@ -153,33 +152,17 @@ describe('whom the visit is for', () => {
     expect(needsDeclaration(choices, family, now)).toBe(expected);
   });
 
-  test('the family answer: a non-list is nobody; names show as text whatever their kind', () => {
-    expect(bookingMembers({ members: [] })).toEqual([]);
-    expect(
-      bookingMembers([
-        { id: 4, name: 17, birthYear: 2013, declared: true },
-        { id: 'x', name: 'Amina', birthYear: '2013' },
-        'not a member',
-        { name: 'No id' },
-      ]),
-    ).toEqual([
-      { id: 4, name: '17', birthYear: 2013, declared: true },
-      { id: 'x', name: 'Amina', birthYear: null, declared: false },
-    ]);
-  });
-
   test('the waiting entries: only this facility, by doctor', () => {
-    const answer = [
+    const entries = [
       { id: 10, facilityId: 5, doctorId: 1 },
       { id: 11, facilityId: 6, doctorId: 2 },
-      7,
       { id: 12, facilityId: 5, doctorId: 3 },
     ];
-    expect([...waitingEntries(answer, 5)]).toEqual([
+    expect([...waitingEntries(entries, 5)]).toEqual([
       [1, 10],
       [3, 12],
     ]);
-    expect(waitingEntries(null, 5).size).toBe(0);
+    expect(waitingEntries([], 5).size).toBe(0);
   });
 });
 

@@ -3,15 +3,12 @@
 import type { FacilityDetail, Slot } from './facility';
 import { dayLabel, shillings, ugandaTime, whenLabel } from './format';
 import { tr } from './l10n';
-import { isMap } from '@melvira/contract/decode';
+import { waitingListAnswer, type WaitingEntry } from '@melvira/contract/appointments';
+import { readerOf } from '@melvira/contract/decode';
+import type { FamilyMember } from './family';
 
-/** A family member as booking reads one from GET "/family". */
-export interface BookingMember {
-  id: number | string;
-  name: string;
-  birthYear: number | null;
-  declared: boolean;
-}
+/** A family member as booking uses one from GET "/family". */
+export type BookingMember = Pick<FamilyMember, 'id' | 'name' | 'birthYear' | 'declared'>;
 
 /** The patient's choices on the form. */
 export interface BookingChoices {
@@ -48,33 +45,18 @@ export const noChoices: BookingChoices = {
 
 type Json = Record<string, unknown>;
 
-const isMemberId = (value: unknown): value is number | string =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
-/** The members of a GET "/family" answer; an answer that is not a list counts as none. */
-export function bookingMembers(answer: unknown): BookingMember[] {
-  if (!Array.isArray(answer)) return [];
-  return answer
-    .filter((item): item is Json => isMap(item) && isMemberId(item.id))
-    .map((item) => ({
-      id: item.id as number | string,
-      name: item.name === undefined || item.name === null ? '' : String(item.name),
-      birthYear: Number.isInteger(item.birthYear) ? (item.birthYear as number) : null,
-      declared: item.declared === true,
-    }));
-}
+export const readWaitingList = readerOf(waitingListAnswer);
 
 /** Doctor id to waiting entry id, for the entries of GET "/waiting" at this facility. */
-export function waitingEntries(answer: unknown, facilityId: number): Map<number, number> {
-  const waiting = new Map<number, number>();
-  if (!Array.isArray(answer)) return waiting;
-  for (const entry of answer) {
-    if (!isMap(entry) || entry.facilityId !== facilityId) continue;
-    if (Number.isInteger(entry.doctorId) && Number.isInteger(entry.id)) {
-      waiting.set(entry.doctorId as number, entry.id as number);
-    }
-  }
-  return waiting;
+export function waitingEntries(
+  entries: readonly WaitingEntry[],
+  facilityId: number,
+): Map<number, number> {
+  return new Map(
+    entries
+      .filter((entry) => entry.facilityId === facilityId)
+      .map((entry) => [entry.doctorId, entry.id]),
+  );
 }
 
 /**

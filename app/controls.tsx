@@ -8,8 +8,10 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useGrowingField } from './platform';
@@ -79,8 +81,12 @@ function ButtonContent({
   );
 }
 
-/** The filled button: the full width, 52 high, in the primary colour unless told another. */
-export function MainButton({
+/**
+ * What every button shares: no action while absent, `disabled` or `busy`, told so to assistive
+ * tools, dimmed when inactive (a busy button keeps its colour, its spinner shows), and its icon
+ * and label in `color` unless other content stands in.
+ */
+function ButtonFrame({
   label,
   onPress,
   icon,
@@ -88,9 +94,10 @@ export function MainButton({
   busy = false,
   accessibilityHint,
   spokenLabel = label,
-  color = colors.primary,
-  textColor = colors.onPrimary,
-}: ButtonProps & { color?: string; textColor?: string }) {
+  color,
+  look,
+  children,
+}: ButtonProps & { color: string; look: StyleProp<ViewStyle>; children?: ReactNode }) {
   const inactive = disabled || busy || onPress === undefined;
   return (
     <Pressable
@@ -102,51 +109,41 @@ export function MainButton({
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.main,
-        { backgroundColor: color },
+        look,
         inactive && !busy && styles.inactive,
         pressed && styles.pressed,
       ]}
     >
-      <ButtonContent label={label} icon={icon} busy={busy} color={textColor} />
+      {children ?? <ButtonContent label={label} icon={icon} busy={busy} color={color} />}
     </Pressable>
+  );
+}
+
+/** The filled button: the full width, 52 high, in the primary colour unless told another. */
+export function MainButton({
+  color = colors.primary,
+  textColor = colors.onPrimary,
+  ...button
+}: ButtonProps & { color?: string; textColor?: string }) {
+  return (
+    <ButtonFrame {...button} color={textColor} look={[styles.main, { backgroundColor: color }]} />
   );
 }
 
 /** The secondary button: outlined, at least 48 high. */
 export function OutlinedButton({
-  label,
-  onPress,
-  icon,
-  disabled = false,
-  busy = false,
-  accessibilityHint,
-  spokenLabel = label,
   color = colors.primary,
   background = colors.surface,
   borderColor = colors.outline,
   pill = false,
+  ...button
 }: ButtonProps & { color?: string; background?: string; borderColor?: string; pill?: boolean }) {
-  const inactive = disabled || busy || onPress === undefined;
   return (
-    <Pressable
-      role="button"
-      aria-label={spokenLabel}
-      accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.outlined,
-        { backgroundColor: background, borderColor },
-        pill && styles.pill,
-        inactive && !busy && styles.inactive,
-        pressed && styles.pressed,
-      ]}
-    >
-      <ButtonContent label={label} icon={icon} busy={busy} color={color} />
-    </Pressable>
+    <ButtonFrame
+      {...button}
+      color={color}
+      look={[styles.outlined, { backgroundColor: background, borderColor }, pill && styles.pill]}
+    />
   );
 }
 
@@ -155,35 +152,10 @@ export function OutlinedButton({
  * stand in for the label; `label` is then what accessibility services read.
  */
 export function TextButton({
-  label,
-  onPress,
-  icon,
-  disabled = false,
-  busy = false,
-  accessibilityHint,
-  spokenLabel = label,
   color = colors.primary,
-  children,
+  ...button
 }: ButtonProps & { color?: string; children?: ReactNode }) {
-  const inactive = disabled || busy || onPress === undefined;
-  return (
-    <Pressable
-      role="button"
-      aria-label={spokenLabel}
-      accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.text,
-        inactive && !busy && styles.inactive,
-        pressed && styles.pressed,
-      ]}
-    >
-      {children ?? <ButtonContent label={label} icon={icon} busy={busy} color={color} />}
-    </Pressable>
-  );
+  return <ButtonFrame {...button} color={color} look={styles.text} />;
 }
 
 /** A filled white field with its label shown above it; the frame turns primary while focused. */

@@ -1,7 +1,9 @@
 import type { Appointment } from './appointment';
 import {
   canClose,
-  conversation,
+  readConversation,
+  readHelpPage,
+  readReports,
   helpContent,
   newReportBody,
   replyLabel,
@@ -36,41 +38,46 @@ describe('report states', () => {
 });
 
 describe('reading answers', () => {
-  test('the help page keeps order, shows non-texts as text and drops what is not an entry', () => {
-    const content = helpContent(
-      {
-        faq: [{ question: 'Q1', answer: 'A1' }, 'junk', { question: 2, answer: true }],
-        categories: ['B', 'A'],
-      },
-      [{ id: 4, subject: 'S', about: 'X', status: 'Open', reference: 'R', unread: 'yes' }, null],
-    );
-    expect(content).toEqual({
+  test('the help page keeps order; a question or answer left out shows empty', () => {
+    const page = readHelpPage({
+      faq: [{ question: 'Q1', answer: 'A1' }, { question: 'Q2' }],
+      categories: ['B', 'A'],
+    });
+    const reports = readReports([
+      { id: 4, subject: 'S', about: 'X', status: 'Open', reference: 'R', unread: true },
+    ]);
+    expect(page && reports && helpContent(page, reports)).toEqual({
       faq: [
         { question: 'Q1', answer: 'A1' },
-        { question: '2', answer: 'true' },
+        { question: 'Q2', answer: '' },
       ],
       categories: ['B', 'A'],
-      reports: [{ id: 4, subject: 'S', about: 'X', status: 'Open', reference: 'R', unread: false }],
+      reports: [{ id: 4, subject: 'S', about: 'X', status: 'Open', reference: 'R', unread: true }],
     });
-    expect(helpContent(null, null)).toEqual({ faq: [], categories: [], reports: [] });
+    expect(helpContent({}, [])).toEqual({ faq: [], categories: [], reports: [] });
   });
 
-  test('a conversation', () => {
-    const answer = {
-      id: 9,
-      subject: 'Wait',
-      about: 'Melvira',
-      status: 'Answered',
-      reference: 'ABC234',
-      messages: [{ side: 'Patient', text: 'Hi', sentAt: '2026-03-03T05:00:00Z' }, 7],
-      canEscalate: true,
-    };
-    expect(conversation(answer)).toEqual({
-      ...answer,
-      unread: false,
-      messages: [{ side: 'Patient', text: 'Hi', sentAt: '2026-03-03T05:00:00Z' }],
-    });
-    expect(conversation({ canEscalate: 'true' }).canEscalate).toBe(false);
+  const thread = {
+    id: 9,
+    subject: 'Wait',
+    about: 'Melvira',
+    status: 'Answered',
+    reference: 'ABC234',
+    messages: [{ side: 'Patient', text: 'Hi', sentAt: '2026-03-03T05:00:00Z' }],
+    canEscalate: true,
+  };
+
+  test('a conversation reads as sent', () => {
+    expect(readConversation(thread)).toEqual(thread);
+  });
+
+  test.each<[string, (answer: unknown) => unknown, unknown]>([
+    ['a question that is not a text', readHelpPage, { faq: [{ question: 2, answer: 'A' }] }],
+    ['a report marked unread in words', readReports, [{ ...thread, unread: 'yes' }]],
+    ['a message that is not one', readConversation, { ...thread, messages: [7] }],
+    ['"canEscalate" in words', readConversation, { ...thread, canEscalate: 'true' }],
+  ])('%s is not read', (_case, read, answer) => {
+    expect(read(answer)).toBeNull();
   });
 
   test('sent times show in Uganda time; an unreadable one as written', () => {

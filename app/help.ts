@@ -1,36 +1,21 @@
 // What the help page and the reports show, worked out apart from the screens.
 import type { Appointment } from './appointment';
 import { whenLabel } from './format';
-import { isMap, listOf, shownText } from '@melvira/contract/decode';
+import { readerOf } from '@melvira/contract/decode';
+import {
+  helpPageAnswer,
+  reportListAnswer,
+  type HelpPage,
+  type ReportEntry,
+} from '@melvira/contract/help';
+import { reportConversationAnswer } from '@melvira/contract/help_reports';
+
+export type { ReportEntry } from '@melvira/contract/help';
+export type { ReportConversation as Conversation } from '@melvira/contract/help_reports';
 
 export interface Question {
   question: string;
   answer: string;
-}
-
-export interface ReportEntry {
-  id: number;
-  subject: string;
-  about: string;
-  status: string;
-  reference: string;
-  unread: boolean;
-}
-
-export interface ReportMessage {
-  side: string;
-  text: string;
-  sentAt: string;
-}
-
-export interface Conversation {
-  id: number;
-  subject: string;
-  about: string;
-  status: string;
-  reference: string;
-  messages: ReportMessage[];
-  canEscalate: boolean;
 }
 
 export interface HelpContent {
@@ -39,42 +24,19 @@ export interface HelpContent {
   reports: ReportEntry[];
 }
 
-/** The help page from the "/help" answer and, signed in, the report list. */
-export function helpContent(help: unknown, reports: unknown): HelpContent {
-  const page = isMap(help) ? help : {};
-  return {
-    faq: listOf(page.faq)
-      .filter(isMap)
-      .map((entry) => ({ question: shownText(entry.question), answer: shownText(entry.answer) })),
-    categories: listOf(page.categories).map(shownText),
-    reports: listOf(reports).filter(isMap).map(reportEntry),
-  };
-}
+export const readHelpPage = readerOf(helpPageAnswer);
+export const readReports = readerOf(reportListAnswer);
+export const readConversation = readerOf(reportConversationAnswer);
 
-function reportEntry(entry: Record<string, unknown>): ReportEntry {
+/** The help page from the "/help" answer and, signed in, her reports; what is left out is empty. */
+export function helpContent(page: HelpPage, reports: ReportEntry[]): HelpContent {
   return {
-    id: Number(entry.id),
-    subject: shownText(entry.subject),
-    about: shownText(entry.about),
-    status: shownText(entry.status),
-    reference: shownText(entry.reference),
-    unread: entry.unread === true,
-  };
-}
-
-/** The conversation answer; messages that are not objects are left out. */
-export function conversation(answer: unknown): Conversation {
-  const head = isMap(answer) ? answer : {};
-  return {
-    ...reportEntry(head),
-    messages: listOf(head.messages)
-      .filter(isMap)
-      .map((message) => ({
-        side: shownText(message.side),
-        text: shownText(message.text),
-        sentAt: shownText(message.sentAt),
-      })),
-    canEscalate: head.canEscalate === true,
+    faq: (page.faq ?? []).map((entry) => ({
+      question: entry.question ?? '',
+      answer: entry.answer ?? '',
+    })),
+    categories: page.categories ?? [],
+    reports,
   };
 }
 

@@ -114,6 +114,7 @@ export const glyphMap = {
   pin: 984067,
   plus: 984085,
   'police-badge-outline': 987496,
+  prescription: 984838,
   radio: 984121,
   'radiobox-blank': 984125,
   'radiobox-marked': 984126,

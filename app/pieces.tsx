@@ -6,7 +6,7 @@ import { BackHandler, Keyboard, Pressable, StyleSheet, Text, View } from 'react-
 import { MainButton, OutlinedButton, Spinner, type IconName } from './controls';
 import { MaterialCommunityIcons } from './icons';
 import { tr } from './l10n';
-import { openExternal } from './links';
+import { directionsUrl, openExternal } from './links';
 import { ApiException } from './api';
 import { showMessage, textOf, useIsShown } from './messages';
 import { useTextScale } from './platform';
@@ -326,6 +326,14 @@ export interface QuickAction {
   icon: IconName;
   label: string;
   address: string;
+}
+
+/** A place's Directions tile; without a position there is nowhere to send the maps app. */
+export function directionsTiles(latitude: number | null, longitude: number | null): QuickAction[] {
+  if (latitude === null || longitude === null) return [];
+  return [
+    { icon: 'directions', label: tr('Directions'), address: directionsUrl(latitude, longitude) },
+  ];
 }
 
 /**

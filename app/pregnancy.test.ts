@@ -39,33 +39,13 @@ describe('reading the pregnancy state', () => {
     expect(readPregnancy(answer)).toEqual(answer);
   });
 
-  test.each<[string, unknown, ReturnType<typeof readPregnancy>]>([
-    ['not an object', 'oops', { dueDate: null, week: 0, checkups: [] }],
-    [
-      'no due date',
-      { dueDate: null, week: 0, checkups: [] },
-      { dueDate: null, week: 0, checkups: [] },
-    ],
-    [
-      'broken check-ups are left out and a missing "past" counts as coming',
-      {
-        dueDate: '2026-05-11T00:00:00Z',
-        week: 30,
-        checkups: [
-          { week: 12 },
-          { week: 'x', date: '2026-01-01' },
-          { week: 40, date: '2026-05-11' },
-          7,
-        ],
-      },
-      {
-        dueDate: '2026-05-11',
-        week: 30,
-        checkups: [{ week: 40, date: '2026-05-11', past: false }],
-      },
-    ],
-  ])('%s', (_name, answer, expected) => {
-    expect(readPregnancy(answer)).toEqual(expected);
+  test.each<[string, unknown]>([
+    ['not an object', 'oops'],
+    ['a check-up without its date', { dueDate: null, week: 0, checkups: [{ week: 12 }] }],
+    ['a week in words', { dueDate: '2026-05-11', week: 'thirty', checkups: [] }],
+    ['no due date key at all', { week: 0, checkups: [] }],
+  ])('%s is not read, so it never shows as no due date', (_name, answer) => {
+    expect(readPregnancy(answer)).toBeNull();
   });
 
   test('labels', () => {

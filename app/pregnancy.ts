@@ -2,19 +2,10 @@
 import { dateRequest } from './date_request';
 import { dateLabel, ugandaDateAfter } from './format';
 import type { DateRequest } from './platform';
-import { isMap } from '@melvira/contract/decode';
+import { readerOf } from '@melvira/contract/decode';
+import { pregnancyAnswer } from '@melvira/contract/pregnancy';
 
-export interface Checkup {
-  week: number;
-  date: string;
-  past: boolean;
-}
-
-export interface PregnancyState {
-  dueDate: string | null;
-  week: number;
-  checkups: Checkup[];
-}
+export type { Checkup, PregnancyState } from '@melvira/contract/pregnancy';
 
 /** The picker for the due date: from 13 days back to 299 ahead, opening 150 days ahead. */
 export function dueDateRequest(now: Date): DateRequest {
@@ -26,24 +17,8 @@ export function dueDateRequest(now: Date): DateRequest {
   );
 }
 
-const isoDate = (value: unknown): string | null =>
-  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : null;
-
-/** The answer of GET "/me/pregnancy"; anything unreadable counts as no due date. */
-export function readPregnancy(answer: unknown): PregnancyState {
-  if (!isMap(answer)) return { dueDate: null, week: 0, checkups: [] };
-  const list = Array.isArray(answer.checkups) ? answer.checkups : [];
-  const checkups = list.flatMap((item): Checkup[] => {
-    if (!isMap(item) || typeof item.week !== 'number') return [];
-    const date = isoDate(item.date);
-    return date === null ? [] : [{ week: item.week, date, past: item.past === true }];
-  });
-  return {
-    dueDate: isoDate(answer.dueDate),
-    week: typeof answer.week === 'number' ? answer.week : 0,
-    checkups,
-  };
-}
+/** The answer of GET "/me/pregnancy" and of setting the due date. */
+export const readPregnancy = readerOf(pregnancyAnswer);
 
 export const weeksHeadline = (week: number) => `You are about ${week} weeks pregnant`;
 

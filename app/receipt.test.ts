@@ -31,7 +31,7 @@ describe('receiptText', () => {
     ],
     [
       'refunded, with no completion time, by a method the app does not know',
-      { status: 'Refunded', method: 'Mpesa', completedAt: null },
+      { status: 'Refunded', method: 'Mpesa' },
       ['Paid by: Mpesa', 'Visit: Tue 3 Mar, 10:00 am', 'This money has been refunded.'],
     ],
   ])('%s', (_name, payment, middle) => {

@@ -1,4 +1,4 @@
-import { readMine, readTips, tipsPath, weekBlock } from './tips';
+import { readMine, readTips, tipsContent, tipsPath, weekBlock } from './tips';
 
 describe('the tips request', () => {
   test.each<[string, string, string | null, string]>([
@@ -22,20 +22,19 @@ describe('the tips request', () => {
 });
 
 describe('reading the answers', () => {
-  test('values that are not text show as their text form', () => {
-    expect(
-      readTips({
-        categories: ['Pregnancy', 5],
-        tips: [{ title: 'Rest', body: 'Sleep well.' }, { title: 12, body: null }, 'odd'],
-      }),
-    ).toEqual({
-      categories: ['Pregnancy', '5'],
-      tips: [
-        { title: 'Rest', body: 'Sleep well.' },
-        { title: '12', body: '' },
-      ],
-    });
-    expect(readTips(null)).toEqual({ categories: [], tips: [] });
+  test('the tips as sent; lists the service left out are empty', () => {
+    const answer = { categories: ['Pregnancy'], tips: [{ title: 'Rest', body: 'Sleep well.' }] };
+    const general = readTips(answer);
+    expect(general && tipsContent(general, null)).toEqual({ ...answer, mine: null });
+    expect(tipsContent({}, null)).toEqual({ categories: [], tips: [], mine: null });
+  });
+
+  test.each<[string, unknown]>([
+    ['not an object', null],
+    ['a category that is not a text', { categories: ['Pregnancy', 5], tips: [] }],
+    ['a tip without its text', { categories: [], tips: [{ title: 12, body: null }] }],
+  ])('%s is not read', (_name, answer) => {
+    expect(readTips(answer)).toBeNull();
   });
 
   const tip = { title: 'Move', body: 'Your baby moves every day.' };
@@ -44,7 +43,7 @@ describe('reading the answers', () => {
     ['a week with no tips', { week: 30, tips: [] }, null],
     ['a week with the tips missing', { week: 30 }, null],
     ['no week', { week: null, tips: [tip] }, null],
-    ['no answer', undefined, null],
+    ['no answer', null, null],
   ])('the week block: %s', (_name, answer, block) => {
     expect(weekBlock(readMine(answer))).toEqual(block);
   });

@@ -1,16 +1,20 @@
 // The health tips page's requests and the reading of their answers.
-import { isMap, shownText } from '@melvira/contract/decode';
+import { readerOf } from '@melvira/contract/decode';
+import {
+  tipsAnswer,
+  weekTipsAnswer,
+  type Tip,
+  type Tips,
+  type WeekTips,
+} from '@melvira/contract/tips';
 
-export interface Tip {
-  title: string;
-  body: string;
-}
+export type { Tip, WeekTips } from '@melvira/contract/tips';
 
 export interface TipsContent {
   categories: string[];
   tips: Tip[];
   /** The tips for her week of pregnancy; null when signed out or not asked for. */
-  mine: { week: number | null; tips: Tip[] | null } | null;
+  mine: WeekTips | null;
 }
 
 /** GET "/tips" for the app language and, when one is chosen, a category. */
@@ -24,30 +28,17 @@ export function weekTipsPath(language: string): string {
   return `/tips/for-me?language=${encodeURIComponent(language)}`;
 }
 
-function readTipList(value: unknown): Tip[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isMap)
-    .map((tip) => ({ title: shownText(tip.title), body: shownText(tip.body) }));
-}
+export const readTips = readerOf(tipsAnswer);
+export const readMine = readerOf(weekTipsAnswer);
 
-export function readTips(answer: unknown): Pick<TipsContent, 'categories' | 'tips'> {
-  if (!isMap(answer)) return { categories: [], tips: [] };
-  const categories = Array.isArray(answer.categories) ? answer.categories.map(shownText) : [];
-  return { categories, tips: readTipList(answer.tips) };
-}
-
-export function readMine(answer: unknown): TipsContent['mine'] {
-  if (!isMap(answer)) return null;
-  return {
-    week: typeof answer.week === 'number' ? answer.week : null,
-    tips: Array.isArray(answer.tips) ? readTipList(answer.tips) : null,
-  };
+/** The page from the answers; a list the service left out is empty. */
+export function tipsContent(general: Tips, mine: WeekTips | null): TipsContent {
+  return { categories: general.categories ?? [], tips: general.tips ?? [], mine };
 }
 
 /** The week block shows only with a week and at least one tip for it. */
 export function weekBlock(mine: TipsContent['mine']): { week: number; tips: Tip[] } | null {
-  if (mine === null || mine.week === null || mine.tips === null || mine.tips.length === 0) {
+  if (mine === null || mine.week === null || mine.tips === undefined || mine.tips.length === 0) {
     return null;
   }
   return { week: mine.week, tips: mine.tips };

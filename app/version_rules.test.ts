@@ -16,6 +16,11 @@ describe('buildNumber', () => {
 describe('readVersionAnswer', () => {
   test('absent fields read as 0, 0 and an empty address', () => {
     expect(readVersionAnswer({})).toEqual({ minimumBuild: 0, latestBuild: 0, storeUrl: '' });
+    expect(readVersionAnswer({ minimumBuild: null, latestBuild: 3, storeUrl: null })).toEqual({
+      minimumBuild: 0,
+      latestBuild: 3,
+      storeUrl: '',
+    });
   });
 
   test.each([
@@ -25,13 +30,21 @@ describe('readVersionAnswer', () => {
     ['a list', []],
     ['no map at all', null],
   ])('%s is refused', (_case, answer) => {
-    expect(() => readVersionAnswer(answer)).toThrow(TypeError);
+    expect(readVersionAnswer(answer)).toBeNull();
   });
 });
 
 describe('the gate and the About dialog', () => {
-  const answer = (minimumBuild?: number, latestBuild?: number) =>
-    readVersionAnswer({ minimumBuild, latestBuild, storeUrl: 'https://store.example/melvira' });
+  const answer = (minimumBuild?: number, latestBuild?: number) => {
+    const sent = JSON.stringify({
+      minimumBuild,
+      latestBuild,
+      storeUrl: 'https://store.example/melvira',
+    });
+    const read = readVersionAnswer(JSON.parse(sent));
+    if (read === null) throw new Error(`The app cannot read ${sent}`);
+    return read;
+  };
 
   test.each([
     ['installed 12, minimum 12, latest 13', 12, answer(12, 13), false, true, true],

@@ -1,5 +1,6 @@
 // What the installed build may do, given what the service says about versions.
-import { isMap } from '@melvira/contract/decode';
+import { appVersionAnswer } from '@melvira/contract/app_version';
+import { readerOf, type Reader } from '@melvira/contract/decode';
 
 export interface VersionAnswer {
   minimumBuild: number;
@@ -12,24 +13,22 @@ export function buildNumber(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-function whole(answer: Record<string, unknown>, key: string): number {
-  const value = answer[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`bad ${key}`);
-  return value;
-}
+// A build or the address the service leaves out, or sends as null, counts as 0 or none.
+const readVersion = readerOf({ ...appVersionAnswer, required: [] } as const, {
+  nullAsAbsent: true,
+});
 
-/** Reads the answer of GET "/app/version"; a field of the wrong type throws. */
-export function readVersionAnswer(answer: unknown): VersionAnswer {
-  if (!isMap(answer)) throw new TypeError('not a version answer');
-  const storeUrl = answer.storeUrl ?? '';
-  if (typeof storeUrl !== 'string') throw new TypeError('bad storeUrl');
-  return {
-    minimumBuild: whole(answer, 'minimumBuild'),
-    latestBuild: whole(answer, 'latestBuild'),
-    storeUrl,
-  };
-}
+/** Reads the answer of GET "/app/version"; null when a field has the wrong type. */
+export const readVersionAnswer: Reader<VersionAnswer> = (answer) => {
+  const read = readVersion(answer);
+  return read === null
+    ? null
+    : {
+        minimumBuild: read.minimumBuild ?? 0,
+        latestBuild: read.latestBuild ?? 0,
+        storeUrl: read.storeUrl ?? '',
+      };
+};
 
 /**
  * The gate's verdict. A build below 1 is not a real build number (a development build, or one

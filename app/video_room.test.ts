@@ -21,36 +21,29 @@ const state = (fields: Partial<VideoState> = {}): VideoState => ({
 });
 
 describe('reading the room', () => {
-  test.each<[string, unknown, VideoState | null]>([
-    ['not an object', [1, 2], null],
-    [
-      'truth values only when exactly true, whole photo numbers only',
-      { agreed: 'yes', open: 1, doctorReady: true, photos: [3, 'x', 4.5, 7], problem: 5 },
-      { agreed: false, photos: [3, 7], open: false, doctorReady: true, ended: false, problem: '' },
-    ],
-    [
-      'a full answer',
-      {
-        reason: 'Pain',
-        agreed: true,
-        photos: [1],
-        open: true,
-        doctorReady: false,
-        ended: false,
-        problem: '',
-      },
-      {
-        reason: 'Pain',
-        agreed: true,
-        photos: [1],
-        open: true,
-        doctorReady: false,
-        ended: false,
-        problem: '',
-      },
-    ],
-  ])('%s', (_case, answer, expected) => {
-    expect(videoState(answer)).toEqual(expected);
+  const full = {
+    reason: 'Pain',
+    agreed: true,
+    photos: [1],
+    open: true,
+    doctorReady: false,
+    ended: false,
+    problem: '',
+  };
+
+  test('a full answer reads as sent, and so does one before she wrote a reason', () => {
+    expect(videoState(full)).toEqual(full);
+    const { reason: _reason, ...unsaid } = full;
+    expect(videoState(unsaid)).toEqual(unsaid);
+  });
+
+  test.each<[string, unknown]>([
+    ['not an object', [1, 2]],
+    ['a truth value in words', { ...full, agreed: 'yes' }],
+    ['a photo number that is not whole', { ...full, photos: [3, 4.5] }],
+    ['no problem text', { ...full, problem: undefined }],
+  ])('%s is not read', (_case, answer) => {
+    expect(videoState(JSON.parse(JSON.stringify(answer)))).toBeNull();
   });
 });
 

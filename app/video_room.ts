@@ -1,40 +1,15 @@
 // What the video waiting room shows, from the room's state as the service answers it.
 import type { IconName } from './controls';
-import { isMap, readerOf } from '@melvira/contract/decode';
-import { videoCallAnswer } from '@melvira/contract/video';
+import { readerOf } from '@melvira/contract/decode';
+import { videoCallAnswer, videoRoomAnswer, type VideoRoom } from '@melvira/contract/video';
 
-export interface VideoState {
-  reason?: string;
-  agreed: boolean;
-  photos: number[];
-  open: boolean;
-  doctorReady: boolean;
-  ended: boolean;
-  problem: string;
-}
+export type VideoState = VideoRoom;
 
 export const maxPhotos = 4;
 export const reasonLimit = 1000;
 
-/**
- * The answer of a room read; truth values count only when they are exactly true, and photo
- * numbers that are not whole numbers are left out. Null when the answer is not an object.
- */
-export function videoState(answer: unknown): VideoState | null {
-  if (!isMap(answer)) return null;
-  const photos = Array.isArray(answer.photos)
-    ? answer.photos.filter((n): n is number => Number.isInteger(n))
-    : [];
-  return {
-    ...(typeof answer.reason === 'string' ? { reason: answer.reason } : {}),
-    agreed: answer.agreed === true,
-    photos,
-    open: answer.open === true,
-    doctorReady: answer.doctorReady === true,
-    ended: answer.ended === true,
-    problem: typeof answer.problem === 'string' ? answer.problem : '',
-  };
-}
+/** The answer of a room read. */
+export const videoState = readerOf(videoRoomAnswer);
 
 /** The waiting room once she has agreed, unless she asked to change what she said. */
 export function showsWaitingRoom(state: VideoState, editing: boolean): boolean {

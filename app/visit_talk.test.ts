@@ -1,7 +1,8 @@
 import {
   bubbleCaption,
   canSendReview,
-  conversationFrom,
+  conversationOf,
+  readThread,
   messageToSend,
   starHint,
   startingReview,
@@ -28,19 +29,18 @@ describe('bubbleCaption', () => {
   });
 });
 
-describe('conversationFrom', () => {
+describe('reading a conversation', () => {
   test.each<[string, unknown, unknown]>([
-    ['not an object', [], null],
     ['nothing in it', {}, { messages: [], open: false }],
     [
-      'messages in the service order, only true is the clinic',
+      'messages in the service order, those without a text left out',
       {
         open: true,
         messages: [
-          { fromClinic: 'yes', text: 'B', sentAt: '2026-03-02T06:00:00Z' },
+          { fromClinic: false, text: 'B', sentAt: '2026-03-02T06:00:00Z' },
           { fromClinic: true, text: 'A', sentAt: '2026-03-01T06:00:00Z' },
           { fromClinic: true, sentAt: '2026-03-01T07:00:00Z' },
-          'junk',
+          { text: 'C' },
         ],
       },
       {
@@ -48,12 +48,22 @@ describe('conversationFrom', () => {
         messages: [
           { fromClinic: false, text: 'B', sentAt: '2026-03-02T06:00:00Z' },
           { fromClinic: true, text: 'A', sentAt: '2026-03-01T06:00:00Z' },
+          { fromClinic: false, text: 'C', sentAt: '' },
         ],
       },
     ],
-    ['open must be true itself', { open: 'true', messages: [] }, { messages: [], open: false }],
   ])('%s', (_case, answer, conversation) => {
-    expect(conversationFrom(answer)).toEqual(conversation);
+    const thread = readThread(answer);
+    expect(thread && conversationOf(thread)).toEqual(conversation);
+  });
+
+  test.each<[string, unknown]>([
+    ['not an object', []],
+    ['"fromClinic" in words', { messages: [{ fromClinic: 'yes', text: 'B' }] }],
+    ['"open" in words', { open: 'true', messages: [] }],
+    ['a message that is not one', { messages: ['junk'] }],
+  ])('%s is not read', (_case, answer) => {
+    expect(readThread(answer)).toBeNull();
   });
 });
 

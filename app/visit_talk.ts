@@ -2,7 +2,8 @@
 // sends, how a bubble is captioned, how a conversation answer reads, and the rating's rules.
 import type { Appointment } from './appointment';
 import { whenLabel } from './format';
-import { isMap } from '@melvira/contract/decode';
+import { readerOf } from '@melvira/contract/decode';
+import { threadAnswer, type Thread } from '@melvira/contract/messages';
 
 export interface VisitMessage {
   fromClinic: boolean;
@@ -35,25 +36,17 @@ export function bubbleCaption(message: VisitMessage): string {
   }
 }
 
+export const readThread = readerOf(threadAnswer);
+
 /**
- * The conversation of an answer, in the service's order. Entries without a text are left out,
- * and only a true "fromClinic" counts as the clinic's. Null when the answer is not an object.
+ * The conversation as the screen shows it, in the service's order: messages without a text are
+ * left out, and only a true "fromClinic" or "open" counts.
  */
-export function conversationFrom(answer: unknown): Conversation | null {
-  if (!isMap(answer)) return null;
-  const list = Array.isArray(answer.messages) ? answer.messages : [];
-  const messages = list.filter(isMap).flatMap((entry) =>
-    typeof entry.text === 'string'
-      ? [
-          {
-            fromClinic: entry.fromClinic === true,
-            text: entry.text,
-            sentAt: typeof entry.sentAt === 'string' ? entry.sentAt : '',
-          },
-        ]
-      : [],
+export function conversationOf(thread: Thread): Conversation {
+  const messages = (thread.messages ?? []).flatMap(({ fromClinic, text, sentAt }) =>
+    text === undefined ? [] : [{ fromClinic: fromClinic === true, text, sentAt: sentAt ?? '' }],
   );
-  return { messages, open: answer.open === true };
+  return { messages, open: thread.open === true };
 }
 
 /** "1 star", "2 stars", … the hint of the n-th star button. */

@@ -195,7 +195,10 @@ export function AppointmentCard({
             api={api}
             referral={referral}
             reload={reload}
-            book={() => void actions.bookAt(referral.toFacilityId, reload)}
+            book={() => {
+              if (referral.toFacilityId !== undefined)
+                void actions.bookAt(referral.toFacilityId, reload);
+            }}
           />
         ))}
         {a.followUpOn ? (

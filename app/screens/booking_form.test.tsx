@@ -7,6 +7,7 @@ import { PageStack, useClosePage, type PageEntry, type PageParams } from '../pag
 import { MainButton, WithMessages } from '../pieces';
 import { fakePlatform } from '../platform/fakes';
 import { nodeFetch, reply, type Handler } from '../test/recording_server';
+import { mengoVisit } from '../test/visits';
 import {
   bodyText,
   calls,
@@ -412,14 +413,15 @@ describe('the waiting list', () => {
 });
 
 describe('moving a visit', () => {
-  const appointment = {
+  const appointment = mengoVisit({
     id: 31,
     status: 'Confirmed',
     startUtc: sat9,
-    service: 'AntenatalCare',
+    reference: 'MV-31',
+    facilityId: 5,
     doctorId: 1,
     isOnline: true,
-  };
+  });
 
   test('keeps the service, doctor and mode, and sends the move', async () => {
     server.handler = servingVisits(

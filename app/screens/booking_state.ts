@@ -3,16 +3,16 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiException, type Api } from '../api';
+import { unlessFailed, type Api } from '../api';
 import { Attempt } from '../attempt';
-import type { Appointment } from '../appointment';
+import { readBookedReference, type Appointment } from '../appointment';
 import {
   automaticChoices,
   bookingBody,
-  bookingMembers,
   bookingView,
   moveBody,
   noChoices,
+  readWaitingList,
   savedPersonBody,
   waitingEntries,
   type BookingChoices,
@@ -21,7 +21,7 @@ import {
 import type { FacilityDetail } from '../facility';
 import { openPage, useClosePage } from '../pages';
 import { showMessage, useIsShown, useServiceAction } from '../pieces';
-import { mapList, mapOf, type JsonMap } from '@melvira/contract/decode';
+import { readMembers, readNewMemberId } from '../family';
 
 const declarationMissing = 'Say who you are to the child, and confirm you may book for them.';
 
@@ -87,15 +87,12 @@ export function useBooking(
 
   const _loadMine = useCallback(async () => {
     if (api.token === null) return;
-    try {
-      const members = moving === null ? await api.get('/family', bookingMembers) : [];
-      const entries = waitingEntries(await api.get('/waiting', mapList), facilityId);
-      if (!shown.current) return;
-      setFamily(members);
-      setWaiting(entries);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-    }
+    // Each list is read on its own: one the form cannot have leaves only its own part empty.
+    const members = moving === null ? await unlessFailed(api.get('/family', readMembers)) : [];
+    const entries = await unlessFailed(api.get('/waiting', readWaitingList));
+    if (!shown.current) return;
+    if (members !== null) setFamily(members);
+    if (entries !== null) setWaiting(waitingEntries(entries, facilityId));
   }, [api, facilityId, moving, shown]);
 
   useEffect(() => {
@@ -130,12 +127,13 @@ export function useBooking(
           return api.post(
             `/appointments/${moving.id}/reschedule`,
             moveBody(doctorId, time, view.asVideo),
-            mapOf,
+            readBookedReference,
           );
         }
         let savedMember: number | string | null = null;
         if (chosen.someoneElse && chosen.saveThem) {
-          savedMember = memberIdOf(await api.post('/family', savedPersonBody(chosen), mapOf));
+          const saved = await api.post('/family', savedPersonBody(chosen), readNewMemberId);
+          savedMember = saved.id ?? null;
           // Saved once: a retry after a failed request must not save them again.
           if (stillShown()) change({ saveThem: false });
         }
@@ -144,13 +142,13 @@ export function useBooking(
           '/appointments',
           bookingBody(facility.id, ready, view.asVideo, view.needsDeclaration, savedMember),
           bookingAttempt,
-          mapOf,
+          readBookedReference,
         );
       },
       {
         done: (answer) => {
           if (answer === null) return;
-          const reference = answer.reference != null ? String(answer.reference) : '';
+          const reference = answer.reference ?? '';
           showMessage(
             `${moving === null ? 'Requested' : 'Moved'}. Ref ${reference}. We will text you when it is confirmed.`,
           );
@@ -180,10 +178,4 @@ export function useBooking(
   const sending = action.busy && running === 'book';
   const waitingBusy = action.busy && running === 'wait';
   return { choices, change, family, waiting, sending, waitingBusy, moving, _book, _wait };
-}
-
-/** The new member's "id" from the answer of POST "/family"; none when the answer has no id. */
-function memberIdOf(answer: JsonMap): number | string | null {
-  const id = answer.id;
-  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? id : null;
 }

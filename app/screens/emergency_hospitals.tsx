@@ -7,9 +7,17 @@ import type { Api } from '../api';
 import { emergencyOrder } from '../emergency_order';
 import { facilityList, type FacilitySummary } from '../facility';
 import { tr } from '../l10n';
-import { callUrl, directionsUrl } from '../links';
+import { callUrl } from '../links';
 import { useNotifications } from '../observable';
-import { Pill, QuickActions, Spinner, TextButton, useLoad, type QuickAction } from '../pieces';
+import {
+  directionsTiles,
+  Pill,
+  QuickActions,
+  Spinner,
+  TextButton,
+  useLoad,
+  type QuickAction,
+} from '../pieces';
 import { decimalText } from '../format';
 import type { Position } from '../platform';
 import { colors, shapes, type } from '../theme';
@@ -105,15 +113,8 @@ function HospitalCard({
       : `${facility.district} · ${String(facility.distanceKm)} km away`;
   const actions: QuickAction[] = [
     { icon: 'phone', label: tr('Call'), address: callUrl(emergencyNumber(facility)) },
+    ...directionsTiles(facility.latitude, facility.longitude),
   ];
-  // Without a position there is nowhere to send the maps app.
-  if (facility.latitude !== null && facility.longitude !== null) {
-    actions.push({
-      icon: 'directions',
-      label: tr('Directions'),
-      address: directionsUrl(facility.latitude, facility.longitude),
-    });
-  }
   return (
     <View style={[shapes.card, styles.card]} testID="hospital">
       <Text style={type.heading4} role="heading">

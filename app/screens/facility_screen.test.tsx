@@ -12,6 +12,7 @@ import {
   servingVisits,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 
 // The fake service: a real local server the app's client talks to.
 const server = startRecordingServer();
@@ -90,7 +91,14 @@ describe('the top bar', () => {
 
   test('moving an appointment shows "Change time" over the same card', async () => {
     server.handler = servingVisits(
-      [{ id: 31, startUtc: '2030-01-02T07:00:00Z' }],
+      [
+        mengoVisit({
+          id: 31,
+          status: 'Confirmed',
+          startUtc: '2030-01-02T07:00:00Z',
+          reference: 'MV-31',
+        }),
+      ],
       routes({ 'GET /api/facilities/5': nsambya }),
     );
     await openFacility({ id: 5, moving: 31 });

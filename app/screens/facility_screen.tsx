@@ -10,10 +10,18 @@ import { apiUrl } from '../config';
 import { facilityDetail, type FacilityDetail } from '../facility';
 import { favourites, toggleFavourite } from '../favourites';
 import { MaterialCommunityIcons } from '../icons';
-import { callUrl, directionsUrl, shareUrl } from '../links';
+import { callUrl, shareUrl } from '../links';
 import { tr } from '../l10n';
 import { useObservable } from '../observable';
-import { IconLine, Loader, Pill, QuickActions, Stars, type QuickAction } from '../pieces';
+import {
+  directionsTiles,
+  IconLine,
+  Loader,
+  Pill,
+  QuickActions,
+  Stars,
+  type QuickAction,
+} from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type, textSize } from '../theme';
 import { BookingForm } from './booking_form';
@@ -96,17 +104,11 @@ function HeartButton({ id }: { id: number }) {
 }
 
 export function quickActions(facility: FacilityDetail): QuickAction[] {
-  const actions: QuickAction[] = [];
-  if (facility.latitude !== null && facility.longitude !== null) {
-    actions.push({
-      icon: 'directions',
-      label: tr('Directions'),
-      address: directionsUrl(facility.latitude, facility.longitude),
-    });
-  }
-  actions.push({ icon: 'phone-outline', label: tr('Call'), address: callUrl(facility.phone) });
-  actions.push({ icon: 'share-variant', label: 'Share', address: shareUrl(facility) });
-  return actions;
+  return [
+    ...directionsTiles(facility.latitude, facility.longitude),
+    { icon: 'phone-outline', label: tr('Call'), address: callUrl(facility.phone) },
+    { icon: 'share-variant', label: 'Share', address: shareUrl(facility) },
+  ];
 }
 
 /** The facility card (`_about`). */

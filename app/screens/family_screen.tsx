@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
+import { readMembers, type FamilyMember } from '../family';
 import { Dialog, DialogText, useDialog } from '../dialog';
 import {
   FormButton,
@@ -19,14 +20,6 @@ import { HintedScrollView } from '../scroll_hints';
 import { shapes, type } from '../theme';
 import { RemovableCard, TickBox } from '../pieces';
 import { GuardianFields } from './guardian_fields';
-
-export interface FamilyMember {
-  id: number | string;
-  name: string;
-  relationship?: string | null;
-  birthYear?: number | null;
-  declared?: boolean;
-}
 
 /** The trimmed text as a whole number, or null when it is not one. */
 export function _wholeNumber(text: string): number | null {
@@ -61,18 +54,10 @@ export function _memberSubtitle(member: FamilyMember): string {
   return parts.join(' · ');
 }
 
-function asMembers(answer: unknown): FamilyMember[] {
-  return Array.isArray(answer)
-    ? answer.filter(
-        (item): item is FamilyMember => typeof item === 'object' && item !== null && 'id' in item,
-      )
-    : [];
-}
-
 const refusedChild = 'Say who you are to the child, and confirm you may book for them.';
 
 export function FamilyScreen({ api }: { api: Api }) {
-  const loading = useLoad(useCallback(async () => await api.get('/family', asMembers), [api]));
+  const loading = useLoad(useCallback(async () => await api.get('/family', readMembers), [api]));
   return (
     <Loaded
       loading={loading}

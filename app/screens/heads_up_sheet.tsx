@@ -7,7 +7,10 @@ import type { FacilitySummary } from '../facility';
 import { BottomSheet, DropDown, MainButton, TextField, useServiceAction } from '../pieces';
 import { colors, type } from '../theme';
 import { emergencyNumber } from './emergency_hospitals';
-import { mapOf } from '@melvira/contract/decode';
+import { readerOf } from '@melvira/contract/decode';
+import { headsUpSentAnswer } from '@melvira/contract/emergency';
+
+const readHeadsUpSent = readerOf(headsUpSentAnswer);
 
 /** What the patient can say is happening; the first is chosen when the sheet opens. */
 export const headsUpReasons = [
@@ -64,13 +67,13 @@ export function HeadsUpSheet({
 
   const _send = () =>
     void sending.run(
-      () => api.post('/emergency/heads-up', headsUpBody(facility, reason, minutes, note), mapOf),
-      {
-        done: (answer) => {
-          const given = answer.reference;
-          setReference(typeof given === 'string' ? given : String(given ?? ''));
-        },
-      },
+      () =>
+        api.post(
+          '/emergency/heads-up',
+          headsUpBody(facility, reason, minutes, note),
+          readHeadsUpSent,
+        ),
+      { done: (answer) => setReference(answer.reference ?? '') },
     );
 
   return (

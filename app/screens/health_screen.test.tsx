@@ -4,7 +4,7 @@ import { Api } from '../api';
 import { pageTable } from '../page_table';
 import type { PlainPage } from '../pages';
 import { nodeFetch } from '../test/recording_server';
-import { renderSection, signedInApi, startRecordingServer } from '../test/screen_harness';
+import { renderSection, routes, signedInApi, startRecordingServer } from '../test/screen_harness';
 import { pinSignIn, signInWithPin, standInPages } from '../test/stand_in_pages';
 import { HealthScreen } from './health_screen';
 
@@ -73,6 +73,7 @@ describe('signed out', () => {
 });
 
 test('"My family" opens the family list in the app', async () => {
+  server.handler = routes({ 'GET /api/family': [] });
   await open(await signedInApi(), pageTable);
   press('My family');
   expect(await screen.findByRole('heading', { name: 'Add someone' })).toBeTruthy();

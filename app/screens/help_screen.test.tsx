@@ -13,6 +13,7 @@ import { pageTable } from '../page_table';
 import { openPage, PageStack } from '../pages';
 import { MainButton, WithMessages } from '../pieces';
 import { nodeFetch, reply, type Handler } from '../test/recording_server';
+import { mengoVisit } from '../test/visits';
 import {
   bodyText,
   calls,
@@ -51,8 +52,14 @@ const reportList = [
   },
 ];
 const visits = [
-  { id: 31, facilityName: 'Kisugu Clinic', startUtc: '2026-03-03T05:00:00Z', status: 'Confirmed' },
-  { id: 32, facilityName: 'Mengo Clinic', startUtc: '2026-03-10T07:30:00Z', status: 'Requested' },
+  mengoVisit({
+    id: 31,
+    facilityName: 'Kisugu Clinic',
+    startUtc: '2026-03-03T05:00:00Z',
+    status: 'Confirmed',
+    reference: 'K31',
+  }),
+  mengoVisit({ id: 32, startUtc: '2026-03-10T07:30:00Z', status: 'Requested', reference: 'M32' }),
 ];
 const thread = (changes: Record<string, unknown> = {}) => ({
   id: 7,

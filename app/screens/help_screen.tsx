@@ -5,13 +5,19 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Api } from '../api';
-import { helpContent, reportSubtitle, type HelpContent, type ReportEntry } from '../help';
+import {
+  helpContent,
+  readHelpPage,
+  readReports,
+  reportSubtitle,
+  type HelpContent,
+  type ReportEntry,
+} from '../help';
 import { MaterialCommunityIcons } from '../icons';
 import { openPage } from '../pages';
 import { Fold, FormButton, Loader, MainButton, SectionTitle, Sides, useIsShown } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
-import { mapList, mapOf } from '@melvira/contract/decode';
 
 export function HelpScreen({ api }: { api: Api }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -19,8 +25,8 @@ export function HelpScreen({ api }: { api: Api }) {
   const [reloads, setReloads] = useState(0);
 
   const load = useCallback(async (): Promise<HelpContent> => {
-    const help = await api.get('/help', mapOf);
-    const reports = api.token !== null ? await api.get('/help/reports', mapList) : [];
+    const help = await api.get('/help', readHelpPage);
+    const reports = api.token !== null ? await api.get('/help/reports', readReports) : [];
     return helpContent(help, reports);
   }, [api]);
 

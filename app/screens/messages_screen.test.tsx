@@ -14,10 +14,16 @@ import {
   signedInApi,
   startRecordingServer,
 } from '../test/screen_harness';
+import { mengoVisit } from '../test/visits';
 
 const server = startRecordingServer();
 
-const appointment = { id: 12, facilityName: 'Mengo Clinic' };
+const appointment = mengoVisit({
+  id: 12,
+  status: 'Confirmed',
+  startUtc: '2026-03-07T06:00:00Z',
+  reference: 'MV-12',
+});
 const threadPath = '/api/appointments/12/messages';
 const reads = () =>
   server.requests.filter((r) => r.method === 'GET' && r.path === threadPath).length;

@@ -12,9 +12,10 @@ import { HintedScrollView, type HintedScrollViewProps } from '../scroll_hints';
 import { colors, shapes, type, textSize } from '../theme';
 import {
   bubbleCaption,
-  conversationFrom,
+  conversationOf,
   messageMaxLength,
   messageToSend,
+  readThread,
   type Conversation,
   type VisitMessage,
 } from '../visit_talk';
@@ -32,7 +33,7 @@ export function MessagesScreen({ api, appointment }: ScreenProps) {
   const path = `/appointments/${appointment.id}/messages`;
 
   const load = useCallback(
-    (): Promise<Conversation> => api.get(path, conversationFrom),
+    async (): Promise<Conversation> => conversationOf(await api.get(path, readThread)),
     [api, path],
   );
 

@@ -3,7 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { mapOf, type JsonMap } from '@melvira/contract/decode';
+import { contactCodeSentAnswer, contactSettingsAnswer } from '@melvira/contract/account';
+import { readerOf } from '@melvira/contract/decode';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Api } from '../api';
 import {
   Loader,
@@ -17,14 +19,21 @@ import {
 } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, shapes, type } from '../theme';
-import { devCodeOf, TestCodePill } from './test_code_pill';
+import { TestCodePill } from './test_code_pill';
 
-export type ContactSettings = JsonMap;
+// The screen decides what a setting the service left out means (a switch or a flag is off, the
+// phone counts as confirmed), so the answer reads without any of them.
+const settingsAnswer = { ...contactSettingsAnswer, required: [] } as const;
+const readSettings = readerOf(settingsAnswer);
+const readCodeSent = readerOf({ ...contactCodeSentAnswer, required: [] } as const);
+
+export type ContactSettings = FromSchema<typeof settingsAnswer>;
 
 type Channel = 'sms' | 'whatsApp' | 'email';
+type Setting = keyof typeof settingsAnswer.properties;
 
 /** An absent boolean counts as false. */
-const on = (settings: ContactSettings, key: string) => settings[key] === true;
+const on = (settings: ContactSettings, key: Setting) => settings[key] === true;
 
 /** Only an explicit false counts as not confirmed. */
 export const phoneConfirmed = (settings: ContactSettings) => settings.phoneConfirmed !== false;
@@ -43,7 +52,7 @@ export function NotificationSettingsScreen({ api }: { api: Api }) {
   return (
     <View style={shapes.page}>
       <Loader
-        load={() => api.get('/me/notifications', mapOf)}
+        load={() => api.get('/me/notifications', readSettings)}
         builder={(settings) => <ContactForm api={api} initial={settings} />}
       />
     </View>
@@ -77,7 +86,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
     });
 
   const answerOr = (answer: ContactSettings) => answer;
-  const withFlag = (key: string) => (_answer: ContactSettings, current: ContactSettings) => ({
+  const withFlag = (key: Setting) => (_answer: ContactSettings, current: ContactSettings) => ({
     ...current,
     [key]: true,
   });
@@ -85,8 +94,8 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
   const sendCode =
     (channel: 'phone' | 'email', path: string, body: object) =>
     async (stillShown: () => boolean) => {
-      const answer = await api.post(path, body, mapOf);
-      const code = devCodeOf(answer);
+      const answer = await api.post(path, body, readCodeSent);
+      const code = answer.devCode ?? null;
       if (stillShown()) setTestCodes((codes) => ({ ...codes, [channel]: code }));
       return answer;
     };
@@ -99,7 +108,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
       whatsApp: channel === 'whatsApp' ? value : on(settings, 'whatsApp'),
       email: channel === 'email' ? value : on(settings, 'email'),
     };
-    return _run(() => api.put('/me/notifications', body, mapOf), answerOr);
+    return _run(() => api.put('/me/notifications', body, readSettings), answerOr);
   };
 
   const allowed = switchable(settings);
@@ -151,7 +160,12 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
                 label="Confirm number"
                 onPress={idle(() =>
                   _run(
-                    () => api.post('/me/notifications/phone/confirm', { code: phoneCode }, mapOf),
+                    () =>
+                      api.post(
+                        '/me/notifications/phone/confirm',
+                        { code: phoneCode },
+                        readSettings,
+                      ),
                     answerOr,
                     { done: 'Phone number confirmed.' },
                   ),
@@ -241,7 +255,12 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
                 label="Confirm email"
                 onPress={idle(() =>
                   _run(
-                    () => api.post('/me/notifications/email/confirm', { code: emailCode }, mapOf),
+                    () =>
+                      api.post(
+                        '/me/notifications/email/confirm',
+                        { code: emailCode },
+                        readSettings,
+                      ),
                     answerOr,
                     { done: 'Email confirmed.' },
                   ),
@@ -253,7 +272,7 @@ function ContactForm({ api, initial }: { api: Api; initial: ContactSettings }) {
             <TextButton
               label="Remove my email address"
               onPress={idle(() =>
-                _run(() => api.delete('/me/notifications/email', mapOf), answerOr),
+                _run(() => api.delete('/me/notifications/email', readSettings), answerOr),
               )}
             />
           )}

@@ -7,7 +7,10 @@ import type { Api } from '../api';
 import { Dialog, type ShowDialog } from '../dialog';
 import { TextField, showMessage, useServiceAction } from '../pieces';
 import { colors, textSize } from '../theme';
-import { mapOf } from '@melvira/contract/decode';
+import { accountAnswer } from '@melvira/contract/account';
+import { partOf, readerOf } from '@melvira/contract/decode';
+
+const readPhone = readerOf(partOf(accountAnswer, ['phone']));
 
 /** The calling screen's dialogs (`useDialog`), or just their `show`. */
 export type DialogOwner = ShowDialog | { show: ShowDialog; isShown: () => boolean };
@@ -41,7 +44,7 @@ function PinDialog({ api, onClose }: { api: Api; onClose: (saved: boolean) => vo
     void run(
       async () => {
         await api.put('/me/pin', { pin });
-        const { phone } = await api.get('/me', mapOf);
+        const { phone } = await api.get('/me', readPhone);
         // The phone form only: the next sign-in screen fills the number in.
         if (typeof phone === 'string') await api.rememberPin(`phone:${phone}`);
       },

@@ -21,19 +21,20 @@ import { platform } from '../platform';
 import { HintedScrollView } from '../scroll_hints';
 import { accountLanguages } from './sign_in_stages';
 import { colors, shapes, type } from '../theme';
-import { mapOf, type JsonMap } from '@melvira/contract/decode';
+import { accountAnswer } from '@melvira/contract/account';
+import { partOf, readerOf } from '@melvira/contract/decode';
 
-type Account = JsonMap;
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+// The page shows these keys of the account and copes when one is missing.
+const readAccount = readerOf(
+  partOf(accountAnswer, ['name', 'district', 'language', 'phone', 'photoAt']),
+);
+type Account = NonNullable<ReturnType<typeof readAccount>>;
 
 export function ProfileScreen({ api }: { api: Api }) {
   return (
     <View style={shapes.page}>
       <Loader
-        load={() => api.get('/me', mapOf)}
+        load={() => api.get('/me', readAccount)}
         builder={(account) => <ProfileForm api={api} account={account} />}
       />
     </View>
@@ -42,11 +43,11 @@ export function ProfileScreen({ api }: { api: Api }) {
 
 function ProfileForm({ api, account }: { api: Api; account: Account }) {
   const close = useClosePage();
-  const [name, setName] = useState(() => textOrEmpty(account.name));
-  const [district, setDistrict] = useState(() => textOrEmpty(account.district));
+  const [name, setName] = useState(() => account.name ?? '');
+  const [district, setDistrict] = useState(() => account.district ?? '');
   const [language, setLanguage] = useState(() =>
-    accountLanguages.includes(account.language as string)
-      ? (account.language as string)
+    account.language !== undefined && accountLanguages.includes(account.language)
+      ? account.language
       : 'English',
   );
   const [choosing, setChoosing] = useState(false);

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Api } from '../api';
 import {
   canClose,
-  conversation,
+  readConversation,
   replyLabel,
   reportSubtitle,
   sentLabel,
@@ -22,7 +22,7 @@ export function ReportThreadScreen({ api, id }: { api: Api; id: number }) {
   const { busy, run } = useServiceAction();
 
   const load = useCallback(
-    async (): Promise<Conversation> => await api.get(`/help/reports/${id}`, conversation),
+    async (): Promise<Conversation> => await api.get(`/help/reports/${id}`, readConversation),
     [api, id],
   );
 

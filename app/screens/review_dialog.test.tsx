@@ -14,7 +14,7 @@ import { ReviewDialog } from './review_dialog';
 
 const server = startRecordingServer();
 
-const appointment = { id: 12, facilityName: 'Mengo Clinic', rating: null, reviewText: null };
+const appointment = { id: 12, facilityName: 'Mengo Clinic' };
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 const button = (name: string) => screen.getByRole('button', { name });
 

@@ -2,7 +2,16 @@
 // the wide main button and the prompt other screens show to a signed-out patient.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { DeveloperCredit } from '../credit';
 import { MaterialCommunityIcons } from '../icons';
@@ -188,6 +197,36 @@ export function SignInHero({ width }: { width: number }) {
   );
 }
 
+/**
+ * The press target of the sign-in card's buttons, tiles and links: without an action it is
+ * greyed, told disabled to assistive tools and does nothing.
+ */
+export function SignInPressable({
+  label,
+  onPress,
+  look,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  look: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const inactive = onPress === undefined;
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      aria-disabled={inactive}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [look, inactive && styles.inactive, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** The main wide button of the sign-in card; without an action it is greyed and does nothing. */
 export function SignInButton({
   label,
@@ -203,27 +242,21 @@ export function SignInButton({
   maxWidth?: number;
 }) {
   const compact = useCompact();
-  const inactive = onPress === undefined;
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      aria-disabled={inactive}
-      disabled={inactive}
+    <SignInPressable
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
+      look={[
         styles.button,
         { minHeight: compact ? 46 : sizes.mainButtonHeight },
         width !== undefined ? { width } : styles.stretch,
         // Narrower than its place: it stands in the middle of it.
         maxWidth !== undefined && [styles.centred, { maxWidth }],
-        inactive && styles.inactive,
-        pressed && styles.pressed,
       ]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colors.onPrimary} />
       <Text style={[styles.buttonLabel, compact && styles.buttonLabelCompact]}>{label}</Text>
-    </Pressable>
+    </SignInPressable>
   );
 }
 

@@ -13,7 +13,7 @@ import { ChoiceDialog } from '../dialog';
 import { MaterialCommunityIcons } from '../icons';
 import type { IconName } from '../pieces';
 import { colors, radii, type, textSize } from '../theme';
-import { useCompact } from './sign_in_art';
+import { SignInPressable, useCompact } from './sign_in_art';
 
 export function SignInHeading({ subtitle }: { subtitle: string }) {
   const compact = useCompact();
@@ -119,19 +119,11 @@ export function SignInTile({
   /** No action while absent. */
   onPress?: () => void;
 }) {
-  const inactive = onPress === undefined;
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      aria-disabled={inactive}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tile, inactive && styles.inactive, pressed && styles.pressed]}
-    >
+    <SignInPressable label={label} onPress={onPress} look={styles.tile}>
       <MaterialCommunityIcons name={icon} size={20} color={colors.primary} />
       <Text style={styles.tileLabel}>{label}</Text>
-    </Pressable>
+    </SignInPressable>
   );
 }
 
@@ -142,18 +134,10 @@ export function SignInTiles({ children }: { children: ReactNode }) {
 
 /** A quiet link-like button; without an action it is greyed. */
 export function SignInLink({ label, onPress }: { label: string; onPress?: () => void }) {
-  const inactive = onPress === undefined;
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      aria-disabled={inactive}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, inactive && styles.inactive, pressed && styles.pressed]}
-    >
+    <SignInPressable label={label} onPress={onPress} look={styles.link}>
       <Text style={styles.linkLabel}>{label}</Text>
-    </Pressable>
+    </SignInPressable>
   );
 }
 
@@ -270,6 +254,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   note: { marginTop: 4 },
-  inactive: { opacity: 0.55 },
-  pressed: { opacity: 0.8 },
 });

@@ -3,7 +3,7 @@
 // and after a code sign-in offers to choose a PIN.
 import { useEffect, useState } from 'react';
 
-import { ApiException, type Api } from '../api';
+import { ApiException, type Api, type SignedInUser } from '../api';
 import { privacyUrl } from '../config';
 import { openExternal } from '../links';
 import { useClosePage, type PageEntry } from '../pages';
@@ -33,7 +33,6 @@ import {
   type SignInFields,
   type SignInState,
 } from './sign_in_stages';
-import { devCodeOf } from './test_code_pill';
 import { readerOf } from '@melvira/contract/decode';
 import { codeSentAnswer } from '@melvira/contract/identity';
 
@@ -67,14 +66,14 @@ export function SignInScreen({ api, onSignedIn }: { api: Api; onSignedIn?: () =>
     run(async (stillShown) => {
       const { path, body } = codeRequest(state);
       const answer = await api.post(path, body, readCodeSent);
-      const devCode = devCodeOf(answer);
+      const devCode = answer.devCode ?? null;
       if (stillShown()) setState((s) => afterCodeSent(s, answer.isNew, devCode));
     });
 
   const _verify = () =>
     run(async (stillShown) => {
       const { path, body } = verifyCall(state);
-      let user: Record<string, unknown>;
+      let user: SignedInUser;
       try {
         user = await api.signIn(body, path);
       } catch (failure) {

@@ -1,7 +1,7 @@
 // What each stage of the sign-in card shows. The views only draw; the screen owns the calls.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Chip, TickBox } from '../pieces';
+import { Chip, TickBox, type IconName } from '../pieces';
 import { type } from '../theme';
 import { SignInButton } from './sign_in_art';
 import { TestCodePill } from './test_code_pill';
@@ -50,6 +50,16 @@ function unlessBusy(busy: boolean, action: () => void): (() => void) | undefined
 
 const digits = 'number-pad';
 
+/** A PIN box: up to six numbers, hidden as they are typed. */
+function pinField(props: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return <SignInField {...props} keyboard={digits} maxLength={6} hidden />;
+}
+
 export function IdentityStage({ state, busy, edit, update, actions }: StageProps) {
   const { emailMode, pinMode, fields } = state;
   return (
@@ -72,17 +82,13 @@ export function IdentityStage({ state, busy, edit, update, actions }: StageProps
           onChangeText={edit('phone')}
         />
       )}
-      {pinMode && (
-        <SignInField
-          label="PIN"
-          icon="lock-outline"
-          keyboard={digits}
-          maxLength={6}
-          hidden
-          value={fields.pin}
-          onChangeText={edit('pin')}
-        />
-      )}
+      {pinMode &&
+        pinField({
+          label: 'PIN',
+          icon: 'lock-outline',
+          value: fields.pin,
+          onChangeText: edit('pin'),
+        })}
       {pinMode ? (
         <SignInButton
           label="Sign in"
@@ -225,15 +231,12 @@ export function ProofStage({ state, busy, edit, update, actions }: StageProps) {
     <>
       {proofSays(state, 'hasPin') && (
         <>
-          <SignInField
-            label="Your PIN"
-            icon="lock-outline"
-            keyboard={digits}
-            maxLength={6}
-            hidden
-            value={state.fields.pin}
-            onChangeText={edit('pin')}
-          />
+          {pinField({
+            label: 'Your PIN',
+            icon: 'lock-outline',
+            value: state.fields.pin,
+            onChangeText: edit('pin'),
+          })}
           <SignInButton label="Sign in" icon="login" onPress={unlessBusy(busy, actions.verify)} />
         </>
       )}
@@ -259,24 +262,18 @@ export function ProofStage({ state, busy, edit, update, actions }: StageProps) {
 export function PinOfferStage({ state, busy, edit, actions }: StageProps) {
   return (
     <>
-      <SignInField
-        label="New PIN, 4 to 6 numbers"
-        icon="lock-outline"
-        keyboard={digits}
-        maxLength={6}
-        hidden
-        value={state.fields.pin}
-        onChangeText={edit('pin')}
-      />
-      <SignInField
-        label="Type it again"
-        icon="lock-check-outline"
-        keyboard={digits}
-        maxLength={6}
-        hidden
-        value={state.fields.pinAgain}
-        onChangeText={edit('pinAgain')}
-      />
+      {pinField({
+        label: 'New PIN, 4 to 6 numbers',
+        icon: 'lock-outline',
+        value: state.fields.pin,
+        onChangeText: edit('pin'),
+      })}
+      {pinField({
+        label: 'Type it again',
+        icon: 'lock-check-outline',
+        value: state.fields.pinAgain,
+        onChangeText: edit('pinAgain'),
+      })}
       <SignInButton
         label="Save PIN"
         icon="content-save-outline"

@@ -4,13 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { Pill } from '../pieces';
 
-/** The "devCode" of a code request's answer; null when the answer has none. */
-export function devCodeOf(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const code = (answer as Record<string, unknown>).devCode;
-  return typeof code === 'string' ? code : null;
-}
-
 /** "Test server: your code is 123456", centred; nothing without a code. */
 export function TestCodePill({ code }: { code: string | null }) {
   if (code === null) return null;

@@ -3,24 +3,29 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiException, type Api } from '../api';
+import { unlessFailed, type Api } from '../api';
 import { appLanguage } from '../l10n';
 import { Chip, Fold, Loader } from '../pieces';
 import { HintedScrollView } from '../scroll_hints';
 import { colors, type } from '../theme';
-import { readMine, readTips, tipsPath, weekBlock, weekTipsPath, type TipsContent } from '../tips';
+import {
+  readMine,
+  readTips,
+  tipsContent,
+  tipsPath,
+  weekBlock,
+  weekTipsPath,
+  type TipsContent,
+} from '../tips';
 
 async function loadTips(api: Api, category: string | null): Promise<TipsContent> {
-  const content = await api.get(tipsPath(appLanguage.value, category), readTips);
-  let mine: TipsContent['mine'] = null;
-  if (api.token !== null) {
-    try {
-      mine = await api.get(weekTipsPath(appLanguage.value), readMine);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-    }
-  }
-  return { ...content, mine };
+  const general = await api.get(tipsPath(appLanguage.value, category), readTips);
+  // Her week's tips are a bonus on top: the page shows without them when they cannot be had.
+  const mine =
+    api.token === null
+      ? null
+      : await unlessFailed(api.get(weekTipsPath(appLanguage.value), readMine));
+  return tipsContent(general, mine);
 }
 
 export function TipsScreen({ api }: { api: Api }) {

@@ -117,7 +117,7 @@ export function VisitCare({
   const { run } = useServiceAction();
   const items = prescription?.items ?? [];
   if (orders.length === 0 && items.length === 0) return null;
-  const status = prescription ? prescriptionText(prescription.status) : null;
+  const status = prescription ? prescriptionText(prescription.status ?? '') : null;
 
   const request = () =>
     run(() => api.post(`/appointments/${id}/prescription/request`), {
@@ -205,7 +205,9 @@ export function VisitResults({
               <OpenIcon />
             )
           }
-          onPress={() => void openResult(result.id)}
+          onPress={() => {
+            if (result.id !== undefined) void openResult(result.id);
+          }}
         />
       ))}
     </View>

@@ -72,32 +72,86 @@ const typeChecks: Record<string, (value: unknown) => boolean> = {
   object: isMap,
 };
 
-/** Whether the value has the schema's types, keys and items, all the way down. */
-export function fits(shape: Shape, value: unknown): boolean {
-  if (shape.enum !== undefined && !shape.enum.includes(value)) return false;
+const misfit = Symbol('misfit');
+
+export interface ReadRules {
+  /**
+   * An optional key that came null where the schema allows no null is read as absent, for an
+   * answer whose older service wrote null for a key it had nothing for.
+   */
+  readonly nullAsAbsent?: boolean;
+}
+
+/**
+ * The value as the schema reads it, or `misfit`; a value with nothing left out by `rules` is
+ * answered as itself.
+ */
+function fitted(shape: Shape, value: unknown, rules: ReadRules = {}): unknown {
+  if (shape.enum !== undefined && !shape.enum.includes(value)) return misfit;
   const types = shape.type === undefined ? null : [shape.type].flat();
-  if (types !== null && !types.some((type) => typeChecks[type]?.(value))) return false;
+  if (types !== null && !types.some((type) => typeChecks[type]?.(value))) return misfit;
   if (Array.isArray(value)) {
     const { items } = shape;
-    return items === undefined || value.every((item) => fits(items, item));
+    if (items === undefined) return value;
+    const read = value.map((item) => fitted(items, item, rules));
+    if (read.includes(misfit)) return misfit;
+    return read.every((item, index) => item === value[index]) ? value : read;
   }
-  if (!isMap(value)) return true;
-  if (shape.required?.some((key) => !Object.hasOwn(value, key))) return false;
+  if (!isMap(value)) return value;
+  const required = shape.required ?? [];
+  if (required.some((key) => !Object.hasOwn(value, key))) return misfit;
   const properties = shape.properties ?? {};
-  return Object.entries(value).every(([key, item]) => {
-    const own = Object.hasOwn(properties, key) ? properties[key] : undefined;
-    const other =
-      typeof shape.additionalProperties === 'object' ? shape.additionalProperties : null;
-    const rule = own ?? other;
-    return rule === null || fits(rule, item);
-  });
+  const other = typeof shape.additionalProperties === 'object' ? shape.additionalProperties : null;
+  const read: JsonMap = {};
+  let changed = false;
+  for (const [key, item] of Object.entries(value)) {
+    const rule = (Object.hasOwn(properties, key) ? properties[key] : undefined) ?? other;
+    if (rule === null) {
+      read[key] = item;
+      continue;
+    }
+    const absent = item === null && rules.nullAsAbsent === true && !required.includes(key);
+    if (absent && fitted(rule, null) === misfit) {
+      changed = true;
+      continue;
+    }
+    const itemRead = fitted(rule, item, rules);
+    if (itemRead === misfit) return misfit;
+    changed ||= itemRead !== item;
+    read[key] = itemRead;
+  }
+  return changed ? read : value;
 }
+
+/** Whether the value has the schema's types, keys and items, all the way down. */
+export const fits = (shape: Shape, value: unknown): boolean => fitted(shape, value) !== misfit;
 
 /**
  * A reader that takes the answer as the schema's type when it fits the schema, so the type a
  * caller gets is the one the service's response schema promises.
  */
-export function readerOf<const S extends JSONSchema & Shape>(schema: S): Reader<FromSchema<S>>;
-export function readerOf(schema: Shape): Reader<unknown> {
-  return (answer) => (fits(schema, answer) ? answer : null);
+export function readerOf<const S extends JSONSchema & Shape>(
+  schema: S,
+  rules?: ReadRules,
+): Reader<FromSchema<S>>;
+export function readerOf(schema: Shape, rules: ReadRules = {}): Reader<unknown> {
+  return (answer) => {
+    const read = fitted(schema, answer, rules);
+    return read === misfit ? null : read;
+  };
+}
+
+/**
+ * The schema of a few keys of an object answer, none of them required: for a caller that uses
+ * only those keys and copes when one is missing.
+ */
+export function partOf<
+  const P extends { readonly [key: string]: Shape },
+  const K extends keyof P & string,
+>(
+  schema: { readonly properties: P },
+  keys: readonly K[],
+): { readonly type: 'object'; readonly properties: Pick<P, K> } {
+  const properties = Object.fromEntries(keys.map((key) => [key, schema.properties[key]]));
+  return { type: 'object', properties: properties as Pick<P, K> };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { fits, readerOf, type Shape } from '../src/decode.ts';
+import { fits, partOf, readerOf, type Shape } from '../src/decode.ts';
 
 const visit = {
   type: 'object',
@@ -37,4 +37,22 @@ test('a reader answers the answer itself when it fits, and null when not', () =>
   assert.equal(read(list), list);
   assert.equal(read([{ id: 'one', status: 'Requested' }]), null);
   assert.equal(read({}), null);
+});
+
+test('with null as absent, an optional key that came null is left out; a required one still does not fit', () => {
+  const list = { type: 'array', items: visit } as const;
+  const answer = [{ id: 1, status: 'Requested', tags: null, note: null }];
+  assert.deepEqual(readerOf(list, { nullAsAbsent: true })(answer), [
+    { id: 1, status: 'Requested', note: null },
+  ]);
+  assert.equal(readerOf(list)(answer), null);
+  assert.equal(readerOf(list, { nullAsAbsent: true })([{ id: null, status: 'Requested' }]), null);
+});
+
+test('a part of a schema checks only its keys, and none of them must be there', () => {
+  const read = readerOf(partOf(visit, ['status', 'note']));
+  const answer = { id: 'not checked', status: 'Confirmed' };
+  assert.equal(read(answer), answer);
+  assert.deepEqual(read({}), {});
+  assert.equal(read({ status: 'Lost' }), null);
 });

@@ -202,16 +202,10 @@ function switchedOn(env: Env, name: string): boolean {
 function databaseUrl(env: Env): string | null {
   const raw = text(env, 'DATABASE_URL');
   if (raw === '') return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    // The address may hold a password, so it is not repeated in the message.
-    throw new SettingsError('DATABASE_URL is not a valid address.');
-  }
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://.');
-  }
+  address(raw, ['postgres:', 'postgresql:'], {
+    invalid: 'DATABASE_URL is not a valid address.',
+    otherScheme: 'DATABASE_URL must start with postgres:// or postgresql://.',
+  });
   return raw;
 }
 
@@ -293,17 +287,29 @@ function demoStaffPassword(env: Env): string | null {
   return raw;
 }
 
-function httpAddress(env: Env, name: string): string {
-  const raw = text(env, name);
+/**
+ * The address `raw` read, with one of `schemes` (as `URL.protocol` gives them); otherwise the
+ * setting's own message. An address may hold a password, so no message repeats it.
+ */
+function address(
+  raw: string,
+  schemes: readonly string[],
+  says: { invalid: string; otherScheme: string },
+): URL {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError(`${name} must be a full http:// or https:// address.`);
+    throw new SettingsError(says.invalid);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be a full http:// or https:// address.`);
-  }
+  if (!schemes.includes(url.protocol)) throw new SettingsError(says.otherScheme);
+  return url;
+}
+
+function httpAddress(env: Env, name: string): string {
+  const raw = text(env, name);
+  const fault = `${name} must be a full http:// or https:// address.`;
+  address(raw, ['http:', 'https:'], { invalid: fault, otherScheme: fault });
   return raw;
 }
 
@@ -331,16 +337,10 @@ function smsGateway(env: Env): SmsGatewaySettings | null {
 function smtp(env: Env): SmtpSettings | null {
   const raw = text(env, 'SMTP_URL');
   if (raw === '') return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    // The address may hold a password, so it is not repeated in the message.
-    throw new SettingsError('SMTP_URL is not a valid address.');
-  }
-  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
-    throw new SettingsError('SMTP_URL must start with smtp:// or smtps://.');
-  }
+  address(raw, ['smtp:', 'smtps:'], {
+    invalid: 'SMTP_URL is not a valid address.',
+    otherScheme: 'SMTP_URL must start with smtp:// or smtps://.',
+  });
   const from = text(env, 'MAIL_FROM');
   if (!/^[^\s@<>]+@[^\s@<>]+$|<[^\s@<>]+@[^\s@<>]+>$/.test(from)) {
     throw new SettingsError(

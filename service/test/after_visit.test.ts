@@ -125,6 +125,7 @@ for (const backend of testBackends()) {
         const answer = await post(amina, `/api/appointments/${visitId}/prescription/request`);
         assert.equal(answer.statusCode, each.status, each.from);
         if (each.status >= 400) assert.equal(typeof answer.json().error, 'string');
+        else assert.deepEqual(answer.json(), { status: 'Requested' });
         assert.equal(await scriptStatus(visitId), each.after, each.from);
         assert.equal((await myVisit(amina, visitId)).prescription.status, each.after);
       }
@@ -237,6 +238,7 @@ for (const backend of testBackends()) {
       ] as const) {
         const answer = await post(amina, `/api/referrals/${referralId}/answer`, { share });
         assert.equal(answer.statusCode, 200);
+        assert.deepEqual(answer.json(), { shared, answered: true });
         const now = await referral();
         assert.deepEqual([now.shared, now.answered], [shared, true], `share ${share}`);
       }

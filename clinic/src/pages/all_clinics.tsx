@@ -4,9 +4,9 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useAllClinics } from '../api/queries';
-import type { ClinicEntry } from '../api/types';
+import type { ClinicEntry } from '@melvira/contract/clinic_setup';
 import { dayName } from '../lib/time';
-import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
+import { ErrorText, Field, Form, FormEnd, Loading, Section } from '../ui/pieces';
 
 export const STATE_WORDS: Record<ClinicEntry['state'], string> = {
   expired: 'Licence expired',
@@ -120,15 +120,9 @@ function NewClinic() {
         maxLength={200}
         {...field('adminPassword')}
       />
-      <ErrorText text={add.error} />
-      {done && (
-        <p className="quiet" role="status">
-          {done}
-        </p>
-      )}
-      <ActionButton type="submit" kind="main" busy={add.busy}>
+      <FormEnd error={add.error} done={done} busy={add.busy}>
         Add the clinic
-      </ActionButton>
+      </FormEnd>
     </Form>
   );
 }

@@ -4,7 +4,8 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { deskKeys } from '../api/keys';
 import { useClinic, useOpenTimes } from '../api/queries';
-import type { DeskLine } from '../api/types';
+import { readDeskLine } from '../api/readers';
+import type { DeskLine } from '@melvira/contract/staff_visits';
 import {
   bookingBody,
   bookingErrors,
@@ -14,7 +15,16 @@ import {
 import { useDraft } from '../lib/drafts';
 import { clockTime, dayName, isDay, ugandaDay } from '../lib/time';
 import { patientWords, serviceName } from '../lib/words';
-import { ActionButton, ErrorText, Field, Form, Loading, Section, SelectField } from '../ui/pieces';
+import {
+  CheckField,
+  ErrorText,
+  Field,
+  Form,
+  FormEnd,
+  Loading,
+  Section,
+  SelectField,
+} from '../ui/pieces';
 
 const EMPTY: BookingDraft = {
   phone: '',
@@ -37,7 +47,7 @@ export function BookPage() {
   const [errors, setErrors] = useState<BookingErrors>({});
   const [booked, setBooked] = useState<DeskLine | null>(null);
   const book = useAction<ReturnType<typeof bookingBody>, DeskLine>({
-    run: (body) => api<DeskLine>('POST', '/staff/bookings', body),
+    run: (body) => api('POST', '/staff/bookings', body, readDeskLine),
     changes: [deskKeys.all],
     onDone: (line) => {
       setBooked(line);
@@ -87,14 +97,11 @@ export function BookPage() {
             maxLength={100}
             onChange={(name) => change({ name })}
           />
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={draft.forSomeoneElse}
-              onChange={(event) => change({ forSomeoneElse: event.target.checked })}
-            />
-            The visit is for a family member
-          </label>
+          <CheckField
+            label="The visit is for a family member"
+            checked={draft.forSomeoneElse}
+            onChange={(checked) => change({ forSomeoneElse: checked })}
+          />
           {draft.forSomeoneElse && (
             <Field
               label="The family member's name"
@@ -106,14 +113,11 @@ export function BookPage() {
           )}
         </Section>
         <Section title="What and when">
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={draft.walkIn}
-              onChange={(event) => change({ walkIn: event.target.checked, time: '' })}
-            />
-            She is here now (walk-in): book today and mark her arrived
-          </label>
+          <CheckField
+            label="She is here now (walk-in): book today and mark her arrived"
+            checked={draft.walkIn}
+            onChange={(checked) => change({ walkIn: checked, time: '' })}
+          />
           <SelectField
             label="Service"
             placeholder="Choose the service"
@@ -178,20 +182,16 @@ export function BookPage() {
             )}
           </fieldset>
           {chosen?.online && !draft.walkIn && (
-            <label className="check">
-              <input
-                type="checkbox"
-                checked={draft.online}
-                onChange={(event) => change({ online: event.target.checked })}
-              />
-              As a video visit
-            </label>
+            <CheckField
+              label="As a video visit"
+              checked={draft.online}
+              onChange={(checked) => change({ online: checked })}
+            />
           )}
         </Section>
-        <ErrorText text={book.error} />
-        <ActionButton type="submit" kind="main" busy={book.busy}>
+        <FormEnd error={book.error} busy={book.busy}>
           {draft.walkIn ? 'Book and mark arrived' : 'Book and confirm'}
-        </ActionButton>
+        </FormEnd>
       </Form>
     </>
   );

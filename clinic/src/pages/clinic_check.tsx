@@ -4,10 +4,20 @@ import { useAction } from '../api/actions';
 import { api, ApiError, upload } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useAllClinics, useClinicChanges } from '../api/queries';
-import type { ComingVisit } from '../api/types';
+import { readUnverified } from '../api/readers';
+import type { UnverifiedClinic } from '@melvira/contract/clinic_setup';
 import { resultFileProblem } from '../lib/result_file';
 import { dayAndTime } from '../lib/time';
-import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
+import {
+  ActionButton,
+  ErrorText,
+  Field,
+  Form,
+  FormEnd,
+  Loading,
+  Section,
+  StatusText,
+} from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 import { STATE_WORDS } from './all_clinics';
 import { NewMember } from './team';
@@ -81,26 +91,20 @@ function Verify({ facilityId }: { facilityId: number }) {
           accept="application/pdf,image/jpeg,image/png,image/webp"
           onChange={(event) => void send(event.target.files?.[0])}
         />
-        {file && (
-          <p className="quiet" role="status">
-            {file} sent.
-          </p>
-        )}
+        <StatusText text={file && `${file} sent.`} />
         <ErrorText text={fileError} />
       </div>
       <Form className="inline-form" onSubmit={() => verify.run()}>
         <Field label="Licence number" maxLength={100} {...field('licenceNumber')} />
         <Field label="Issuing body" maxLength={200} {...field('licenceIssuer')} />
         <Field label="Valid until" type="date" {...field('licenceExpires')} />
-        <ErrorText text={verify.error} />
-        {done && (
-          <p className="quiet" role="status">
-            Verified: patients find the clinic in the app now.
-          </p>
-        )}
-        <ActionButton type="submit" kind="main" busy={verify.busy}>
+        <FormEnd
+          error={verify.error}
+          done={done && 'Verified: patients find the clinic in the app now.'}
+          busy={verify.busy}
+        >
           Verify the clinic
-        </ActionButton>
+        </FormEnd>
       </Form>
     </Section>
   );
@@ -108,14 +112,9 @@ function Verify({ facilityId }: { facilityId: number }) {
 
 function Unverify({ facilityId }: { facilityId: number }) {
   const [reason, setReason] = useState('');
-  const [visits, setVisits] = useState<(ComingVisit & { doctor: string })[] | null>(null);
+  const [visits, setVisits] = useState<UnverifiedClinic['visits'] | null>(null);
   const unverify = useAction({
-    run: () =>
-      api<{ visits: (ComingVisit & { doctor: string })[] }>(
-        'POST',
-        `/staff/clinics/${facilityId}/unverify`,
-        { reason },
-      ),
+    run: () => api('POST', `/staff/clinics/${facilityId}/unverify`, { reason }, readUnverified),
     changes: [clinicKeys.everyClinic, clinicKeys.changes(facilityId)],
     onDone: (answer) => setVisits(answer.visits),
   });

@@ -3,7 +3,7 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useClinicProfile, useInsurers } from '../api/queries';
-import type { ClinicProfile } from '../api/types';
+import type { ClinicProfile } from '@melvira/contract/clinic_setup';
 import {
   profileBody,
   profileDraft,
@@ -12,7 +12,7 @@ import {
   type ProfileDraft,
 } from '../lib/profile_form';
 import { serviceVocabulary } from '@melvira/contract/vocabulary';
-import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
+import { CheckField, ErrorText, Field, Form, FormEnd, Loading, Section } from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
 import { useSession } from '../ui/use_session';
 
@@ -94,14 +94,11 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
             maxLength={500}
             {...text('openingHours')}
           />
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={draft.emergencyCare}
-              onChange={(event) => change({ emergencyCare: event.target.checked })}
-            />
-            Gives emergency care
-          </label>
+          <CheckField
+            label="Gives emergency care"
+            checked={draft.emergencyCare}
+            onChange={(checked) => change({ emergencyCare: checked })}
+          />
         </Section>
         <Section title="Services and fees">
           <p className="quiet">Tick each service; fees in shillings, blank if not fixed.</p>
@@ -120,16 +117,13 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
                 return (
                   <tr key={code}>
                     <th scope="row">
-                      <label className="check">
-                        <input
-                          type="checkbox"
-                          checked={offered}
-                          onChange={(event) =>
-                            change({ services: toggle(draft.services, code, event.target.checked) })
-                          }
-                        />
-                        {name}
-                      </label>
+                      <CheckField
+                        label={name}
+                        checked={offered}
+                        onChange={(checked) =>
+                          change({ services: toggle(draft.services, code, checked) })
+                        }
+                      />
                     </th>
                     {(['fees', 'onlineFees'] as const).map((table) => (
                       <td key={table}>
@@ -152,16 +146,14 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
         </Section>
         <Section title="Insurers taken">
           {insurers.data?.map((insurer) => (
-            <label className="check" key={insurer.id}>
-              <input
-                type="checkbox"
-                checked={draft.insurers.includes(insurer.name)}
-                onChange={(event) =>
-                  change({ insurers: toggle(draft.insurers, insurer.name, event.target.checked) })
-                }
-              />
-              {insurer.name}
-            </label>
+            <CheckField
+              key={insurer.id}
+              label={insurer.name}
+              checked={draft.insurers.includes(insurer.name)}
+              onChange={(checked) =>
+                change({ insurers: toggle(draft.insurers, insurer.name, checked) })
+              }
+            />
           ))}
         </Section>
         <Section title="Position on the map">
@@ -192,15 +184,9 @@ function ProfileForm({ profile }: { profile: ClinicProfile }) {
             />
           </div>
         </Section>
-        <ErrorText text={save.error} />
-        {saved && (
-          <p className="quiet" role="status">
-            Saved.
-          </p>
-        )}
-        <ActionButton type="submit" kind="main" busy={save.busy}>
+        <FormEnd error={save.error} done={saved && 'Saved.'} busy={save.busy}>
           Save the profile
-        </ActionButton>
+        </FormEnd>
       </Form>
     </>
   );

@@ -3,18 +3,29 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys, deskKeys } from '../api/keys';
 import { useClinicDoctors, useComingVisits } from '../api/queries';
-import type { ClinicDoctor, ComingVisit } from '../api/types';
+import { readDaysOff, readHoursPreview } from '../api/readers';
+import type { ClinicDoctor, ComingVisit, OpenTimePreview } from '@melvira/contract/clinic_setup';
 import {
   hoursProblem,
   newHoursRow,
   previewByDay,
   WEEKDAY_NAMES,
   type HoursRow,
-  type OpenTimePreview,
 } from '../lib/hours_form';
 import { dayName, isDay } from '../lib/time';
 import { ComingVisitList } from '../ui/coming_visits';
-import { ActionButton, ErrorText, Field, Form, Loading, Section, SelectField } from '../ui/pieces';
+import {
+  ActionButton,
+  CheckField,
+  ErrorText,
+  Field,
+  Form,
+  FormEnd,
+  Loading,
+  Section,
+  SelectField,
+  StatusText,
+} from '../ui/pieces';
 import { PictureUpload } from '../ui/picture_upload';
 import { useSession } from '../ui/use_session';
 
@@ -76,15 +87,9 @@ function DoctorForm({ facilityId, doctor }: { facilityId: number; doctor?: Clini
         hint="As patients read them, such as English, Luganda"
         {...field('languages')}
       />
-      <ErrorText text={save.error} />
-      {saved && (
-        <p className="quiet" role="status">
-          Saved.
-        </p>
-      )}
-      <ActionButton type="submit" kind="main" busy={save.busy}>
+      <FormEnd error={save.error} done={saved && 'Saved.'} busy={save.busy}>
         {doctor ? 'Save' : 'Add the doctor'}
-      </ActionButton>
+      </FormEnd>
     </Form>
   );
 }
@@ -119,7 +124,7 @@ function HoursEditor({ facilityId, doctor }: { facilityId: number; doctor: Clini
     setSaved(false);
   };
   const show = useAction({
-    run: () => api<OpenTimePreview[]>('POST', `${base}/preview`, { rows }),
+    run: () => api('POST', `${base}/preview`, { rows }, readHoursPreview),
     changes: [],
     onDone: setPreview,
   });
@@ -170,14 +175,11 @@ function HoursEditor({ facilityId, doctor }: { facilityId: number; doctor: Clini
               label: `${length} minutes`,
             }))}
           />
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={row.online}
-              onChange={(event) => setRow(index, { online: event.target.checked })}
-            />
-            Video visits too
-          </label>
+          <CheckField
+            label="Video visits too"
+            checked={row.online}
+            onChange={(checked) => setRow(index, { online: checked })}
+          />
           <button
             type="button"
             className="button plain"
@@ -217,11 +219,7 @@ function HoursEditor({ facilityId, doctor }: { facilityId: number; doctor: Clini
           </ActionButton>
         </div>
       )}
-      {saved && (
-        <p className="quiet" role="status">
-          Hours saved.
-        </p>
-      )}
+      <StatusText text={saved && 'Hours saved.'} />
     </fieldset>
   );
 }
@@ -235,11 +233,12 @@ function DaysOff({ facilityId, doctor }: { facilityId: number; doctor: ClinicDoc
   const [toHandle, setToHandle] = useState<ComingVisit[] | null>(null);
   const add = useAction({
     run: () =>
-      api<{ id: number; visits: ComingVisit[] }>('POST', base, {
-        firstDay,
-        lastDay: lastDay || firstDay,
-        note: note.trim() || null,
-      }),
+      api(
+        'POST',
+        base,
+        { firstDay, lastDay: lastDay || firstDay, note: note.trim() || null },
+        readDaysOff,
+      ),
     changes: [clinicKeys.doctors(facilityId), deskKeys.all],
     onDone: (answer) => {
       setToHandle(answer.visits);

@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Navigate, useParams } from 'react-router';
 import { useAction } from '../api/actions';
-import { api } from '../api/client';
+import { api, getAnswer } from '../api/client';
+import { readInvitation, readSession } from '../api/readers';
 import { startSession } from '../api/session';
-import type { StaffMember } from '../api/types';
-import { ActionButton, ErrorText, Field, Form, Loading } from '../ui/pieces';
+import { ErrorText, Field, Form, FormEnd, Loading } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
 /** An invitation's one-use link: she chooses her password and is signed in. */
@@ -14,18 +14,14 @@ export function JoinPage() {
   const session = useSession();
   const invite = useQuery({
     queryKey: ['invite', token],
-    queryFn: () =>
-      api<{ name: string; email: string; clinic: string }>('GET', `/staff/invites/${token}`),
+    queryFn: () => getAnswer(`/staff/invites/${token}`, readInvitation),
     retry: false,
   });
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   const [mismatch, setMismatch] = useState<string | null>(null);
   const accept = useAction({
-    run: () =>
-      api<{ token: string; staff: StaffMember }>('POST', `/staff/invites/${token}/accept`, {
-        password,
-      }),
+    run: () => api('POST', `/staff/invites/${token}/accept`, { password }, readSession),
     changes: [],
     onDone: startSession,
   });
@@ -64,10 +60,9 @@ export function JoinPage() {
             onChange={setAgain}
             error={mismatch}
           />
-          <ErrorText text={accept.error} />
-          <ActionButton type="submit" kind="main" busy={accept.busy}>
+          <FormEnd error={accept.error} busy={accept.busy}>
             Join
-          </ActionButton>
+          </FormEnd>
         </Form>
       )}
     </main>

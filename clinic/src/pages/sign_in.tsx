@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { api, ApiError, SESSION_ENDED } from '../api/client';
+import { readSession } from '../api/readers';
 import { sessionEndedByItself, startSession } from '../api/session';
-import type { StaffMember } from '../api/types';
-import { ActionButton, ErrorText, Field, Form } from '../ui/pieces';
+import { Field, Form, FormEnd } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
 /** Where to go after signing in: the page she was on, if it is one of the console's. */
@@ -39,10 +39,12 @@ export function SignInPage() {
     setBusy(true);
     setError(null);
     try {
-      const answer = await api<{ token: string; staff: StaffMember }>('POST', '/staff/sign-in', {
-        email: email.trim(),
-        password,
-      });
+      const answer = await api(
+        'POST',
+        '/staff/sign-in',
+        { email: email.trim(), password },
+        readSession,
+      );
       startSession(answer);
       navigate(safeNext(params.get('next'), answer.staff.facilityId === null), { replace: true });
     } catch (failure) {
@@ -78,10 +80,9 @@ export function SignInPage() {
           onChange={setPassword}
           error={fieldErrors.password}
         />
-        <ErrorText text={error} />
-        <ActionButton type="submit" kind="main" busy={busy}>
+        <FormEnd error={error} busy={busy}>
           Sign in
-        </ActionButton>
+        </FormEnd>
         <p className="hint">
           On a shared computer, sign out when you leave. Closing this tab signs you out too.
         </p>

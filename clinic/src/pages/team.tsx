@@ -3,10 +3,20 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useTeam } from '../api/queries';
-import type { TeamMember } from '../api/types';
+import type { TeamMember } from '@melvira/contract/clinic_setup';
 import { dayAndTime } from '../lib/time';
 import { CLINIC_ROLE_CHOICES, ROLE_NAMES } from '../lib/team_words';
-import { ActionButton, ErrorText, Field, Form, Loading, Section, SelectField } from '../ui/pieces';
+import {
+  ActionButton,
+  ErrorText,
+  Field,
+  Form,
+  FormEnd,
+  Loading,
+  Section,
+  SelectField,
+  StatusText,
+} from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
 /** The clinic admin's staff: who may sign in, invitations out, passwords and closing accounts. */
@@ -112,15 +122,9 @@ export function NewMember({
           {...field('password')}
         />
       )}
-      <ErrorText text={send.error} />
-      {done && (
-        <p className="quiet" role="status">
-          {done}
-        </p>
-      )}
-      <ActionButton type="submit" kind="main" busy={send.busy}>
+      <FormEnd error={send.error} done={done} busy={send.busy}>
         {withPassword ? 'Make the account' : 'Send the invitation'}
-      </ActionButton>
+      </FormEnd>
     </Form>
   );
 }
@@ -180,11 +184,7 @@ function MemberLine({
         </Form>
       )}
       <ErrorText text={reset.error ?? close.error} />
-      {done && (
-        <p className="quiet" role="status">
-          {done}
-        </p>
-      )}
+      <StatusText text={done} />
     </li>
   );
 }

@@ -2,7 +2,7 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { ApiError, upload } from '../api/client';
 import { pictureProblem } from '../lib/picture_file';
-import { ErrorText } from './pieces';
+import { ErrorText, StatusText } from './pieces';
 import { PrivateImage } from './private_image';
 
 /** A picture kept by the service: shown scaled, replaced by choosing another file. */
@@ -53,11 +53,7 @@ export function PictureUpload({
         disabled={progress !== null}
         onChange={(event) => void send(event.target.files?.[0])}
       />
-      {progress !== null && (
-        <p className="quiet" role="status">
-          Sending… {Math.round(progress * 100)}%
-        </p>
-      )}
+      <StatusText text={progress !== null && `Sending… ${Math.round(progress * 100)}%`} />
       <ErrorText text={problem} />
     </div>
   );

@@ -11,11 +11,43 @@ export function ErrorText({ text }: { text: string | null }) {
   );
 }
 
+/** A short line that says what just happened; nothing while `text` is empty. */
+export function StatusText({ text }: { text: string | null | false }) {
+  if (!text) return null;
+  return (
+    <p className="quiet" role="status">
+      {text}
+    </p>
+  );
+}
+
 export function Loading({ what }: { what: string }) {
   return (
     <p className="quiet" role="status">
       Loading {what}…
     </p>
+  );
+}
+
+/** A tick box with its text beside it; the text toggles it too. */
+export function CheckField({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="check">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+      {label}
+    </label>
   );
 }
 
@@ -124,6 +156,29 @@ export function ActionButton({
     >
       {children}
     </button>
+  );
+}
+
+/** The end of a form: what went wrong, what was just done, and the button that sends it. */
+export function FormEnd({
+  error,
+  done = null,
+  busy,
+  children,
+}: {
+  error: string | null;
+  done?: string | null | false;
+  busy: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <ErrorText text={error} />
+      <StatusText text={done} />
+      <ActionButton type="submit" kind="main" busy={busy}>
+        {children}
+      </ActionButton>
+    </>
   );
 }
 

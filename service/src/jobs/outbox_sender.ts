@@ -1,13 +1,12 @@
-import { and, asc, eq, gt, gte, inArray, isNull, lt, lte, ne, or, sql } from 'drizzle-orm';
+import { and, eq, gt, gte, inArray, isNull, lte, ne, or } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import { outbox } from '../db/schema.js';
 import type { MessageAdapter } from '../adapters/index.js';
 import { outgoingMessage } from '../lib/outbox.js';
+import { claimWaiting, putOff } from './lease.js';
 
 export const MAX_ATTEMPTS = 5;
-/** How long a claimed message is left to its sender before another may try it. */
-export const LEASE_SECONDS = 120;
 const BATCH_SIZE = 20;
 /** A message kept without its words, nor the seed of the code it carried. */
 const WORDS_FORGOTTEN = { text: '', subject: null, codeSeed: null } as const;
@@ -73,37 +72,13 @@ async function forgetUnsendable(ctx: SenderContext): Promise<void> {
     );
 }
 
-async function claim(ctx: SenderContext, batchSize: number): Promise<OutboxRow[]> {
+function claim(ctx: SenderContext, batchSize: number): Promise<OutboxRow[]> {
   const now = ctx.clock.now();
-  return ctx.db.transaction(async (tx) => {
-    const rows = await tx
-      .select()
-      .from(outbox)
-      .where(
-        and(
-          isNull(outbox.sentAt),
-          lte(outbox.notBefore, now),
-          lt(outbox.attempts, MAX_ATTEMPTS),
-          or(isNull(outbox.expiresAt), gt(outbox.expiresAt, now)),
-        ),
-      )
-      .orderBy(asc(outbox.id))
-      .limit(batchSize)
-      .for('update', { skipLocked: true });
-    if (rows.length === 0) return [];
-    await tx
-      .update(outbox)
-      .set({
-        notBefore: new Date(now.getTime() + LEASE_SECONDS * 1000),
-        attempts: sql`${outbox.attempts} + 1`,
-      })
-      .where(
-        inArray(
-          outbox.id,
-          rows.map((row) => row.id),
-        ),
-      );
-    return rows;
+  return claimWaiting(ctx.db, outbox, {
+    now,
+    batchSize,
+    maxAttempts: MAX_ATTEMPTS,
+    alsoWhere: or(isNull(outbox.expiresAt), gt(outbox.expiresAt, now)),
   });
 }
 
@@ -121,13 +96,8 @@ async function markSent(ctx: SenderContext, row: OutboxRow, adapter: MessageAdap
 }
 
 async function markFailed(ctx: SenderContext, row: OutboxRow, error: unknown) {
-  const attempt = row.attempts + 1;
-  const waitSeconds = 30 * 2 ** (attempt - 1);
   await ctx.db
     .update(outbox)
-    .set({
-      notBefore: new Date(ctx.clock.now().getTime() + waitSeconds * 1000),
-      lastError: (error instanceof Error ? error.message : String(error)).slice(0, 500),
-    })
+    .set(putOff(ctx.clock.now(), row.attempts, error))
     .where(eq(outbox.id, row.id));
 }

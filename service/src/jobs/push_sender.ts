@@ -1,11 +1,11 @@
-import { and, asc, inArray, isNull, lt, lte, sql } from 'drizzle-orm';
+import { asc, inArray, lte } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { PushAdapter, PushMessage } from '../adapters/index.js';
 import { pushJobs, pushTickets, pushTokens } from '../db/schema.js';
+import { claimWaiting, putOff } from './lease.js';
 
 export const MAX_PUSH_ATTEMPTS = 5;
-const LEASE_SECONDS = 120;
 const BATCH_SIZE = 100;
 /** Expo keeps receipts for a day and has most within a quarter of an hour. */
 const RECEIPT_WAIT_MS = 15 * 60 * 1000;
@@ -16,7 +16,7 @@ type PushContext = Pick<AppContext, 'db' | 'clock' | 'adapters'>;
 type Job = typeof pushJobs.$inferSelect;
 
 /**
- * Claims waiting pushes (SELECT … FOR UPDATE SKIP LOCKED, then a lease, as the outbox does) and
+ * Claims waiting pushes (under a lease, as the outbox's messages are) and
  * sends them to each of the patient's phones in one batch. At least once: a sender that dies
  * after the push service took a batch sends it again when the lease ends.
  */
@@ -66,36 +66,11 @@ export async function sendWaitingPushes(ctx: PushContext, log: FastifyBaseLogger
   return jobs.length;
 }
 
-async function claim(ctx: PushContext): Promise<Job[]> {
-  const now = ctx.clock.now();
-  return ctx.db.transaction(async (tx) => {
-    const rows = await tx
-      .select()
-      .from(pushJobs)
-      .where(
-        and(
-          isNull(pushJobs.sentAt),
-          lte(pushJobs.notBefore, now),
-          lt(pushJobs.attempts, MAX_PUSH_ATTEMPTS),
-        ),
-      )
-      .orderBy(asc(pushJobs.id))
-      .limit(BATCH_SIZE)
-      .for('update', { skipLocked: true });
-    if (rows.length === 0) return [];
-    await tx
-      .update(pushJobs)
-      .set({
-        notBefore: new Date(now.getTime() + LEASE_SECONDS * 1000),
-        attempts: sql`${pushJobs.attempts} + 1`,
-      })
-      .where(
-        inArray(
-          pushJobs.id,
-          rows.map((row) => row.id),
-        ),
-      );
-    return rows;
+function claim(ctx: PushContext): Promise<Job[]> {
+  return claimWaiting(ctx.db, pushJobs, {
+    now: ctx.clock.now(),
+    batchSize: BATCH_SIZE,
+    maxAttempts: MAX_PUSH_ATTEMPTS,
   });
 }
 
@@ -118,13 +93,9 @@ async function keepTickets(
 }
 
 async function markFailed(ctx: PushContext, jobs: readonly Job[], error: unknown) {
-  const waitSeconds = 30 * 2 ** (jobs[0]?.attempts ?? 0);
   await ctx.db
     .update(pushJobs)
-    .set({
-      notBefore: new Date(ctx.clock.now().getTime() + waitSeconds * 1000),
-      lastError: (error instanceof Error ? error.message : String(error)).slice(0, 500),
-    })
+    .set(putOff(ctx.clock.now(), jobs[0]?.attempts ?? 0, error))
     .where(
       inArray(
         pushJobs.id,

@@ -32,27 +32,19 @@ export async function markMissedVisits(ctx: JobContext): Promise<number[]> {
     ).for('update', { of: appointments, skipLocked: true });
     const unanswered = due.filter((visit) => visit.status === 'Requested');
     const missed = due.filter((visit) => visit.status === 'Confirmed');
-    if (missed.length > 0) {
-      await tx
+    const close = (visits: typeof due, status: 'Missed' | 'Declined') =>
+      tx
         .update(appointments)
-        .set({ status: 'Missed', updatedAt: now })
+        .set({ status, updatedAt: now })
         .where(
           inArray(
             appointments.id,
-            missed.map((visit) => visit.id),
+            visits.map((visit) => visit.id),
           ),
         );
-    }
+    if (missed.length > 0) await close(missed, 'Missed');
     if (unanswered.length > 0) {
-      await tx
-        .update(appointments)
-        .set({ status: 'Declined', updatedAt: now })
-        .where(
-          inArray(
-            appointments.id,
-            unanswered.map((visit) => visit.id),
-          ),
-        );
+      await close(unanswered, 'Declined');
       await tx.insert(visitChanges).values(
         unanswered.map((visit) => ({
           appointmentId: visit.id,

@@ -4,7 +4,7 @@ import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { says } from '../../lib/schema_errors.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
-import { findByIdentity, type Patient } from '../identity/accounts.js';
+import { findByIdentity, type Patient } from '../../core/people/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
@@ -13,11 +13,12 @@ import {
   TOO_MANY_CODES,
   useCode,
   type CodeTarget,
-} from '../identity/codes.js';
-import { parseIdentity, PHONE_REFUSAL } from '../identity/identities.js';
+} from '../../core/people/codes.js';
+import { parseIdentity, PHONE_REFUSAL } from '../../core/people/identities.js';
 import { changeContact, dropUnusedCodes } from './contact_changes.js';
 import { accountOf, currentPatient } from './current_patient.js';
-import { contactSettings, contactSettingsSchema, WHATSAPP_AVAILABLE } from './contact_settings.js';
+import { contactSettings, WHATSAPP_AVAILABLE } from './contact_settings.js';
+import { contactCodeSentAnswer, contactSettingsAnswer } from '@melvira/contract/account';
 
 const EMAIL_TAKEN = 'This email address belongs to another account.';
 const PHONE_TAKEN = 'This phone number belongs to another account.';
@@ -26,16 +27,9 @@ const codeBody = {
   properties: { code: { type: 'string', maxLength: 20 } },
   required: ['code'],
 } as const;
-const settingsAnswer = { response: { 200: contactSettingsSchema } };
+const settingsAnswer = { response: { 200: contactSettingsAnswer } };
 // A test service also answers the code it sent, so a demo can finish confirming without a phone.
-const codeSentAnswer = {
-  response: {
-    200: {
-      ...contactSettingsSchema,
-      properties: { ...contactSettingsSchema.properties, devCode: { type: 'string' } },
-    },
-  },
-};
+const codeSentAnswer = { response: { 200: contactCodeSentAnswer } };
 const phoneBody = {
   type: 'object',
   properties: { phone: says({ type: 'string', maxLength: 300 }, PHONE_REFUSAL) },

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
-import { latestConfirmation } from '../identity/codes.js';
-import type { Patient } from '../identity/accounts.js';
+import { latestConfirmation } from '../../core/people/codes.js';
+import type { Patient } from '../../core/people/accounts.js';
 
 /** The contact settings as the app reads them. */
 export async function contactSettings(ctx: AppContext, patient: Patient, now: Date) {
@@ -26,31 +26,3 @@ export async function contactSettings(ctx: AppContext, patient: Patient, now: Da
 
 /** No WhatsApp adapter exists yet. */
 export const WHATSAPP_AVAILABLE = false;
-
-export const contactSettingsSchema = {
-  type: 'object',
-  properties: {
-    sms: { type: 'boolean' },
-    whatsApp: { type: 'boolean' },
-    email: { type: 'boolean' },
-    whatsAppAvailable: { type: 'boolean' },
-    emailAvailable: { type: 'boolean' },
-    emailConfirmed: { type: 'boolean' },
-    emailAddress: { type: 'string' },
-    emailPending: { type: 'boolean' },
-    phoneConfirmed: { type: 'boolean' },
-    phoneCodeSent: { type: 'boolean' },
-    phone: { type: 'string' },
-  },
-  required: [
-    'sms',
-    'whatsApp',
-    'email',
-    'whatsAppAvailable',
-    'emailAvailable',
-    'emailConfirmed',
-    'emailPending',
-    'phoneConfirmed',
-    'phoneCodeSent',
-  ],
-} as const;

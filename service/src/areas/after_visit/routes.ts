@@ -10,6 +10,7 @@ import {
   RESULT_NOT_FOUND,
   spendResultLink,
 } from './result_links.js';
+import { prescriptionRequestedAnswer, referralAnsweredAnswer } from '@melvira/contract/after_visit';
 import { oneTimeLinkAnswer } from '@melvira/contract/links';
 import { linkTokenParams, pathId as idFrom } from '../../lib/ids.js';
 
@@ -33,7 +34,7 @@ const FILE_NAMES: Record<string, string> = {
 export const afterVisitRoutes: Area = (ctx) => async (app) => {
   app.post(
     '/appointments/:id/prescription/request',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: prescriptionRequestedAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       return askForPrescription(ctx, patientId, visitIdFrom(request.params.id));
@@ -92,6 +93,7 @@ export const afterVisitRoutes: Area = (ctx) => async (app) => {
           properties: { share: { type: 'boolean' } },
           required: ['share'],
         },
+        response: { 200: referralAnsweredAnswer },
       },
     },
     async (request) => {

@@ -3,10 +3,11 @@ import { requirePatient } from '../../lib/auth.js';
 import { attemptOf, idempotencyHeaders, once } from '../../lib/idempotency.js';
 import { hit } from '../../lib/rate_limit.js';
 import { visitIdFrom, VISIT_NOT_FOUND } from '../../core/visits/access.js';
-import { appointmentRecordSchema, myVisitRecords, visitRecord } from '../../core/visits/records.js';
+import { myVisitRecords, visitRecord } from '../../core/visits/records.js';
 import { bookVisit, cancelVisit, moveVisit } from './visits.js';
 import { waitingRoutes } from './waiting_routes.js';
 import { LARGEST_ID, rowIdSchema } from '../../lib/ids.js';
+import { appointmentListAnswer, appointmentRecordAnswer } from '@melvira/contract/appointments';
 
 export const TOO_MANY_BOOKINGS = 'You have booked or moved many visits in a short time.';
 
@@ -65,7 +66,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: { type: 'object', properties: { before: id } },
-        response: { 200: { type: 'array', items: appointmentRecordSchema } },
+        response: { 200: appointmentListAnswer },
       },
     },
     async (request) => {
@@ -80,7 +81,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
       schema: {
         headers: idempotencyHeaders,
         body: newBookingBody,
-        response: { 201: appointmentRecordSchema },
+        response: { 201: appointmentRecordAnswer },
       },
     },
     async (request, reply) => {
@@ -100,7 +101,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
   app.post(
     '/appointments/:id/reschedule',
     {
-      schema: { params: visitParams, body: moveBody, response: { 200: appointmentRecordSchema } },
+      schema: { params: visitParams, body: moveBody, response: { 200: appointmentRecordAnswer } },
     },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
@@ -113,7 +114,7 @@ export const bookingRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/appointments/:id/cancel',
-    { schema: { params: visitParams, response: { 200: appointmentRecordSchema } } },
+    { schema: { params: visitParams, response: { 200: appointmentRecordAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const visitId = visitIdFrom(request.params.id);

@@ -10,28 +10,19 @@ import {
   waitingCount,
   waitingOf,
 } from './waiting.js';
+import { waitingEntryAnswer, waitingListAnswer } from '@melvira/contract/appointments';
 
 export const ENTRY_NOT_FOUND = 'You are not waiting for this doctor.';
 export const MAX_WAITING = 50;
 
 const id = rowIdSchema;
 
-const entrySchema = {
-  type: 'object',
-  properties: { id, facilityId: id, doctorId: id },
-  required: ['id', 'facilityId', 'doctorId'],
-} as const;
-
 /** The doctors a patient waits to be told about when a time opens; each sees only her own. */
 export const waitingRoutes: Area = (ctx) => async (app) => {
-  app.get(
-    '/waiting',
-    { schema: { response: { 200: { type: 'array', items: entrySchema } } } },
-    async (request) => {
-      const { patientId } = await requirePatient(ctx, request);
-      return waitingOf(ctx.db, patientId);
-    },
-  );
+  app.get('/waiting', { schema: { response: { 200: waitingListAnswer } } }, async (request) => {
+    const { patientId } = await requirePatient(ctx, request);
+    return waitingOf(ctx.db, patientId);
+  });
 
   app.post(
     '/waiting',
@@ -42,7 +33,7 @@ export const waitingRoutes: Area = (ctx) => async (app) => {
           properties: { facilityId: id, doctorId: id },
           required: ['facilityId', 'doctorId'],
         },
-        response: { 200: entrySchema, 201: entrySchema },
+        response: { 200: waitingEntryAnswer, 201: waitingEntryAnswer },
       },
     },
     async (request, reply) => {

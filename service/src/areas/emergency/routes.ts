@@ -3,10 +3,12 @@ import { HEADS_UP_REASONS, MAX_ETA_MINUTES, MAX_HEADS_UP_NOTE } from '../../db/s
 import { requirePatient, requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { FACILITY_NOT_FOUND } from '../facilities/routes.js';
+import { FACILITY_NOT_FOUND } from '../facilities/public.js';
 import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
 import { isRowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
+import { headsUpListAnswer } from '@melvira/contract/staff_desk';
+import { headsUpSentAnswer } from '@melvira/contract/emergency';
 
 export const NO_EMERGENCY_CARE =
   'This facility does not take emergencies, so it cannot be told you are coming. Call them, or call 999 or 112.';
@@ -42,26 +44,6 @@ const headsUpBody = {
   required: ['facilityId', 'reason'],
 } as const;
 
-const nullable = (type: string) => ({ type: [type, 'null'] });
-
-const staffListAnswer = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      reference: { type: 'string' },
-      reason: { type: 'string' },
-      etaMinutes: nullable('integer'),
-      note: nullable('string'),
-      sentUtc: { type: 'string' },
-      patientName: nullable('string'),
-      patientPhone: nullable('string'),
-    },
-    required: ['id', 'reference', 'reason', 'etaMinutes', 'note', 'sentUtc'],
-  },
-} as const;
-
 /**
  * A signed-in patient warns a hospital that takes emergencies that she is coming; its staff
  * get a text at once and see the heads-ups of the last day in their list.
@@ -72,9 +54,7 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         body: headsUpBody,
-        response: {
-          201: { type: 'object', properties: { reference: { type: 'string' } } },
-        },
+        response: { 201: headsUpSentAnswer },
       },
     },
     async (request, reply) => {
@@ -105,7 +85,7 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
           type: 'object',
           properties: { since: { type: 'string', maxLength: 40 } },
         },
-        response: { 200: staffListAnswer },
+        response: { 200: headsUpListAnswer },
       },
     },
     async (request) => {

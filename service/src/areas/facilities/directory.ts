@@ -2,7 +2,7 @@ import { and, asc, desc, eq, isNotNull, sql } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { doctors, facilities, reviews } from '../../db/schema.js';
 import { cardColumns, ratingColumns } from './card_columns.js';
-import { bookingWindow, openSlots } from './slots.js';
+import { bookingWindow, openSlots } from '../../core/open_times/slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

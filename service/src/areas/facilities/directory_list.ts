@@ -8,7 +8,7 @@ import {
   type DirectorySnapshot,
   type PlacedCards,
 } from './directory_snapshot.js';
-import { SLOT_WINDOW_DAYS } from './slots.js';
+import { SLOT_WINDOW_DAYS } from '../../core/open_times/slots.js';
 
 export interface ListFilter {
   service?: string;

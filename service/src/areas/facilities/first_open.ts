@@ -4,7 +4,12 @@ import { doctorFirstOpen, doctorHours, doctors } from '../../db/schema.js';
 import { inIdList } from '../../lib/id_list.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
 import { nextTurn } from './next_turn.js';
-import { hourColumns, openFromHours, SLOT_WINDOW_DAYS, type WeeklyHours } from './slots.js';
+import {
+  hourColumns,
+  openFromHours,
+  SLOT_WINDOW_DAYS,
+  type WeeklyHours,
+} from '../../core/open_times/slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

@@ -12,7 +12,7 @@ import {
   facilityListAnswer,
   reviewListAnswer,
 } from '@melvira/contract/facilities';
-import { SERVICE_CODES } from './services.js';
+import { SERVICE_CODES } from '../../core/care_services.js';
 import { keptSnapshot } from './kept_snapshot.js';
 import { pathId as rowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';

@@ -4,33 +4,18 @@ import { fail } from '../../lib/errors.js';
 import { idTextParams, pathId } from '../../lib/ids.js';
 import { addMember, memberCount, membersOf, removeMember } from './list.js';
 import { checkedMember } from './members.js';
+import { memberAnswer, memberListAnswer } from '@melvira/contract/family';
 
 const MEMBER_NOT_FOUND = 'This person is not on your list.';
 
 export const MAX_MEMBERS = 30;
 
-const memberSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    relationship: { type: ['string', 'null'] },
-    birthYear: { type: ['integer', 'null'] },
-    declared: { type: 'boolean' },
-  },
-  required: ['id', 'name', 'relationship', 'birthYear', 'declared'],
-} as const;
-
 /** The people a patient books care for; each patient sees and changes only her own list. */
 export const familyRoutes: Area = (ctx) => async (app) => {
-  app.get(
-    '/family',
-    { schema: { response: { 200: { type: 'array', items: memberSchema } } } },
-    async (request) => {
-      const { patientId } = await requirePatient(ctx, request);
-      return membersOf(ctx.db, patientId);
-    },
-  );
+  app.get('/family', { schema: { response: { 200: memberListAnswer } } }, async (request) => {
+    const { patientId } = await requirePatient(ctx, request);
+    return membersOf(ctx.db, patientId);
+  });
 
   app.post(
     '/family',
@@ -47,7 +32,7 @@ export const familyRoutes: Area = (ctx) => async (app) => {
           },
           required: ['name'],
         },
-        response: { 201: memberSchema },
+        response: { 201: memberAnswer },
       },
     },
     async (request, reply) => {

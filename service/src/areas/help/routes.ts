@@ -15,14 +15,9 @@ import {
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
 import { canEscalate } from './rules.js';
 import { helpStaffRoutes } from './staff_routes.js';
-import {
-  conversationAnswer,
-  idParams,
-  messageBody,
-  reportEntry,
-  reportText,
-  writtenText,
-} from './schemas.js';
+import { idParams, messageBody, reportText, writtenText } from './schemas.js';
+import { helpPageAnswer, newReportAnswer, reportListAnswer } from '@melvira/contract/help';
+import { reportConversationAnswer } from '@melvira/contract/help_reports';
 import { isRowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 
@@ -37,42 +32,24 @@ export const helpRoutes: Area = (ctx) => async (app) => {
     '/help',
     {
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              faq: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { question: { type: 'string' }, answer: { type: 'string' } },
-                },
-              },
-              categories: { type: 'array', items: { type: 'string' } },
-            },
-          },
-        },
+        response: { 200: helpPageAnswer },
       },
     },
     async () => ({ faq: QUESTIONS, categories: REPORT_CATEGORIES }),
   );
 
-  app.get(
-    '/help/reports',
-    { schema: { response: { 200: { type: 'array', items: reportEntry } } } },
-    async (request) => {
-      const { patientId } = await requirePatient(ctx, request);
-      const rows = await listReports(ctx.db, { patientId });
-      return rows.map(({ report, about, unread }) => ({
-        id: report.id,
-        subject: report.subject,
-        about,
-        status: report.status,
-        reference: report.reference,
-        unread,
-      }));
-    },
-  );
+  app.get('/help/reports', { schema: { response: { 200: reportListAnswer } } }, async (request) => {
+    const { patientId } = await requirePatient(ctx, request);
+    const rows = await listReports(ctx.db, { patientId });
+    return rows.map(({ report, about, unread }) => ({
+      id: report.id,
+      subject: report.subject,
+      about,
+      status: report.status,
+      reference: report.reference,
+      unread,
+    }));
+  });
 
   app.post(
     '/help/reports',
@@ -94,12 +71,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
           },
           required: ['category', 'subject', 'text'],
         },
-        response: {
-          201: {
-            type: 'object',
-            properties: { id: { type: 'integer' }, reference: { type: 'string' } },
-          },
-        },
+        response: { 201: newReportAnswer },
       },
     },
     async (request, reply) => {
@@ -131,7 +103,7 @@ export const helpRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/help/reports/:id',
-    { schema: { params: idParams, response: { 200: conversationAnswer } } },
+    { schema: { params: idParams, response: { 200: reportConversationAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const report = await findReport(ctx.db, { patientId }, reportIdFrom(request.params.id));

@@ -10,43 +10,6 @@ export function writtenText(value: string, missing: string, max: number): string
   return text;
 }
 
-/** What both the list and one report show of a report. */
-const reportHead = {
-  id: { type: 'integer' },
-  subject: { type: 'string' },
-  about: { type: 'string' },
-  status: { type: 'string' },
-  reference: { type: 'string' },
-} as const;
-
-export const reportEntry = {
-  type: 'object',
-  properties: { ...reportHead, unread: { type: 'boolean' } },
-  required: ['id', 'subject', 'about', 'status', 'reference', 'unread'],
-} as const;
-
-export const conversationAnswer = {
-  type: 'object',
-  properties: {
-    ...reportHead,
-    category: { type: 'string' },
-    messages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          side: { type: 'string' },
-          text: { type: 'string' },
-          sentAt: { type: 'string' },
-        },
-        required: ['side', 'text', 'sentAt'],
-      },
-    },
-    canEscalate: { type: 'boolean' },
-  },
-  required: ['id', 'subject', 'about', 'status', 'reference', 'messages', 'canEscalate'],
-} as const;
-
 /** What she writes in a report: the route trims it and says when it is too long. */
 export const reportText = says(
   { type: 'string', maxLength: MAX_REPORT_TEXT + 500 },

@@ -1,9 +1,9 @@
 import type { Area } from '../../context.js';
 import { endSession } from '../../lib/auth.js';
-import { userSchema } from './accounts.js';
 import { pinLogin, requestCode, verify } from './sign_in.js';
 import { says } from '../../lib/schema_errors.js';
 import { codeSentAnswer } from '@melvira/contract/identity';
+import { userAnswer } from '@melvira/contract/account';
 
 const text = { type: 'string', maxLength: 300 } as const;
 const phone = says(text, 'Enter your phone number.');
@@ -11,7 +11,7 @@ const email = says(text, 'Enter your e-mail address.');
 
 const signedInAnswer = {
   type: 'object',
-  properties: { token: { type: 'string' }, user: userSchema },
+  properties: { token: { type: 'string' }, user: userAnswer },
   required: ['token', 'user'],
 } as const;
 

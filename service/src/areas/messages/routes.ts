@@ -16,6 +16,7 @@ import {
   threadOpen,
   THREAD_CLOSED,
 } from './thread.js';
+import { threadAnswer } from '@melvira/contract/messages';
 
 export const TOO_MANY_MESSAGES = 'You have sent many messages in a short time.';
 
@@ -53,29 +54,11 @@ const reviewBody = {
   required: ['stars'],
 } as const;
 
-const threadSchema = {
-  type: 'object',
-  properties: {
-    messages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          fromClinic: { type: 'boolean' },
-          text: { type: 'string' },
-          sentAt: { type: 'string' },
-        },
-      },
-    },
-    open: { type: 'boolean' },
-  },
-} as const;
-
 /** The patient's conversation with the clinic about a visit, and her rating of it. */
 export const messageRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/appointments/:id/messages',
-    { schema: { params: visitParams, response: { 200: threadSchema } } },
+    { schema: { params: visitParams, response: { 200: threadAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const visit = await findOwnVisit(ctx.db, patientId, visitIdFrom(request.params.id));

@@ -2,8 +2,10 @@ import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { dueDateAllowed, isCalendarDate, ugandaDate } from './schedule.js';
+import { dueDateAllowed, isCalendarDate } from './schedule.js';
 import { forgetPregnancy, pregnancyState, setDueDate } from './state.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
+import { pregnancyAnswer } from '@melvira/contract/pregnancy';
 
 export const NOT_A_DATE = 'Enter the due date as a date, for example 2026-09-30.';
 export const TOO_MANY_CHANGES = 'You have changed the due date many times today.';
@@ -13,27 +15,6 @@ export const DUE_DATE_CHANGES_A_DAY = 20;
 export const DUE_DATE_OUT_OF_RANGE =
   'Choose a due date between 13 days ago and 299 days from today.';
 
-const stateAnswer = {
-  type: 'object',
-  properties: {
-    dueDate: { type: ['string', 'null'] },
-    week: { type: 'integer' },
-    checkups: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          week: { type: 'integer' },
-          date: { type: 'string' },
-          past: { type: 'boolean' },
-        },
-        required: ['week', 'date', 'past'],
-      },
-    },
-  },
-  required: ['dueDate', 'week', 'checkups'],
-} as const;
-
 const dueDateBody = {
   type: 'object',
   properties: { date: { type: 'string', maxLength: 10 } },
@@ -42,14 +23,14 @@ const dueDateBody = {
 
 /** The patient's own due date and the check-up schedule worked out from it. */
 export const pregnancyRoutes: Area = (ctx) => async (app) => {
-  app.get('/me/pregnancy', { schema: { response: { 200: stateAnswer } } }, async (request) => {
+  app.get('/me/pregnancy', { schema: { response: { 200: pregnancyAnswer } } }, async (request) => {
     const { patientId } = await requirePatient(ctx, request);
     return pregnancyState(ctx, patientId);
   });
 
   app.put(
     '/me/pregnancy',
-    { schema: { body: dueDateBody, response: { 200: stateAnswer } } },
+    { schema: { body: dueDateBody, response: { 200: pregnancyAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       const { date } = request.body;

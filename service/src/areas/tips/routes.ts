@@ -2,20 +2,12 @@ import type { Area } from '../../context.js';
 import { TIP_LANGUAGES } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { isOngoing, pregnancyWeek, ugandaDate } from '../pregnancy/schedule.js';
-import { dueDateOf } from '../pregnancy/state.js';
+import { dueDateOf, isOngoing, pregnancyWeek } from '../pregnancy/public.js';
 import { categoriesOf, generalTips, weekTipLanguage, weekTips } from './library.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
+import { tipsAnswer, weekTipsAnswer } from '@melvira/contract/tips';
 
 export const UNKNOWN_CATEGORY = 'There are no tips in that category. Choose another one.';
-
-const tipList = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { title: { type: 'string' }, body: { type: 'string' } },
-    required: ['title', 'body'],
-  },
-} as const;
 
 const tipsQuery = {
   type: 'object',
@@ -38,12 +30,7 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: tipsQuery,
-        response: {
-          200: {
-            type: 'object',
-            properties: { categories: { type: 'array', items: { type: 'string' } }, tips: tipList },
-          },
-        },
+        response: { 200: tipsAnswer },
       },
     },
     async (request) => {
@@ -62,13 +49,7 @@ export const tipsRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: forMeQuery,
-        response: {
-          200: {
-            type: 'object',
-            properties: { week: { type: ['integer', 'null'] }, tips: tipList },
-            required: ['week'],
-          },
-        },
+        response: { 200: weekTipsAnswer },
       },
     },
     async (request) => {

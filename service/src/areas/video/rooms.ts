@@ -124,17 +124,3 @@ export async function callAddress(
   if (!rooms) throw fail(503, CALLS_UNAVAILABLE);
   return rooms.callAddress({ room: room.roomName, until: roomClosesAt(visit.endUtc), ...options });
 }
-
-export const videoStateSchema = {
-  type: 'object',
-  properties: {
-    reason: { type: 'string' },
-    agreed: { type: 'boolean' },
-    photos: { type: 'array', items: { type: 'integer' } },
-    open: { type: 'boolean' },
-    doctorReady: { type: 'boolean' },
-    ended: { type: 'boolean' },
-    problem: { type: 'string' },
-  },
-  required: ['agreed', 'photos', 'open', 'doctorReady', 'ended', 'problem'],
-} as const;

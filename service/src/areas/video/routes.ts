@@ -3,14 +3,14 @@ import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { pathId } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
-import { imageType } from '../account/image_type.js';
+import { imageType } from '../../lib/file_types.js';
 import { findOwnVisit, visitIdFrom } from '../../core/visits/access.js';
-import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } from './rooms.js';
+import { callAddress, requireVideoVisit, roomOf, videoState } from './rooms.js';
 import { ROOM_TEXTS } from './room_rules.js';
 import { addPhoto, changeRoom, photoCount, removePhoto } from './room_changes.js';
 import { staffVideoRoutes } from './staff_routes.js';
 import { says } from '../../lib/schema_errors.js';
-import { videoCallAnswer } from '@melvira/contract/video';
+import { photoAddedAnswer, videoCallAnswer, videoRoomAnswer } from '@melvira/contract/video';
 
 export const MAX_PHOTOS = 4;
 export const VIDEO_PHOTO_MAX_BYTES = 2 * 1024 * 1024;
@@ -80,7 +80,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/appointments/:id/video',
-    { schema: { params: visitParams, response: { 200: videoStateSchema } } },
+    { schema: { params: visitParams, response: { 200: videoRoomAnswer } } },
     async (request) => {
       const { patientId } = await requirePatient(ctx, request);
       return videoState(ctx, await ownVideoVisit(patientId, request.params.id));
@@ -112,7 +112,7 @@ export const videoRoutes: Area = (ctx) => async (app) => {
       onRequest: async (request) => {
         await requirePatient(ctx, request);
       },
-      schema: { params: visitParams },
+      schema: { params: visitParams, response: { 201: photoAddedAnswer } },
     },
     async (request, reply) => {
       const { patientId } = await requirePatient(ctx, request);

@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { and, eq, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
@@ -21,10 +21,20 @@ export async function findOwnVisit(
   visitId: number,
   options: { lock?: boolean } = {},
 ): Promise<VisitRow> {
+  return visitOwnedBy(db, eq(appointments.patientId, patientId), visitId, options);
+}
+
+/** The visit if `owner` holds for it, else a 404; `lock` holds the row for the transaction. */
+export async function visitOwnedBy(
+  db: Db,
+  owner: SQL,
+  visitId: number,
+  options: { lock?: boolean },
+): Promise<VisitRow> {
   const query = db
     .select()
     .from(appointments)
-    .where(and(eq(appointments.id, visitId), eq(appointments.patientId, patientId)));
+    .where(and(eq(appointments.id, visitId), owner));
   const [visit] = options.lock ? await query.for('update') : await query;
   if (!visit) throw fail(404, VISIT_NOT_FOUND);
   return visit;

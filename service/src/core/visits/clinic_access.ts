@@ -1,11 +1,11 @@
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { appointments, type AppointmentStatus } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { VISIT_NOT_FOUND } from './access.js';
+import { VISIT_NOT_FOUND, visitOwnedBy } from './access.js';
 
 export { VISIT_NOT_FOUND };
 
@@ -33,13 +33,7 @@ export async function visitOf(
   visitId: number,
   options: { lock?: boolean } = {},
 ): Promise<Visit> {
-  const query = db
-    .select()
-    .from(appointments)
-    .where(and(eq(appointments.id, visitId), eq(appointments.facilityId, facilityId)));
-  const [visit] = options.lock ? await query.for('update') : await query;
-  if (!visit) throw fail(404, VISIT_NOT_FOUND);
-  return visit;
+  return visitOwnedBy(db, eq(appointments.facilityId, facilityId), visitId, options);
 }
 
 /** How a status reads in a refusal: "This visit is …". */

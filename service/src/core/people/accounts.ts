@@ -45,20 +45,3 @@ export function userView(patient: Patient) {
     emailConfirmed: patient.email !== null,
   };
 }
-
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: ['string', 'null'] },
-    phone: { type: ['string', 'null'] },
-    email: { type: ['string', 'null'] },
-    district: { type: ['string', 'null'] },
-    language: { type: 'string' },
-    ageRange: { type: ['string', 'null'] },
-    hasPin: { type: 'boolean' },
-    phoneConfirmed: { type: 'boolean' },
-    emailConfirmed: { type: 'boolean' },
-  },
-  required: ['id', 'name', 'phone', 'email', 'district', 'language', 'hasPin'],
-} as const;
