@@ -82,6 +82,11 @@ const noAreas = {
   group: ['**/areas', '**/areas/**'],
   message: 'The service core and shared pieces do not import areas: areas register with them.',
 };
+// An area uses another area only through what that area offers in its public.ts.
+const noOtherAreasInsides = {
+  group: ['../*/*', '!../*/public.js', '!../../**'],
+  message: 'Import another area only from its public.ts; what many areas use belongs in the core.',
+};
 const noComposition = {
   group: ['../index*', '../../jobs/**', '../../app*', '../../server*'],
   message: 'Areas do not import the list of areas, the jobs or the server that put them together.',
@@ -153,7 +158,10 @@ module.exports = tseslint.config(
   {
     files: ['service/src/areas/*/**/*.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noComposition] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [noComposition, noOtherAreasInsides] },
+      ],
     },
   },
   {

@@ -11,6 +11,8 @@ const appDir = path.join(root, 'app');
 const builtIndex = path.join(appDir, 'dist', 'index.html');
 const clinicDir = path.join(root, 'clinic');
 const builtConsole = path.join(clinicDir, 'dist', 'index.html');
+// Both read the answers' schemas and the shared words from the contract's sources.
+const contractDir = path.join(root, 'contract');
 const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'android', 'ios']);
 
 function newestSource(dir) {
@@ -30,11 +32,11 @@ function isFresh(index, sources) {
 }
 
 export function webBuildIsFresh() {
-  return isFresh(builtIndex, [appDir]);
+  return isFresh(builtIndex, [appDir, contractDir]);
 }
 
 // The console shows the app's service names, so a change there rebuilds it too.
-export const consoleBuildIsFresh = () => isFresh(builtConsole, [clinicDir, appDir]);
+export const consoleBuildIsFresh = () => isFresh(builtConsole, [clinicDir, appDir, contractDir]);
 
 /** Builds what is not fresh; exits the process when a build fails. */
 export function ensureWebBuild() {

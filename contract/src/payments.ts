@@ -42,6 +42,7 @@ export const refundListAnswer = {
       phone: { type: ['string', 'null'] },
       completedAt: { type: ['string', 'null'] },
     },
+    required: ['id', 'appointmentId', 'reference', 'amountUgx', 'method', 'phone', 'completedAt'],
   },
 } as const;
 

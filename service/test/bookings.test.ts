@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { BOOKING_TEXTS } from '../src/areas/bookings/checks.js';
 import { NOT_ON_LIST } from '../src/areas/bookings/person.js';
-import { REFERENCE_ALPHABET } from '../src/areas/bookings/reference.js';
+import { REFERENCE_ALPHABET } from '../src/lib/references.js';
 import { DECLARATION_NEEDED } from '../src/areas/family/members.js';
 import { appointments, familyMembers, type AppointmentStatus } from '../src/db/schema.js';
 import { buildTestApp } from './helpers/app.js';

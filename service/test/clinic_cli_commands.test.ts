@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { addStaff } from '../src/areas/staff/accounts.js';
 import { parseClinicArgs } from '../src/cli/clinic_args.js';
 import { runServiceCommand, type ServiceCommand } from '../src/cli/service_commands.js';
+import { ToolError } from '../src/cli/staff_client.js';
 import {
   appointments,
   insuranceCards,
@@ -308,3 +310,58 @@ for (const backend of testBackends()) {
     });
   });
 }
+
+describe('the clinic tool and an answer it cannot read', () => {
+  // A service of another version: it signs in as usual, but answers the visits in a shape the
+  // tool does not know.
+  const answers: Record<string, [number, string]> = {
+    'POST /api/staff/sign-in': [
+      200,
+      JSON.stringify({
+        token: 't',
+        staff: {
+          id: 1,
+          name: 'Desk',
+          email: DESK,
+          phone: null,
+          facilityId: 1,
+          facilityName: 'Kisenyi Clinic',
+          role: 'staff',
+        },
+      }),
+    ],
+    'POST /api/staff/sign-out': [204, ''],
+    'GET /api/staff/visits': [200, JSON.stringify([{ id: 'seven', when: 'Tuesday' }])],
+    'GET /api/staff/refunds': [200, '{"due":[]}'],
+  };
+  let server: Server;
+  let url: string;
+  before(async () => {
+    server = createServer((request, response) => {
+      const [status, body] = answers[`${request.method} ${request.url}`] ?? [404, '{}'];
+      response.writeHead(status, { 'content-type': 'application/json' }).end(body || undefined);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(() => new Promise<void>((done) => server.close(() => done())));
+
+  test('fails with one plain line, whatever the command', async () => {
+    for (const command of ['visits', 'refunds']) {
+      const parsed = parseClinicArgs([command, '--url', url], { STAFF_EMAIL: DESK });
+      assert.ok(parsed.ok);
+      await assert.rejects(
+        runServiceCommand(parsed.command as ServiceCommand, {
+          print: () => assert.fail('nothing is printed from an answer it cannot read'),
+          password: async () => PASSWORD,
+          cwd: os.tmpdir(),
+        }),
+        (error) =>
+          error instanceof ToolError &&
+          error.message ===
+            'Melvira answered in a way this tool cannot read. Use the clinic tool of the same version as the service.',
+        command,
+      );
+    }
+  });
+});

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { openSlots } from '../src/areas/facilities/slots.js';
+import { openSlots } from '../src/core/open_times/slots.js';
 import {
   appointments,
   clinicChanges,

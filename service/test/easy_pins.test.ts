@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isEasyPin } from '../src/areas/identity/easy_pins.js';
+import { isEasyPin } from '../src/core/people/easy_pins.js';
 
 test('the PINs guessers try first are easy; others are not', () => {
   const easy = [

@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { MessageAdapter, OutgoingMessage } from '../src/adapters/index.js';
 import { testSms } from '../src/adapters/sms.js';
-import { normalEmail, normalPhone } from '../src/areas/identity/identities.js';
+import { normalEmail, normalPhone } from '../src/core/people/identities.js';
 import { codes, outbox } from '../src/db/schema.js';
 import { sendWaitingMessages } from '../src/jobs/outbox_sender.js';
 import { buildTestApp, testSettings } from './helpers/app.js';

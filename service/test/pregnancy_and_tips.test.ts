@@ -8,7 +8,7 @@ import {
   DUE_DATE_OUT_OF_RANGE,
   NOT_A_DATE,
 } from '../src/areas/pregnancy/routes.js';
-import { pregnancyWeek, ugandaDate } from '../src/areas/pregnancy/schedule.js';
+import { pregnancyWeek } from '../src/areas/pregnancy/schedule.js';
 import { UNKNOWN_CATEGORY } from '../src/areas/tips/routes.js';
 import { deleteAccount } from '../src/core/deletion.js';
 import { outbox, patients, pregnancies } from '../src/db/schema.js';
@@ -20,6 +20,7 @@ import { addPatient, type TestPatient } from './helpers/bookings.js';
 import { movableClock } from './helpers/clock.js';
 import { testBackends, useDatabase } from './helpers/db.js';
 import { call } from './helpers/identity.js';
+import { ugandaDate } from '../src/lib/uganda_time.js';
 
 // Monday 2 March 2026, 09:00 in Kampala.
 const NOW = '2026-03-02T06:00:00.000Z';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { slotsFromHours, type WeeklyHours } from '../src/areas/facilities/slots.js';
+import { slotsFromHours, type WeeklyHours } from '../src/core/open_times/slots.js';
 
 const monday = (fields: Partial<WeeklyHours>): WeeklyHours => ({
   doctorId: 1,

@@ -6,7 +6,7 @@ import { useAction } from './actions';
 import { api } from './client';
 import { deskKeys, inboxKeys, visitKeys } from './keys';
 import { changeLine, guessedChange } from '../lib/day_changes';
-import type { DayAnswer, DeskLine } from './types';
+import type { DayAnswer, DeskLine } from '@melvira/contract/staff_visits';
 
 export interface MoveArgs {
   line: DeskLine;

@@ -2,33 +2,34 @@
 // she sees is never more than 30 seconds old.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { mergeHeadsUps } from '../lib/heads_ups';
-import { api } from './client';
+import { ApiError, getAnswer } from './client';
 import { clinicKeys, deskKeys, inboxKeys, visitKeys } from './keys';
-import type {
-  Claim,
-  Clinic,
-  ClinicChange,
-  ClinicDoctor,
-  ClinicEntry,
-  ClinicProfile,
-  ComingVisit,
-  Insurer,
-  Counts,
-  DayAnswer,
-  DeskLine,
-  HeadsUp,
-  ListedClinic,
-  NumbersAnswer,
-  OpenTime,
-  Refund,
-  ReportConversation,
-  ReportEntry,
-  Team,
-  Thread,
-  VideoState,
-  VisitDetail,
-  WaitingThread,
-} from './types';
+import {
+  readChanges,
+  readClaim,
+  readClinic,
+  readClinics,
+  readComingVisits,
+  readCounts,
+  readDay,
+  readDeskLine,
+  readDoctors,
+  readHeadsUps,
+  readInsurers,
+  readListedClinics,
+  readNumbers,
+  readOpenTimes,
+  readProfile,
+  readRefunds,
+  readReport,
+  readReports,
+  readTeam,
+  readThread,
+  readVideo,
+  readVisit,
+  readWaitingThreads,
+} from './readers';
+import type { HeadsUp } from '@melvira/contract/staff_desk';
 
 export const REFRESH_MS = 30_000;
 /** Heads-ups are emergencies on their way: looked for more often. */
@@ -42,14 +43,14 @@ const watchedInBackground = { ...watched, refetchIntervalInBackground: true };
 export const useDay = (day: string) =>
   useQuery({
     queryKey: deskKeys.day(day),
-    queryFn: () => api<DayAnswer>('GET', `/staff/day?day=${encodeURIComponent(day)}`),
+    queryFn: () => getAnswer(`/staff/day?day=${encodeURIComponent(day)}`, readDay),
     ...watched,
   });
 
 export const useCounts = (enabled = true) =>
   useQuery({
     queryKey: deskKeys.counts,
-    queryFn: () => api<Counts>('GET', '/staff/counts'),
+    queryFn: () => getAnswer('/staff/counts', readCounts),
     enabled,
     ...watchedInBackground,
   });
@@ -57,14 +58,14 @@ export const useCounts = (enabled = true) =>
 export const useClinic = () =>
   useQuery({
     queryKey: deskKeys.clinic,
-    queryFn: () => api<Clinic>('GET', '/staff/clinic'),
+    queryFn: () => getAnswer('/staff/clinic', readClinic),
     staleTime: Infinity,
   });
 
 export const useOpenTimes = (day: string) =>
   useQuery({
     queryKey: deskKeys.openTimes(day),
-    queryFn: () => api<OpenTime[]>('GET', `/staff/open-times?day=${encodeURIComponent(day)}`),
+    queryFn: () => getAnswer(`/staff/open-times?day=${encodeURIComponent(day)}`, readOpenTimes),
     ...watched,
   });
 
@@ -72,9 +73,9 @@ export const useNumbers = (from: string, to: string, enabled: boolean) =>
   useQuery({
     queryKey: deskKeys.numbers(from, to),
     queryFn: () =>
-      api<NumbersAnswer>(
-        'GET',
+      getAnswer(
         `/staff/numbers?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+        readNumbers,
       ),
     enabled,
   });
@@ -82,7 +83,7 @@ export const useNumbers = (from: string, to: string, enabled: boolean) =>
 export const useVisit = (id: number) =>
   useQuery({
     queryKey: visitKeys.one(id),
-    queryFn: () => api<VisitDetail>('GET', `/staff/visits/${id}`),
+    queryFn: () => getAnswer(`/staff/visits/${id}`, readVisit),
     ...watched,
   });
 
@@ -90,21 +91,21 @@ export const useVisit = (id: number) =>
 export const useVisitLine = (id: number) =>
   useQuery({
     queryKey: visitKeys.part(id, 'line'),
-    queryFn: () => api<DeskLine>('GET', `/staff/visits/${id}/line`),
+    queryFn: () => getAnswer(`/staff/visits/${id}/line`, readDeskLine),
     ...watched,
   });
 
 export const useThread = (id: number) =>
   useQuery({
     queryKey: visitKeys.part(id, 'messages'),
-    queryFn: () => api<Thread>('GET', `/staff/visits/${id}/messages`),
+    queryFn: () => getAnswer(`/staff/visits/${id}/messages`, readThread),
     ...watched,
   });
 
 export const useVideo = (id: number, enabled: boolean) =>
   useQuery({
     queryKey: visitKeys.part(id, 'video'),
-    queryFn: () => api<VideoState>('GET', `/staff/visits/${id}/video`),
+    queryFn: () => getAnswer(`/staff/visits/${id}/video`, readVideo),
     enabled,
     ...watched,
   });
@@ -115,9 +116,9 @@ export const useClaim = (id: number) =>
     queryKey: visitKeys.part(id, 'insurance'),
     queryFn: async () => {
       try {
-        return await api<Claim>('GET', `/staff/visits/${id}/insurance`);
+        return await getAnswer(`/staff/visits/${id}/insurance`, readClaim);
       } catch (error) {
-        if ((error as { status?: number }).status === 404) return null;
+        if (error instanceof ApiError && error.status === 404) return null;
         throw error;
       }
     },
@@ -127,7 +128,7 @@ export const useClaim = (id: number) =>
 export const useWaitingThreads = () =>
   useQuery({
     queryKey: inboxKeys.messages,
-    queryFn: () => api<WaitingThread[]>('GET', '/staff/messages'),
+    queryFn: () => getAnswer('/staff/messages', readWaitingThreads),
     ...watched,
   });
 
@@ -139,10 +140,10 @@ export function useHeadsUps(enabled: boolean) {
     queryFn: async () => {
       const known = queries.getQueryData<HeadsUp[]>(inboxKeys.headsUps);
       const newest = known?.[0]?.sentUtc;
-      if (!known || !newest) return api<HeadsUp[]>('GET', '/staff/heads-ups');
-      const fresh = await api<HeadsUp[]>(
-        'GET',
+      if (!known || !newest) return getAnswer('/staff/heads-ups', readHeadsUps);
+      const fresh = await getAnswer(
         `/staff/heads-ups?since=${encodeURIComponent(newest)}`,
+        readHeadsUps,
       );
       return mergeHeadsUps(known, fresh, Date.now());
     },
@@ -155,74 +156,73 @@ export function useHeadsUps(enabled: boolean) {
 export const useRefunds = () =>
   useQuery({
     queryKey: inboxKeys.refunds,
-    queryFn: () => api<Refund[]>('GET', '/staff/refunds'),
+    queryFn: () => getAnswer('/staff/refunds', readRefunds),
     ...watched,
   });
 
 export const useReports = () =>
   useQuery({
     queryKey: inboxKeys.reports,
-    queryFn: () => api<ReportEntry[]>('GET', '/staff/reports'),
+    queryFn: () => getAnswer('/staff/reports', readReports),
     ...watched,
   });
 
 export const useReport = (id: number) =>
   useQuery({
     queryKey: inboxKeys.report(id),
-    queryFn: () => api<ReportConversation>('GET', `/staff/reports/${id}`),
+    queryFn: () => getAnswer(`/staff/reports/${id}`, readReport),
     ...watched,
   });
 
 export const useListedClinics = () =>
   useQuery({
     queryKey: inboxKeys.clinics,
-    queryFn: () => api<ListedClinic[]>('GET', '/facilities'),
+    queryFn: () => getAnswer('/facilities', readListedClinics),
     staleTime: Infinity,
   });
 
 export const useClinicProfile = (facilityId: number) =>
   useQuery({
     queryKey: clinicKeys.profile(facilityId),
-    queryFn: () => api<ClinicProfile>('GET', `/staff/clinics/${facilityId}/profile`),
+    queryFn: () => getAnswer(`/staff/clinics/${facilityId}/profile`, readProfile),
   });
 
 export const useInsurers = () =>
   useQuery({
     queryKey: clinicKeys.insurers,
-    queryFn: () => api<Insurer[]>('GET', '/insurers'),
+    queryFn: () => getAnswer('/insurers', readInsurers),
     staleTime: Infinity,
   });
 
 export const useClinicDoctors = (facilityId: number) =>
   useQuery({
     queryKey: clinicKeys.doctors(facilityId),
-    queryFn: () => api<ClinicDoctor[]>('GET', `/staff/clinics/${facilityId}/doctors`),
+    queryFn: () => getAnswer(`/staff/clinics/${facilityId}/doctors`, readDoctors),
   });
 
 export const useComingVisits = (facilityId: number, doctorId: number, enabled: boolean) =>
   useQuery({
     queryKey: clinicKeys.comingVisits(doctorId),
     queryFn: () =>
-      api<ComingVisit[]>('GET', `/staff/clinics/${facilityId}/doctors/${doctorId}/coming-visits`),
+      getAnswer(`/staff/clinics/${facilityId}/doctors/${doctorId}/coming-visits`, readComingVisits),
     enabled,
   });
 
 export const useTeam = (facilityId: number) =>
   useQuery({
     queryKey: clinicKeys.team(facilityId),
-    queryFn: () => api<Team>('GET', `/staff/clinics/${facilityId}/staff`),
+    queryFn: () => getAnswer(`/staff/clinics/${facilityId}/staff`, readTeam),
   });
 
 export const useAllClinics = (words: string) =>
   useQuery({
     queryKey: clinicKeys.search(words),
-    queryFn: () =>
-      api<ClinicEntry[]>('GET', `/staff/all-clinics?search=${encodeURIComponent(words)}`),
+    queryFn: () => getAnswer(`/staff/all-clinics?search=${encodeURIComponent(words)}`, readClinics),
   });
 
 export const useClinicChanges = (facilityId: number, enabled: boolean) =>
   useQuery({
     queryKey: clinicKeys.changes(facilityId),
-    queryFn: () => api<ClinicChange[]>('GET', `/staff/clinics/${facilityId}/changes`),
+    queryFn: () => getAnswer(`/staff/clinics/${facilityId}/changes`, readChanges),
     enabled,
   });

@@ -1,13 +1,12 @@
 // The staff token lives in memory and in this tab's sessionStorage only: clinic computers are
 // shared, so closing the tab signs out, and nothing stays behind for the next person.
-import type { StaffMember } from './types';
+import type { StaffSession } from '@melvira/contract/staff_desk';
+import { readSession } from './readers';
 
 const KEY = 'melvira.clinic.session';
 
-export interface Session {
-  token: string;
-  staff: StaffMember;
-}
+/** The sign-in answer, kept as it came. */
+export type Session = StaffSession;
 
 let current: Session | null = read();
 /** Whether the last session ended by itself (expired, or ended elsewhere) rather than by signing out. */
@@ -19,7 +18,8 @@ const listeners = new Set<() => void>();
 function read(): Session | null {
   try {
     const saved = sessionStorage.getItem(KEY);
-    return saved ? (JSON.parse(saved) as Session) : null;
+    // One kept by an older console, or changed by hand, is no session.
+    return saved ? readSession(JSON.parse(saved)) : null;
   } catch {
     return null;
   }

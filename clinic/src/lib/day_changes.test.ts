@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DayAnswer, DeskLine } from '../api/types';
+import type { DayAnswer, DeskLine } from '@melvira/contract/staff_visits';
 import { changeLine, guessedChange } from './day_changes';
 import { deskLine } from './test_lines';
 

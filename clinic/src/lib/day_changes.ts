@@ -1,4 +1,4 @@
-import type { DayAnswer, DeskLine } from '../api/types';
+import type { DayAnswer, DeskLine } from '@melvira/contract/staff_visits';
 import type { DeskMove } from './grouping';
 
 /** Applies a change to a visit's line wherever a day list holds it. */

@@ -1,4 +1,4 @@
-import type { DeskLine } from '../api/types';
+import type { DeskLine } from '@melvira/contract/staff_visits';
 
 export type DayView = 'doctor' | 'timeline';
 

@@ -1,5 +1,6 @@
 // A doctor's weekly hours as typed in the console, and the open times a change would leave.
 import { clockTime, ugandaDay } from './time';
+import type { OpenTimePreview } from '@melvira/contract/clinic_setup';
 
 export interface HoursRow {
   weekday: number;
@@ -52,11 +53,6 @@ export function hoursProblem(rows: readonly HoursRow[]): string | null {
     }
   }
   return null;
-}
-
-export interface OpenTimePreview {
-  startUtc: string;
-  online: boolean;
 }
 
 /** The preview's open times by Uganda day, each as "09:30" (with " video" when it can be). */

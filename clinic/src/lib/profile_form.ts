@@ -1,5 +1,5 @@
 // The clinic profile form: texts as typed, checked before they are sent.
-import type { ClinicProfile } from '../api/types';
+import type { ClinicProfile } from '@melvira/contract/clinic_setup';
 
 export interface ProfileDraft {
   name: string;

@@ -1,5 +1,5 @@
 // What each role sees in the console; the service refuses the rest whatever the console shows.
-import type { StaffRole } from '../api/types';
+import type { StaffRole } from '@melvira/contract/staff_desk';
 
 export const isMelvira = (role: StaffRole) => role === 'support' || role === 'admin';
 

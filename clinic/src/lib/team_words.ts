@@ -1,5 +1,5 @@
 // How roles read in the console.
-import type { StaffRole } from '../api/types';
+import type { StaffRole } from '@melvira/contract/staff_desk';
 
 export const ROLE_NAMES: Record<StaffRole, string> = {
   staff: 'Front desk',

@@ -1,5 +1,5 @@
 // A desk line for the tests, with only what a test cares about given.
-import type { DeskLine } from '../api/types';
+import type { DeskLine } from '@melvira/contract/staff_visits';
 
 export const deskLine = (fields: Partial<DeskLine> & { id: number }): DeskLine => ({
   reference: `R${fields.id}`,

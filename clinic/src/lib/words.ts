@@ -1,5 +1,5 @@
 // The words the console shows for the service's codes.
-import type { DeskLine, VisitStatus } from '../api/types';
+import type { DeskLine, VisitStatus } from '@melvira/contract/staff_visits';
 
 export { serviceName } from '../../../app/facility';
 
@@ -11,6 +11,11 @@ export const STATUS_WORDS: Record<VisitStatus, string> = {
   Completed: 'Complete',
   Missed: 'Missed',
 };
+
+const statusWordsByCode: ReadonlyMap<string, string> = new Map(Object.entries(STATUS_WORDS));
+
+/** A visit status's words; a status the console does not know shows as it came. */
+export const statusWords = (status: string): string => statusWordsByCode.get(status) ?? status;
 
 /** The status a desk line reads: a confirmed visit whose patient came reads "Arrived". */
 export const lineStatus = (line: Pick<DeskLine, 'status' | 'arrivedUtc'>): string =>

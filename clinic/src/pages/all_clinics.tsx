@@ -4,7 +4,7 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useAllClinics } from '../api/queries';
-import type { ClinicEntry } from '../api/types';
+import type { ClinicEntry } from '@melvira/contract/clinic_setup';
 import { dayName } from '../lib/time';
 import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
 

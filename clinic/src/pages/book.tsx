@@ -4,7 +4,8 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { deskKeys } from '../api/keys';
 import { useClinic, useOpenTimes } from '../api/queries';
-import type { DeskLine } from '../api/types';
+import { readDeskLine } from '../api/readers';
+import type { DeskLine } from '@melvira/contract/staff_visits';
 import {
   bookingBody,
   bookingErrors,
@@ -37,7 +38,7 @@ export function BookPage() {
   const [errors, setErrors] = useState<BookingErrors>({});
   const [booked, setBooked] = useState<DeskLine | null>(null);
   const book = useAction<ReturnType<typeof bookingBody>, DeskLine>({
-    run: (body) => api<DeskLine>('POST', '/staff/bookings', body),
+    run: (body) => api('POST', '/staff/bookings', body, readDeskLine),
     changes: [deskKeys.all],
     onDone: (line) => {
       setBooked(line);

@@ -4,7 +4,8 @@ import { useAction } from '../api/actions';
 import { api, ApiError, upload } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useAllClinics, useClinicChanges } from '../api/queries';
-import type { ComingVisit } from '../api/types';
+import { readUnverified } from '../api/readers';
+import type { UnverifiedClinic } from '@melvira/contract/clinic_setup';
 import { resultFileProblem } from '../lib/result_file';
 import { dayAndTime } from '../lib/time';
 import { ActionButton, ErrorText, Field, Form, Loading, Section } from '../ui/pieces';
@@ -108,14 +109,9 @@ function Verify({ facilityId }: { facilityId: number }) {
 
 function Unverify({ facilityId }: { facilityId: number }) {
   const [reason, setReason] = useState('');
-  const [visits, setVisits] = useState<(ComingVisit & { doctor: string })[] | null>(null);
+  const [visits, setVisits] = useState<UnverifiedClinic['visits'] | null>(null);
   const unverify = useAction({
-    run: () =>
-      api<{ visits: (ComingVisit & { doctor: string })[] }>(
-        'POST',
-        `/staff/clinics/${facilityId}/unverify`,
-        { reason },
-      ),
+    run: () => api('POST', `/staff/clinics/${facilityId}/unverify`, { reason }, readUnverified),
     changes: [clinicKeys.everyClinic, clinicKeys.changes(facilityId)],
     onDone: (answer) => setVisits(answer.visits),
   });

@@ -3,7 +3,7 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useClinicProfile, useInsurers } from '../api/queries';
-import type { ClinicProfile } from '../api/types';
+import type { ClinicProfile } from '@melvira/contract/clinic_setup';
 import {
   profileBody,
   profileDraft,

@@ -3,14 +3,14 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys, deskKeys } from '../api/keys';
 import { useClinicDoctors, useComingVisits } from '../api/queries';
-import type { ClinicDoctor, ComingVisit } from '../api/types';
+import { readDaysOff, readHoursPreview } from '../api/readers';
+import type { ClinicDoctor, ComingVisit, OpenTimePreview } from '@melvira/contract/clinic_setup';
 import {
   hoursProblem,
   newHoursRow,
   previewByDay,
   WEEKDAY_NAMES,
   type HoursRow,
-  type OpenTimePreview,
 } from '../lib/hours_form';
 import { dayName, isDay } from '../lib/time';
 import { ComingVisitList } from '../ui/coming_visits';
@@ -119,7 +119,7 @@ function HoursEditor({ facilityId, doctor }: { facilityId: number; doctor: Clini
     setSaved(false);
   };
   const show = useAction({
-    run: () => api<OpenTimePreview[]>('POST', `${base}/preview`, { rows }),
+    run: () => api('POST', `${base}/preview`, { rows }, readHoursPreview),
     changes: [],
     onDone: setPreview,
   });
@@ -235,11 +235,12 @@ function DaysOff({ facilityId, doctor }: { facilityId: number; doctor: ClinicDoc
   const [toHandle, setToHandle] = useState<ComingVisit[] | null>(null);
   const add = useAction({
     run: () =>
-      api<{ id: number; visits: ComingVisit[] }>('POST', base, {
-        firstDay,
-        lastDay: lastDay || firstDay,
-        note: note.trim() || null,
-      }),
+      api(
+        'POST',
+        base,
+        { firstDay, lastDay: lastDay || firstDay, note: note.trim() || null },
+        readDaysOff,
+      ),
     changes: [clinicKeys.doctors(facilityId), deskKeys.all],
     onDone: (answer) => {
       setToHandle(answer.visits);

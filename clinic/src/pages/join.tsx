@@ -2,9 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Navigate, useParams } from 'react-router';
 import { useAction } from '../api/actions';
-import { api } from '../api/client';
+import { api, getAnswer } from '../api/client';
+import { readInvitation, readSession } from '../api/readers';
 import { startSession } from '../api/session';
-import type { StaffMember } from '../api/types';
 import { ActionButton, ErrorText, Field, Form, Loading } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
@@ -14,18 +14,14 @@ export function JoinPage() {
   const session = useSession();
   const invite = useQuery({
     queryKey: ['invite', token],
-    queryFn: () =>
-      api<{ name: string; email: string; clinic: string }>('GET', `/staff/invites/${token}`),
+    queryFn: () => getAnswer(`/staff/invites/${token}`, readInvitation),
     retry: false,
   });
   const [password, setPassword] = useState('');
   const [again, setAgain] = useState('');
   const [mismatch, setMismatch] = useState<string | null>(null);
   const accept = useAction({
-    run: () =>
-      api<{ token: string; staff: StaffMember }>('POST', `/staff/invites/${token}/accept`, {
-        password,
-      }),
+    run: () => api('POST', `/staff/invites/${token}/accept`, { password }, readSession),
     changes: [],
     onDone: startSession,
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNumbers } from '../api/queries';
-import type { Figures } from '../api/types';
+import type { Figures } from '@melvira/contract/staff_desk';
 import { dayName, duration, isDay, shiftDay, ugandaDay } from '../lib/time';
 import { percent } from '../lib/words';
 import { ErrorText, Field, Loading, Section } from '../ui/pieces';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { api, ApiError, SESSION_ENDED } from '../api/client';
+import { readSession } from '../api/readers';
 import { sessionEndedByItself, startSession } from '../api/session';
-import type { StaffMember } from '../api/types';
 import { ActionButton, ErrorText, Field, Form } from '../ui/pieces';
 import { useSession } from '../ui/use_session';
 
@@ -39,10 +39,12 @@ export function SignInPage() {
     setBusy(true);
     setError(null);
     try {
-      const answer = await api<{ token: string; staff: StaffMember }>('POST', '/staff/sign-in', {
-        email: email.trim(),
-        password,
-      });
+      const answer = await api(
+        'POST',
+        '/staff/sign-in',
+        { email: email.trim(), password },
+        readSession,
+      );
       startSession(answer);
       navigate(safeNext(params.get('next'), answer.staff.facilityId === null), { replace: true });
     } catch (failure) {

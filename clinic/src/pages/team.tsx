@@ -3,7 +3,7 @@ import { useAction } from '../api/actions';
 import { api } from '../api/client';
 import { clinicKeys } from '../api/keys';
 import { useTeam } from '../api/queries';
-import type { TeamMember } from '../api/types';
+import type { TeamMember } from '@melvira/contract/clinic_setup';
 import { dayAndTime } from '../lib/time';
 import { CLINIC_ROLE_CHOICES, ROLE_NAMES } from '../lib/team_words';
 import { ActionButton, ErrorText, Field, Form, Loading, Section, SelectField } from '../ui/pieces';

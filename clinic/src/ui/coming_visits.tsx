@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
-import type { ComingVisit } from '../api/types';
+import type { ComingVisit } from '@melvira/contract/clinic_setup';
 import { dayAndTime } from '../lib/time';
-import { serviceName, STATUS_WORDS } from '../lib/words';
+import { serviceName, statusWords } from '../lib/words';
 
 /** Visits the clinic must move or cancel, each opening the visit where the desk does that. */
 export function ComingVisitList({ visits }: { visits: readonly ComingVisit[] }) {
@@ -11,7 +11,7 @@ export function ComingVisitList({ visits }: { visits: readonly ComingVisit[] }) 
         <li key={visit.id}>
           <Link to={`/visits/${visit.id}`}>
             {dayAndTime(visit.startUtc)}, {serviceName(visit.service)}
-            {visit.online ? ' by video' : ''} ({STATUS_WORDS[visit.status]}, {visit.reference})
+            {visit.online ? ' by video' : ''} ({statusWords(visit.status)}, {visit.reference})
           </Link>
         </li>
       ))}

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Link } from 'react-router';
 import { useDeskMove } from '../api/desk_moves';
-import type { DeskLine } from '../api/types';
+import type { DeskLine } from '@melvira/contract/staff_visits';
 import { movesFor, NEEDS_REASON, type DeskMove } from '../lib/grouping';
 import { clockTime, dayAndTime } from '../lib/time';
 import {

@@ -1,10 +1,15 @@
 /** How the clinic tool prints what the service answers: one line per thing, two spaces apart. */
+import type { RefundList } from '@melvira/contract/payments';
+import type { ReportEntry } from '@melvira/contract/staff_desk';
 import type {
-  LabOrderView,
-  PrescriptionItemView,
-  ReferralView,
-  ResultView,
-} from '../areas/staff/clinical_records.js';
+  Claim,
+  LabOrder,
+  PrescriptionItem,
+  Referral,
+  StaffVisit,
+  Thread,
+  VisitDetail,
+} from '@melvira/contract/staff_visits';
 import { UGANDA_OFFSET_MS } from '../lib/uganda_time.js';
 
 const line = (...parts: string[]) => parts.join('  ');
@@ -16,19 +21,7 @@ export function ugandaMinute(utc: string): string {
 
 export const shillings = (amount: number) => `UGX ${amount.toLocaleString('en-US')}`;
 
-export interface VisitLine {
-  id: number;
-  reference: string;
-  status: string;
-  startUtc: string;
-  isOnline: boolean;
-  doctorName: string;
-  patientName: string | null;
-  patientPhone: string | null;
-  forName: string | null;
-}
-
-export function visitLine(visit: VisitLine): string {
+export function visitLine(visit: StaffVisit): string {
   const who = visit.forName
     ? `${visit.forName} (booked by ${visit.patientName ?? '?'})`
     : visit.patientName;
@@ -43,20 +36,8 @@ export function visitLine(visit: VisitLine): string {
   );
 }
 
-export interface VisitDetails extends VisitLine {
-  service: string;
-  feeUgx: number | null;
-  noteSummary: string | null;
-  notePrescription: string | null;
-  followUpOn: string | null;
-  labOrders: (LabOrderView & { id: number })[];
-  prescription: { status: string; items: (PrescriptionItemView & { id: number })[] } | null;
-  results: ResultView[];
-  referrals: ReferralView[];
-}
-
 /** All of one visit, a heading line and then what was added to it. */
-export function visitDetailLines(visit: VisitDetails): string[] {
+export function visitDetailLines(visit: VisitDetail): string[] {
   const lines = [
     visitLine(visit),
     `Service: ${visit.service}${visit.feeUgx === null ? '' : `, ${shillings(visit.feeUgx)}`}`,
@@ -76,7 +57,7 @@ export function visitDetailLines(visit: VisitDetails): string[] {
   return lines;
 }
 
-export function labOrderLine(order: LabOrderView & { id: number }): string {
+export function labOrderLine(order: LabOrder): string {
   return line(
     `#${order.id}`,
     order.testName,
@@ -85,7 +66,7 @@ export function labOrderLine(order: LabOrderView & { id: number }): string {
   );
 }
 
-export function medicineLine(item: PrescriptionItemView & { id: number }): string {
+export function medicineLine(item: PrescriptionItem): string {
   return line(
     `#${item.id}`,
     item.drug,
@@ -96,7 +77,7 @@ export function medicineLine(item: PrescriptionItemView & { id: number }): strin
   );
 }
 
-export function referralLine(referral: ReferralView): string {
+export function referralLine(referral: Referral): string {
   return line(
     `#${referral.id}`,
     `to ${referral.toFacilityName} (clinic ${referral.toFacilityId})`,
@@ -104,19 +85,7 @@ export function referralLine(referral: ReferralView): string {
   );
 }
 
-export interface ClaimView {
-  status: string;
-  note: string | null;
-  cardId: number | null;
-  insurer: string;
-  memberNumber: string;
-  holderName: string;
-  expiresOn: string | null;
-  needsFingerprint: boolean;
-  hasPhoto: boolean;
-}
-
-export function claimLine(claim: ClaimView): string {
+export function claimLine(claim: Claim): string {
   const card =
     claim.cardId === null
       ? 'card taken off by the patient'
@@ -130,16 +99,7 @@ export function claimLine(claim: ClaimView): string {
   );
 }
 
-export interface RefundLine {
-  id: number;
-  appointmentId: number;
-  reference: string;
-  amountUgx: number;
-  method: string;
-  phone: string | null;
-}
-
-export function refundLine(refund: RefundLine): string {
+export function refundLine(refund: RefundList[number]): string {
   return line(
     `payment #${refund.id}`,
     `visit #${refund.appointmentId}`,
@@ -150,28 +110,13 @@ export function refundLine(refund: RefundLine): string {
   );
 }
 
-export interface Thread {
-  messages: { fromClinic: boolean; text: string; sentAt: string; readByPatientAt: string | null }[];
-  open: boolean;
-}
-
 export function messageLine(message: Thread['messages'][number]): string {
   const who = message.fromClinic ? 'Clinic' : 'Patient';
   const read = message.fromClinic && message.readByPatientAt === null ? '  (not read yet)' : '';
   return `${ugandaMinute(message.sentAt)}  ${who}: ${message.text}${read}`;
 }
 
-export interface ReportLine {
-  id: number;
-  reference: string;
-  status: string;
-  escalated: boolean;
-  about: string;
-  subject: string;
-  patientName: string | null;
-}
-
-export function reportLine(report: ReportLine): string {
+export function reportLine(report: ReportEntry): string {
   return line(
     `#${report.id}`,
     report.reference,

@@ -1,8 +1,7 @@
 /** A result file to upload, read from disk and checked as the service will check it. */
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { imageType } from '../areas/account/image_type.js';
-import { isPdf, PDF_TYPE } from '../areas/staff/checks.js';
+import { imageType, isPdf, PDF_TYPE } from '../lib/file_types.js';
 import { RESULT_MAX_BYTES } from '../areas/staff/result_routes.js';
 import { ToolError } from './staff_client.js';
 

@@ -1,12 +1,22 @@
 /** Calls to the running service over HTTP, as one signed-in staff member or as nobody. */
+import { mapOf, readerOf, type Reader } from '@melvira/contract/decode';
+import { staffSessionAnswer } from '@melvira/contract/staff_desk';
 
 export class ToolError extends Error {}
 
 export type Body = { json: unknown } | { bytes: Uint8Array; type: string };
 
+export const UNREADABLE_ANSWER =
+  'Melvira answered in a way this tool cannot read. Use the clinic tool of the same version as the service.';
+
 export interface StaffClient {
-  call(method: string, path: string, body?: Body): Promise<unknown>;
+  /** One call as her; the answer is not looked at. */
+  send(method: string, path: string, body?: Body): Promise<void>;
+  /** One call as her, its answer read as the service's response schema says. */
+  ask<T>(method: string, path: string, read: Reader<T>, body?: Body): Promise<T>;
 }
+
+const readSession = readerOf(staffSessionAnswer);
 
 /**
  * Signs in as `email`, gives `work` a client that calls as her, and signs out again however
@@ -17,20 +27,24 @@ export async function asStaff<T>(
   password: string,
   work: (client: StaffClient) => Promise<T>,
 ): Promise<T> {
-  const signedIn = (await call(service.url, 'POST', '/api/staff/sign-in', null, {
+  const signedIn = await ask(service.url, 'POST', '/api/staff/sign-in', null, readSession, {
     json: { email: service.email, password },
-  })) as { token: string };
+  });
+  const { token } = signedIn;
   try {
     return await work({
-      call: (method, path, body) => call(service.url, method, path, signedIn.token, body),
+      send: async (method, path, body) => {
+        await call(service.url, method, path, token, body);
+      },
+      ask: (method, path, read, body) => ask(service.url, method, path, token, read, body),
     });
   } finally {
-    await call(service.url, 'POST', '/api/staff/sign-out', signedIn.token).catch(() => undefined);
+    await call(service.url, 'POST', '/api/staff/sign-out', token).catch(() => undefined);
   }
 }
 
 /** One call; the answer's JSON (null for no content), or a ToolError with the service's text. */
-export async function call(
+async function call(
   url: string,
   method: string,
   path: string,
@@ -53,11 +67,24 @@ export async function call(
     throw new ToolError(`Could not reach Melvira at ${url}. Is it running?`);
   }
   if (answer.status === 204) return null;
-  const data = (await answer.json().catch(() => null)) as { error?: unknown } | null;
+  const data: unknown = await answer.json().catch(() => null);
   if (!answer.ok) {
-    throw new ToolError(
-      typeof data?.error === 'string' ? data.error : `Melvira answered ${answer.status}.`,
-    );
+    const error = mapOf(data)?.error;
+    throw new ToolError(typeof error === 'string' ? error : `Melvira answered ${answer.status}.`);
   }
   return data;
+}
+
+/** One call whose answer is read with `read`; a ToolError when it does not fit. */
+export async function ask<T>(
+  url: string,
+  method: string,
+  path: string,
+  token: string | null,
+  read: Reader<T>,
+  body?: Body,
+): Promise<T> {
+  const answer = read(await call(url, method, path, token, body));
+  if (answer === null) throw new ToolError(UNREADABLE_ANSWER);
+  return answer;
 }

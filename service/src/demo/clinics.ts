@@ -1,7 +1,7 @@
 // Demo clinics for trying the app and for tests. Every clinic, person, phone number, address and
 // comment here is made up; the towns and their rough positions are real.
 import type { FeeTable } from '../db/schema.js';
-import type { ServiceCode } from '../areas/facilities/services.js';
+import type { ServiceCode } from '../core/care_services.js';
 
 export type DemoPicture =
   'clinic_1' | 'clinic_2' | 'clinic_3' | 'doctor_1' | 'doctor_2' | 'doctor_3';

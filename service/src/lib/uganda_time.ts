@@ -24,3 +24,22 @@ export function minutesOfDay(clock: string): number {
   if (!match) throw new RangeError(`Not a time of day: ${clock}`);
   return Number(match[1]) * 60 + Number(match[2]);
 }
+
+/** The Uganda calendar day an instant falls on, YYYY-MM-DD. */
+export const ugandaDate = (instant: Date) =>
+  new Date(instant.getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
+
+/** The year in Uganda at `instant`. */
+export const ugandaYear = (instant: Date) =>
+  new Date(instant.getTime() + UGANDA_OFFSET_MS).getUTCFullYear();
+
+/** The start and end, as UTC instants, of a Uganda calendar day written YYYY-MM-DD. */
+export function ugandaDay(day: string): { from: Date; to: Date } | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
+  const midnightUtc = Date.parse(`${day}T00:00:00.000Z`);
+  if (Number.isNaN(midnightUtc) || new Date(midnightUtc).toISOString().slice(0, 10) !== day) {
+    return null;
+  }
+  const from = midnightUtc - UGANDA_OFFSET_MS;
+  return { from: new Date(from), to: new Date(from + DAY_MS) };
+}

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../../src/db/open.js';
 import { appointments, outbox, patients } from '../../src/db/schema.js';
 import { openSession } from '../../src/lib/auth.js';
-import { newReference } from '../../src/areas/bookings/reference.js';
+import { newReference } from '../../src/lib/references.js';
 import { addDoctor, addFacility } from './clinics.js';
 import { bearer, somePhone } from './identity.js';
 

@@ -3,7 +3,7 @@ import { useAction } from '../../api/actions';
 import { api } from '../../api/client';
 import { visitKeys } from '../../api/keys';
 import { useListedClinics } from '../../api/queries';
-import type { VisitDetail } from '../../api/types';
+import type { VisitDetail } from '@melvira/contract/staff_visits';
 import { useDraft } from '../../lib/drafts';
 import { shillings } from '../../lib/words';
 import { ActionButton, ErrorText, Field, fieldOf, Form, Section, SelectField } from '../pieces';

@@ -3,7 +3,7 @@ import { useAction } from '../../api/actions';
 import { api } from '../../api/client';
 import { deskKeys, visitKeys } from '../../api/keys';
 import { useClaim } from '../../api/queries';
-import type { Claim } from '../../api/types';
+import type { Claim } from '@melvira/contract/staff_visits';
 import { useDraft } from '../../lib/drafts';
 import { insuranceWords } from '../../lib/words';
 import { ActionButton, ErrorText, Field, Loading, Section } from '../pieces';

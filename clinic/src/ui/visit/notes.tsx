@@ -2,16 +2,11 @@ import { useState } from 'react';
 import { useAction } from '../../api/actions';
 import { api } from '../../api/client';
 import { visitKeys } from '../../api/keys';
-import type { VisitDetail } from '../../api/types';
+import { readSavedNotes } from '../../api/readers';
+import type { SavedNotes, VisitDetail } from '@melvira/contract/staff_visits';
 import { useDraft } from '../../lib/drafts';
 import { isDay } from '../../lib/time';
 import { ActionButton, ErrorText, Field, Form, Section } from '../pieces';
-
-interface SavedNotes {
-  noteSummary: string | null;
-  notePrescription: string | null;
-  followUpOn: string | null;
-}
 
 interface Notes {
   summary: string;
@@ -31,11 +26,16 @@ export function NotesSection({ visit }: { visit: VisitDetail }) {
   const [done, setDone] = useState(false);
   const save = useAction<Notes, SavedNotes>({
     run: (body) =>
-      api<SavedNotes>('PUT', `/staff/visits/${visit.id}/notes`, {
-        summary: body.summary,
-        prescription: body.prescription,
-        followUpOn: body.followUpOn === '' ? null : body.followUpOn,
-      }),
+      api(
+        'PUT',
+        `/staff/visits/${visit.id}/notes`,
+        {
+          summary: body.summary,
+          prescription: body.prescription,
+          followUpOn: body.followUpOn === '' ? null : body.followUpOn,
+        },
+        readSavedNotes,
+      ),
     changes: [visitKeys.one(visit.id)],
     onDone: (stored) => {
       clear({

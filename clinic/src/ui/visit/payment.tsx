@@ -1,6 +1,6 @@
 import { useMarkRefunded } from '../../api/desk_moves';
 import { useRefunds } from '../../api/queries';
-import type { DeskLine } from '../../api/types';
+import type { DeskLine } from '@melvira/contract/staff_visits';
 import { localPhone, paymentWords, shillings } from '../../lib/words';
 import { ActionButton, ErrorText, Section } from '../pieces';
 

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useId, useRef, useState } from 'react';
 import { ApiError, upload } from '../../api/client';
 import { visitKeys } from '../../api/keys';
-import type { VisitDetail } from '../../api/types';
+import type { VisitDetail } from '@melvira/contract/staff_visits';
 import { resultFileProblem } from '../../lib/result_file';
 import { ActionButton, ErrorText, Field, Form, Section, SelectField } from '../pieces';
 

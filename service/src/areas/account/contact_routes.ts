@@ -4,7 +4,7 @@ import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { says } from '../../lib/schema_errors.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
-import { findByIdentity, type Patient } from '../identity/accounts.js';
+import { findByIdentity, type Patient } from '../../core/people/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
@@ -13,8 +13,8 @@ import {
   TOO_MANY_CODES,
   useCode,
   type CodeTarget,
-} from '../identity/codes.js';
-import { parseIdentity, PHONE_REFUSAL } from '../identity/identities.js';
+} from '../../core/people/codes.js';
+import { parseIdentity, PHONE_REFUSAL } from '../../core/people/identities.js';
 import { changeContact, dropUnusedCodes } from './contact_changes.js';
 import { accountOf, currentPatient } from './current_patient.js';
 import { contactSettings, contactSettingsSchema, WHATSAPP_AVAILABLE } from './contact_settings.js';

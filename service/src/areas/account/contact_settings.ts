@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
-import { latestConfirmation } from '../identity/codes.js';
-import type { Patient } from '../identity/accounts.js';
+import { latestConfirmation } from '../../core/people/codes.js';
+import type { Patient } from '../../core/people/accounts.js';
 
 /** The contact settings as the app reads them. */
 export async function contactSettings(ctx: AppContext, patient: Patient, now: Date) {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { requirePatient, SIGN_IN_AGAIN } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { findById, type Patient } from '../identity/accounts.js';
+import { findById, type Patient } from '../../core/people/accounts.js';
 
 /** The signed-in patient's own account row; 401 when the session or the account is gone. */
 export async function currentPatient(ctx: AppContext, request: FastifyRequest): Promise<Patient> {

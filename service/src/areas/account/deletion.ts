@@ -2,7 +2,7 @@ import { and, eq, inArray, isNull } from 'drizzle-orm';
 import { codes, insuranceCards, outbox, patientPhotos, patients } from '../../db/schema.js';
 import { endAllSessions } from '../../lib/auth.js';
 import type { DeletionStep } from '../../core/deletion.js';
-import { PIN_TRIES_CLEARED } from '../identity/pins.js';
+import { PIN_TRIES_CLEARED } from '../../core/people/pins.js';
 
 /** Messages not yet sent to the account's number or address are dropped with it. */
 export const dropWaitingMessages: DeletionStep = async (db, patientId) => {

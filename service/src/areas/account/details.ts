@@ -2,8 +2,8 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { patientPhotos, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { userView } from '../identity/accounts.js';
-import { PIN_TRIES_CLEARED } from '../identity/pins.js';
+import { userView } from '../../core/people/accounts.js';
+import { PIN_TRIES_CLEARED } from '../../core/people/pins.js';
 
 /** The account as its owner sees it, with when her picture last changed. */
 export async function accountOf(db: Db, patientId: number) {

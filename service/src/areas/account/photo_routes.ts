@@ -2,7 +2,7 @@ import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { photoOf, removePhoto, savePhoto } from './details.js';
-import { imageType } from './image_type.js';
+import { imageType } from '../../lib/file_types.js';
 
 export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
 // Bodies up to this reach the route, so a picture just over the limit gets its own answer.

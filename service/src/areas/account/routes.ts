@@ -1,10 +1,10 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { userSchema } from '../identity/accounts.js';
-import { checkedDistrict, checkedLanguage, checkedName } from '../identity/new_account.js';
-import { isEasyPin, PIN_TOO_EASY } from '../identity/easy_pins.js';
-import { hashPin, isValidPin, PIN_RULE } from '../identity/pins.js';
+import { userSchema } from '../../core/people/accounts.js';
+import { checkedDistrict, checkedLanguage, checkedName } from '../../core/people/new_account.js';
+import { isEasyPin, PIN_TOO_EASY } from '../../core/people/easy_pins.js';
+import { hashPin, isValidPin, PIN_RULE } from '../../core/people/pins.js';
 import { contactRoutes } from './contact_routes.js';
 import { currentPatient } from './current_patient.js';
 import { accountOf, saveDetails, savePin } from './details.js';

@@ -9,7 +9,7 @@ import {
   type FeeTable,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { bookingWindow, openSlots, type OpenSlot } from '../facilities/slots.js';
+import { bookingWindow, openSlots, type OpenSlot } from '../../core/open_times/slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

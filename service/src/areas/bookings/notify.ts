@@ -4,7 +4,7 @@ import type { Db } from '../../db/open.js';
 import { appointments, facilities, waitingEntries } from '../../db/schema.js';
 import { tellPatient } from '../../core/visits/notify.js';
 import { pushNews, type PushNews } from '../../lib/push_news.js';
-import { openSlots } from '../facilities/slots.js';
+import { openSlots } from '../../core/open_times/slots.js';
 import { bookingTexts, type BookingTextKind } from './texts.js';
 
 type TxContext = Pick<AppContext, 'db' | 'clock'>;

@@ -2,8 +2,9 @@ import { and, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { familyMembers } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { checkedName } from '../identity/new_account.js';
-import { DECLARATION_NEEDED, GUARDIAN_RELATIONSHIPS, ugandaYear } from '../family/members.js';
+import { checkedName } from '../../core/people/new_account.js';
+import { DECLARATION_NEEDED, GUARDIAN_RELATIONSHIPS } from '../family/public.js';
+import { ugandaYear } from '../../lib/uganda_time.js';
 
 export const NOT_ON_LIST = 'This person is not on your list.';
 export const MEMBER_OR_NAME = 'Choose a person from your list or type a name, not both.';

@@ -1,5 +1,6 @@
 import { and, eq, inArray } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
 import { ACTIVE_STATUSES, appointments } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
@@ -13,12 +14,14 @@ import {
   feeFor,
   parsedStart,
   REFERENCE_INDEX,
+  type BookableFacility,
 } from './checks.js';
+import type { OpenSlot } from '../../core/open_times/slots.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
 import { queueBookingText, tellWaitingPatients } from './notify.js';
 import { checkedPerson, keepDeclaration, type PersonBody } from './person.js';
-import { newReference } from './reference.js';
-import { callHasEnded, resetRoom } from '../video/rooms.js';
+import { newReference } from '../../lib/references.js';
+import { callHasEnded, resetRoom } from '../video/public.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 
@@ -58,6 +61,43 @@ export async function takingTime<T>(change: () => Promise<T>): Promise<T> {
   }
 }
 
+export interface NewVisit {
+  patientId: number;
+  familyMemberId?: number | null;
+  forName: string | null;
+  facility: BookableFacility;
+  slot: OpenSlot;
+  service: string;
+  online: boolean;
+  status: 'Requested' | 'Confirmed';
+  arrivedAt?: Date | null;
+}
+
+/** Stores a new visit at a checked open time, with a fresh reference and the facility's fee. */
+export async function addVisit(
+  db: Db,
+  { facility, slot, ...visit }: NewVisit,
+  now: Date,
+): Promise<number> {
+  const [row] = await db
+    .insert(appointments)
+    .values({
+      ...visit,
+      reference: newReference(),
+      facilityId: facility.id,
+      doctorId: slot.doctorId,
+      startUtc: slot.start,
+      endUtc: slot.end,
+      feeUgx: feeFor(facility, visit.service, visit.online),
+      takesInsurance: facility.insurers.length > 0,
+      createdAt: now,
+      updatedAt: now,
+    })
+    .returning({ id: appointments.id });
+  if (!row) throw new Error('The visit was not stored.');
+  return row.id;
+}
+
 /**
  * Books a visit as "Requested" and texts the patient; answers the new visit's id. The visit is
  * the result of `attempt` when the request named one.
@@ -84,31 +124,24 @@ export async function bookVisit(
       });
       checkService(facility, body.service);
       const person = await checkedPerson(tx, patientId, body, now);
-      const [row] = await tx
-        .insert(appointments)
-        .values({
-          reference: newReference(),
+      const visitId = await addVisit(
+        tx,
+        {
           patientId,
           familyMemberId: person.familyMemberId,
           forName: person.forName,
-          facilityId: facility.id,
-          doctorId: slot.doctorId,
+          facility,
+          slot,
           service: body.service,
-          startUtc: slot.start,
-          endUtc: slot.end,
           online,
           status: 'Requested',
-          feeUgx: feeFor(facility, body.service, online),
-          takesInsurance: facility.insurers.length > 0,
-          createdAt: now,
-          updatedAt: now,
-        })
-        .returning({ id: appointments.id });
-      if (!row) throw new Error('The visit was not stored.');
+        },
+        now,
+      );
       await keepDeclaration(tx, person, now);
-      await queueBookingText(tx, row.id, 'requested', now);
-      await endAttempt(tx, attempt, row.id);
-      return row.id;
+      await queueBookingText(tx, visitId, 'requested', now);
+      await endAttempt(tx, attempt, visitId);
+      return visitId;
     }),
   );
 }

@@ -2,8 +2,8 @@ import { and, desc, eq, gte } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { facilities, headsUps, patients, type HeadsUpReason } from '../../db/schema.js';
 import { queueMessage } from '../../lib/outbox.js';
-import { normalPhone } from '../identity/identities.js';
-import { newReference } from './reference.js';
+import { normalPhone } from '../../core/people/identities.js';
+import { newReference } from '../../lib/references.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

@@ -3,10 +3,11 @@ import { HEADS_UP_REASONS, MAX_ETA_MINUTES, MAX_HEADS_UP_NOTE } from '../../db/s
 import { requirePatient, requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { FACILITY_NOT_FOUND } from '../facilities/routes.js';
+import { FACILITY_NOT_FOUND } from '../facilities/public.js';
 import { listedFacility, recentHeadsUps, sendHeadsUp } from './heads_ups.js';
 import { isRowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
+import { headsUpListAnswer } from '@melvira/contract/staff_desk';
 
 export const NO_EMERGENCY_CARE =
   'This facility does not take emergencies, so it cannot be told you are coming. Call them, or call 999 or 112.';
@@ -40,26 +41,6 @@ const headsUpBody = {
     ),
   },
   required: ['facilityId', 'reason'],
-} as const;
-
-const nullable = (type: string) => ({ type: [type, 'null'] });
-
-const staffListAnswer = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: { type: 'integer' },
-      reference: { type: 'string' },
-      reason: { type: 'string' },
-      etaMinutes: nullable('integer'),
-      note: nullable('string'),
-      sentUtc: { type: 'string' },
-      patientName: nullable('string'),
-      patientPhone: nullable('string'),
-    },
-    required: ['id', 'reference', 'reason', 'etaMinutes', 'note', 'sentUtc'],
-  },
 } as const;
 
 /**
@@ -105,7 +86,7 @@ export const emergencyRoutes: Area = (ctx) => async (app) => {
           type: 'object',
           properties: { since: { type: 'string', maxLength: 40 } },
         },
-        response: { 200: staffListAnswer },
+        response: { 200: headsUpListAnswer },
       },
     },
     async (request) => {

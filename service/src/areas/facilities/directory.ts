@@ -17,7 +17,7 @@ import { distanceKm, EARTH_RADIUS_KM, roundedKm, type Position } from './distanc
 import { keptIsCurrent, refreshFirstOpen, staleDoctors } from './first_open.js';
 import { boxAround } from './nearness.js';
 import { containsPattern } from './list_query.js';
-import { bookingWindow, openSlots } from './slots.js';
+import { bookingWindow, openSlots } from '../../core/open_times/slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

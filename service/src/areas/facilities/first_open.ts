@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { doctorFirstOpen, doctors } from '../../db/schema.js';
 import { inIdList } from '../../lib/id_list.js';
 import { DAY_MS } from '../../lib/uganda_time.js';
-import { openFromHours, SLOT_WINDOW_DAYS, weeklyHours } from './slots.js';
+import { openFromHours, SLOT_WINDOW_DAYS, weeklyHours } from '../../core/open_times/slots.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

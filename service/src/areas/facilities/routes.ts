@@ -10,7 +10,7 @@ import {
   facilityListAnswer,
   reviewListAnswer,
 } from '@melvira/contract/facilities';
-import { SERVICE_CODES } from './services.js';
+import { SERVICE_CODES } from '../../core/care_services.js';
 import { answerCache } from '../../lib/answer_cache.js';
 import { pathId as rowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';

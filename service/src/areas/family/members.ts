@@ -1,6 +1,6 @@
 import { fail } from '../../lib/errors.js';
-import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
-import { checkedName } from '../identity/new_account.js';
+import { ugandaYear } from '../../lib/uganda_time.js';
+import { checkedName } from '../../core/people/new_account.js';
 
 export const GUARDIAN_RELATIONSHIPS = [
   'Mother',
@@ -26,9 +26,6 @@ export interface NewMember {
   guardianRelationship: string | null;
   declared: boolean;
 }
-
-export const ugandaYear = (now: Date) =>
-  new Date(now.getTime() + UGANDA_OFFSET_MS).getUTCFullYear();
 
 /**
  * Checks a person to add. A child (born less than 18 years before this year in Uganda, or sent

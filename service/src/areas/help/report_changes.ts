@@ -1,7 +1,7 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { facilities, reportMessages, reports } from '../../db/schema.js';
-import { newReference } from '../emergency/reference.js';
+import { newReference } from '../../lib/references.js';
 import { PATIENT_SIDE, statusAfterMessage, SUPPORT_SIDE } from './rules.js';
 
 export interface NewReport {

@@ -25,27 +25,8 @@ export const reportEntry = {
   required: ['id', 'subject', 'about', 'status', 'reference', 'unread'],
 } as const;
 
-export const conversationAnswer = {
-  type: 'object',
-  properties: {
-    ...reportHead,
-    category: { type: 'string' },
-    messages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          side: { type: 'string' },
-          text: { type: 'string' },
-          sentAt: { type: 'string' },
-        },
-        required: ['side', 'text', 'sentAt'],
-      },
-    },
-    canEscalate: { type: 'boolean' },
-  },
-  required: ['id', 'subject', 'about', 'status', 'reference', 'messages', 'canEscalate'],
-} as const;
+/** One report as its conversation: the patient's routes and the staff's answer it alike. */
+export { reportConversationAnswer as conversationAnswer } from '@melvira/contract/help_reports';
 
 /** What she writes in a report: the route trims it and says when it is too long. */
 export const reportText = says(

@@ -5,7 +5,9 @@ import { tellPatient } from '../../core/visits/notify.js';
 import { addAnswer, answeringSide, resolveReport } from './report_changes.js';
 import { pushNews } from '../../lib/push_news.js';
 import { findReport, listReports, reportIdFrom, reportView } from './reports.js';
-import { conversationAnswer, idParams, messageBody, writtenText } from './schemas.js';
+import { idParams, messageBody, writtenText } from './schemas.js';
+import { reportConversationAnswer } from '@melvira/contract/help_reports';
+import { staffReportListAnswer } from '@melvira/contract/staff_desk';
 
 /** The text that tells a patient of an answer; it names only the report's reference. */
 export const replyText = (reference: string) =>
@@ -19,28 +21,7 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/staff/reports',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                id: { type: 'integer' },
-                reference: { type: 'string' },
-                category: { type: 'string' },
-                subject: { type: 'string' },
-                about: { type: 'string' },
-                status: { type: 'string' },
-                escalated: { type: 'boolean' },
-                appointmentId: { type: ['integer', 'null'] },
-                patientName: { type: ['string', 'null'] },
-                updatedUtc: { type: 'string' },
-              },
-            },
-          },
-        },
-      },
+      schema: { response: { 200: staffReportListAnswer } },
     },
     async (request) => {
       const { facilityId } = await requireStaff(ctx, request);
@@ -62,7 +43,7 @@ export const helpStaffRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/reports/:id',
-    { schema: { params: idParams, response: { 200: conversationAnswer } } },
+    { schema: { params: idParams, response: { 200: reportConversationAnswer } } },
     async (request) => {
       const { facilityId } = await requireStaff(ctx, request);
       const report = await findReport(

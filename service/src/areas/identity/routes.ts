@@ -1,6 +1,6 @@
 import type { Area } from '../../context.js';
 import { endSession } from '../../lib/auth.js';
-import { userSchema } from './accounts.js';
+import { userSchema } from '../../core/people/accounts.js';
 import { pinLogin, requestCode, verify } from './sign_in.js';
 import { says } from '../../lib/schema_errors.js';
 import { codeSentAnswer } from '@melvira/contract/identity';

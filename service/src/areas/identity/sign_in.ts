@@ -8,7 +8,7 @@ import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
-import { findByIdentity, userView, type Patient } from './accounts.js';
+import { findByIdentity, userView, type Patient } from '../../core/people/accounts.js';
 import {
   checkCode,
   CODE_EXPIRED,
@@ -16,10 +16,15 @@ import {
   TOO_MANY_CODES,
   useCode,
   type CodeTarget,
-} from './codes.js';
-import { normalPhone, parseIdentity, PHONE_REFUSAL, type IdentityChannel } from './identities.js';
-import { newAccountFields, type NewAccountBody } from './new_account.js';
-import { checkNoPin, PIN_TRIES_CLEARED, tryPin } from './pins.js';
+} from '../../core/people/codes.js';
+import {
+  normalPhone,
+  parseIdentity,
+  PHONE_REFUSAL,
+  type IdentityChannel,
+} from '../../core/people/identities.js';
+import { newAccountFields, type NewAccountBody } from '../../core/people/new_account.js';
+import { checkNoPin, PIN_TRIES_CLEARED, tryPin } from '../../core/people/pins.js';
 
 /*
  * Many patients share one carrier (CGNAT) address, so the limits per address are ceilings for a

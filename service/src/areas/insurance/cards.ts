@@ -3,17 +3,13 @@ import type { Db } from '../../db/open.js';
 import { insuranceCards, insurers, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { pathId } from '../../lib/ids.js';
-import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 export const CARD_NOT_FOUND = 'This card was not found.';
 export const MAX_CARDS = 20;
 
 /** A path id as a card id; anything that cannot be one is simply not found. */
 export const cardIdFrom = (raw: string): number => pathId(raw, CARD_NOT_FOUND);
-
-/** The calendar day in Uganda, as YYYY-MM-DD. */
-export const ugandaDate = (instant: Date) =>
-  new Date(instant.getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
 
 /** A real calendar day written YYYY-MM-DD, or null. */
 export function isoDate(text: string): string | null {

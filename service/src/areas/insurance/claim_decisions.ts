@@ -6,7 +6,8 @@ import type { Db } from '../../db/open.js';
 import { facilities, insuranceCards, insuranceClaims, type ClaimStatus } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { whenLabel } from '../../lib/labels.js';
-import { canMove, optionalText } from '../staff/checks.js';
+import { canMove } from '../../lib/status_table.js';
+import { optionalText } from '../../lib/text_checks.js';
 import { CLAIM_MOVES, refuseIfPaid, STAFF_PAID_TEXTS } from './claims.js';
 
 export const NO_CLAIM = 'No insurance card was put on this visit.';

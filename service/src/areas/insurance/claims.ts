@@ -14,11 +14,9 @@ import {
 import { fail } from '../../lib/errors.js';
 import { findOwnVisit } from '../../core/visits/access.js';
 import type { RecordExtras } from '../../core/visits/record_parts.js';
-import { latestPaymentStatus, PAYING_STATUSES } from '../payments/latest.js';
-import { findOwnCard, ugandaDate } from './cards.js';
-
-/** A claim in these states already pays for the visit. */
-export const COVERING: readonly ClaimStatus[] = ['Accepted', 'Claimed', 'Paid'];
+import { COVERING, latestPaymentStatus, PAYING_STATUSES } from '../../core/visits/paying.js';
+import { findOwnCard } from './cards.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 /** What the clinic may move a claim to, from each state. */
 export const CLAIM_MOVES: Readonly<Record<ClaimStatus, readonly ClaimStatus[]>> = {

@@ -1,7 +1,7 @@
 import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { imageType } from '../account/image_type.js';
+import { imageType } from '../../lib/file_types.js';
 import { visitIdFrom } from '../../core/visits/access.js';
 import { useCard } from './claims.js';
 import {

@@ -5,6 +5,7 @@ import { rowIdParams as idParams } from '../../lib/ids.js';
 import { clinicStaff, visitOf } from '../../core/visits/clinic_access.js';
 import { claimCardPhoto, decideClaim, NO_CLAIM } from './claim_decisions.js';
 import { claimOf, claimsOfFacility, staffClaimView } from './claims.js';
+import { claimAnswer, claimListAnswer } from '@melvira/contract/staff_visits';
 
 const decisionBody = {
   type: 'object',
@@ -28,6 +29,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
           type: 'object',
           properties: { status: { type: 'string', enum: CLAIM_STATUSES } },
         },
+        response: { 200: claimListAnswer },
       },
     },
     async (request) => {
@@ -36,13 +38,17 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
     },
   );
 
-  app.get('/staff/visits/:id/insurance', { schema: { params: idParams } }, async (request) => {
-    const who = await clinicStaff(ctx, request);
-    const visit = await visitOf(ctx.db, who.facilityId, request.params.id);
-    const claim = await claimOf(ctx.db, visit.id);
-    if (!claim) throw fail(404, NO_CLAIM);
-    return staffClaimView(claim);
-  });
+  app.get(
+    '/staff/visits/:id/insurance',
+    { schema: { params: idParams, response: { 200: claimAnswer } } },
+    async (request) => {
+      const who = await clinicStaff(ctx, request);
+      const visit = await visitOf(ctx.db, who.facilityId, request.params.id);
+      const claim = await claimOf(ctx.db, visit.id);
+      if (!claim) throw fail(404, NO_CLAIM);
+      return staffClaimView(claim);
+    },
+  );
 
   app.get(
     '/staff/visits/:id/insurance/photo',
@@ -62,7 +68,7 @@ export const staffInsuranceRoutes: Area = (ctx) => async (app) => {
 
   app.put(
     '/staff/visits/:id/insurance',
-    { schema: { params: idParams, body: decisionBody } },
+    { schema: { params: idParams, body: decisionBody, response: { 200: claimAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visit = await visitOf(ctx.db, who.facilityId, request.params.id);

@@ -2,26 +2,7 @@ import type { Area } from '../../context.js';
 import { clinicStaff, visitOf } from '../../core/visits/clinic_access.js';
 import { addClinicReply, threadOf, threadOpen, waitingThreads } from './thread.js';
 import { rowIdParams as idParams } from '../../lib/ids.js';
-
-const staffThreadSchema = {
-  type: 'object',
-  properties: {
-    messages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          fromClinic: { type: 'boolean' },
-          text: { type: 'string' },
-          sentAt: { type: 'string' },
-          readByPatientAt: { type: ['string', 'null'] },
-        },
-      },
-    },
-    open: { type: 'boolean' },
-  },
-} as const;
+import { staffThreadAnswer, waitingThreadListAnswer } from '@melvira/contract/staff_visits';
 
 /**
  * The clinic's side of the conversations: which of its visits wait for an answer, and one
@@ -46,23 +27,7 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/staff/messages',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                visitId: { type: 'integer' },
-                reference: { type: 'string' },
-                startUtc: { type: 'string' },
-                waiting: { type: 'integer' },
-                lastSentAt: { type: ['string', 'null'] },
-              },
-            },
-          },
-        },
-      },
+      schema: { response: { 200: waitingThreadListAnswer } },
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
@@ -72,7 +37,7 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/visits/:id/messages',
-    { schema: { params: idParams, response: { 200: staffThreadSchema } } },
+    { schema: { params: idParams, response: { 200: staffThreadAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       return thread(facilityId, request.params.id);
@@ -89,7 +54,7 @@ export const staffMessageRoutes: Area = (ctx) => async (app) => {
           properties: { text: { type: 'string', maxLength: 4000 } },
           required: ['text'],
         },
-        response: { 200: staffThreadSchema },
+        response: { 200: staffThreadAnswer },
       },
     },
     async (request) => {

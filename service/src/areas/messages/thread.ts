@@ -8,7 +8,7 @@ import { fail } from '../../lib/errors.js';
 import type { RecordExtras } from '../../core/visits/record_parts.js';
 import { tellPatient } from '../../core/visits/notify.js';
 import { pushNews } from '../../lib/push_news.js';
-import { requiredText } from '../staff/checks.js';
+import { requiredText } from '../../lib/text_checks.js';
 
 /** How long after a visit's end either side may still write about it. */
 export const THREAD_OPEN_DAYS = 30;

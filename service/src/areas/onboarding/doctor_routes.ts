@@ -1,16 +1,15 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { doctors } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
 import { requireClinicManager } from './access.js';
 import { recordChange, recordFileChange } from './changes.js';
 import {
+  addDoctor,
+  changeDoctor,
   checkedDoctor,
   comingVisits,
-  comingVisitSchema,
   doctorBody,
   doctorOf,
+  doctorPhoto,
   doctorsOf,
   type DoctorInput,
 } from './doctors.js';
@@ -27,8 +26,12 @@ import {
   UPLOAD_BODY_LIMIT,
   uploadedPicture,
 } from './uploads.js';
-
-const visitsAnswer = { type: 'array', items: comingVisitSchema } as const;
+import { ugandaDate } from '../../lib/uganda_time.js';
+import {
+  clinicDoctorListAnswer,
+  comingVisitListAnswer,
+  madeAnswer,
+} from '@melvira/contract/clinic_setup';
 
 /** The clinic's doctors: added, edited, given a photo, stopped and started again. */
 export const doctorRoutes: Area = (ctx) => async (app) => {
@@ -36,7 +39,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/doctors',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: clinicDoctorListAnswer } } },
     async (request) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -46,29 +49,25 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
 
   app.post<{ Params: ClinicParams; Body: DoctorInput }>(
     '/staff/clinics/:facilityId/doctors',
-    { schema: { params: clinicParams, body: doctorBody } },
+    { schema: { params: clinicParams, body: doctorBody, response: { 201: madeAnswer } } },
     async (request, reply) => {
       const { facilityId } = request.params;
       const who = await requireClinicManager(ctx, request, facilityId);
       const fields = checkedDoctor(request.body);
       const id = await ctx.db.transaction(async (tx) => {
-        const [row] = await tx
-          .insert(doctors)
-          .values({ facilityId, ...fields })
-          .returning({ id: doctors.id });
-        if (!row) throw new Error('The doctor was not stored.');
+        const doctorId = await addDoctor(tx, facilityId, fields);
         await recordChange(
           tx,
           {
             facilityId,
             staffId: who.staffId,
-            subject: `doctor ${row.id}`,
+            subject: `doctor ${doctorId}`,
             before: null,
             after: fields,
           },
           ctx.clock.now(),
         );
-        return row.id;
+        return doctorId;
       });
       return reply.code(201).send({ id });
     },
@@ -89,7 +88,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
         } = await doctorOf(tx, facilityId, doctorId, {
           lock: true,
         });
-        await tx.update(doctors).set(fields).where(eq(doctors.id, doctorId));
+        await changeDoctor(tx, doctorId, fields);
         await recordChange(
           tx,
           {
@@ -108,7 +107,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: DoctorParams }>(
     '/staff/clinics/:facilityId/doctors/:doctorId/coming-visits',
-    { schema: { params: doctorParams, response: { 200: visitsAnswer } } },
+    { schema: { params: doctorParams, response: { 200: comingVisitListAnswer } } },
     async (request) => {
       const { facilityId, doctorId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -139,7 +138,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
             },
           );
         }
-        await tx.update(doctors).set({ active: false }).where(eq(doctors.id, doctorId));
+        await changeDoctor(tx, doctorId, { active: false });
         await recordChange(
           tx,
           {
@@ -165,7 +164,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       await ctx.db.transaction(async (tx) => {
         const doctor = await doctorOf(tx, facilityId, doctorId, { lock: true });
         if (doctor.active) return;
-        await tx.update(doctors).set({ active: true }).where(eq(doctors.id, doctorId));
+        await changeDoctor(tx, doctorId, { active: true });
         await recordChange(
           tx,
           {
@@ -189,11 +188,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       const { facilityId, doctorId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
       await doctorOf(ctx.db, facilityId, doctorId);
-      const [row] = await ctx.db
-        .select({ photo: doctors.photo, type: doctors.photoType })
-        .from(doctors)
-        .where(eq(doctors.id, doctorId));
-      return sendStoredPicture(reply, row);
+      return sendStoredPicture(reply, await doctorPhoto(ctx.db, doctorId));
     },
   );
 
@@ -212,10 +207,7 @@ export const doctorRoutes: Area = (ctx) => async (app) => {
       const who = await requireClinicManager(ctx, request, facilityId);
       await doctorOf(ctx.db, facilityId, doctorId);
       const picture = uploadedPicture(request.body);
-      await ctx.db
-        .update(doctors)
-        .set({ photo: picture.bytes, photoType: picture.type })
-        .where(eq(doctors.id, doctorId));
+      await changeDoctor(ctx.db, doctorId, { photo: picture.bytes, photoType: picture.type });
       await recordFileChange(
         ctx.db,
         { facilityId, staffId: who.staffId, subject: `doctor ${doctorId} photo` },

@@ -9,7 +9,7 @@ import {
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { requiredText } from '../staff/checks.js';
+import { requiredText } from '../../lib/text_checks.js';
 
 export const DOCTOR_NOT_FOUND = 'This doctor was not found.';
 
@@ -56,6 +56,38 @@ export async function doctorOf(
     .where(and(eq(doctors.id, doctorId), eq(doctors.facilityId, facilityId)));
   const [row] = options.lock ? await query.for('update') : await query;
   if (!row) throw fail(404, DOCTOR_NOT_FOUND);
+  return row;
+}
+
+export async function addDoctor(
+  db: Db,
+  facilityId: number,
+  fields: ReturnType<typeof checkedDoctor>,
+): Promise<number> {
+  const [row] = await db
+    .insert(doctors)
+    .values({ facilityId, ...fields })
+    .returning({ id: doctors.id });
+  if (!row) throw new Error('The doctor was not stored.');
+  return row.id;
+}
+
+/** Changes a doctor already found to be the clinic's. */
+export async function changeDoctor(
+  db: Db,
+  doctorId: number,
+  changes: Partial<
+    Pick<typeof doctors.$inferInsert, keyof DoctorInput | 'active' | 'photo' | 'photoType'>
+  >,
+) {
+  await db.update(doctors).set(changes).where(eq(doctors.id, doctorId));
+}
+
+export async function doctorPhoto(db: Db, doctorId: number) {
+  const [row] = await db
+    .select({ photo: doctors.photo, type: doctors.photoType })
+    .from(doctors)
+    .where(eq(doctors.id, doctorId));
   return row;
 }
 
@@ -131,16 +163,3 @@ export function comingVisits(db: Db, doctorId: number, from: Date, to?: Date) {
     )
     .orderBy(asc(appointments.startUtc));
 }
-
-export const comingVisitSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    reference: { type: 'string' },
-    startUtc: { type: 'string', format: 'date-time' },
-    status: { type: 'string' },
-    service: { type: 'string' },
-    online: { type: 'boolean' },
-  },
-  required: ['id', 'reference', 'startUtc', 'status', 'service', 'online'],
-} as const;

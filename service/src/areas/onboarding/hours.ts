@@ -1,8 +1,11 @@
+import { and, eq, gte, lte } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/open.js';
+import { doctorDaysOff, doctorHours } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
 import { minutesOfDay } from '../../lib/uganda_time.js';
-import { bookingWindow, openFromHours } from '../facilities/slots.js';
+import { bookingWindow, openFromHours } from '../../core/open_times/slots.js';
 
 export interface HoursRow {
   weekday: number;
@@ -94,4 +97,58 @@ export async function previewOpenTimes(
     startUtc: slot.start.toISOString(),
     online: slot.online,
   }));
+}
+
+/** Puts `rows` in place of the doctor's weekly hours. */
+export async function replaceHours(db: Db, doctorId: number, rows: readonly HoursRow[]) {
+  await db.delete(doctorHours).where(eq(doctorHours.doctorId, doctorId));
+  if (rows.length === 0) return;
+  await db.insert(doctorHours).values(
+    rows.map((row) => ({
+      doctorId,
+      weekday: row.weekday,
+      startsAt: row.startsAt,
+      endsAt: row.endsAt,
+      slotMinutes: row.slotMinutes,
+      onlineAllowed: row.online,
+    })),
+  );
+}
+
+/** Days off of the doctor already set that share a day with `firstDay` to `lastDay`. */
+export async function dayOffOverlapping(
+  db: Db,
+  doctorId: number,
+  firstDay: string,
+  lastDay: string,
+) {
+  const [clash] = await db
+    .select()
+    .from(doctorDaysOff)
+    .where(
+      and(
+        eq(doctorDaysOff.doctorId, doctorId),
+        lte(doctorDaysOff.firstDay, lastDay),
+        gte(doctorDaysOff.lastDay, firstDay),
+      ),
+    );
+  return clash;
+}
+
+export async function addDayOff(
+  db: Db,
+  dayOff: { doctorId: number; firstDay: string; lastDay: string; note: string | null },
+): Promise<number> {
+  const [row] = await db.insert(doctorDaysOff).values(dayOff).returning({ id: doctorDaysOff.id });
+  if (!row) throw new Error('The days off were not stored.');
+  return row.id;
+}
+
+/** Removes one of the doctor's days off; answers the removed row, if it was hers. */
+export async function removeDayOff(db: Db, doctorId: number, dayOffId: number) {
+  const [gone] = await db
+    .delete(doctorDaysOff)
+    .where(and(eq(doctorDaysOff.id, dayOffId), eq(doctorDaysOff.doctorId, doctorId)))
+    .returning();
+  return gone;
 }

@@ -1,17 +1,24 @@
-import { and, eq, gte, lte } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { doctorDaysOff, doctorHours } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
-import { ugandaDay } from '../staff/visits.js';
-import { optionalText } from '../staff/checks.js';
+import { optionalText } from '../../lib/text_checks.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
-import { comingVisits, comingVisitSchema, doctorOf, doctorsOf } from './doctors.js';
-import { checkHours, hoursBody, previewOpenTimes, type HoursRow } from './hours.js';
+import { comingVisits, doctorOf, doctorsOf } from './doctors.js';
+import {
+  addDayOff,
+  checkHours,
+  dayOffOverlapping,
+  hoursBody,
+  previewOpenTimes,
+  removeDayOff,
+  replaceHours,
+  type HoursRow,
+} from './hours.js';
 import { doctorParams, type DoctorParams } from './params.js';
 import { rowIdSchema } from '../../lib/ids.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
+import { daysOffAnswer, hoursPreviewAnswer } from '@melvira/contract/clinic_setup';
 
 const MAX_DAYS_OFF = 366;
 
@@ -33,7 +40,7 @@ const dayOffParams = {
 export const hoursRoutes: Area = (ctx) => async (app) => {
   app.post<{ Params: DoctorParams; Body: { rows: HoursRow[] } }>(
     '/staff/clinics/:facilityId/doctors/:doctorId/hours/preview',
-    { schema: { params: doctorParams, body: hoursBody } },
+    { schema: { params: doctorParams, body: hoursBody, response: { 200: hoursPreviewAnswer } } },
     async (request) => {
       const { facilityId, doctorId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -58,19 +65,7 @@ export const hoursRoutes: Area = (ctx) => async (app) => {
         const before = (await doctorsOf(tx, facilityId, ugandaDate(now))).find(
           (doctor) => doctor.id === doctorId,
         )?.hours;
-        await tx.delete(doctorHours).where(eq(doctorHours.doctorId, doctorId));
-        if (rows.length > 0) {
-          await tx.insert(doctorHours).values(
-            rows.map((row) => ({
-              doctorId,
-              weekday: row.weekday,
-              startsAt: row.startsAt,
-              endsAt: row.endsAt,
-              slotMinutes: row.slotMinutes,
-              onlineAllowed: row.online,
-            })),
-          );
-        }
+        await replaceHours(tx, doctorId, rows);
         await recordChange(
           tx,
           {
@@ -98,16 +93,7 @@ export const hoursRoutes: Area = (ctx) => async (app) => {
       schema: {
         params: doctorParams,
         body: dayOffBody,
-        response: {
-          201: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              visits: { type: 'array', items: comingVisitSchema },
-            },
-            required: ['id', 'visits'],
-          },
-        },
+        response: { 201: daysOffAnswer },
       },
     },
     async (request, reply) => {
@@ -124,29 +110,16 @@ export const hoursRoutes: Area = (ctx) => async (app) => {
       }
       const note = optionalText(request.body.note, 'the note', 200);
       const { firstDay, lastDay } = request.body;
-      const saved = await ctx.db.transaction(async (tx) => {
+      const savedId = await ctx.db.transaction(async (tx) => {
         await doctorOf(tx, facilityId, doctorId, { lock: true });
-        const [clash] = await tx
-          .select()
-          .from(doctorDaysOff)
-          .where(
-            and(
-              eq(doctorDaysOff.doctorId, doctorId),
-              lte(doctorDaysOff.firstDay, lastDay),
-              gte(doctorDaysOff.lastDay, firstDay),
-            ),
-          );
+        const clash = await dayOffOverlapping(tx, doctorId, firstDay, lastDay);
         if (clash) {
           throw fail(
             409,
             `These days overlap days off already set, ${clash.firstDay} to ${clash.lastDay}.`,
           );
         }
-        const [row] = await tx
-          .insert(doctorDaysOff)
-          .values({ doctorId, firstDay, lastDay, note })
-          .returning({ id: doctorDaysOff.id });
-        if (!row) throw new Error('The days off were not stored.');
+        const id = await addDayOff(tx, { doctorId, firstDay, lastDay, note });
         await recordChange(
           tx,
           {
@@ -158,11 +131,11 @@ export const hoursRoutes: Area = (ctx) => async (app) => {
           },
           now,
         );
-        return row;
+        return id;
       });
       const start = new Date(Math.max(first.from.getTime(), now.getTime()));
       const visits = await comingVisits(ctx.db, doctorId, start, last.to);
-      return reply.code(201).send({ id: saved.id, visits });
+      return reply.code(201).send({ id: savedId, visits });
     },
   );
 
@@ -173,10 +146,7 @@ export const hoursRoutes: Area = (ctx) => async (app) => {
       const { facilityId, doctorId, dayOffId } = request.params;
       const who = await requireClinicManager(ctx, request, facilityId);
       await doctorOf(ctx.db, facilityId, doctorId);
-      const [gone] = await ctx.db
-        .delete(doctorDaysOff)
-        .where(and(eq(doctorDaysOff.id, dayOffId), eq(doctorDaysOff.doctorId, doctorId)))
-        .returning();
+      const gone = await removeDayOff(ctx.db, doctorId, dayOffId);
       if (!gone) throw fail(404, 'These days off were not found.');
       await recordChange(
         ctx.db,

@@ -64,3 +64,50 @@ export function clinicComingVisits(db: Db, facilityId: number, from: Date) {
     )
     .orderBy(asc(appointments.startUtc));
 }
+
+/** A new clinic, not verified until Melvira has seen its licence. */
+export async function addClinic(
+  db: Db,
+  fields: { name: string; district: string; address: string; phone: string },
+): Promise<number> {
+  const [clinic] = await db
+    .insert(facilities)
+    .values({ ...fields, verified: false })
+    .returning({ id: facilities.id });
+  if (!clinic) throw new Error('The clinic was not stored.');
+  return clinic.id;
+}
+
+export async function licenceDocument(db: Db, facilityId: number) {
+  const [row] = await db
+    .select({ photo: facilities.licenceDocument, type: facilities.licenceDocumentType })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId));
+  return row;
+}
+
+/** The clinic's licence as verified now, its row held for the caller's transaction. */
+export async function lockedLicence(db: Db, facilityId: number) {
+  const [row] = await db
+    .select({
+      verified: facilities.verified,
+      licenceNumber: facilities.licenceNumber,
+      licenceIssuer: facilities.licenceIssuer,
+      licenceExpires: facilities.licenceExpires,
+      hasDocument: facilities.licenceDocumentType,
+    })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId))
+    .for('update');
+  return row;
+}
+
+/** Whether the clinic is verified, and why not, its row held for the caller's transaction. */
+export async function lockedVerification(db: Db, facilityId: number) {
+  const [row] = await db
+    .select({ verified: facilities.verified, reason: facilities.unverifiedReason })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId))
+    .for('update');
+  return row;
+}

@@ -1,24 +1,34 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { facilities } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { ugandaDate } from '../facilities/days_off.js';
-import { requiredText } from '../staff/checks.js';
-import { ugandaDay } from '../staff/visits.js';
+import { requiredText } from '../../lib/text_checks.js';
 import { requireAdmin, requireMelvira } from './access.js';
 import { changesOf, recordChange, recordFileChange } from './changes.js';
-import { allClinics, clinicComingVisits } from './melvira.js';
+import {
+  addClinic,
+  allClinics,
+  clinicComingVisits,
+  licenceDocument,
+  lockedLicence,
+  lockedVerification,
+} from './melvira.js';
 import { clinicParams, type ClinicParams } from './params.js';
-import { CLINIC_NOT_FOUND } from './profile.js';
+import { changeClinic, CLINIC_NOT_FOUND } from './profile.js';
 import { freeEmail, inviteStaff, staffAccountRefusals } from './team.js';
-import { addStaff } from '../staff/accounts.js';
+import { addStaff } from '../staff/public.js';
+import {
+  clinicChangeListAnswer,
+  clinicListAnswer,
+  newClinicAnswer,
+  unverifiedAnswer,
+} from '@melvira/contract/clinic_setup';
 import {
   acceptFileBodies,
   sendStoredPicture,
   UPLOAD_BODY_LIMIT,
   uploadedDocument,
 } from './uploads.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -47,7 +57,12 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Querystring: { search?: string } }>(
     '/staff/all-clinics',
-    { schema: { querystring: { type: 'object', properties: { search: text(100) } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { search: text(100) } },
+        response: { 200: clinicListAnswer },
+      },
+    },
     async (request) => {
       await requireMelvira(ctx, request);
       return allClinics(ctx.db, request.query.search ?? '', ugandaDate(ctx.clock.now()));
@@ -75,6 +90,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
           },
           required: ['name', 'district', 'address', 'phone', 'admin'],
         },
+        response: { 201: newClinicAnswer },
       },
     },
     async (request, reply) => {
@@ -90,15 +106,11 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
       const email = await freeEmail(ctx.db, body.admin.email);
       const answer = await staffAccountRefusals(() =>
         ctx.db.transaction(async (tx) => {
-          const [clinic] = await tx
-            .insert(facilities)
-            .values({ ...fields, verified: false })
-            .returning({ id: facilities.id });
-          if (!clinic) throw new Error('The clinic was not stored.');
+          const clinicId = await addClinic(tx, fields);
           await recordChange(
             tx,
             {
-              facilityId: clinic.id,
+              facilityId: clinicId,
               staffId: who.staffId,
               subject: 'clinic',
               before: null,
@@ -110,13 +122,13 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
           if (password !== undefined && password !== '') {
             const admin = await addStaff(
               tx,
-              { facilityId: clinic.id, role: 'clinic_admin', name: adminName, email, password },
+              { facilityId: clinicId, role: 'clinic_admin', name: adminName, email, password },
               ctx.clock.now(),
             );
             await recordChange(
               tx,
               {
-                facilityId: clinic.id,
+                facilityId: clinicId,
                 staffId: who.staffId,
                 subject: `staff ${admin.id}`,
                 before: null,
@@ -124,13 +136,13 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
               },
               ctx.clock.now(),
             );
-            return { id: clinic.id, invite: null };
+            return { id: clinicId, invite: null };
           }
           const invite = await inviteStaff(
             tx,
             ctx,
             {
-              facilityId: clinic.id,
+              facilityId: clinicId,
               clinicName: fields.name,
               name: adminName,
               email,
@@ -138,7 +150,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
             },
             who.staffId,
           );
-          return { id: clinic.id, invite };
+          return { id: clinicId, invite };
         }),
       );
       return reply.code(201).send(answer);
@@ -150,11 +162,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
     { schema: { params: clinicParams } },
     async (request, reply) => {
       await requireMelvira(ctx, request);
-      const [row] = await ctx.db
-        .select({ photo: facilities.licenceDocument, type: facilities.licenceDocumentType })
-        .from(facilities)
-        .where(eq(facilities.id, request.params.facilityId));
-      return sendStoredPicture(reply, row);
+      return sendStoredPicture(reply, await licenceDocument(ctx.db, request.params.facilityId));
     },
   );
 
@@ -172,12 +180,10 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
       const { facilityId } = request.params;
       const who = await requireMelvira(ctx, request);
       const document = uploadedDocument(request.body);
-      const [row] = await ctx.db
-        .update(facilities)
-        .set({ licenceDocument: document.bytes, licenceDocumentType: document.type })
-        .where(eq(facilities.id, facilityId))
-        .returning({ id: facilities.id });
-      if (!row) throw fail(404, CLINIC_NOT_FOUND);
+      const licence = { licenceDocument: document.bytes, licenceDocumentType: document.type };
+      if (!(await changeClinic(ctx.db, facilityId, licence))) {
+        throw fail(404, CLINIC_NOT_FOUND);
+      }
       await recordFileChange(
         ctx.db,
         { facilityId, staffId: who.staffId, subject: 'licence document' },
@@ -209,24 +215,16 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
         );
       }
       await ctx.db.transaction(async (tx) => {
-        const [before] = await tx
-          .select({
-            verified: facilities.verified,
-            licenceNumber: facilities.licenceNumber,
-            licenceIssuer: facilities.licenceIssuer,
-            licenceExpires: facilities.licenceExpires,
-            hasDocument: facilities.licenceDocumentType,
-          })
-          .from(facilities)
-          .where(eq(facilities.id, facilityId))
-          .for('update');
+        const before = await lockedLicence(tx, facilityId);
         if (!before) throw fail(404, CLINIC_NOT_FOUND);
         if (!before.hasDocument) throw fail(400, 'Send the scanned licence first.');
         const after = { verified: true, licenceNumber, licenceIssuer, licenceExpires };
-        await tx
-          .update(facilities)
-          .set({ ...after, verifiedBy: who.staffId, verifiedAt: now, unverifiedReason: null })
-          .where(eq(facilities.id, facilityId));
+        await changeClinic(tx, facilityId, {
+          ...after,
+          verifiedBy: who.staffId,
+          verifiedAt: now,
+          unverifiedReason: null,
+        });
         const { hasDocument: _document, ...was } = before;
         await recordChange(
           tx,
@@ -246,6 +244,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
       schema: {
         params: clinicParams,
         body: { type: 'object', properties: { reason: text(500) }, required: ['reason'] },
+        response: { 200: unverifiedAnswer },
       },
     },
     async (request) => {
@@ -254,21 +253,14 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
       const reason = requiredText(request.body.reason, 'the reason', 500);
       const now = ctx.clock.now();
       await ctx.db.transaction(async (tx) => {
-        const [was] = await tx
-          .select({ verified: facilities.verified, reason: facilities.unverifiedReason })
-          .from(facilities)
-          .where(eq(facilities.id, facilityId))
-          .for('update');
+        const was = await lockedVerification(tx, facilityId);
         if (!was) throw fail(404, CLINIC_NOT_FOUND);
-        await tx
-          .update(facilities)
-          .set({
-            verified: false,
-            unverifiedReason: reason,
-            verifiedBy: who.staffId,
-            verifiedAt: now,
-          })
-          .where(eq(facilities.id, facilityId));
+        await changeClinic(tx, facilityId, {
+          verified: false,
+          unverifiedReason: reason,
+          verifiedBy: who.staffId,
+          verifiedAt: now,
+        });
         await recordChange(
           tx,
           {
@@ -290,7 +282,7 @@ export const melviraRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/changes',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: clinicChangeListAnswer } } },
     async (request) => {
       await requireAdmin(ctx, request);
       const rows = await changesOf(ctx.db, request.params.facilityId, 200);

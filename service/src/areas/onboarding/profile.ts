@@ -3,8 +3,8 @@ import type { Db } from '../../db/open.js';
 import { facilities, insurers, type FeeTable } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { says } from '../../lib/schema_errors.js';
-import { SERVICE_CODES } from '../facilities/services.js';
-import { optionalText, requiredText } from '../staff/checks.js';
+import { SERVICE_CODES } from '../../core/care_services.js';
+import { optionalText, requiredText } from '../../lib/text_checks.js';
 
 export const CLINIC_NOT_FOUND = 'This clinic was not found.';
 
@@ -167,4 +167,39 @@ export async function profileOf(db: Db, facilityId: number, options: { lock?: bo
   const [row] = options.lock ? await query.for('update') : await query;
   if (!row) throw fail(404, CLINIC_NOT_FOUND);
   return row;
+}
+
+/** What Melvira decides about the clinic, and whether it has a photo. */
+export async function verificationOf(db: Db, facilityId: number) {
+  const [row] = await db
+    .select({
+      verified: facilities.verified,
+      hasPhoto: facilities.photoType,
+      licenceExpires: facilities.licenceExpires,
+    })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId));
+  return row;
+}
+
+export async function clinicPhoto(db: Db, facilityId: number) {
+  const [row] = await db
+    .select({ photo: facilities.photo, type: facilities.photoType })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId));
+  return row;
+}
+
+/** Changes the clinic's row; false when there is no such clinic. */
+export async function changeClinic(
+  db: Db,
+  facilityId: number,
+  changes: Partial<typeof facilities.$inferInsert>,
+): Promise<boolean> {
+  const [row] = await db
+    .update(facilities)
+    .set(changes)
+    .where(eq(facilities.id, facilityId))
+    .returning({ id: facilities.id });
+  return row !== undefined;
 }

@@ -1,15 +1,16 @@
-import { eq } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { facilities } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { requireClinicManager } from './access.js';
 import { recordChange, recordFileChange } from './changes.js';
 import { clinicParams, rawClinicId, type ClinicParams } from './params.js';
 import {
+  changeClinic,
   checkedProfile,
   CLINIC_NOT_FOUND,
+  clinicPhoto,
   profileBody,
   profileOf,
+  verificationOf,
   type ProfileInput,
 } from './profile.js';
 import {
@@ -18,6 +19,7 @@ import {
   UPLOAD_BODY_LIMIT,
   uploadedPicture,
 } from './uploads.js';
+import { clinicProfileAnswer } from '@melvira/contract/clinic_setup';
 
 /** The clinic's own profile, as its admin (or Melvira) keeps it. */
 export const profileRoutes: Area = (ctx) => async (app) => {
@@ -25,19 +27,12 @@ export const profileRoutes: Area = (ctx) => async (app) => {
 
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/profile',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: clinicProfileAnswer } } },
     async (request) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
       const profile = await profileOf(ctx.db, facilityId);
-      const [extra] = await ctx.db
-        .select({
-          verified: facilities.verified,
-          hasPhoto: facilities.photoType,
-          licenceExpires: facilities.licenceExpires,
-        })
-        .from(facilities)
-        .where(eq(facilities.id, facilityId));
+      const extra = await verificationOf(ctx.db, facilityId);
       return {
         id: facilityId,
         ...profile,
@@ -57,7 +52,7 @@ export const profileRoutes: Area = (ctx) => async (app) => {
       const next = await checkedProfile(ctx.db, request.body);
       await ctx.db.transaction(async (tx) => {
         const before = await profileOf(tx, facilityId, { lock: true });
-        await tx.update(facilities).set(next).where(eq(facilities.id, facilityId));
+        await changeClinic(tx, facilityId, next);
         await recordChange(
           tx,
           { facilityId, staffId: who.staffId, subject: 'profile', before, after: next },
@@ -74,11 +69,7 @@ export const profileRoutes: Area = (ctx) => async (app) => {
     async (request, reply) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
-      const [row] = await ctx.db
-        .select({ photo: facilities.photo, type: facilities.photoType })
-        .from(facilities)
-        .where(eq(facilities.id, facilityId));
-      return sendStoredPicture(reply, row);
+      return sendStoredPicture(reply, await clinicPhoto(ctx.db, facilityId));
     },
   );
 
@@ -96,12 +87,8 @@ export const profileRoutes: Area = (ctx) => async (app) => {
       const { facilityId } = request.params;
       const who = await requireClinicManager(ctx, request, facilityId);
       const picture = uploadedPicture(request.body);
-      const [row] = await ctx.db
-        .update(facilities)
-        .set({ photo: picture.bytes, photoType: picture.type })
-        .where(eq(facilities.id, facilityId))
-        .returning({ id: facilities.id });
-      if (!row) throw fail(404, CLINIC_NOT_FOUND);
+      const photo = { photo: picture.bytes, photoType: picture.type };
+      if (!(await changeClinic(ctx.db, facilityId, photo))) throw fail(404, CLINIC_NOT_FOUND);
       await recordFileChange(
         ctx.db,
         { facilityId, staffId: who.staffId, subject: 'photo' },

@@ -1,13 +1,13 @@
 import { and, asc, eq, gt, isNull } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
-import { staff, staffInvites, type StaffRole } from '../../db/schema.js';
+import { facilities, staff, staffInvites, type StaffRole } from '../../db/schema.js';
 import { newToken, tokenHash } from '../../lib/tokens.js';
 import { queueMessage } from '../../lib/outbox.js';
 import { recordChange } from './changes.js';
 import { fail } from '../../lib/errors.js';
-import { normalEmail } from '../identity/identities.js';
-import { StaffAccountError } from '../staff/accounts.js';
+import { normalEmail } from '../../core/people/identities.js';
+import { StaffAccountError } from '../staff/public.js';
 import { says } from '../../lib/schema_errors.js';
 
 export const INVITE_HOURS = 72;
@@ -149,4 +149,86 @@ export async function staffAccountRefusals<T>(make: () => Promise<T>): Promise<T
     if (error instanceof StaffAccountError) throw fail(400, error.message);
     throw error;
   }
+}
+
+export async function clinicNameOf(db: Db, facilityId: number): Promise<string | undefined> {
+  const [clinic] = await db
+    .select({ name: facilities.name })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId));
+  return clinic?.name;
+}
+
+/** Who an invitation that still works is for, and from which clinic. */
+export async function openInvite(db: Db, token: string, now: Date) {
+  const [invite] = await db
+    .select({ name: staffInvites.name, email: staffInvites.email, clinic: facilities.name })
+    .from(staffInvites)
+    .innerJoin(facilities, eq(facilities.id, staffInvites.facilityId))
+    .where(
+      and(
+        eq(staffInvites.tokenHash, tokenHash(token)),
+        isNull(staffInvites.usedAt),
+        gt(staffInvites.expiresAt, now),
+      ),
+    );
+  return invite;
+}
+
+/** Makes the invited staff account with its first password, using the invitation up. */
+export async function acceptInvite(db: Db, token: string, passwordHash: string, now: Date) {
+  // Used up in the same statement that finds it: two tries at once make one account.
+  const [invite] = await db
+    .update(staffInvites)
+    .set({ usedAt: now })
+    .where(
+      and(
+        eq(staffInvites.tokenHash, tokenHash(token)),
+        isNull(staffInvites.usedAt),
+        gt(staffInvites.expiresAt, now),
+      ),
+    )
+    .returning();
+  if (!invite) throw fail(404, INVITE_GONE);
+  const [taken] = await db
+    .select({ id: staff.id })
+    .from(staff)
+    .where(eq(staff.email, invite.email));
+  if (taken) throw fail(409, 'A staff account with this e-mail address exists. Sign in instead.');
+  const [row] = await db
+    .insert(staff)
+    .values({
+      facilityId: invite.facilityId,
+      role: invite.role,
+      name: invite.name,
+      email: invite.email,
+      passwordHash,
+      createdAt: now,
+    })
+    .returning();
+  if (!row) throw new Error('The staff account was not stored.');
+  await recordChange(
+    db,
+    {
+      facilityId: invite.facilityId,
+      staffId: row.id,
+      subject: `staff ${row.id}`,
+      before: null,
+      after: { name: row.name, email: row.email, role: row.role, invite: invite.id },
+    },
+    now,
+  );
+  return row;
+}
+
+/** A new password clears the wrong tries and the lock of the old one. */
+export async function setStaffPassword(db: Db, staffId: number, passwordHash: string) {
+  await db
+    .update(staff)
+    .set({ passwordHash, failCount: 0, lockedUntil: null })
+    .where(eq(staff.id, staffId));
+}
+
+export async function closeStaffAccount(db: Db, staffId: number, now: Date) {
+  await db.update(staff).set({ disabledAt: now }).where(eq(staff.id, staffId));
 }

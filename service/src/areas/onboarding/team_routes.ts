@@ -1,28 +1,43 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { facilities, staff, staffInvites, type StaffRole } from '../../db/schema.js';
+import type { StaffRole } from '../../db/schema.js';
 import { endStaffSessions, openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { linkTokenParams, rowIdSchema } from '../../lib/ids.js';
-import { tokenHash } from '../../lib/tokens.js';
 import { hit } from '../../lib/rate_limit.js';
-import { addStaff, staffSchema, staffView } from '../staff/accounts.js';
-import { requiredText } from '../staff/checks.js';
-import { hashPassword, isValidPassword, PASSWORD_RULE } from '../staff/passwords.js';
+import { requiredText } from '../../lib/text_checks.js';
+import {
+  addStaff,
+  hashPassword,
+  isValidPassword,
+  PASSWORD_RULE,
+  staffView,
+} from '../staff/public.js';
 import { requireClinicManager } from './access.js';
 import { recordChange } from './changes.js';
 import { clinicParams, type ClinicParams } from './params.js';
 import {
+  acceptInvite,
+  clinicNameOf,
   clinicRole,
+  closeStaffAccount,
   freeEmail,
   staffAccountRefusals,
   INVITE_GONE,
   inviteStaff,
   memberOf,
+  openInvite,
   passwordField,
+  setStaffPassword,
   teamOf,
 } from './team.js';
+import {
+  invitationAnswer,
+  inviteAnswer,
+  madeAnswer,
+  teamAnswer,
+} from '@melvira/contract/clinic_setup';
+import { staffSessionAnswer } from '@melvira/contract/staff_desk';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -38,7 +53,7 @@ type MemberParams = ClinicParams & { staffId: number };
 export const teamRoutes: Area = (ctx) => async (app) => {
   app.get<{ Params: ClinicParams }>(
     '/staff/clinics/:facilityId/staff',
-    { schema: { params: clinicParams } },
+    { schema: { params: clinicParams, response: { 200: teamAnswer } } },
     async (request) => {
       const { facilityId } = request.params;
       await requireClinicManager(ctx, request, facilityId);
@@ -65,6 +80,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           },
           required: ['name', 'email', 'role', 'password'],
         },
+        response: { 201: madeAnswer },
       },
     },
     async (request, reply) => {
@@ -100,6 +116,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           properties: { name: text(200), email: text(300), role: clinicRole },
           required: ['name', 'email', 'role'],
         },
+        response: { 201: inviteAnswer },
       },
     },
     async (request, reply) => {
@@ -108,16 +125,13 @@ export const teamRoutes: Area = (ctx) => async (app) => {
       const name = requiredText(request.body.name, 'her name', 200);
       const email = await freeEmail(ctx.db, request.body.email);
       await hit(ctx, { key: `staff-invites:${facilityId}`, limit: 30, windowSeconds: 3600 });
-      const [clinic] = await ctx.db
-        .select({ name: facilities.name })
-        .from(facilities)
-        .where(eq(facilities.id, facilityId));
-      if (!clinic) throw fail(404, 'This clinic was not found.');
+      const clinicName = await clinicNameOf(ctx.db, facilityId);
+      if (clinicName === undefined) throw fail(404, 'This clinic was not found.');
       const invite = await ctx.db.transaction((tx) =>
         inviteStaff(
           tx,
           ctx,
-          { facilityId, clinicName: clinic.name, name, email, role: request.body.role },
+          { facilityId, clinicName, name, email, role: request.body.role },
           who.staffId,
         ),
       );
@@ -128,19 +142,9 @@ export const teamRoutes: Area = (ctx) => async (app) => {
   // The path parameter is a secret: the request log shows this route's pattern, not the token.
   app.get<{ Params: { token: string } }>(
     '/staff/invites/:token',
-    linkTokenParams,
+    { schema: { ...linkTokenParams.schema, response: { 200: invitationAnswer } } },
     async (request) => {
-      const [invite] = await ctx.db
-        .select({ name: staffInvites.name, email: staffInvites.email, clinic: facilities.name })
-        .from(staffInvites)
-        .innerJoin(facilities, eq(facilities.id, staffInvites.facilityId))
-        .where(
-          and(
-            eq(staffInvites.tokenHash, tokenHash(request.params.token)),
-            isNull(staffInvites.usedAt),
-            gt(staffInvites.expiresAt, ctx.clock.now()),
-          ),
-        );
+      const invite = await openInvite(ctx.db, request.params.token, ctx.clock.now());
       if (!invite) throw fail(404, INVITE_GONE);
       return invite;
     },
@@ -156,13 +160,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
           properties: { password: passwordField },
           required: ['password'],
         },
-        response: {
-          201: {
-            type: 'object',
-            properties: { token: { type: 'string' }, staff: staffSchema },
-            required: ['token', 'staff'],
-          },
-        },
+        response: { 201: staffSessionAnswer },
       },
     },
     async (request, reply) => {
@@ -176,51 +174,9 @@ export const teamRoutes: Area = (ctx) => async (app) => {
       });
       const now = ctx.clock.now();
       const passwordHash = await hashPassword(password);
-      const member = await ctx.db.transaction(async (tx) => {
-        // Used up in the same statement that finds it: two tries at once make one account.
-        const [invite] = await tx
-          .update(staffInvites)
-          .set({ usedAt: now })
-          .where(
-            and(
-              eq(staffInvites.tokenHash, tokenHash(request.params.token)),
-              isNull(staffInvites.usedAt),
-              gt(staffInvites.expiresAt, now),
-            ),
-          )
-          .returning();
-        if (!invite) throw fail(404, INVITE_GONE);
-        const [taken] = await tx
-          .select({ id: staff.id })
-          .from(staff)
-          .where(eq(staff.email, invite.email));
-        if (taken)
-          throw fail(409, 'A staff account with this e-mail address exists. Sign in instead.');
-        const [row] = await tx
-          .insert(staff)
-          .values({
-            facilityId: invite.facilityId,
-            role: invite.role,
-            name: invite.name,
-            email: invite.email,
-            passwordHash,
-            createdAt: now,
-          })
-          .returning();
-        if (!row) throw new Error('The staff account was not stored.');
-        await recordChange(
-          tx,
-          {
-            facilityId: invite.facilityId,
-            staffId: row.id,
-            subject: `staff ${row.id}`,
-            before: null,
-            after: { name: row.name, email: row.email, role: row.role, invite: invite.id },
-          },
-          now,
-        );
-        return row;
-      });
+      const member = await ctx.db.transaction((tx) =>
+        acceptInvite(tx, request.params.token, passwordHash, now),
+      );
       const token = await openSession(ctx.db, { kind: 'staff', staffId: member.id }, now);
       return reply.code(201).send({ token, staff: await staffView(ctx.db, member) });
     },
@@ -242,10 +198,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
       const now = ctx.clock.now();
       const passwordHash = await hashPassword(request.body.password);
       await ctx.db.transaction(async (tx) => {
-        await tx
-          .update(staff)
-          .set({ passwordHash, failCount: 0, lockedUntil: null })
-          .where(eq(staff.id, staffId));
+        await setStaffPassword(tx, staffId, passwordHash);
         // Whoever knew the old password is signed out everywhere.
         await endStaffSessions(tx, staffId, now);
         await recordChange(
@@ -275,7 +228,7 @@ export const teamRoutes: Area = (ctx) => async (app) => {
       if (member.disabledAt) return reply.code(204).send();
       const now = ctx.clock.now();
       await ctx.db.transaction(async (tx) => {
-        await tx.update(staff).set({ disabledAt: now }).where(eq(staff.id, staffId));
+        await closeStaffAccount(tx, staffId, now);
         await endStaffSessions(tx, staffId, now);
         await recordChange(
           tx,

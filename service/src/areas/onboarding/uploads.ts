@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail } from '../../lib/errors.js';
-import { imageType } from '../account/image_type.js';
-import { isPdf, PDF_TYPE } from '../staff/checks.js';
+import { imageType, isPdf, PDF_TYPE } from '../../lib/file_types.js';
 
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 export const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024;

@@ -16,9 +16,8 @@ import { fail } from '../../lib/errors.js';
 import { beginAttempt, endAttempt, type Attempt } from '../../lib/idempotency.js';
 import { findOwnVisit } from '../../core/visits/access.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
-import { COVERING } from '../insurance/claims.js';
 import type { RecordExtras } from '../../core/visits/record_parts.js';
-import { latestPaymentStatus } from './latest.js';
+import { COVERING, latestPaymentStatus } from '../../core/visits/paying.js';
 import { mobileMoneyNumber } from './phone.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock' | 'adapters'>;

@@ -2,10 +2,10 @@ import { and, eq, isNotNull, lte } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { pregnancies } from '../../db/schema.js';
 import { dateLabel } from '../../lib/labels.js';
-import { DAY_MS } from '../../lib/uganda_time.js';
+import { DAY_MS, ugandaDate } from '../../lib/uganda_time.js';
 import { tellPatient } from '../../core/visits/notify.js';
 import { pushNews } from '../../lib/push_news.js';
-import { nextCheckup, nextRemindOn, ugandaDate } from './schedule.js';
+import { nextCheckup, nextRemindOn } from './schedule.js';
 
 type JobContext = Pick<AppContext, 'db' | 'clock'>;
 

@@ -2,8 +2,9 @@ import type { Area } from '../../context.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { dueDateAllowed, isCalendarDate, ugandaDate } from './schedule.js';
+import { dueDateAllowed, isCalendarDate } from './schedule.js';
 import { forgetPregnancy, pregnancyState, setDueDate } from './state.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 export const NOT_A_DATE = 'Enter the due date as a date, for example 2026-09-30.';
 export const TOO_MANY_CHANGES = 'You have changed the due date many times today.';

@@ -1,5 +1,5 @@
 // The arithmetic of a pregnancy from its due date, on Uganda calendar days written YYYY-MM-DD.
-import { DAY_MS, UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
+import { DAY_MS } from '../../lib/uganda_time.js';
 
 /** The eight antenatal contacts WHO recommends, by week of pregnancy. */
 export const CHECKUP_WEEKS = [12, 20, 26, 30, 34, 36, 38, 40] as const;
@@ -14,11 +14,6 @@ export const REMIND_DAYS_BEFORE = 7;
 /** The due dates a patient may give: from 13 days ago to 299 days ahead. */
 export const DUE_DATE_DAYS_BEFORE = 13;
 export const DUE_DATE_DAYS_AFTER = 299;
-
-/** The Uganda calendar day of an instant. */
-export function ugandaDate(instant: Date): string {
-  return new Date(instant.getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 function dayNumber(isoDate: string): number {
   return Date.parse(`${isoDate}T00:00:00Z`) / DAY_MS;

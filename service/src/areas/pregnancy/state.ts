@@ -2,7 +2,8 @@ import { eq } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
 import { pregnancies } from '../../db/schema.js';
-import { checkups, nextRemindOn, pregnancyWeek, ugandaDate, type Checkup } from './schedule.js';
+import { checkups, nextRemindOn, pregnancyWeek, type Checkup } from './schedule.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
 

@@ -1,17 +1,8 @@
-import { and, asc, desc, eq, isNotNull, isNull, lte, or } from 'drizzle-orm';
+import { and, desc, eq, isNotNull, isNull, lte, or } from 'drizzle-orm';
 import { liveLink, newLink } from '../../core/one_time_links.js';
 import type { Db } from '../../db/open.js';
-import { inIdList } from '../../lib/id_list.js';
-import {
-  appointments,
-  doctors,
-  downloadLinks,
-  facilities,
-  labOrders,
-  patients,
-  prescriptionItems,
-  results,
-} from '../../db/schema.js';
+import { appointments, doctors, downloadLinks, facilities, patients } from '../../db/schema.js';
+import { labOrdersOf, prescriptionItemsOf, resultFilesOf } from '../../core/visits/care_rows.js';
 import { medicineLine, testLine } from './page.js';
 
 /** A new link to the patient's records; her links that can no longer open are dropped. */
@@ -97,32 +88,9 @@ export async function recordedVisits(db: Db, patientId: number) {
     ids.length === 0
       ? [[], [], []]
       : await Promise.all([
-          db
-            .select({
-              appointmentId: prescriptionItems.appointmentId,
-              drug: prescriptionItems.drug,
-              dose: prescriptionItems.dose,
-              frequency: prescriptionItems.frequency,
-              days: prescriptionItems.days,
-              instructions: prescriptionItems.instructions,
-            })
-            .from(prescriptionItems)
-            .where(inIdList(prescriptionItems.appointmentId, ids))
-            .orderBy(asc(prescriptionItems.id)),
-          db
-            .select({
-              appointmentId: labOrders.appointmentId,
-              testName: labOrders.testName,
-              status: labOrders.status,
-            })
-            .from(labOrders)
-            .where(inIdList(labOrders.appointmentId, ids))
-            .orderBy(asc(labOrders.id)),
-          db
-            .select({ appointmentId: results.appointmentId, title: results.title })
-            .from(results)
-            .where(inIdList(results.appointmentId, ids))
-            .orderBy(asc(results.id)),
+          prescriptionItemsOf(db, ids),
+          labOrdersOf(db, ids),
+          resultFilesOf(db, ids),
         ]);
   const of = <T extends { appointmentId: number }>(rows: T[], id: number) =>
     rows.filter((row) => row.appointmentId === id);

@@ -1,8 +1,8 @@
 import { and, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
-import { facilities, staff, STAFF_ROLES, type StaffRole } from '../../db/schema.js';
+import { facilities, staff, type StaffRole } from '../../db/schema.js';
 import { violatedUniqueIndex } from '../../db/unique.js';
-import { normalEmail, normalPhone } from '../identity/identities.js';
+import { normalEmail, normalPhone } from '../../core/people/identities.js';
 import { hashPassword, isValidPassword, PASSWORD_RULE } from './passwords.js';
 
 /** Melvira's own roles, which work across all clinics. */
@@ -101,17 +101,3 @@ export async function staffView(db: Db, row: StaffRow) {
     role: row.role,
   };
 }
-
-export const staffSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone: { type: ['string', 'null'] },
-    facilityId: { type: ['integer', 'null'] },
-    facilityName: { type: ['string', 'null'] },
-    role: { type: 'string', enum: STAFF_ROLES },
-  },
-  required: ['id', 'name', 'email', 'phone', 'facilityId', 'facilityName', 'role'],
-} as const;

@@ -1,24 +1,25 @@
 import type { Area } from '../../context.js';
-import { appointments, patients } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
 import { rowIdSchema } from '../../lib/ids.js';
 import {
+  addVisit,
   bookableFacility,
   checkedSlot,
   checkService,
-  feeFor,
   parsedStart,
-} from '../bookings/checks.js';
-import { queueBookingText } from '../bookings/notify.js';
-import { newReference } from '../bookings/reference.js';
-import { takingTime } from '../bookings/visits.js';
-import { openSlots } from '../facilities/slots.js';
-import { findByIdentity } from '../identity/accounts.js';
-import { normalPhone, PHONE_REFUSAL } from '../identity/identities.js';
-import { checkedName } from '../identity/new_account.js';
-import { deskLineSchema, deskVisit } from './desk.js';
-import { clinicStaff, todayInUganda, ugandaDay } from './visits.js';
+  queueBookingText,
+  takingTime,
+} from '../bookings/public.js';
+import { openSlots } from '../../core/open_times/slots.js';
+import { normalPhone, PHONE_REFUSAL } from '../../core/people/identities.js';
+import { checkedName } from '../../core/people/new_account.js';
+import { deskVisit } from './desk.js';
+import { patientByPhone } from './desk_changes.js';
+import { clinicStaff } from './visits.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
+import { openTimeListAnswer } from '@melvira/contract/staff_desk';
+import { deskLineAnswer } from '@melvira/contract/staff_visits';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -36,27 +37,13 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: { type: 'object', properties: { day: text(10) } },
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                doctorId: { type: 'integer' },
-                startUtc: { type: 'string' },
-                endUtc: { type: 'string' },
-                online: { type: 'boolean' },
-              },
-              required: ['doctorId', 'startUtc', 'endUtc', 'online'],
-            },
-          },
-        },
+        response: { 200: openTimeListAnswer },
       },
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const now = ctx.clock.now();
-      const span = ugandaDay(request.query.day ?? todayInUganda(now));
+      const span = ugandaDay(request.query.day ?? ugandaDate(now));
       if (!span) throw fail(400, 'Give the day as YYYY-MM-DD.');
       const from = span.from > now ? span.from : now;
       if (from >= span.to) return [];
@@ -88,7 +75,7 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
           },
           required: ['phone', 'doctorId', 'startUtc', 'service'],
         },
-        response: { 201: deskLineSchema },
+        response: { 201: deskLineAnswer },
       },
     },
     async (request, reply) => {
@@ -118,65 +105,26 @@ export const deskBookingRoutes: Area = (ctx) => async (app) => {
           );
           checkService(facility, body.service);
           const patientId = await patientByPhone(tx, phone, body.name, now);
-          const [row] = await tx
-            .insert(appointments)
-            .values({
-              reference: newReference(),
+          const visitId = await addVisit(
+            tx,
+            {
               patientId,
               forName,
-              facilityId: facility.id,
-              doctorId: slot.doctorId,
+              facility,
+              slot,
               service: body.service,
-              startUtc: slot.start,
-              endUtc: slot.end,
               online,
+              // The clinic agreed the time with her, so it is confirmed at once.
               status: 'Confirmed',
-              feeUgx: feeFor(facility, body.service, online),
-              takesInsurance: facility.insurers.length > 0,
               arrivedAt: walkIn ? now : null,
-              createdAt: now,
-              updatedAt: now,
-            })
-            .returning({ id: appointments.id });
-          if (!row) throw new Error('The visit was not stored.');
-          await queueBookingText(tx, row.id, 'confirmed', now);
-          return row.id;
+            },
+            now,
+          );
+          await queueBookingText(tx, visitId, 'confirmed', now);
+          return visitId;
         }),
       );
       return reply.code(201).send(await deskVisit(ctx.db, who.facilityId, visitId));
     },
   );
 };
-
-/**
- * The account of a phone number, or a new one in the name the caller gave. The desk spoke with
- * her on this number, so it counts as hers: she is texted about the visit, and signing in with
- * a code to it opens this account with the visit on it.
- */
-async function patientByPhone(
-  db: Parameters<typeof findByIdentity>[0],
-  phone: string,
-  typedName: string | undefined,
-  now: Date,
-): Promise<number> {
-  const existing = await findByIdentity(db, 'phone', phone);
-  if (existing) return existing.id;
-  const name = checkedName(typedName, 'This number has no Melvira account yet. Enter her name.');
-  // Another desk may be making her account this very moment: then hers is the one it made.
-  const [made] = await db
-    .insert(patients)
-    .values({
-      phone,
-      phoneConfirmed: true,
-      notifySms: true,
-      name,
-      createdAt: now,
-      lastSeenAt: now,
-    })
-    .onConflictDoNothing()
-    .returning({ id: patients.id });
-  if (made) return made.id;
-  const madeMeanwhile = await findByIdentity(db, 'phone', phone);
-  if (!madeMeanwhile) throw new Error('The new account was not stored.');
-  return madeMeanwhile.id;
-}

@@ -21,10 +21,19 @@ import {
   visitOfPrescriptionItem,
   type NoteChanges,
 } from './care.js';
-import { canMove, optionalText, requiredText } from './checks.js';
+import { canMove } from '../../lib/status_table.js';
+import { optionalText, requiredText } from '../../lib/text_checks.js';
 import { labOrderView, prescriptionItemView, referralView } from './clinical_records.js';
-import { careVisitOf, clinicStaff, ugandaDay, type ClinicStaff } from './visits.js';
+import { careVisitOf, clinicStaff, type ClinicStaff } from './visits.js';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
+import { ugandaDay } from '../../lib/uganda_time.js';
+import {
+  labOrderAnswer,
+  prescriptionItemAnswer,
+  prescriptionStatusAnswer,
+  referralAnswer,
+  savedNotesAnswer,
+} from '@melvira/contract/staff_visits';
 
 const LAB_ORDER_MOVES: Record<LabOrderStatus, readonly LabOrderStatus[]> = {
   Ordered: ['Collected', 'ResultReady', 'Cancelled'],
@@ -93,6 +102,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           },
           required: ['testName'],
         },
+        response: { 201: labOrderAnswer },
       },
     },
     async (request, reply) => {
@@ -119,6 +129,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           properties: { status: { type: 'string', enum: [...LAB_ORDER_STATUSES] } },
           required: ['status'],
         },
+        response: { 200: labOrderAnswer },
       },
     },
     async (request) => {
@@ -139,7 +150,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/prescription-items',
-    { schema: { params: idParams, body: itemBody } },
+    { schema: { params: idParams, body: itemBody, response: { 201: prescriptionItemAnswer } } },
     async (request, reply) => {
       const who = await clinicStaff(ctx, request);
       const visit = await careVisitOf(ctx.db, who.facilityId, request.params.id);
@@ -152,7 +163,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
 
   app.put(
     '/staff/prescription-items/:id',
-    { schema: { params: idParams, body: itemBody } },
+    { schema: { params: idParams, body: itemBody, response: { 200: prescriptionItemAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visitId = await visitOfPrescriptionItem(ctx.db, request.params.id);
@@ -176,6 +187,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           properties: { status: { type: 'string', enum: [...PRESCRIPTION_STATUSES] } },
           required: ['status'],
         },
+        response: { 200: prescriptionStatusAnswer },
       },
     },
     async (request) => {
@@ -212,6 +224,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
           },
           required: ['toFacilityId', 'reason'],
         },
+        response: { 201: referralAnswer },
       },
     },
     async (request, reply) => {
@@ -244,6 +257,7 @@ export const careRoutes: Area = (ctx) => async (app) => {
             followUpOn: { type: ['string', 'null'], maxLength: 20 },
           },
         },
+        response: { 200: savedNotesAnswer },
       },
     },
     async (request) => {

@@ -2,14 +2,8 @@ import { asc, eq } from 'drizzle-orm';
 import { inIdList } from '../../lib/id_list.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/open.js';
-import {
-  facilities,
-  labOrders,
-  prescriptionItems,
-  prescriptions,
-  referrals,
-  results,
-} from '../../db/schema.js';
+import { facilities, prescriptions, referrals } from '../../db/schema.js';
+import { labOrdersOf, prescriptionItemsOf, resultFilesOf } from '../../core/visits/care_rows.js';
 
 export interface LabOrderView {
   testName: string;
@@ -62,29 +56,10 @@ export async function clinicalRows(db: Db, appointmentIds: readonly number[]) {
     return { orders: [], scripts: [], items: [], files: [], referred: [] };
   }
   const [orders, scripts, items, files, referred] = await Promise.all([
-    db
-      .select()
-      .from(labOrders)
-      .where(inIdList(labOrders.appointmentId, ids))
-      .orderBy(asc(labOrders.id)),
+    labOrdersOf(db, ids),
     db.select().from(prescriptions).where(inIdList(prescriptions.appointmentId, ids)),
-    db
-      .select()
-      .from(prescriptionItems)
-      .where(inIdList(prescriptionItems.appointmentId, ids))
-      .orderBy(asc(prescriptionItems.id)),
-    // Metadata only: the bytes are read when a result is opened.
-    db
-      .select({
-        id: results.id,
-        appointmentId: results.appointmentId,
-        title: results.title,
-        contentType: results.contentType,
-        openedAt: results.openedAt,
-      })
-      .from(results)
-      .where(inIdList(results.appointmentId, ids))
-      .orderBy(asc(results.id)),
+    prescriptionItemsOf(db, ids),
+    resultFilesOf(db, ids),
     db
       .select({ referral: referrals, toFacilityName: facilities.name })
       .from(referrals)

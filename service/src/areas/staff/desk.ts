@@ -2,19 +2,15 @@ import { and, asc, count, desc, eq, gt, gte, inArray, isNull, lt, max, or } from
 import type { Db } from '../../db/open.js';
 import {
   appointments,
+  doctors,
+  facilities,
   insuranceClaims,
   payments,
   visitMessages,
   type PaymentStatus,
 } from '../../db/schema.js';
-import { shownStatus } from '../payments/payments.js';
-import {
-  joinedVisits,
-  visitLineProperties,
-  visitLineRequired,
-  visitLineView,
-  type VisitLine,
-} from './visits.js';
+import { shownStatus } from '../payments/public.js';
+import { joinedVisits, visitLineView, type VisitLine } from './visits.js';
 
 /*
  * The front desk's lines: each visit with what the desk needs at a glance beside who and when:
@@ -143,25 +139,17 @@ async function waitingMessages(db: Db, ids: number[]) {
   return new Map(rows.map((row) => [row.visitId, Number(row.waiting)]));
 }
 
-const nullableText = { type: ['string', 'null'] } as const;
-
-export const deskLineSchema = {
-  type: 'object',
-  properties: {
-    ...visitLineProperties,
-    arrivedUtc: nullableText,
-    payment: nullableText,
-    insurance: nullableText,
-    waitingMessages: { type: 'integer' },
-    requestedUtc: { type: 'string' },
-  },
-  required: [
-    ...visitLineRequired,
-    'feeUgx',
-    'arrivedUtc',
-    'payment',
-    'insurance',
-    'waitingMessages',
-    'requestedUtc',
-  ],
-} as const;
+/** The staff member's clinic with its services and its active doctors by name. */
+export async function deskClinic(db: Db, facilityId: number) {
+  const [facility] = await db
+    .select({ id: facilities.id, name: facilities.name, services: facilities.services })
+    .from(facilities)
+    .where(eq(facilities.id, facilityId));
+  if (!facility) return undefined;
+  const staffed = await db
+    .select({ id: doctors.id, fullName: doctors.fullName, specialty: doctors.specialty })
+    .from(doctors)
+    .where(and(eq(doctors.facilityId, facilityId), eq(doctors.active, true)))
+    .orderBy(asc(doctors.fullName), asc(doctors.id));
+  return { ...facility, doctors: staffed };
+}

@@ -1,24 +1,17 @@
-import { and, asc, eq, isNull } from 'drizzle-orm';
 import type { Area } from '../../context.js';
-import { appointments, doctors, facilities } from '../../db/schema.js';
 import { requireStaff } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { rowIdParams } from '../../lib/ids.js';
-import { recentHeadsUps } from '../emergency/heads_ups.js';
-import { listReports } from '../help/reports.js';
-import { waitingThreads } from '../messages/thread.js';
-import { refundsDue } from '../payments/refunds.js';
-import { deskDay, deskLineSchema, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
-import {
-  clinicStaff,
-  STATUS_WORDS,
-  todayInUganda,
-  ugandaDay,
-  VISIT_NOT_FOUND,
-  visitOf,
-} from './visits.js';
-
-const deskLines = { type: 'array', items: deskLineSchema } as const;
+import { recentHeadsUps } from '../emergency/public.js';
+import { listReports } from '../help/public.js';
+import { waitingThreads } from '../messages/public.js';
+import { refundsDue } from '../payments/public.js';
+import { deskClinicAnswer, deskCountsAnswer } from '@melvira/contract/staff_desk';
+import { deskDayAnswer, deskLineAnswer } from '@melvira/contract/staff_visits';
+import { deskClinic, deskDay, deskRequests, deskVisit, waitingRequestCount } from './desk.js';
+import { markArrived } from './desk_changes.js';
+import { clinicStaff, STATUS_WORDS, VISIT_NOT_FOUND, visitOf } from './visits.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 /**
  * What the clinic console's front desk reads: a day's visits across doctors with the requests
@@ -31,19 +24,13 @@ export const deskRoutes: Area = (ctx) => async (app) => {
     {
       schema: {
         querystring: { type: 'object', properties: { day: { type: 'string', maxLength: 10 } } },
-        response: {
-          200: {
-            type: 'object',
-            properties: { day: { type: 'string' }, visits: deskLines, requests: deskLines },
-            required: ['day', 'visits', 'requests'],
-          },
-        },
+        response: { 200: deskDayAnswer },
       },
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const now = ctx.clock.now();
-      const day = request.query.day ?? todayInUganda(now);
+      const day = request.query.day ?? ugandaDate(now);
       const span = ugandaDay(day);
       if (!span) throw fail(400, 'Give the day as YYYY-MM-DD.');
       const [visits, requests] = await Promise.all([
@@ -57,21 +44,7 @@ export const deskRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/staff/counts',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              requests: { type: 'integer' },
-              messages: { type: 'integer' },
-              headsUps: { type: 'integer' },
-              refunds: { type: 'integer' },
-              reports: { type: 'integer' },
-            },
-            required: ['requests', 'messages', 'headsUps', 'refunds', 'reports'],
-          },
-        },
-      },
+      schema: { response: { 200: deskCountsAnswer } },
     },
     async (request) => {
       const { facilityId } = await requireStaff(ctx, request);
@@ -100,51 +73,19 @@ export const deskRoutes: Area = (ctx) => async (app) => {
   app.get(
     '/staff/clinic',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              name: { type: 'string' },
-              services: { type: 'array', items: { type: 'string' } },
-              doctors: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'integer' },
-                    fullName: { type: 'string' },
-                    specialty: { type: 'string' },
-                  },
-                  required: ['id', 'fullName', 'specialty'],
-                },
-              },
-            },
-            required: ['id', 'name', 'services', 'doctors'],
-          },
-        },
-      },
+      schema: { response: { 200: deskClinicAnswer } },
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
-      const [facility] = await ctx.db
-        .select({ id: facilities.id, name: facilities.name, services: facilities.services })
-        .from(facilities)
-        .where(eq(facilities.id, facilityId));
-      if (!facility) throw fail(404, 'Your clinic was not found.');
-      const staffed = await ctx.db
-        .select({ id: doctors.id, fullName: doctors.fullName, specialty: doctors.specialty })
-        .from(doctors)
-        .where(and(eq(doctors.facilityId, facilityId), eq(doctors.active, true)))
-        .orderBy(asc(doctors.fullName), asc(doctors.id));
-      return { ...facility, doctors: staffed };
+      const clinic = await deskClinic(ctx.db, facilityId);
+      if (!clinic) throw fail(404, 'Your clinic was not found.');
+      return clinic;
     },
   );
 
   app.get(
     '/staff/visits/:id/line',
-    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    { schema: { params: rowIdParams, response: { 200: deskLineAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const line = await deskVisit(ctx.db, facilityId, request.params.id);
@@ -155,23 +96,11 @@ export const deskRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/arrived',
-    { schema: { params: rowIdParams, response: { 200: deskLineSchema } } },
+    { schema: { params: rowIdParams, response: { 200: deskLineAnswer } } },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
       const visit = await visitOf(ctx.db, facilityId, request.params.id);
-      // Only from a confirmed visit not yet marked: two clicks at once mark it once.
-      const marked = await ctx.db
-        .update(appointments)
-        .set({ arrivedAt: ctx.clock.now(), updatedAt: ctx.clock.now() })
-        .where(
-          and(
-            eq(appointments.id, visit.id),
-            eq(appointments.status, 'Confirmed'),
-            isNull(appointments.arrivedAt),
-          ),
-        )
-        .returning({ id: appointments.id });
-      if (marked.length === 0) {
+      if (!(await markArrived(ctx.db, visit.id, ctx.clock.now()))) {
         const now = await visitOf(ctx.db, facilityId, visit.id);
         if (now.status === 'Confirmed') throw fail(409, 'This patient is already marked arrived.');
         throw fail(

@@ -1,8 +1,13 @@
 import { and, eq, gte, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { appointments, doctors, visitChanges, type AppointmentStatus } from '../../db/schema.js';
-import { daysOffOf, withoutDaysOff } from '../facilities/days_off.js';
-import { slotsFromHours, weeklyHours, withoutBooked, type OpenSlot } from '../facilities/slots.js';
+import { daysOffOf, withoutDaysOff } from '../../core/open_times/days_off.js';
+import {
+  slotsFromHours,
+  weeklyHours,
+  withoutBooked,
+  type OpenSlot,
+} from '../../core/open_times/slots.js';
 import { DAY_MS, ugandaDayStart, ugandaWeekday } from '../../lib/uganda_time.js';
 
 export interface CountedVisit {
@@ -133,20 +138,3 @@ export async function clinicNumbers(db: Db, facilityId: number, from: Date, to: 
     })),
   };
 }
-
-const share = { type: ['number', 'null'] } as const;
-
-export const figuresSchemaProperties = {
-  visits: { type: 'integer' },
-  weeks: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { weekStart: { type: 'string' }, visits: { type: 'integer' } },
-      required: ['weekStart', 'visits'],
-    },
-  },
-  missedShare: share,
-  medianConfirmMinutes: share,
-  bookedShare: share,
-} as const;

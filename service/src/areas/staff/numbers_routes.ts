@@ -1,17 +1,12 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { DAY_MS } from '../../lib/uganda_time.js';
-import { clinicNumbers, figuresSchemaProperties } from './numbers.js';
-import { clinicStaff, ugandaDay } from './visits.js';
+import { DAY_MS, ugandaDay } from '../../lib/uganda_time.js';
+import { clinicNumbers } from './numbers.js';
+import { numbersAnswer } from '@melvira/contract/staff_desk';
+import { clinicStaff } from './visits.js';
 
 /** A year at most: enough for a manager's report, little enough to count on each request. */
 const MAX_DAYS = 366;
-
-const figures = {
-  type: 'object',
-  properties: figuresSchemaProperties,
-  required: Object.keys(figuresSchemaProperties),
-} as const;
 
 /** The clinic manager's figures for a range of Uganda days, first and last included. */
 export const numbersRoutes: Area = (ctx) => async (app) => {
@@ -27,27 +22,7 @@ export const numbersRoutes: Area = (ctx) => async (app) => {
           },
           required: ['from', 'to'],
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              total: figures,
-              doctors: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    doctorId: { type: 'integer' },
-                    name: { type: 'string' },
-                    ...figuresSchemaProperties,
-                  },
-                  required: ['doctorId', 'name', ...Object.keys(figuresSchemaProperties)],
-                },
-              },
-            },
-            required: ['total', 'doctors'],
-          },
-        },
+        response: { 200: numbersAnswer },
       },
     },
     async (request) => {

@@ -2,7 +2,7 @@ import { and, eq, isNotNull, isNull, lt, lte, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { staff } from '../../db/schema.js';
 // Passwords use the same slow salted hash as patients' PINs.
-import { checkNoPin, hashPin, pinMatches } from '../identity/pins.js';
+import { checkNoPin, hashPin, pinMatches } from '../../core/people/pins.js';
 
 export const MIN_PASSWORD_LENGTH = 10;
 export const PASSWORD_RULE = `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;

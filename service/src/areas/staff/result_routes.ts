@@ -1,10 +1,11 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { imageType } from '../account/image_type.js';
-import { isPdf, PDF_TYPE, requiredText } from './checks.js';
+import { imageType, isPdf, PDF_TYPE } from '../../lib/file_types.js';
+import { requiredText } from '../../lib/text_checks.js';
 import { resultView } from './clinical_records.js';
 import { saveResult } from './results.js';
 import { careVisitOf, clinicStaff } from './visits.js';
+import { resultAnswer } from '@melvira/contract/staff_visits';
 import { rowIdParams, rowIdSchema } from '../../lib/ids.js';
 
 export const RESULT_MAX_BYTES = 5 * 1024 * 1024;
@@ -37,6 +38,7 @@ export const resultRoutes: Area = (ctx) => async (app) => {
           },
           required: ['title'],
         },
+        response: { 201: resultAnswer },
       },
     },
     async (request, reply) => {

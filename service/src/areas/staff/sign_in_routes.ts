@@ -3,8 +3,9 @@ import { endStaffSession, openSession } from '../../lib/auth.js';
 import { clientAddress } from '../../lib/client_address.js';
 import { fail } from '../../lib/errors.js';
 import { hit } from '../../lib/rate_limit.js';
-import { parseIdentity } from '../identity/identities.js';
-import { findStaffBy, staffSchema, staffView } from './accounts.js';
+import { parseIdentity } from '../../core/people/identities.js';
+import { findStaffBy, staffView } from './accounts.js';
+import { staffSessionAnswer } from '@melvira/contract/staff_desk';
 import { checkNoPassword, lockedUntil, passwordLockedText, tryPassword } from './passwords.js';
 
 const text = { type: 'string', maxLength: 300 } as const;
@@ -20,13 +21,7 @@ export const staffSignInRoutes: Area = (ctx) => async (app) => {
           properties: { email: text, phone: text, password: text },
           required: ['password'],
         },
-        response: {
-          200: {
-            type: 'object',
-            properties: { token: { type: 'string' }, staff: staffSchema },
-            required: ['token', 'staff'],
-          },
-        },
+        response: { 200: staffSessionAnswer },
       },
     },
     async (request) => {

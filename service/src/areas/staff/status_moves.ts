@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import type { AppContext } from '../../context.js';
 import { appointments, visitChanges, type AppointmentStatus } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { queueBookingText, tellWaitingPatients } from '../bookings/notify.js';
+import { queueBookingText, tellWaitingPatients } from '../bookings/public.js';
 import { STATUS_WORDS, visitOf, type ClinicStaff } from './visits.js';
 
 export interface StatusMove {

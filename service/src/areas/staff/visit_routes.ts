@@ -1,6 +1,6 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
-import { optionalText, requiredText } from './checks.js';
+import { optionalText, requiredText } from '../../lib/text_checks.js';
 import {
   clinicalRows,
   labOrderView,
@@ -9,15 +9,14 @@ import {
   resultView,
 } from './clinical_records.js';
 import { moveVisit, type StatusMoveName } from './status_moves.js';
+import { clinicStaff, staffVisit, visitsOfDay } from './visits.js';
 import {
-  clinicStaff,
-  staffVisit,
-  staffVisitSchema,
-  todayInUganda,
-  ugandaDay,
-  visitsOfDay,
-} from './visits.js';
+  staffVisitAnswer,
+  staffVisitListAnswer,
+  visitDetailAnswer,
+} from '@melvira/contract/staff_visits';
 import { rowIdParams as idParams } from '../../lib/ids.js';
+import { ugandaDate, ugandaDay } from '../../lib/uganda_time.js';
 
 const reasonBody = (required: boolean) =>
   ({
@@ -36,35 +35,39 @@ export const visitRoutes: Area = (ctx) => async (app) => {
           type: 'object',
           properties: { day: { type: 'string', maxLength: 10 } },
         },
-        response: { 200: { type: 'array', items: staffVisitSchema } },
+        response: { 200: staffVisitListAnswer },
       },
     },
     async (request) => {
       const { facilityId } = await clinicStaff(ctx, request);
-      const day = ugandaDay(request.query.day ?? todayInUganda(ctx.clock.now()));
+      const day = ugandaDay(request.query.day ?? ugandaDate(ctx.clock.now()));
       if (!day) throw fail(400, 'Give the day as YYYY-MM-DD.');
       return visitsOfDay(ctx.db, facilityId, day);
     },
   );
 
-  app.get('/staff/visits/:id', { schema: { params: idParams } }, async (request) => {
-    const { facilityId } = await clinicStaff(ctx, request);
-    const visit = await staffVisit(ctx.db, facilityId, request.params.id);
-    const rows = await clinicalRows(ctx.db, [visit.id]);
-    const script = rows.scripts[0];
-    return {
-      ...visit,
-      labOrders: rows.orders.map((order) => ({ id: order.id, ...labOrderView(order) })),
-      prescription: script
-        ? {
-            status: script.status,
-            items: rows.items.map((item) => ({ id: item.id, ...prescriptionItemView(item) })),
-          }
-        : null,
-      results: rows.files.map(resultView),
-      referrals: rows.referred.map(referralView),
-    };
-  });
+  app.get(
+    '/staff/visits/:id',
+    { schema: { params: idParams, response: { 200: visitDetailAnswer } } },
+    async (request) => {
+      const { facilityId } = await clinicStaff(ctx, request);
+      const visit = await staffVisit(ctx.db, facilityId, request.params.id);
+      const rows = await clinicalRows(ctx.db, [visit.id]);
+      const script = rows.scripts[0];
+      return {
+        ...visit,
+        labOrders: rows.orders.map((order) => ({ id: order.id, ...labOrderView(order) })),
+        prescription: script
+          ? {
+              status: script.status,
+              items: rows.items.map((item) => ({ id: item.id, ...prescriptionItemView(item) })),
+            }
+          : null,
+        results: rows.files.map(resultView),
+        referrals: rows.referred.map(referralView),
+      };
+    },
+  );
 
   const moves: [StatusMoveName, 'required' | 'optional' | 'none'][] = [
     ['confirm', 'none'],
@@ -81,7 +84,7 @@ export const visitRoutes: Area = (ctx) => async (app) => {
         schema: {
           params: idParams,
           ...(reason === 'none' ? {} : { body: reasonBody(reason === 'required') }),
-          response: { 200: staffVisitSchema },
+          response: { 200: staffVisitAnswer },
         },
         // A reason that may be left out may come with no body at all.
         preValidation: async (request) => {

@@ -8,7 +8,6 @@ import {
   type AppointmentStatus,
 } from '../../db/schema.js';
 import { fail } from '../../lib/errors.js';
-import { DAY_MS, UGANDA_OFFSET_MS, ugandaDayStart } from '../../lib/uganda_time.js';
 import {
   STATUS_WORDS,
   visitOf,
@@ -40,21 +39,6 @@ export async function careVisitOf(db: Db, facilityId: number, visitId: number): 
   return visit;
 }
 
-/** The start and end, as UTC instants, of a Uganda calendar day written YYYY-MM-DD. */
-export function ugandaDay(day: string): { from: Date; to: Date } | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
-  const midnightUtc = Date.parse(`${day}T00:00:00.000Z`);
-  if (Number.isNaN(midnightUtc) || new Date(midnightUtc).toISOString().slice(0, 10) !== day) {
-    return null;
-  }
-  const from = midnightUtc - UGANDA_OFFSET_MS;
-  return { from: new Date(from), to: new Date(from + DAY_MS) };
-}
-
-export function todayInUganda(now: Date): string {
-  return new Date(ugandaDayStart(now).getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 const visitColumns = {
   visit: appointments,
   doctorName: doctors.fullName,
@@ -71,8 +55,7 @@ export type VisitLine = {
   memberName: string | null;
 };
 
-/** A visit as the clinic sees it: who comes, when, to whom, and what the doctor wrote. */
-/** The fields every line about a clinic's visit carries (see `visitLineProperties`). */
+/** The fields every line about a clinic's visit carries, in the visit pages and the day list. */
 export function visitLineView({
   visit,
   doctorName,
@@ -97,6 +80,7 @@ export function visitLineView({
   };
 }
 
+/** A visit as the clinic sees it: who comes, when, to whom, and what the doctor wrote. */
 export function staffVisitView(line: VisitLine) {
   const { visit } = line;
   return {
@@ -136,48 +120,3 @@ export async function staffVisit(db: Db, facilityId: number, visitId: number) {
   if (!row) throw fail(404, VISIT_NOT_FOUND);
   return staffVisitView(row);
 }
-
-const nullableText = { type: ['string', 'null'] } as const;
-
-/** What every line about a clinic's visit carries, in the visit pages and the day list alike. */
-export const visitLineProperties = {
-  id: { type: 'integer' },
-  reference: { type: 'string' },
-  status: { type: 'string' },
-  startUtc: { type: 'string' },
-  endUtc: { type: 'string' },
-  isOnline: { type: 'boolean' },
-  service: { type: 'string' },
-  doctorId: { type: 'integer' },
-  doctorName: { type: 'string' },
-  patientName: nullableText,
-  patientPhone: nullableText,
-  forName: nullableText,
-  feeUgx: { type: ['integer', 'null'] },
-} as const;
-
-export const visitLineRequired = [
-  'id',
-  'reference',
-  'status',
-  'startUtc',
-  'endUtc',
-  'isOnline',
-  'service',
-  'doctorId',
-  'doctorName',
-  'patientName',
-  'patientPhone',
-  'forName',
-] as const;
-
-export const staffVisitSchema = {
-  type: 'object',
-  properties: {
-    ...visitLineProperties,
-    noteSummary: nullableText,
-    notePrescription: nullableText,
-    followUpOn: nullableText,
-  },
-  required: visitLineRequired,
-} as const;

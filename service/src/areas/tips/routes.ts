@@ -2,9 +2,9 @@ import type { Area } from '../../context.js';
 import { TIP_LANGUAGES } from '../../db/schema.js';
 import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
-import { isOngoing, pregnancyWeek, ugandaDate } from '../pregnancy/schedule.js';
-import { dueDateOf } from '../pregnancy/state.js';
+import { dueDateOf, isOngoing, pregnancyWeek } from '../pregnancy/public.js';
 import { categoriesOf, generalTips, weekTipLanguage, weekTips } from './library.js';
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 export const UNKNOWN_CATEGORY = 'There are no tips in that category. Choose another one.';
 

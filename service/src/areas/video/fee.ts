@@ -1,6 +1,6 @@
 import type { Db } from '../../db/open.js';
 import { visitRecord } from '../../core/visits/records.js';
-import { COVERING } from '../insurance/claims.js';
+import { COVERING } from '../../core/visits/paying.js';
 
 const statusOf = (value: unknown): unknown =>
   typeof value === 'object' && value !== null ? (value as { status?: unknown }).status : undefined;

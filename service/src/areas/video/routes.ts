@@ -3,7 +3,7 @@ import { requirePatient } from '../../lib/auth.js';
 import { fail } from '../../lib/errors.js';
 import { pathId } from '../../lib/ids.js';
 import { hit } from '../../lib/rate_limit.js';
-import { imageType } from '../account/image_type.js';
+import { imageType } from '../../lib/file_types.js';
 import { findOwnVisit, visitIdFrom } from '../../core/visits/access.js';
 import { callAddress, requireVideoVisit, roomOf, videoState, videoStateSchema } from './rooms.js';
 import { ROOM_TEXTS } from './room_rules.js';

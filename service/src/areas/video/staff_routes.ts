@@ -1,14 +1,8 @@
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { clinicStaff, STATUS_WORDS, visitOf } from '../../core/visits/clinic_access.js';
-import {
-  callAddress,
-  openingOf,
-  requireVideoVisit,
-  roomOf,
-  videoState,
-  videoStateSchema,
-} from './rooms.js';
+import { callAddress, openingOf, requireVideoVisit, roomOf, videoState } from './rooms.js';
+import { staffVideoAnswer } from '@melvira/contract/staff_visits';
 import { rowIdParams as idParams, rowIdSchema } from '../../lib/ids.js';
 import { changeRoom, visitPhoto } from './room_changes.js';
 
@@ -19,12 +13,6 @@ const photoParams = {
     photoId: rowIdSchema,
   },
   required: ['id', 'photoId'],
-} as const;
-
-const staffVideoSchema = {
-  type: 'object',
-  properties: { ...videoStateSchema.properties, url: { type: 'string' } },
-  required: videoStateSchema.required,
 } as const;
 
 /**
@@ -47,7 +35,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
 
   app.get(
     '/staff/visits/:id/video',
-    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    { schema: { params: idParams, response: { 200: staffVideoAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       return staffView(await clinicVideoVisit(who.facilityId, request.params.id));
@@ -72,7 +60,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/video/ready',
-    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    { schema: { params: idParams, response: { 200: staffVideoAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visit = await clinicVideoVisit(who.facilityId, request.params.id);
@@ -87,7 +75,7 @@ export const staffVideoRoutes: Area = (ctx) => async (app) => {
 
   app.post(
     '/staff/visits/:id/video/end',
-    { schema: { params: idParams, response: { 200: staffVideoSchema } } },
+    { schema: { params: idParams, response: { 200: staffVideoAnswer } } },
     async (request) => {
       const who = await clinicStaff(ctx, request);
       const visit = await clinicVideoVisit(who.facilityId, request.params.id);

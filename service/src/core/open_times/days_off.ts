@@ -2,11 +2,7 @@ import { and, gte, lte } from 'drizzle-orm';
 import type { Db } from '../../db/open.js';
 import { doctorDaysOff } from '../../db/schema.js';
 import { inIdList } from '../../lib/id_list.js';
-import { UGANDA_OFFSET_MS } from '../../lib/uganda_time.js';
-
-/** The Uganda day an instant falls on, YYYY-MM-DD. */
-export const ugandaDate = (instant: Date) =>
-  new Date(instant.getTime() + UGANDA_OFFSET_MS).toISOString().slice(0, 10);
+import { ugandaDate } from '../../lib/uganda_time.js';
 
 interface DayOff {
   doctorId: number;

@@ -15,3 +15,8 @@ export function imageType(bytes: Buffer): 'image/jpeg' | 'image/png' | 'image/we
   }
   return null;
 }
+
+export const PDF_TYPE = 'application/pdf';
+
+/** A PDF is told by its first bytes, as pictures are. */
+export const isPdf = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '%PDF-';

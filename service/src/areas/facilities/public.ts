@@ -1,0 +1,2 @@
+// What the facilities area offers the other areas.
+export { FACILITY_NOT_FOUND } from './routes.js';

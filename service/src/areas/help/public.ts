@@ -1,0 +1,2 @@
+// What the help area offers the other areas: the staff desk counts the open reports.
+export { listReports } from './reports.js';
