@@ -1,13 +1,15 @@
-// `npm start`: builds the web app and the clinic console when needed and runs the service with
-// them on one port, on the embedded database, in test mode with the demo data unless the
-// environment says otherwise.
+// `npm start`: builds the web app, the clinic console and the service when needed and runs the
+// service with them on one port, on the embedded database, in test mode with the demo data unless
+// the environment says otherwise.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
+import { builtServer, ensureServiceBuild } from './service_build.mjs';
 import { ensureWebBuild, root } from './web_build.mjs';
 
 ensureWebBuild();
+await ensureServiceBuild();
 
 const env = { ...process.env };
 env.TEST_MODE ??= 'true';
@@ -30,8 +32,7 @@ if (env.TEST_MODE === 'true' && !env.DEMO_STAFF_PASSWORD) {
   );
 }
 
-const server = path.join(root, 'service', 'src', 'server.ts');
-const service = spawn(process.execPath, ['--import', 'tsx', server], {
+const service = spawn(process.execPath, [builtServer], {
   cwd: root,
   stdio: 'inherit',
   env,

@@ -1,11 +1,12 @@
-// Starts the real service with the exported web app on a free port and a fresh embedded
-// database, in test mode, as `npm start` would.
+// Starts the real service, built as `npm start` runs it, with the exported web app on a free port
+// and a fresh embedded database, in test mode.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { builtServer, ensureServiceBuild } from '../../scripts/service_build.mjs';
 import { ensureWebBuild, root } from '../../scripts/web_build.mjs';
 
 export interface RunningService {
@@ -45,11 +46,11 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   ensureWebBuild();
+  await ensureServiceBuild();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'melvira-e2e-'));
   let printed = '';
-  const server = path.join(root, 'service', 'src', 'server.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', server], {
+  const child = spawn(process.execPath, [builtServer], {
     cwd: root,
     env: {
       ...process.env,

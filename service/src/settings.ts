@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { isLoopback } from './lib/loopback.js';
+import { SERVICE_DIR } from './service_dir.js';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -20,6 +20,8 @@ export interface Settings {
   host: string;
   /** A PostgreSQL address; null means the embedded database in `dataDir`. */
   databaseUrl: string | null;
+  /** At most this many PostgreSQL connections at once. */
+  databasePoolSize: number;
   dataDir: string;
   testMode: boolean;
   /** Load the demo clinics into an empty database at start (always in test mode). */
@@ -112,7 +114,7 @@ export class SettingsError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /** Reads the settings from environment variables; throws `SettingsError` naming the bad one. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -120,15 +122,16 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     port: wholeNumber(env, 'PORT', 8080, 65535),
     host: text(env, 'HOST') || '0.0.0.0',
     databaseUrl: databaseUrl(env),
+    databasePoolSize: atLeastOne(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1000),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR') || './data'),
     testMode: switchedOn(env, 'TEST_MODE'),
     demoData: switchedOn(env, 'DEMO_DATA'),
     webDir: text(env, 'WEB_DIR')
       ? path.resolve(cwd, text(env, 'WEB_DIR'))
-      : path.resolve(serviceDir, '../app/dist'),
+      : path.resolve(SERVICE_DIR, '../app/dist'),
     clinicDir: text(env, 'CLINIC_DIR')
       ? path.resolve(cwd, text(env, 'CLINIC_DIR'))
-      : path.resolve(serviceDir, '../clinic/dist'),
+      : path.resolve(SERVICE_DIR, '../clinic/dist'),
     minimumBuild: wholeNumber(env, 'MINIMUM_BUILD', 0),
     latestBuild: wholeNumber(env, 'LATEST_BUILD', 0),
     storeUrl: storeUrl(env),

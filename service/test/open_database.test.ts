@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import pg from 'pg';
-import { openDatabase, postgresDatabase } from '../src/db/open.js';
+import { createPglite, openDatabase, postgresDatabase } from '../src/db/open.js';
 import { rateHits } from '../src/db/schema.js';
 import { testSettings } from './helpers/app.js';
 
@@ -35,6 +35,23 @@ describe('the embedded database', () => {
     assert.deepEqual(rows, [
       { key: 'kept', windowStart: new Date('2026-03-02T06:00:00Z'), count: 1 },
     ]);
+  });
+
+  test('keeps bytes whole, every value and a part of a larger buffer alike', async () => {
+    const client = await createPglite();
+    try {
+      const every = Buffer.from(Array.from({ length: 256 }, (_, value) => value));
+      const part = new Uint8Array(every.buffer, every.byteOffset + 250, 4);
+      const { rows } = await client.query<{ every: Uint8Array; part: Uint8Array; size: number }>(
+        'SELECT $1::bytea AS every, $2::bytea AS part, length($2::bytea) AS size',
+        [every, part],
+      );
+      assert.deepEqual(Buffer.from(rows[0]!.every), every);
+      assert.deepEqual([...rows[0]!.part], [250, 251, 252, 253]);
+      assert.equal(rows[0]!.size, 4);
+    } finally {
+      await client.close();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ describe('settings', () => {
       port: 8080,
       host: '0.0.0.0',
       databaseUrl: null,
+      databasePoolSize: 10,
       dataDir: '/srv/melvira/data',
       testMode: false,
       demoData: false,
@@ -55,6 +56,7 @@ describe('settings', () => {
         PORT: '9000',
         HOST: '127.0.0.1',
         DATABASE_URL: 'postgres://melvira@db.internal:5432/melvira',
+        DATABASE_POOL_SIZE: '25',
         DATA_DIR: 'store',
         TEST_MODE: '1',
         DEMO_DATA: 'true',
@@ -83,6 +85,7 @@ describe('settings', () => {
     assert.equal(settings.port, 9000);
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.databaseUrl, 'postgres://melvira@db.internal:5432/melvira');
+    assert.equal(settings.databasePoolSize, 25);
     assert.equal(settings.dataDir, '/srv/melvira/store');
     assert.equal(settings.testMode, true);
     assert.equal(settings.demoData, true);
@@ -136,6 +139,7 @@ describe('settings', () => {
       [{ STORE_URL: 'not an address' }, /^STORE_URL must be a full address/],
       [{ CONSOLE_URL: 'ftp://clinic' }, /^CONSOLE_URL must be a full http\(s\) address/],
       [{ DATABASE_URL: 'mysql://db/melvira' }, /^DATABASE_URL must start with postgres:\/\//],
+      [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be a whole number from 1 to 1000/],
       [{ TRUST_PROXY: 'everyone' }, /^TRUST_PROXY must be/],
       [{ CODE_SECRET: 'short' }, /^CODE_SECRET must be at least 32 characters long\.$/],
       [{ PROOF_AFTER_MONTHS: 'soon' }, /^PROOF_AFTER_MONTHS must be a whole number/],

@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { PGlite, types } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
@@ -9,7 +12,8 @@ import { migrate as migratePostgres } from 'drizzle-orm/node-postgres/migrator';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import pg from 'pg';
 import * as schema from './schema.js';
-import type { Settings } from '../settings.js';
+import { SERVICE_DIR } from '../service_dir.js';
+import { DEFAULT_DATABASE_POOL_SIZE, type Settings } from '../settings.js';
 
 /** The query layer routes use; the same whether PGlite or PostgreSQL is underneath. */
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -21,7 +25,7 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export const MIGRATIONS_FOLDER = fileURLToPath(new URL('../../drizzle', import.meta.url));
+export const MIGRATIONS_FOLDER = path.join(SERVICE_DIR, 'drizzle');
 
 // Any fixed number; instances starting together wait for each other's migrations.
 const MIGRATION_LOCK = 4_172_021;
@@ -30,12 +34,15 @@ const CONNECT_TIME_LIMIT_MS = 10_000;
 
 /** PostgreSQL at `databaseUrl` when set, otherwise the embedded database in `dataDir`. */
 export async function openDatabase(
-  settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & Partial<Pick<Settings, 'databasePoolSize'>>,
 ): Promise<Database> {
   if (settings.databaseUrl) {
     return postgresDatabase(
       new pg.Pool({
         connectionString: settings.databaseUrl,
+        // Requests beyond it wait their turn: more connections would not answer sooner, they
+        // would share the same server cores and each hold a PostgreSQL process.
+        max: settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
         // While the server is away a request fails within this time instead of waiting for it.
         connectionTimeoutMillis: CONNECT_TIME_LIMIT_MS,
         // Finds connections a failover or a dropped link left dead before a request uses them.
@@ -53,13 +60,37 @@ export async function openDatabase(
 // since the tables it serves are read through the operating system's file cache anyway.
 const PGLITE_SETTINGS = ['shared_buffers=32MB', 'maintenance_work_mem=16MB'];
 
+// PGlite's own bytea conversion makes one JavaScript value per byte: storing a 2 MB picture took
+// about a second and 150 MB of passing memory. Node's hex codec does it in one native step.
+const BYTEA_SERIALIZERS = {
+  [types.BYTEA]: (value: Uint8Array) =>
+    `\\x${Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('hex')}`,
+};
+const BYTEA_PARSERS = { [types.BYTEA]: (text: string) => Buffer.from(text.slice(2), 'hex') };
+
 /** The embedded database, in `dataDir` or (without one) in memory. */
-export function createPglite(dataDir?: string): Promise<PGlite> {
+export async function createPglite(dataDir?: string): Promise<PGlite> {
+  if (dataDir && !existsSync(path.join(dataDir, 'PG_VERSION'))) await createDataDirApart(dataDir);
   return PGlite.create({
     dataDir,
     extensions: { pg_trgm },
+    serializers: BYTEA_SERIALIZERS,
+    parsers: BYTEA_PARSERS,
     startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS.flatMap((s) => ['-c', s])],
   });
+}
+
+const execFileAsync = promisify(execFile);
+
+// A new database is made by PostgreSQL's initdb, in a WebAssembly instance of its own, then copied
+// into place; what that leaves behind stays in the process's memory (measured: 350 MB at rest
+// after making the database against 180 MB after opening the same one again). A short-lived
+// process makes it and takes that memory away when it ends.
+async function createDataDirApart(dataDir: string): Promise<void> {
+  const pglite = import.meta.resolve('@electric-sql/pglite');
+  const script = `const { PGlite } = await import(${JSON.stringify(pglite)});
+    await (await PGlite.create(process.argv[1])).close();`;
+  await execFileAsync(process.execPath, ['--input-type=module', '--eval', script, dataDir]);
 }
 
 export function pgliteDatabase(client: PGlite): Database {

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import type { Db } from '../db/open.js';
 import { doctorHours, doctors, facilities, reviews } from '../db/schema.js';
 import { DAY_MS } from '../lib/uganda_time.js';
+import { SERVICE_DIR } from '../service_dir.js';
 import { DEMO_CLINICS, type DemoClinic, type DemoPicture } from './clinics.js';
 
 const pictures = new Map<DemoPicture, Buffer>();
@@ -11,7 +13,7 @@ function picture(name: DemoPicture | null): { photo: Buffer; photoType: string }
   if (name === null) return null;
   let bytes = pictures.get(name);
   if (!bytes) {
-    bytes = readFileSync(new URL(`../../assets/demo/${name}.png`, import.meta.url));
+    bytes = readFileSync(path.join(SERVICE_DIR, 'assets', 'demo', `${name}.png`));
     pictures.set(name, bytes);
   }
   return { photo: bytes, photoType: 'image/png' };
