@@ -69,6 +69,7 @@ export async function dayRenderFigures(browser: Browser, url: string, count = 20
             phone: null,
             facilityId: 1,
             facilityName: 'Bench Clinic',
+            role: 'staff',
           },
         }),
       ),
