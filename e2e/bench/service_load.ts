@@ -187,10 +187,7 @@ async function atScale(backend: (typeof backends)[number], clinics: number): Pro
     const api = `${service.url}/api`;
     const near = (i: number) => `lat=${(0.35 + i * 1e-3).toFixed(3)}&lng=32.58`;
     await calls('list with a position', (i) => `${api}/facilities?${near(i)}`);
-    await calls(
-      'list without a position (one answer for all: kept a second)',
-      () => `${api}/facilities`,
-    );
+    await calls('list without a position', () => `${api}/facilities`);
     await calls('search by name', (i) => `${api}/facilities?q=00${4217 + i}`);
     await calls('search by district', (i) => `${api}/facilities?q=Gulu&${near(i)}`);
     await calls('one clinic', (i) => `${api}/facilities/${4217 + i}`);

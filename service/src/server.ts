@@ -52,6 +52,14 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  // The clinic list is answered from a copy of the directory each process reads on first use;
+  // reading it now spares the first patient that wait (seconds for a national directory).
+  void app.inject({ method: 'GET', url: '/api/facilities' }).then(
+    (answer) => {
+      if (answer.statusCode !== 200) app.log.warn('the clinic list could not be read at start');
+    },
+    (error: unknown) => app.log.warn({ err: error }, 'the clinic list could not be read at start'),
+  );
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host)
