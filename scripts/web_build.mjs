@@ -78,6 +78,7 @@ export function buildWeb() {
     process.exit(result.status ?? 1);
   }
   deferStylesheets(path.join(appDir, 'dist', 'index.html'));
+  addStartScreen(path.join(appDir, 'dist', 'index.html'));
   // Last before compressing: the worker lists the files as they are served, page included.
   writeServiceWorker(path.join(appDir, 'dist'));
   compressBuild(path.join(appDir, 'dist'));
@@ -124,6 +125,22 @@ export function deferStylesheets(indexFile) {
       /<link rel="stylesheet" href="([^"]+\.css)">/g,
       '<link rel="stylesheet" href="$1" media="print" data-on-demand>',
     );
+  writeFileSync(indexFile, html);
+}
+
+/**
+ * The page draws the app's name on its own colours while the scripts download, as the phones'
+ * launch screen does, instead of a blank page for the seconds a slow connection takes. The app
+ * replaces it when it draws its first screen.
+ */
+export function addStartScreen(indexFile) {
+  const start =
+    '<div id="start-screen" style="flex:1;display:flex;align-items:center;justify-content:center;' +
+    'background:#FBF7FD;color:#6A1B9A;font:700 32px/1.2 system-ui,sans-serif">Melvira</div>';
+  const html = readFileSync(indexFile, 'utf8').replace(
+    '<div id="root"></div>',
+    `<div id="root">${start}</div>`,
+  );
   writeFileSync(indexFile, html);
 }
 

@@ -17,12 +17,22 @@ function tab(page: Page, label: string) {
 }
 
 describe('the app shell', () => {
+  test('the page shows the app name before its scripts arrive', async () => {
+    const page = await journeys.browser.newPage();
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto(journeys.service.url);
+    assert.equal((await page.locator('#start-screen').textContent())?.trim(), 'Melvira');
+    await page.close();
+  });
+
   test('loads with the five sections and switches between them', async () => {
     const page = await openShell();
     for (const label of ['Home', 'Find care', 'Visits', 'My health', 'Profile']) {
       await tab(page, label).waitFor();
     }
     assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+    // The name the page draws while its scripts download is gone once the app draws.
+    assert.equal(await page.locator('#start-screen').count(), 0);
 
     await tab(page, 'Visits').click();
     await page.getByRole('heading', { name: 'My appointments' }).waitFor();
