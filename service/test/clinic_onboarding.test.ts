@@ -371,7 +371,7 @@ for (const backend of testBackends()) {
 
         // The clinic list's first open time follows a day off over it.
         const nextSlot = async () => {
-          clock.advance(31); // after a lull, the list reads the directory again
+          // No wait: a change made through clinic set-up shows in the next list at once.
           return (await call(app, { method: 'GET', url: '/api/facilities' }))
             .json()
             .find((facility: { id: number }) => facility.id === otherClinic).nextSlotUtc;
@@ -560,9 +560,8 @@ for (const backend of testBackends()) {
         licenceIssuer: 'Uganda Medical and Dental Practitioners Council',
         licenceExpires: '2027-03-01',
       };
-      // Each read here comes after a half-minute lull, when the list reads the directory again.
+      // Read straight after each change: clinic set-up's changes show in the next list at once.
       const listed = async () => {
-        clock.advance(31);
         return (await call(app, { method: 'GET', url: '/api/facilities' }))
           .json()
           .map((facility: { id: number }) => facility.id);

@@ -102,4 +102,29 @@ describe('a directory copy kept by one process', () => {
     assert.equal(await kept.current(), 'v1');
     assert.equal(pending.length, 1);
   });
+  test('after a change made here the next request waits for a build begun after it', async () => {
+    const { kept, pending, finish } = handBuilt();
+    const built = kept.current();
+    await finish('v1');
+    await built;
+
+    kept.changed();
+    const fresh = kept.current();
+    assert.equal(pending.length, 1, 'fresh by age, but read again');
+    await finish('v2');
+    assert.equal(await fresh, 'v2');
+    assert.equal(await kept.current(), 'v2');
+    assert.equal(pending.length, 0, 'no further read without a change');
+
+    // A read already running when the change comes may miss it: one more follows it.
+    kept.changed();
+    const during = kept.current();
+    kept.changed();
+    const after = kept.current();
+    await finish('v3');
+    assert.equal(pending.length, 1);
+    await finish('v4');
+    assert.equal(await during, 'v3', 'asked before the second change');
+    assert.equal(await after, 'v4');
+  });
 });

@@ -3,6 +3,8 @@ import type { Clock } from '../../lib/clock.js';
 export interface KeptSnapshot<T> {
   /** The kept value, built again behind it when old, or waited for when much older. */
   current(): Promise<T>;
+  /** Something it holds changed here: the next request waits for a build begun after now. */
+  changed(): void;
 }
 
 export interface Freshness {
@@ -25,26 +27,36 @@ export function keptSnapshot<T>(
   { freshMs, waitMs, buildShare }: Freshness,
   onBackgroundFailure: (error: unknown) => void,
 ): KeptSnapshot<T> {
-  let kept: { value: T; builtAt: number } | null = null;
-  let running: Promise<T> | null = null;
+  // Changes made through this process; a copy built before the latest one is not shown again.
+  let changes = 0;
+  let kept: { value: T; builtAt: number; changes: number } | null = null;
+  let running: { value: Promise<T>; changes: number } | null = null;
   let lastStart = -Infinity;
   let lastTook = 0;
 
   const rebuild = () => {
-    if (running) return running;
+    if (running) return running.value;
     const started = clock.now().getTime();
+    const seen = changes;
     lastStart = started;
-    running = build()
-      .then((value) => {
+    const value = build()
+      .then((built) => {
         lastTook = clock.now().getTime() - started;
         // Dated by its start: what changed while it was read may be missing from it.
-        kept = { value, builtAt: started };
-        return value;
+        kept = { value: built, builtAt: started, changes: seen };
+        return built;
       })
       .finally(() => {
         running = null;
       });
-    return running;
+    running = { value, changes: seen };
+    return value;
+  };
+
+  // A build that began before the latest change may miss it: wait it out, then build again.
+  const buildAfterChanges = async () => {
+    if (running && running.changes < changes) await running.value.catch(() => undefined);
+    return rebuild();
   };
 
   return {
@@ -52,9 +64,9 @@ export function keptSnapshot<T>(
       const now = clock.now().getTime();
       const age = kept ? now - kept.builtAt : Infinity;
       const pause = lastTook / buildShare;
-      if (!kept || age > Math.max(waitMs, pause + 2 * lastTook)) {
+      if (!kept || kept.changes < changes || age > Math.max(waitMs, pause + 2 * lastTook)) {
         try {
-          return await rebuild();
+          return await buildAfterChanges();
         } catch (error) {
           if (kept) return kept.value;
           throw error;
@@ -64,6 +76,9 @@ export function keptSnapshot<T>(
         rebuild().catch(onBackgroundFailure);
       }
       return kept.value;
+    },
+    changed() {
+      changes += 1;
     },
   };
 }

@@ -2,7 +2,6 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { Area } from '../../context.js';
 import { fail } from '../../lib/errors.js';
 import { facilityDetail, isListed, writtenReviews } from './directory.js';
-import { buildDirectory } from './directory_build.js';
 import { listFrom } from './directory_list.js';
 import { positionFrom, searchWords } from './list_query.js';
 import { doctorPhoto, facilityPhoto, PHOTO_NOT_FOUND, sendPhoto } from './photos.js';
@@ -13,16 +12,11 @@ import {
   reviewListAnswer,
 } from '@melvira/contract/facilities';
 import { SERVICE_CODES } from '../../core/care_services.js';
-import { keptSnapshot } from './kept_snapshot.js';
+import { directoryCopy } from './directory_copy.js';
 import { pathId as rowId } from '../../lib/ids.js';
 import { says } from '../../lib/schema_errors.js';
 
 export const FACILITY_NOT_FOUND = 'This facility was not found.';
-
-// The list is answered from this process's copy of the directory, read again in the background
-// once it is a few seconds old, and waited for after a long quiet spell. Booking checks the time
-// itself, so an open time a few seconds old is harmless.
-const DIRECTORY_FRESHNESS = { freshMs: 5_000, waitMs: 30_000, buildShare: 0.2 };
 
 const listQuery = {
   type: 'object',
@@ -50,11 +44,8 @@ const idParams = {
  * pictures. Public: nobody needs to be signed in, and a token sent along is not looked at.
  */
 export const facilityRoutes: Area = (ctx) => async (app) => {
-  const directory = keptSnapshot(
-    ctx.clock,
-    () => buildDirectory(ctx),
-    DIRECTORY_FRESHNESS,
-    (error) => app.log.warn({ err: error }, 'the clinic list could not be read again'),
+  const directory = directoryCopy(ctx, (error) =>
+    app.log.warn({ err: error }, 'the clinic list could not be read again'),
   );
 
   // The list goes out as the text the directory copy writes from its cards.
